@@ -1,0 +1,234 @@
+/**
+ * A calendar date and clock reading, held exactly as written: the fields are never converted to the
+ * device's time zone. A text with a zone designator gives the UTC instant (`isUtc` true); a text
+ * without one gives a local reading (`isUtc` false).
+ *
+ * The type lives with the records because every record reader needs it; `tools/dateTime` re-exports it
+ * for the rest of the app.
+ */
+export class DateTimeFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DateTimeFormatError';
+  }
+}
+
+const MS_PER_MINUTE = 60_000;
+const MS_PER_DAY = 86_400_000;
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+export function daysInMonth(year: number, month: number): number {
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/** Days since 1970-01-01 of a proleptic Gregorian date (works for any year, unlike Date.UTC below 100). */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
+}
+
+function civilFromDays(days: number): [number, number, number] {
+  const z = days + 719468;
+  const era = Math.floor(z / 146097);
+  const dayOfEra = z - era * 146097;
+  const yearOfEra = Math.floor(
+    (dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36524) - Math.floor(dayOfEra / 146096)) /
+      365,
+  );
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const mp = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  return [month <= 2 ? yearOfEra + era * 400 + 1 : yearOfEra + era * 400, month, day];
+}
+
+// date, optional "T" time (hh:mm or hh:mm:ss with up to six fraction digits), optional "Z" or ±hh:mm.
+const ISO_PATTERN =
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?(?:(Z)|([+-])(\d{2}):(\d{2}))?)?$/;
+
+function checkFields(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  microsecond: number,
+): string | null {
+  if (!Number.isInteger(year) || year < 0 || year > 9999) return 'year out of range';
+  if (!Number.isInteger(month) || month < 1 || month > 12) return 'month out of range';
+  if (!Number.isInteger(day) || day < 1 || day > daysInMonth(year, month)) return 'day out of range';
+  if (!Number.isInteger(hour) || hour < 0 || hour > 23) return 'hour out of range';
+  if (!Number.isInteger(minute) || minute < 0 || minute > 59) return 'minute out of range';
+  if (!Number.isInteger(second) || second < 0 || second > 59) return 'second out of range';
+  if (!Number.isInteger(microsecond) || microsecond < 0 || microsecond > 999_999) {
+    return 'microsecond out of range';
+  }
+  return null;
+}
+
+export class DateTime {
+  private constructor(
+    readonly year: number,
+    readonly month: number,
+    readonly day: number,
+    readonly hour: number,
+    readonly minute: number,
+    readonly second: number,
+    readonly microsecond: number,
+    readonly isUtc: boolean,
+  ) {}
+
+  private static make(
+    isUtc: boolean,
+    year: number,
+    month: number,
+    day: number,
+    hour: number,
+    minute: number,
+    second: number,
+    microsecond: number,
+  ): DateTime {
+    const problem = checkFields(year, month, day, hour, minute, second, microsecond);
+    if (problem !== null) throw new RangeError(`Invalid date-time: ${problem}`);
+    return new DateTime(year, month, day, hour, minute, second, microsecond, isUtc);
+  }
+
+  /** A local clock reading; throws RangeError for fields that name no real date or time. */
+  static local(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    microsecond = 0,
+  ): DateTime {
+    return DateTime.make(false, year, month, day, hour, minute, second, microsecond);
+  }
+
+  /** A UTC clock reading; throws RangeError for fields that name no real date or time. */
+  static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, microsecond = 0): DateTime {
+    return DateTime.make(true, year, month, day, hour, minute, second, microsecond);
+  }
+
+  /** The device clock, as a local reading. */
+  static now(): DateTime {
+    return DateTime.fromJsDate(new Date());
+  }
+
+  /** The local reading of a JS Date (as date pickers give it). */
+  static fromJsDate(date: Date): DateTime {
+    return DateTime.local(
+      date.getFullYear(),
+      date.getMonth() + 1,
+      date.getDate(),
+      date.getHours(),
+      date.getMinutes(),
+      date.getSeconds(),
+      date.getMilliseconds() * 1000,
+    );
+  }
+
+  /**
+   * Reads an ISO-8601 text: 2021-06-01, 2021-06-01T18:30, 2021-06-01T18:30:00.123456, each optionally
+   * followed by "Z" or an offset such as +02:00 (which gives the UTC instant).
+   */
+  static parse(text: string): DateTime {
+    const match = typeof text === 'string' ? ISO_PATTERN.exec(text) : null;
+    if (match === null) throw new DateTimeFormatError('Not an ISO-8601 date-time text');
+    const year = +match[1];
+    const month = +match[2];
+    const day = +match[3];
+    const hour = match[4] === undefined ? 0 : +match[4];
+    const minute = match[5] === undefined ? 0 : +match[5];
+    const second = match[6] === undefined ? 0 : +match[6];
+    const microsecond = match[7] === undefined ? 0 : +match[7].padEnd(6, '0');
+    const problem = checkFields(year, month, day, hour, minute, second, microsecond);
+    if (problem !== null) throw new DateTimeFormatError(`Invalid date-time: ${problem}`);
+    if (match[9] === undefined) {
+      return new DateTime(year, month, day, hour, minute, second, microsecond, match[8] === 'Z');
+    }
+    const offsetHours = +match[10];
+    const offsetMinutes = +match[11];
+    if (offsetHours > 23 || offsetMinutes > 59) throw new DateTimeFormatError('Invalid zone offset');
+    const offset = (match[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
+    return DateTime.fromUtcMillis(
+      daysFromCivil(year, month, day) * MS_PER_DAY +
+        (hour * 60 + minute - offset) * MS_PER_MINUTE +
+        second * 1000,
+      microsecond,
+    );
+  }
+
+  /** A UTC reading from milliseconds since the epoch, keeping the given sub-second part. */
+  private static fromUtcMillis(millis: number, microsecond: number): DateTime {
+    const days = Math.floor(millis / MS_PER_DAY);
+    let rest = millis - days * MS_PER_DAY;
+    const hour = Math.floor(rest / 3_600_000);
+    rest -= hour * 3_600_000;
+    const minute = Math.floor(rest / MS_PER_MINUTE);
+    const second = Math.floor((rest - minute * MS_PER_MINUTE) / 1000);
+    const [year, month, day] = civilFromDays(days);
+    if (year < 0 || year > 9999) throw new DateTimeFormatError('Invalid date-time: year out of range');
+    return new DateTime(year, month, day, hour, minute, second, microsecond, true);
+  }
+
+  /** A JS Date for the same reading: local fields in the device zone, UTC fields as UTC (pickers only). */
+  toJsDate(): Date {
+    const date = new Date(0);
+    const millisecond = Math.floor(this.microsecond / 1000);
+    if (this.isUtc) {
+      date.setUTCFullYear(this.year, this.month - 1, this.day);
+      date.setUTCHours(this.hour, this.minute, this.second, millisecond);
+    } else {
+      date.setFullYear(this.year, this.month - 1, this.day);
+      date.setHours(this.hour, this.minute, this.second, millisecond);
+    }
+    return date;
+  }
+
+  /** Orders by the fields as held (a UTC and a local value compare by their clock readings). */
+  compareTo(other: DateTime): number {
+    return (
+      this.year - other.year ||
+      this.month - other.month ||
+      this.day - other.day ||
+      this.hour - other.hour ||
+      this.minute - other.minute ||
+      this.second - other.second ||
+      this.microsecond - other.microsecond
+    );
+  }
+
+  isBefore(other: DateTime): boolean {
+    return this.compareTo(other) < 0;
+  }
+
+  isAfter(other: DateTime): boolean {
+    return this.compareTo(other) > 0;
+  }
+
+  /** Same fields and same kind (UTC or local). */
+  equals(other: DateTime): boolean {
+    return this.compareTo(other) === 0 && this.isUtc === other.isUtc;
+  }
+
+  /** ISO-8601 text of the fields as held, "Z" for a UTC reading. */
+  toString(): string {
+    const p2 = (n: number) => String(n).padStart(2, '0');
+    return (
+      `${String(this.year).padStart(4, '0')}-${p2(this.month)}-${p2(this.day)}` +
+      `T${p2(this.hour)}:${p2(this.minute)}:${p2(this.second)}.${String(this.microsecond).padStart(6, '0')}` +
+      (this.isUtc ? 'Z' : '')
+    );
+  }
+}

@@ -1,0 +1,2 @@
+// The date-time value type; it is defined beside the records that read it (records sit below tools).
+export { DateTime, DateTimeFormatError } from '../models/DateTime';
