@@ -1,12 +1,12 @@
 // Lint rules for every workspace. The layer rules keep app imports running downwards:
-// pages → components → services → api → platform → tools → models → config.
+// pages → components → services → api → tools → models → config → platform.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import react from 'eslint-plugin-react';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const layers = ['config', 'models', 'tools', 'platform', 'api', 'services', 'components', 'pages'];
+const layers = ['platform', 'config', 'models', 'tools', 'api', 'services', 'components', 'pages'];
 
 /** Each layer may import only the layers listed before it (and itself). */
 function layerRules() {

@@ -1,11 +1,57 @@
-import type { ExpoConfig } from 'expo/config';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-const config: ExpoConfig = {
+// Build-time settings for the native apps. Secrets never live in this file: the Maps key and the
+// iOS client id come from the environment of the build (an EAS secret or the developer's shell).
+const mapsApiKey = process.env.QUORVEL_GOOGLE_MAPS_API_KEY ?? '';
+// The reversed iOS OAuth client id, "com.googleusercontent.apps.<id>"; the placeholder keeps
+// prebuild working where no Google project is set up.
+const googleIosUrlScheme =
+  process.env.QUORVEL_GOOGLE_IOS_URL_SCHEME ?? 'com.googleusercontent.apps.quorvel-dev';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
   name: 'Quorvel',
   slug: 'quorvel',
+  scheme: 'quorvel',
   version: '0.1.0',
   orientation: 'portrait',
-  web: { bundler: 'metro', output: 'single' },
-};
-
-export default config;
+  icon: './Assets/quorvelLogoPin_2.png',
+  userInterfaceStyle: 'automatic',
+  backgroundColor: '#007580',
+  assetBundlePatterns: ['Assets/*', 'assets/**/*', 'configs/*'],
+  ios: {
+    bundleIdentifier: 'com.quorvel.app',
+    supportsTablet: false,
+    config: { googleMapsApiKey: mapsApiKey },
+  },
+  android: {
+    package: 'com.quorvel.app',
+    adaptiveIcon: { foregroundImage: './Assets/quorvelLogoPin_2.png', backgroundColor: '#007580' },
+    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA'],
+    config: { googleMaps: { apiKey: mapsApiKey } },
+  },
+  web: { bundler: 'metro', output: 'single', name: 'Quorvel', themeColor: '#007580' },
+  plugins: [
+    'expo-secure-store',
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'Quorvel utilise votre position pour afficher les lieux de sport autour de vous et leur distance.',
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Quorvel accède à vos photos pour choisir une image de profil ou de conversation.',
+        cameraPermission:
+          'Quorvel utilise l’appareil photo pour prendre une image de profil ou de conversation.',
+        microphonePermission: false,
+      },
+    ],
+    'expo-audio',
+    ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }],
+    ['react-native-maps', { androidGoogleMapsApiKey: mapsApiKey, iosGoogleMapsApiKey: mapsApiKey }],
+  ],
+  extra: { eas: {} },
+});

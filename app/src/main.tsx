@@ -1,10 +1,26 @@
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
+import { useEffect, useState } from 'react';
+import { AppConfig } from './config/AppConfig';
+import { DevHttpOverrides } from './config/DevHttpOverrides';
+import { QuorvelApp } from './QuorvelApp';
 
+/**
+ * Start-up: fix the certificate policy, then load the configuration of the "dev" environment and
+ * only then show the app. Without a readable configuration nothing is shown; the reason goes to the
+ * developer console (it names the file and the fault, never a value from it).
+ */
 function Root() {
-  return <Text>Quorvel</Text>;
+  const [config, setConfig] = useState<AppConfig | null>(null);
+  useEffect(() => {
+    AppConfig.forEnvironment('dev').then(setConfig, (error: unknown) => {
+      console.error('Quorvel cannot start:', error instanceof Error ? error.message : 'unknown error');
+    });
+  }, []);
+  return config ? <QuorvelApp config={config} /> : null;
 }
 
 export function main(): void {
+  DevHttpOverrides.install();
+  // The toolkit is initialised by registering the root; assets are readable from then on.
   registerRootComponent(Root);
 }

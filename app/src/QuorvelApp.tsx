@@ -1,0 +1,53 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { AppConfig } from './config/AppConfig';
+import { quorvelTheme } from './config/theme';
+import { MessageArea } from './components/alerts';
+import { navigationRef, transitionOptions, type RootStackParamList } from './components/navigation';
+import { setupServiceLocator } from './services/registry';
+import { appScreens } from './pages/appScreens';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+interface QuorvelAppProps {
+  config: AppConfig;
+}
+
+/**
+ * The application root. Every render makes sure the registry is filled (only the first call
+ * registers anything) and describes the app: the theme built from the palette and the sign-in
+ * screen as first screen.
+ */
+export function QuorvelApp({ config }: QuorvelAppProps) {
+  setupServiceLocator(config);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={quorvelTheme}>
+          <View style={styles.fill}>
+            <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+              <Stack.Navigator
+                initialRouteName="ConnectionPage"
+                screenOptions={({ route }) => ({
+                  headerShown: false,
+                  ...transitionOptions((route.params as { transition?: never } | undefined)?.transition),
+                })}
+              >
+                {appScreens.map(({ name, component }) => (
+                  <Stack.Screen key={name} name={name} component={component} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <MessageArea />
+          </View>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

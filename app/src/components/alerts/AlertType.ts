@@ -1,0 +1,13 @@
+import { colors, palette } from '../../config/palette';
+
+export enum AlertType {
+  ERROR = 'ERROR',
+  INFOS = 'INFOS',
+  WARNING = 'WARNING',
+}
+
+export const alertColors: Record<AlertType, { background: string; text: string }> = {
+  [AlertType.ERROR]: { background: colors.red, text: palette.light },
+  [AlertType.WARNING]: { background: palette.accent, text: colors.black },
+  [AlertType.INFOS]: { background: palette.dark, text: palette.light },
+};

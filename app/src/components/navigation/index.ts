@@ -1,0 +1,4 @@
+export * from './navigator';
+export * from './results';
+export * from './routes';
+export * from './transitions';

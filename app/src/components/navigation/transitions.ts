@@ -1,0 +1,29 @@
+import { Easing } from 'react-native';
+import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navigation/stack';
+
+/**
+ * How a screen arrives: `slideUp` moves it from the bottom edge to its place over the standard
+ * duration; `slideUpEased` does the same on an eased curve; `slideUpLinear` at constant speed.
+ */
+export type Transition = 'none' | 'slideUp' | 'slideUpEased' | 'slideUpLinear';
+
+const DURATION_MS = 300;
+
+const curves = {
+  slideUp: Easing.bezier(0.4, 0, 0.2, 1),
+  slideUpEased: Easing.inOut(Easing.ease),
+  slideUpLinear: Easing.linear,
+} as const;
+
+export function transitionOptions(transition: Transition | undefined): StackNavigationOptions {
+  if (!transition || transition === 'none') return { animation: 'none' };
+  const spec = {
+    animation: 'timing' as const,
+    config: { duration: DURATION_MS, easing: curves[transition] },
+  };
+  return {
+    cardStyleInterpolator: CardStyleInterpolators.forVerticalIOS,
+    gestureDirection: 'vertical',
+    transitionSpec: { open: spec, close: spec },
+  };
+}

@@ -1,0 +1,30 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Image, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { palette } from '../config/palette';
+import { HiddenProgressRing } from '../components/FirstLoader';
+
+const logo = require('../../Assets/quorvelLogoPin_2.png');
+
+/** The first screen: the name and logo of the app on the palette's gradient. */
+export function ConnectionPage() {
+  return (
+    <LinearGradient colors={[palette.primary, palette.dark]} style={styles.fill} testID="connection-page">
+      <View style={styles.column}>
+        <Text style={styles.title}>Quorvel</Text>
+        <View style={styles.gap} />
+        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+        <View style={styles.gap} />
+        <HiddenProgressRing />
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { color: palette.accent, fontSize: 50, fontWeight: '700' },
+  gap: { height: 50 },
+  logo: { width: 160, height: 160, resizeMode: 'contain' },
+});
