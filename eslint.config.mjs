@@ -75,6 +75,8 @@ export default tseslint.config(
       ...react.configs['jsx-runtime'].rules,
       ...reactHooks.configs.recommended.rules,
       'react/prop-types': 'off',
+      // Metro bundles assets (pictures, sounds, configuration files) through require().
+      '@typescript-eslint/no-require-imports': 'off',
     },
   },
   ...layerRules(),
