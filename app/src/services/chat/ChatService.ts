@@ -1,0 +1,159 @@
+import type { ConversationCreatedNotifier } from '../../api/ConversationCreatedNotifier';
+import {
+  BaseWebsocket,
+  buildDefaultHubConnection,
+  type HubConnectionFactory,
+} from '../../api/hub/BaseWebsocket';
+import type { HubCredentials } from '../../api/hub/HubCredentials';
+import { Message } from '../../models/Message';
+import { type RandomSource, SubscriberTable } from './SubscriberTable';
+
+/** A new message in a conversation: who sent it, where, and the message read from the event. */
+export type MessageSubscriber = (
+  senderId: number | null,
+  conversationId: number | null,
+  message: Message,
+) => void;
+/** A conversation created on this device. */
+export type ConversationCreatedSubscriber = (conversationId: number) => void;
+/** A member read a conversation up to its latest message. */
+export type ConversationReadSubscriber = (conversationId: number | null, userId: number | null) => void;
+
+/** Whole number or null: the only values the hub events may carry as ids. */
+function isIdOrNull(value: unknown): value is number | null {
+  return value === null || Number.isInteger(value);
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The client's single entry point to live chat: the hub calls, the two server events, and the
+ * subscriber tables through which screens learn of new messages, read marks and created conversations.
+ */
+export class ChatService extends BaseWebsocket implements ConversationCreatedNotifier {
+  private readonly messageSubscribers: SubscriberTable<MessageSubscriber>;
+  private readonly conversationCreatedSubscribers: SubscriberTable<ConversationCreatedSubscriber>;
+  private readonly conversationReadSubscribers: SubscriberTable<ConversationReadSubscriber>;
+
+  constructor(
+    credentials: HubCredentials,
+    buildConnection: HubConnectionFactory = buildDefaultHubConnection,
+    random: RandomSource = Math.random,
+  ) {
+    super(credentials, buildConnection);
+    this.messageSubscribers = new SubscriberTable('subscriber_', random);
+    this.conversationCreatedSubscribers = new SubscriberTable('convCreated_', random);
+    this.conversationReadSubscribers = new SubscriberTable('convReadByUser_', random);
+  }
+
+  /**
+   * Opens the connection and, once the server has accepted the token, listens to the chat events.
+   * A second `connect` without `stop` keeps one registration of each handler (it removes ours before
+   * adding it again), so no event ever reaches the subscribers twice.
+   */
+  async connect(): Promise<boolean> {
+    const connected = await this.startConnection();
+    if (connected) {
+      this.hubConnection.off('MessageSent', this.onMessageSent);
+      this.hubConnection.off('ConversationReadByMember', this.onConversationReadByMember);
+      this.hubConnection.on('MessageSent', this.onMessageSent);
+      this.hubConnection.on('ConversationReadByMember', this.onConversationReadByMember);
+    }
+    return connected;
+  }
+
+  /**
+   * Drops every subscriber and stops listening at once, then closes the connection (for good: it is not
+   * reopened). The returned promise settles when the connection is closed; callers need not wait for it.
+   */
+  override stop(): Promise<void> {
+    this.messageSubscribers.clear();
+    this.conversationCreatedSubscribers.clear();
+    this.conversationReadSubscribers.clear();
+    this.hubConnection.off('MessageSent');
+    this.hubConnection.off('ConversationReadByMember');
+    return super.stop();
+  }
+
+  /**
+   * Sends a message; it is shown when the server echoes it back through "MessageSent". Fails when the
+   * connection is not open.
+   */
+  async sendMessage(message: Message, conversationId: number): Promise<void> {
+    await this.hubConnection.invoke('SendMessage', conversationId, message.toJson());
+  }
+
+  /** Tells the server that the signed-in user opened the conversation; nothing is sent while unauthenticated. */
+  async currentUserReadConversation(conversationId: number): Promise<void> {
+    if (!this.isConnected) return;
+    await this.hubConnection.invoke('ConversationOpened', conversationId);
+  }
+
+  /** Tells the server, then the local subscribers, that this device created the conversation. */
+  async conversationCreated(conversationId: number): Promise<boolean | null> {
+    if (!this.isConnected) return false;
+    const answer: unknown = await this.hubConnection.invoke('ConversationCreated', conversationId);
+    this.notifyConversationCreated(conversationId);
+    return typeof answer === 'boolean' ? answer : null;
+  }
+
+  subscribe(callback: MessageSubscriber): string {
+    return this.messageSubscribers.add(callback);
+  }
+
+  unsubscribe(key?: string | null): void {
+    this.messageSubscribers.remove(key);
+  }
+
+  conversationCreatedSubscribe(callback: ConversationCreatedSubscriber): string {
+    return this.conversationCreatedSubscribers.add(callback);
+  }
+
+  conversationCreatedUnsubscribe(key?: string | null): void {
+    this.conversationCreatedSubscribers.remove(key);
+  }
+
+  conversationReadByUserSubscribe(callback: ConversationReadSubscriber): string {
+    return this.conversationReadSubscribers.add(callback);
+  }
+
+  conversationReadByUserUnsubscribe(key?: string | null): void {
+    this.conversationReadSubscribers.remove(key);
+  }
+
+  notify(senderId: number | null, conversationId: number | null, message: Message): void {
+    this.messageSubscribers.notify(senderId, conversationId, message);
+  }
+
+  notifyConversationCreated(conversationId: number): void {
+    this.conversationCreatedSubscribers.notify(conversationId);
+  }
+
+  notifyUserOpenedConversation(conversationId: number | null, userId: number | null): void {
+    this.conversationReadSubscribers.notify(conversationId, userId);
+  }
+
+  /** "MessageSent" (sender id, conversation id, message). A malformed event is dropped, the connection kept. */
+  private readonly onMessageSent = (...args: unknown[]): void => {
+    if (args.length !== 3) return;
+    const [senderId, conversationId, json] = args;
+    if (!isIdOrNull(senderId) || !isIdOrNull(conversationId) || !isJsonObject(json)) return;
+    let message: Message;
+    try {
+      message = Message.fromJson(json);
+    } catch {
+      return;
+    }
+    this.notify(senderId, conversationId, message);
+  };
+
+  /** "ConversationReadByMember" (conversation id, id of the member who read it). */
+  private readonly onConversationReadByMember = (...args: unknown[]): void => {
+    if (args.length !== 2) return;
+    const [conversationId, userId] = args;
+    if (!isIdOrNull(conversationId) || !isIdOrNull(userId)) return;
+    this.notifyUserOpenedConversation(conversationId, userId);
+  };
+}
