@@ -1,0 +1,98 @@
+import type { DateTime } from './DateTime';
+import {
+  asObject,
+  optInt,
+  optObject,
+  optString,
+  reqDate,
+  requireForWriting,
+  writeDateTimeMinutes,
+  type JsonObject,
+} from './json';
+import { Place } from './Place';
+import { Sport } from './Sport';
+import { UserProfile } from './UserProfile';
+
+export interface SportEventInit {
+  id?: number;
+  organisator?: UserProfile;
+  title?: string;
+  description?: string;
+  place?: Place;
+  sport?: Sport;
+  peopleNumber?: number;
+  currentPeopleNumber?: number;
+  date?: DateTime;
+}
+
+export type SportEventJson = {
+  id: number | null;
+  title: string | null;
+  organisator: null;
+  description: string | null;
+  place: { id: number | null };
+  sport: { id: number | null; code: string | null; label: string | null };
+  peopleNumber: number | null;
+  date: string;
+};
+
+/** An event at a place. `date` is always present in an event read from the server. */
+export class SportEvent {
+  id: number | undefined;
+  organisator: UserProfile | undefined;
+  title: string | undefined;
+  description: string | undefined;
+  place: Place | undefined;
+  sport: Sport | undefined;
+  /** The most participants the event takes. */
+  peopleNumber: number | undefined;
+  currentPeopleNumber: number | undefined;
+  date: DateTime | undefined;
+
+  constructor(init: SportEventInit = {}) {
+    this.id = init.id;
+    this.organisator = init.organisator;
+    this.title = init.title;
+    this.description = init.description;
+    this.place = init.place;
+    this.sport = init.sport;
+    this.peopleNumber = init.peopleNumber;
+    this.currentPeopleNumber = init.currentPeopleNumber;
+    this.date = init.date;
+  }
+
+  static fromJson(json: unknown): SportEvent {
+    const object: JsonObject = asObject(json, 'SportEvent');
+    return new SportEvent({
+      id: optInt(object, 'id'),
+      organisator: optObject(object, 'organisator', UserProfile.fromJson),
+      title: optString(object, 'title'),
+      description: optString(object, 'description'),
+      place: optObject(object, 'place', Place.fromJson),
+      sport: optObject(object, 'sport', Sport.fromJson),
+      peopleNumber: optInt(object, 'peopleNumber'),
+      currentPeopleNumber: optInt(object, 'currentPeopleNumber'),
+      date: reqDate(object, 'date'),
+    });
+  }
+
+  /**
+   * The creation form. The organiser is never sent (the access token names the user); the date travels as
+   * its fields as held followed by "Z". An event without date, place or sport can't be written.
+   */
+  toJson(): SportEventJson {
+    const date = requireForWriting(this.date, 'date');
+    const place = requireForWriting(this.place, 'place');
+    const sport = requireForWriting(this.sport, 'sport');
+    return {
+      id: this.id ?? null,
+      title: this.title ?? null,
+      organisator: null,
+      description: this.description ?? null,
+      place: place.toJson(),
+      sport: sport.toJson(),
+      peopleNumber: this.peopleNumber ?? null,
+      date: writeDateTimeMinutes(date),
+    };
+  }
+}

@@ -1,0 +1,15 @@
+export { AuthenticationEvent } from './AuthenticationEvent';
+export { ChatMember, type ChatMemberInit, type ChatMemberJson } from './ChatMember';
+export { Conversation, type ConversationInit } from './Conversation';
+export { DateTime, DateTimeFormatError } from './DateTime';
+export { Media } from './Media';
+export { MediaType } from './MediaType';
+export { Message, type MessageInit } from './Message';
+export { Place, type PlaceInit } from './Place';
+export { Position } from './Position';
+export { RecordFormatError } from './RecordFormatError';
+export { ReferentialBase, type ReferentialInit } from './ReferentialBase';
+export { Sport } from './Sport';
+export { SportEvent, type SportEventInit, type SportEventJson } from './SportEvent';
+export { SportEventSubscription, type SportEventSubscriptionInit } from './SportEventSubscription';
+export { UserProfile, type UserProfileInit, type UserProfileJson } from './UserProfile';
