@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Avatar, Button, Dialog, List, Portal, TextInput } from 'react-native-paper';
 
-import { type DevAccount, setAccountChooserPresenter } from '../platform/googleSignIn';
+import { type DevAccount, setAccountChooserPresenter } from '../platform/googleSignIn/accountChooser';
 
 interface PendingChoice {
   accounts: DevAccount[];
