@@ -1,0 +1,250 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import { AccessTokens } from './auth/accessTokens.ts';
+import { DevIdentityIssuer, GOOGLE_JWKS_URL, GoogleIdTokenVerifier } from './auth/identityTokens.ts';
+import { ChatHub } from './chat/chatHub.ts';
+import type { AppContext } from './context.ts';
+import { openDatabase, type Db } from './db/database.ts';
+import { seedDemoData } from './demo/seed.ts';
+import { HttpError, badRequest } from './http/errors.ts';
+import { JSON_CONTENT_TYPE } from './http/json.ts';
+import { HubServer } from './hub/hubServer.ts';
+import { PictureStore } from './media/pictures.ts';
+import { Conversations } from './records/conversations.ts';
+import { SportEvents } from './records/sportEvents.ts';
+import { absoluteUrl } from './records/urls.ts';
+import { Sports, Users } from './records/users.ts';
+import { conversationRoutes } from './routes/conversations.ts';
+import { hubRoutes } from './routes/hubRoutes.ts';
+import { referenceRoutes } from './routes/reference.ts';
+import { signInRoutes } from './routes/signIn.ts';
+import { sportEventRoutes } from './routes/sportEvents.ts';
+import { userRoutes } from './routes/users.ts';
+import { resolveJwtSecret, serverPackageDir } from './settings.ts';
+import { siteRoutes } from './web/siteRoutes.ts';
+
+export interface ServerOptions {
+  /** TCP port; 0 picks a free one (read it back from `url`/`port`). Default 8080. */
+  port?: number;
+  /** Address to listen on. Default 127.0.0.1. */
+  host?: string;
+  /** Data directory (created when missing), or ':memory:' for a database that lives with the process. Default ':memory:'. */
+  dataDir?: string;
+  /** Development mode: development sign-in, CORS for any origin, generated JWT secret. Default false. */
+  dev?: boolean;
+  /** Folder of the app's web build. Default `server/web-build`. */
+  webDir?: string;
+  /** Access-token signing secret (32+ characters). Default: env QUORVEL_JWT_SECRET; in dev mode generated. */
+  jwtSecret?: string;
+  /** Google OAuth client id: the audience required in Google ID tokens and sent in configs/dev.json. */
+  googleClientId?: string;
+  /** Where Google's signing keys are fetched (tests point it at a local key set). */
+  googleJwksUrl?: string;
+  /** Public address of the server (e.g. https://quorvel.example.org) used instead of the Host header. */
+  publicUrl?: string;
+  /** Fill an empty database with the demo data. Default true. */
+  demoData?: boolean;
+  /** Lifetime of access tokens in seconds. Default 7 days. */
+  tokenLifetimeSeconds?: number;
+  /** Hub keep-alive ping interval and client time-out, in milliseconds. Defaults 15000 and 30000. */
+  hubKeepAliveIntervalMs?: number;
+  hubClientTimeoutMs?: number;
+  /** Largest request body in bytes. Default 4 MiB (a 2 MiB picture in base64 fits). */
+  bodyLimit?: number;
+  /** Fastify request logging. Default false. */
+  logRequests?: boolean;
+}
+
+export interface HubControl {
+  /** Closes every hub connection with a close message (clients see their close callback). */
+  closeAll(error?: string): void;
+  /** Makes negotiate answer 503 and refuses upgrades, and closes current connections; REST keeps working. */
+  stop(): void;
+  /** Accepts hub connections again after `stop`. */
+  start(): void;
+  readonly running: boolean;
+  readonly connectionCount: number;
+}
+
+export interface RunningServer {
+  /** http://host:port, without a trailing slash. */
+  url: string;
+  port: number;
+  host: string;
+  dev: boolean;
+  hub: HubControl;
+  /** A valid access token for a user, for tests that skip the sign-in. */
+  accessTokenFor(email: string): Promise<string>;
+  db: Db;
+  close(): Promise<void>;
+}
+
+const HUB_PATH = '/hub/chat';
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const dev = options.dev ?? false;
+  const dataDir = options.dataDir ?? ':memory:';
+  const host = options.host ?? '127.0.0.1';
+  const publicUrl = options.publicUrl?.replace(/\/+$/, '') || null;
+  const webDir = options.webDir ?? path.join(serverPackageDir, 'web-build');
+  const googleClientId = options.googleClientId ?? '';
+  const jwtSecret = resolveJwtSecret({ jwtSecret: options.jwtSecret, dev, dataDir });
+
+  const db = openDatabase(dataDir);
+  if (options.demoData ?? true) seedDemoData(db);
+
+  const origin = (request: FastifyRequest): string => publicUrl ?? `${request.protocol}://${request.host}`;
+  const accessTokens = new AccessTokens(jwtSecret, options.tokenLifetimeSeconds ?? 7 * 24 * 3600);
+  const context: AppContext = {
+    db,
+    dev,
+    googleClientId,
+    users: new Users(db),
+    sports: new Sports(db),
+    events: new SportEvents(db),
+    conversations: new Conversations(db),
+    pictures: new PictureStore(db),
+    accessTokens,
+    google: new GoogleIdTokenVerifier(googleClientId || null, options.googleJwksUrl ?? GOOGLE_JWKS_URL),
+    devIdentity: dev ? new DevIdentityIssuer() : null,
+    origin,
+  };
+
+  const app = Fastify({
+    logger: options.logRequests ?? false,
+    bodyLimit: options.bodyLimit ?? 4 * 1024 * 1024,
+    // The app writes "/api/sport/" and "/api/user/me?"; both slash forms reach the same route.
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  // The app sends "Content-Type: application/json" on every request, DELETE and GET included, without
+  // a body; an empty body is therefore no body rather than an error.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = body as string;
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(badRequest('the body is not valid JSON'), undefined);
+    }
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const requestOrigin = request.headers.origin;
+    // Development only: the app may run on another port (expo start --web). Bearer tokens, no cookies;
+    // credentials are allowed because the hub client's negotiate request asks for them.
+    if (dev && typeof requestOrigin === 'string') {
+      reply.header('Access-Control-Allow-Origin', requestOrigin);
+      reply.header('Vary', 'Origin');
+      reply.header('Access-Control-Allow-Credentials', 'true');
+      if (request.method === 'OPTIONS') {
+        reply.header('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS');
+        const asked = request.headers['access-control-request-headers'];
+        reply.header(
+          'Access-Control-Allow-Headers',
+          typeof asked === 'string' ? asked : 'Content-Type, Authorization',
+        );
+        reply.header('Access-Control-Max-Age', '600');
+        return reply.code(204).send();
+      }
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (error instanceof HttpError || (status >= 400 && status < 500)) {
+      const message = error instanceof HttpError ? error.message : shortMessage(error as FastifyError);
+      return reply
+        .code(status)
+        .type(JSON_CONTENT_TYPE)
+        .send(JSON.stringify({ error: message }));
+    }
+    request.log.error(error);
+    console.error('request failed:', request.method, request.url.split('?')[0], error);
+    return reply
+      .code(500)
+      .type(JSON_CONTENT_TYPE)
+      .send(JSON.stringify({ error: 'internal error' }));
+  });
+
+  const chatHub = new ChatHub(db, accessTokens);
+  const hub = new HubServer({
+    path: HUB_PATH,
+    methods: chatHub.methods,
+    keepAliveIntervalMs: options.hubKeepAliveIntervalMs,
+    clientTimeoutMs: options.hubClientTimeoutMs,
+    onDisconnected: (connection) => chatHub.disconnected(connection),
+    onMethodFailure: (target, error) => console.error(`hub method ${target} failed:`, error),
+    originOf: (request) => publicUrl ?? `http://${request.headers.host ?? `${host}`}`,
+  });
+
+  signInRoutes(app, context);
+  userRoutes(app, context);
+  referenceRoutes(app, context);
+  sportEventRoutes(app, context);
+  conversationRoutes(app, context);
+  hubRoutes(app, hub, HUB_PATH);
+  siteRoutes(app, context, {
+    webDir,
+    defaultPicture: fs.readFileSync(path.join(serverPackageDir, 'static', 'default-picture.png')),
+  });
+
+  hub.attach(app.server);
+  await app.listen({ port: options.port ?? 8080, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+
+  let closed = false;
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    host,
+    dev,
+    hub: {
+      closeAll: (error?: string) => hub.closeAll(error),
+      stop: () => hub.stop(),
+      start: () => hub.start(),
+      get running() {
+        return hub.running;
+      },
+      get connectionCount() {
+        return hub.connectionCount;
+      },
+    },
+    db,
+    async accessTokenFor(email: string) {
+      const user = context.users.findByEmail(email);
+      if (!user) throw new Error(`no user with the e-mail ${email}`);
+      return accessTokens.issue({
+        id: user.id,
+        pseudo: user.pseudo,
+        email: user.email,
+        pictureUrl: absoluteUrl(publicUrl ?? `http://${urlHost}:${port}`, user.picture_url),
+      });
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      hub.dispose();
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+function shortMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'the body is too large';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'unsupported content type';
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return 'invalid content length';
+    default:
+      return error.message.slice(0, 200);
+  }
+}

@@ -1,0 +1,63 @@
+import { SignJWT, jwtVerify } from 'jose';
+
+/** The server's own access tokens: HS256 JWTs carrying the claims the app reads. */
+
+const ISSUER = 'quorvel';
+const AUDIENCE = 'quorvel-app';
+
+export interface AccessTokenUser {
+  id: number;
+  pseudo: string;
+  email: string;
+  pictureUrl: string | null;
+}
+
+export interface VerifiedAccess {
+  userId: number;
+  expiresAt: number; // epoch seconds
+}
+
+export class AccessTokens {
+  private readonly key: Uint8Array;
+
+  constructor(
+    secret: string,
+    private readonly lifetimeSeconds: number,
+  ) {
+    this.key = new TextEncoder().encode(secret);
+  }
+
+  issue(user: AccessTokenUser): Promise<string> {
+    return new SignJWT({
+      Pseudo: user.pseudo,
+      Email: user.email,
+      Id: String(user.id),
+      PictureUrl: user.pictureUrl ?? '',
+    })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(String(user.id))
+      .setIssuer(ISSUER)
+      .setAudience(AUDIENCE)
+      .setIssuedAt()
+      .setExpirationTime(Math.floor(Date.now() / 1000) + this.lifetimeSeconds)
+      .sign(this.key);
+  }
+
+  /** Answers the user of a valid token, or null for a missing, expired, altered or foreign one. */
+  async verify(token: unknown): Promise<VerifiedAccess | null> {
+    if (typeof token !== 'string' || token.length === 0 || token.length > 8192) return null;
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        issuer: ISSUER,
+        audience: AUDIENCE,
+        algorithms: ['HS256'],
+        requiredClaims: ['exp', 'Id'],
+      });
+      const id = typeof payload.Id === 'string' && /^[0-9]+$/.test(payload.Id) ? Number(payload.Id) : NaN;
+      if (!Number.isSafeInteger(id) || id < 1) return null;
+      return { userId: id, expiresAt: payload.exp as number };
+    } catch {
+      return null;
+    }
+  }
+}

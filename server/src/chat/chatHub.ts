@@ -1,0 +1,137 @@
+import type { AccessTokens } from '../auth/accessTokens.ts';
+import type { Db } from '../db/database.ts';
+import { HttpError } from '../http/errors.ts';
+import { HubError, type HubConnection, type HubMethod } from '../hub/hubServer.ts';
+import { Conversations, type MessageJson } from '../records/conversations.ts';
+
+const USER_ITEM = 'user';
+const MAX_MESSAGE_LENGTH = 4000;
+
+interface BoundUser {
+  userId: number;
+  expiresAt: number;
+}
+
+/**
+ * The chat methods of the hub. A connection belongs to a user after a successful "SendToken"; every
+ * other method needs that user and checks that the user is a member of the conversation named.
+ */
+export class ChatHub {
+  private readonly byUser = new Map<number, Set<HubConnection>>();
+  private readonly conversations: Conversations;
+
+  constructor(
+    db: Db,
+    private readonly tokens: AccessTokens,
+  ) {
+    this.conversations = new Conversations(db);
+  }
+
+  readonly methods: Record<string, HubMethod> = {
+    SendToken: (connection, args) => this.sendToken(connection, args),
+    SendMessage: (connection, args) => this.sendMessage(connection, args),
+    ConversationOpened: (connection, args) => this.conversationOpened(connection, args),
+    ConversationCreated: (connection, args) => this.conversationCreated(connection, args),
+  };
+
+  disconnected(connection: HubConnection): void {
+    this.unbind(connection);
+  }
+
+  private async sendToken(connection: HubConnection, args: unknown[]): Promise<boolean> {
+    const access = await this.tokens.verify(args[0]);
+    this.unbind(connection);
+    if (!access || !connection.isOpen) return false;
+    connection.items.set(USER_ITEM, {
+      userId: access.userId,
+      expiresAt: access.expiresAt,
+    } satisfies BoundUser);
+    let set = this.byUser.get(access.userId);
+    if (!set) this.byUser.set(access.userId, (set = new Set()));
+    set.add(connection);
+    return true;
+  }
+
+  private sendMessage(connection: HubConnection, args: unknown[]): number {
+    const userId = this.requireUser(connection);
+    const conversationId = conversationIdOf(args[0]);
+    const message = args[1];
+    if (typeof message !== 'object' || message === null) throw new HubError('The message must be an object.');
+    const content = (message as Record<string, unknown>).content;
+    if (typeof content !== 'string' || content.trim() === '')
+      throw new HubError('The message has no content.');
+    if (content.length > MAX_MESSAGE_LENGTH) throw new HubError('The message is too long.');
+    this.requireMember(conversationId, userId);
+    const id = translate(() => this.conversations.addMessage(conversationId, userId, content));
+    // The app shows its own messages only when they come back, so the sender receives it too.
+    const byOrigin = new Map<string, MessageJson | null>();
+    for (const member of this.conversations.memberIds(conversationId)) {
+      for (const target of this.byUser.get(member) ?? []) {
+        if (!byOrigin.has(target.origin))
+          byOrigin.set(target.origin, this.conversations.message(id, target.origin));
+        target.send('MessageSent', [userId, conversationId, byOrigin.get(target.origin)]);
+      }
+    }
+    return id;
+  }
+
+  private conversationOpened(connection: HubConnection, args: unknown[]): null {
+    const userId = this.requireUser(connection);
+    const conversationId = conversationIdOf(args[0]);
+    this.requireMember(conversationId, userId);
+    this.conversations.markReadToEnd(conversationId, userId);
+    for (const member of this.conversations.memberIds(conversationId)) {
+      for (const target of this.byUser.get(member) ?? []) {
+        target.send('ConversationReadByMember', [conversationId, userId]);
+      }
+    }
+    return null;
+  }
+
+  private conversationCreated(connection: HubConnection, args: unknown[]): boolean {
+    const userId = this.requireUser(connection);
+    this.requireMember(conversationIdOf(args[0]), userId);
+    return true;
+  }
+
+  private requireUser(connection: HubConnection): number {
+    const bound = connection.items.get(USER_ITEM) as BoundUser | undefined;
+    if (!bound) throw new HubError('Unauthorized: send a valid access token with SendToken first.');
+    if (bound.expiresAt * 1000 <= Date.now()) {
+      this.unbind(connection);
+      throw new HubError('Unauthorized: the access token has expired.');
+    }
+    return bound.userId;
+  }
+
+  private requireMember(conversationId: number, userId: number): void {
+    if (!this.conversations.isMember(conversationId, userId)) {
+      throw new HubError('Forbidden: not a member of this conversation.');
+    }
+  }
+
+  private unbind(connection: HubConnection): void {
+    const bound = connection.items.get(USER_ITEM) as BoundUser | undefined;
+    if (!bound) return;
+    connection.items.delete(USER_ITEM);
+    const set = this.byUser.get(bound.userId);
+    set?.delete(connection);
+    if (set?.size === 0) this.byUser.delete(bound.userId);
+  }
+}
+
+function conversationIdOf(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) {
+    throw new HubError('The conversation id must be a positive integer.');
+  }
+  return value;
+}
+
+function translate<T>(action: () => T): T {
+  try {
+    return action();
+  } catch (error) {
+    if (error instanceof HttpError) throw new HubError(error.message);
+    throw error;
+  }
+}

@@ -1,0 +1,38 @@
+import type { FastifyRequest } from 'fastify';
+import type { AccessTokens } from './auth/accessTokens.ts';
+import type { DevIdentityIssuer, GoogleIdTokenVerifier } from './auth/identityTokens.ts';
+import type { Db } from './db/database.ts';
+import { unauthorized } from './http/errors.ts';
+import type { PictureStore } from './media/pictures.ts';
+import type { Conversations } from './records/conversations.ts';
+import type { SportEvents } from './records/sportEvents.ts';
+import type { Sports, UserRow, Users } from './records/users.ts';
+
+/** What the route modules share: the stores, the token services and the request helpers. */
+export interface AppContext {
+  db: Db;
+  dev: boolean;
+  googleClientId: string;
+  users: Users;
+  sports: Sports;
+  events: SportEvents;
+  conversations: Conversations;
+  pictures: PictureStore;
+  accessTokens: AccessTokens;
+  google: GoogleIdTokenVerifier;
+  devIdentity: DevIdentityIssuer | null;
+  /** The origin the client used (or the configured public address), for absolute URLs in answers. */
+  origin(request: FastifyRequest): string;
+}
+
+/** The user named by the bearer token; a missing, expired or badly signed token, or a deleted user, is a 401. */
+export async function requireUser(context: AppContext, request: FastifyRequest): Promise<UserRow> {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer (.+)$/.exec(header) : null;
+  if (!match) throw unauthorized();
+  const access = await context.accessTokens.verify(match[1].trim());
+  if (!access) throw unauthorized();
+  const user = context.users.find(access.userId);
+  if (!user) throw unauthorized();
+  return user;
+}

@@ -1,0 +1,92 @@
+import type Database from 'better-sqlite3';
+
+/**
+ * Ordered schema changes. Each entry runs once, in order, inside one transaction with the bump of
+ * `user_version`, so a database is always at a known version. Append new steps; never edit old ones.
+ */
+const migrations: readonly string[] = [
+  `
+  CREATE TABLE sports (id INTEGER PRIMARY KEY, code TEXT NOT NULL UNIQUE, label TEXT NOT NULL);
+  CREATE TABLE media_types (id INTEGER PRIMARY KEY, code TEXT NOT NULL UNIQUE, label TEXT NOT NULL);
+  CREATE TABLE pictures (
+    name TEXT PRIMARY KEY, content_type TEXT NOT NULL, bytes BLOB NOT NULL, created_at TEXT NOT NULL
+  );
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    pseudo TEXT NOT NULL,
+    picture_url TEXT,
+    biography TEXT,
+    birth_date TEXT,
+    search_key TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE user_sports (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    sport_id INTEGER NOT NULL REFERENCES sports(id),
+    PRIMARY KEY (user_id, sport_id)
+  );
+  CREATE TABLE places (
+    id INTEGER PRIMARY KEY, name TEXT NOT NULL, description TEXT NOT NULL,
+    latitude REAL NOT NULL, longitude REAL NOT NULL, address TEXT NOT NULL
+  );
+  CREATE TABLE place_media (
+    id INTEGER PRIMARY KEY,
+    place_id INTEGER NOT NULL REFERENCES places(id) ON DELETE CASCADE,
+    media_url TEXT NOT NULL,
+    media_type_id INTEGER NOT NULL REFERENCES media_types(id)
+  );
+  CREATE TABLE sport_events (
+    id INTEGER PRIMARY KEY,
+    organiser_id INTEGER NOT NULL REFERENCES users(id),
+    title TEXT NOT NULL,
+    description TEXT,
+    place_id INTEGER NOT NULL REFERENCES places(id),
+    sport_id INTEGER NOT NULL REFERENCES sports(id),
+    people_number INTEGER NOT NULL CHECK (people_number >= 1),
+    date TEXT NOT NULL
+  );
+  CREATE INDEX sport_events_place ON sport_events(place_id);
+  CREATE TABLE subscriptions (
+    id INTEGER PRIMARY KEY,
+    event_id INTEGER NOT NULL REFERENCES sport_events(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    description TEXT NOT NULL,
+    date TEXT NOT NULL,
+    UNIQUE (event_id, user_id)
+  );
+  CREATE TABLE conversations (
+    id INTEGER PRIMARY KEY, name TEXT, picture_url TEXT, created_date TEXT NOT NULL
+  );
+  CREATE TABLE conversation_members (
+    conversation_id INTEGER NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    is_admin INTEGER NOT NULL DEFAULT 0,
+    chat_pseudo TEXT,
+    last_read_message_id INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (conversation_id, user_id)
+  );
+  CREATE INDEX conversation_members_user ON conversation_members(user_id);
+  CREATE TABLE messages (
+    id INTEGER PRIMARY KEY,
+    conversation_id INTEGER NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+    sender_id INTEGER NOT NULL REFERENCES users(id),
+    content TEXT NOT NULL,
+    date TEXT NOT NULL,
+    is_edited INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX messages_conversation ON messages(conversation_id, id);
+  `,
+];
+
+export function migrate(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let version = current; version < migrations.length; version++) {
+    db.transaction(() => {
+      db.exec(migrations[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+export const schemaVersion = migrations.length;

@@ -1,0 +1,350 @@
+import crypto from 'node:crypto';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import {
+  HubProtocolError,
+  MessageType,
+  frame,
+  parseHandshake,
+  parseMessage,
+  splitRecords,
+  type ClientMessage,
+} from './protocol.ts';
+
+/** An error whose message is sent to the caller in the completion of its invocation. */
+export class HubError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HubError';
+  }
+}
+
+export interface HubConnection {
+  readonly connectionId: string;
+  /** Scheme, host and port the client used, for building absolute addresses in what we send it. */
+  readonly origin: string;
+  /** Per-connection state of the hub methods (for the chat: the signed-in user). */
+  readonly items: Map<string, unknown>;
+  readonly isOpen: boolean;
+  /** Invokes a client method (a server event) on this connection. */
+  send(target: string, args: unknown[]): void;
+  /** Sends the close message, with an error when given, then closes the socket. */
+  close(error?: string, allowReconnect?: boolean): void;
+}
+
+export type HubMethod = (connection: HubConnection, args: unknown[]) => unknown;
+
+export interface HubServerOptions {
+  /** Path of the hub, such as "/hub/chat". */
+  path: string;
+  methods: Record<string, HubMethod>;
+  keepAliveIntervalMs?: number;
+  clientTimeoutMs?: number;
+  handshakeTimeoutMs?: number;
+  negotiationLifetimeMs?: number;
+  maxMessageBytes?: number;
+  onDisconnected?: (connection: HubConnection) => void;
+  /** Receives failures of hub methods that were not `HubError`s (their details stay on the server). */
+  onMethodFailure?: (target: string, error: unknown) => void;
+  originOf?: (request: IncomingMessage) => string;
+}
+
+interface Pending {
+  connectionId: string;
+  expiresAt: number;
+}
+
+const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+
+/** One WebSocket connection after negotiation: handshake, then hub messages. */
+class Connection implements HubConnection {
+  readonly items = new Map<string, unknown>();
+  handshakeDone = false;
+  lastReceived = Date.now();
+  private buffer = '';
+  private queue: Promise<void> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    readonly connectionId: string,
+    readonly origin: string,
+    private readonly socket: WebSocket,
+    private readonly hub: HubServer,
+  ) {}
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  send(target: string, args: unknown[]): void {
+    this.write({ type: MessageType.Invocation, target, arguments: args });
+  }
+
+  write(message: object): void {
+    if (this.closed) return;
+    // A client that stops reading would make us hold its messages for ever: drop it instead.
+    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.close('The client is not reading its messages.');
+      return;
+    }
+    this.socket.send(frame(message));
+  }
+
+  close(error?: string, allowReconnect?: boolean): void {
+    if (this.closed) return;
+    if (this.handshakeDone) {
+      this.socket.send(
+        frame({
+          type: MessageType.Close,
+          ...(error !== undefined ? { error } : {}),
+          ...(allowReconnect !== undefined ? { allowReconnect } : {}),
+        }),
+      );
+    }
+    this.closed = true;
+    this.socket.close(1000);
+    this.hub.forget(this);
+  }
+
+  /** Called when the socket went away without a close message from us. */
+  dropped(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.hub.forget(this);
+  }
+
+  receive(data: RawData, isBinary: boolean): void {
+    this.lastReceived = Date.now();
+    if (isBinary) {
+      this.fail(new HubProtocolError('Binary frames are not supported by the JSON protocol.'));
+      return;
+    }
+    const { records, rest } = splitRecords(this.buffer + data.toString('utf8'));
+    this.buffer = rest;
+    try {
+      for (const record of records) {
+        if (this.closed) return;
+        if (!this.handshakeDone) this.handshake(record);
+        else this.dispatch(parseMessage(record));
+      }
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  private handshake(record: string): void {
+    try {
+      parseHandshake(record);
+    } catch (error) {
+      const message = error instanceof HubProtocolError ? error.message : 'Handshake failed.';
+      this.socket.send(frame({ error: message }));
+      this.closed = true;
+      this.socket.close(1002);
+      this.hub.forget(this);
+      return;
+    }
+    this.handshakeDone = true;
+    this.socket.send(frame({}));
+  }
+
+  private fail(error: unknown): void {
+    const message = error instanceof HubProtocolError ? error.message : 'Invalid message.';
+    if (!this.handshakeDone) {
+      this.socket.send(frame({ error: message }));
+      this.closed = true;
+      this.socket.close(1002);
+      this.hub.forget(this);
+      return;
+    }
+    this.close(`Connection closed with an error. ${message}`);
+  }
+
+  private dispatch(message: ClientMessage): void {
+    switch (message.type) {
+      case MessageType.Invocation:
+        // Invocations of one connection run one after another, in the order they arrived.
+        this.queue = this.queue.then(() =>
+          this.invoke(message.invocationId, message.target, message.arguments),
+        );
+        return;
+      case MessageType.StreamInvocation:
+        this.write({
+          type: MessageType.Completion,
+          invocationId: message.invocationId,
+          error: 'Streaming is not supported by this hub.',
+        });
+        return;
+      case MessageType.Close:
+        this.closed = true;
+        this.socket.close(1000);
+        this.hub.forget(this);
+        return;
+      default:
+        // Pings only prove the client is alive (already noted); other kinds have no use here.
+        return;
+    }
+  }
+
+  private async invoke(invocationId: string | null, target: string, args: unknown[]): Promise<void> {
+    const method = this.hub.method(target);
+    let outcome: { result: unknown } | { error: string };
+    if (!method) {
+      outcome = { error: `Unknown hub method '${target}'` };
+    } else {
+      try {
+        const result = await method(this, args);
+        outcome = { result: result === undefined ? null : result };
+      } catch (error) {
+        if (error instanceof HubError) {
+          outcome = { error: error.message };
+        } else {
+          this.hub.reportFailure(target, error);
+          outcome = { error: `An unexpected error occurred invoking '${target}' on the server.` };
+        }
+      }
+    }
+    if (invocationId !== null) this.write({ type: MessageType.Completion, invocationId, ...outcome });
+  }
+}
+
+/** A SignalR hub endpoint over `ws`: negotiation, WebSocket upgrade, keep-alive and method dispatch. */
+export class HubServer {
+  private readonly wss: WebSocketServer;
+  private readonly pending = new Map<string, Pending>();
+  private readonly live = new Set<Connection>();
+  private readonly timer: NodeJS.Timeout;
+  private accepting = true;
+  private readonly keepAliveIntervalMs: number;
+  private readonly clientTimeoutMs: number;
+  private readonly handshakeTimeoutMs: number;
+  private readonly negotiationLifetimeMs: number;
+
+  constructor(private readonly options: HubServerOptions) {
+    this.keepAliveIntervalMs = options.keepAliveIntervalMs ?? 15_000;
+    this.clientTimeoutMs = options.clientTimeoutMs ?? 30_000;
+    this.handshakeTimeoutMs = options.handshakeTimeoutMs ?? 15_000;
+    this.negotiationLifetimeMs = options.negotiationLifetimeMs ?? 30_000;
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: options.maxMessageBytes ?? 256 * 1024 });
+    this.timer = setInterval(() => this.tick(), Math.min(this.keepAliveIntervalMs, 1000));
+    this.timer.unref();
+  }
+
+  get running(): boolean {
+    return this.accepting;
+  }
+
+  get connectionCount(): number {
+    return this.live.size;
+  }
+
+  /** Refuses new negotiations and connections and closes the current ones (their clients see the close). */
+  stop(): void {
+    this.accepting = false;
+    this.pending.clear();
+    this.closeAll('The hub is stopped.');
+  }
+
+  start(): void {
+    this.accepting = true;
+  }
+
+  closeAll(error?: string): void {
+    for (const connection of [...this.live]) connection.close(error);
+  }
+
+  connections(): Iterable<HubConnection> {
+    return this.live;
+  }
+
+  /** The answer to POST {path}/negotiate, or null when the hub is stopped. */
+  negotiate(negotiateVersion: number): Record<string, unknown> | null {
+    if (!this.accepting) return null;
+    const connectionId = crypto.randomBytes(16).toString('base64url');
+    const connectionToken = crypto.randomBytes(24).toString('base64url');
+    const version = negotiateVersion >= 1 ? 1 : 0;
+    // Version 0 clients connect with the connection id itself.
+    this.pending.set(version === 1 ? connectionToken : connectionId, {
+      connectionId,
+      expiresAt: Date.now() + this.negotiationLifetimeMs,
+    });
+    return {
+      negotiateVersion: version,
+      connectionId,
+      ...(version === 1 ? { connectionToken } : {}),
+      availableTransports: [{ transport: 'WebSockets', transferFormats: ['Text'] }],
+    };
+  }
+
+  /** Listens for WebSocket upgrades of the hub path on the HTTP server. */
+  attach(server: Server): void {
+    server.on('upgrade', (request, socket, head) => this.upgrade(request, socket, head));
+  }
+
+  private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    if (url.pathname !== this.options.path) return refuse(socket, 404, 'Not Found');
+    if (!this.accepting) return refuse(socket, 503, 'Service Unavailable');
+    const id = url.searchParams.get('id') ?? '';
+    const pending = this.pending.get(id);
+    if (!pending || pending.expiresAt < Date.now()) {
+      this.pending.delete(id);
+      return refuse(socket, 404, 'Not Found');
+    }
+    this.pending.delete(id);
+    const origin = this.options.originOf?.(request) ?? `http://${request.headers.host ?? 'localhost'}`;
+    this.wss.handleUpgrade(request, socket, head, (ws) => {
+      const connection = new Connection(pending.connectionId, origin, ws, this);
+      this.live.add(connection);
+      ws.on('message', (data, isBinary) => connection.receive(data, isBinary));
+      ws.on('close', () => connection.dropped());
+      ws.on('error', () => connection.dropped());
+      setTimeout(() => {
+        if (!connection.handshakeDone && connection.isOpen) {
+          connection.dropped();
+          ws.terminate();
+        }
+      }, this.handshakeTimeoutMs).unref();
+    });
+  }
+
+  method(target: string): HubMethod | undefined {
+    return Object.hasOwn(this.options.methods, target) ? this.options.methods[target] : undefined;
+  }
+
+  reportFailure(target: string, error: unknown): void {
+    this.options.onMethodFailure?.(target, error);
+  }
+
+  forget(connection: Connection): void {
+    if (this.live.delete(connection)) this.options.onDisconnected?.(connection);
+  }
+
+  private lastPing = Date.now();
+
+  private tick(): void {
+    const now = Date.now();
+    for (const [id, pending] of this.pending) if (pending.expiresAt < now) this.pending.delete(id);
+    for (const connection of [...this.live]) {
+      if (connection.handshakeDone && now - connection.lastReceived > this.clientTimeoutMs) {
+        connection.close('Server timeout elapsed without receiving a message from the client.');
+      }
+    }
+    if (now - this.lastPing >= this.keepAliveIntervalMs) {
+      this.lastPing = now;
+      for (const connection of this.live)
+        if (connection.handshakeDone) connection.write({ type: MessageType.Ping });
+    }
+  }
+
+  /** Closes every connection and releases the timer; the HTTP server is closed by its owner. */
+  dispose(): void {
+    clearInterval(this.timer);
+    this.closeAll();
+    this.wss.close();
+  }
+}
+
+function refuse(socket: Duplex, status: number, text: string): void {
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}

@@ -1,0 +1,208 @@
+import type { Db } from '../db/database.ts';
+import { badRequest, forbidden, notFound } from '../http/errors.ts';
+import { absoluteUrl } from './urls.ts';
+
+interface MemberRow {
+  id: number;
+  pseudo: string;
+  email: string;
+  picture_url: string | null;
+  is_admin: number;
+  chat_pseudo: string | null;
+  last_read_message_id: number;
+}
+
+interface MessageRow {
+  id: number;
+  conversation_id: number;
+  sender_id: number;
+  content: string;
+  date: string;
+  is_edited: number;
+}
+
+interface ConversationRow {
+  id: number;
+  name: string | null;
+  picture_url: string | null;
+  created_date: string;
+}
+
+export interface MemberJson {
+  id: number;
+  pseudo: string;
+  email: string;
+  pictureUrl: string | null;
+  isAdmin: boolean;
+  chatPseudo: string | null;
+}
+
+export interface MessageJson {
+  id: number;
+  content: string;
+  date: string;
+  isEdited: boolean;
+  sender: MemberJson | null;
+  readBy: MemberJson[];
+}
+
+export interface NewMember {
+  userId: number;
+  chatPseudo: string | null;
+  isAdmin: boolean;
+}
+
+/** Conversations, their members with read marks, and their messages. */
+export class Conversations {
+  constructor(private readonly db: Db) {}
+
+  isMember(conversationId: number, userId: number): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM conversation_members WHERE conversation_id = ? AND user_id = ?')
+        .get(conversationId, userId) !== undefined
+    );
+  }
+
+  memberIds(conversationId: number): number[] {
+    return (
+      this.db
+        .prepare('SELECT user_id FROM conversation_members WHERE conversation_id = ?')
+        .all(conversationId) as {
+        user_id: number;
+      }[]
+    ).map((row) => row.user_id);
+  }
+
+  forUser(userId: number, origin: string): Record<string, unknown>[] {
+    const rows = this.db
+      .prepare(
+        `SELECT c.* FROM conversations c JOIN conversation_members m ON m.conversation_id = c.id
+         WHERE m.user_id = ? ORDER BY c.id`,
+      )
+      .all(userId) as ConversationRow[];
+    return rows.map((row) => this.conversationJson(row, origin));
+  }
+
+  /** One conversation, for its members only. */
+  forMember(conversationId: number, userId: number, origin: string): Record<string, unknown> {
+    const row = this.db.prepare('SELECT * FROM conversations WHERE id = ?').get(conversationId) as
+      ConversationRow | undefined;
+    if (!row) throw notFound('conversation not found');
+    if (!this.isMember(conversationId, userId)) throw forbidden('not a member of this conversation');
+    return this.conversationJson(row, origin);
+  }
+
+  /** Creates the conversation with its creator as an administrator; answers the new id. */
+  create(
+    creatorId: number,
+    conversation: { name: string | null; pictureUrl: string | null; members: NewMember[] },
+  ): number {
+    const userExists = this.db.prepare('SELECT 1 FROM users WHERE id = ?');
+    for (const member of conversation.members) {
+      if (userExists.get(member.userId) === undefined) throw notFound(`user ${member.userId} not found`);
+    }
+    const result = this.db
+      .prepare('INSERT INTO conversations (name, picture_url, created_date) VALUES (?, ?, ?)')
+      .run(conversation.name, conversation.pictureUrl, new Date().toISOString());
+    const id = Number(result.lastInsertRowid);
+    const insert = this.db.prepare(
+      'INSERT INTO conversation_members (conversation_id, user_id, is_admin, chat_pseudo) VALUES (?, ?, ?, ?)',
+    );
+    const creator = conversation.members.find((m) => m.userId === creatorId);
+    insert.run(id, creatorId, 1, creator?.chatPseudo ?? null);
+    const seen = new Set([creatorId]);
+    for (const member of conversation.members) {
+      if (seen.has(member.userId)) continue;
+      seen.add(member.userId);
+      insert.run(id, member.userId, member.isAdmin ? 1 : 0, member.chatPseudo);
+    }
+    return id;
+  }
+
+  /** Stores a message of a member; the sender has read everything up to their own message. */
+  addMessage(conversationId: number, senderId: number, content: string, date = new Date()): number {
+    return this.db.transaction(() => {
+      if (!this.isMember(conversationId, senderId)) throw forbidden('not a member of this conversation');
+      if (content.trim() === '') throw badRequest('message content is empty');
+      const result = this.db
+        .prepare('INSERT INTO messages (conversation_id, sender_id, content, date) VALUES (?, ?, ?, ?)')
+        .run(conversationId, senderId, content, date.toISOString());
+      const id = Number(result.lastInsertRowid);
+      this.markRead(conversationId, senderId, id);
+      return id;
+    })();
+  }
+
+  /** Moves the member's read mark to the conversation's last message (never backwards). */
+  markReadToEnd(conversationId: number, userId: number): void {
+    const last = this.db
+      .prepare('SELECT COALESCE(MAX(id), 0) AS id FROM messages WHERE conversation_id = ?')
+      .get(conversationId) as { id: number };
+    this.markRead(conversationId, userId, last.id);
+  }
+
+  private markRead(conversationId: number, userId: number, messageId: number): void {
+    this.db
+      .prepare(
+        `UPDATE conversation_members SET last_read_message_id = MAX(last_read_message_id, ?)
+         WHERE conversation_id = ? AND user_id = ?`,
+      )
+      .run(messageId, conversationId, userId);
+  }
+
+  message(messageId: number, origin: string): MessageJson | null {
+    const row = this.db.prepare('SELECT * FROM messages WHERE id = ?').get(messageId) as
+      MessageRow | undefined;
+    if (!row) return null;
+    return this.messageJson(row, this.members(row.conversation_id), origin);
+  }
+
+  private members(conversationId: number): MemberRow[] {
+    return this.db
+      .prepare(
+        `SELECT u.id, u.pseudo, u.email, u.picture_url, m.is_admin, m.chat_pseudo, m.last_read_message_id
+         FROM conversation_members m JOIN users u ON u.id = m.user_id
+         WHERE m.conversation_id = ? ORDER BY m.is_admin DESC, u.id`,
+      )
+      .all(conversationId) as MemberRow[];
+  }
+
+  private conversationJson(row: ConversationRow, origin: string): Record<string, unknown> {
+    const members = this.members(row.id);
+    const messages = this.db
+      .prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY id')
+      .all(row.id) as MessageRow[];
+    return {
+      id: row.id,
+      name: row.name,
+      pictureUrl: absoluteUrl(origin, row.picture_url),
+      createdDate: row.created_date,
+      members: members.map((m) => memberJson(m, origin)),
+      messages: messages.map((m) => this.messageJson(m, members, origin)),
+    };
+  }
+
+  private messageJson(row: MessageRow, members: MemberRow[], origin: string): MessageJson {
+    const sender = members.find((m) => m.id === row.sender_id);
+    return {
+      id: row.id,
+      content: row.content,
+      date: row.date,
+      isEdited: row.is_edited === 1,
+      sender: sender ? memberJson(sender, origin) : null,
+      readBy: members.filter((m) => m.last_read_message_id >= row.id).map((m) => memberJson(m, origin)),
+    };
+  }
+}
+
+function memberJson(row: MemberRow, origin: string): MemberJson {
+  return {
+    id: row.id,
+    pseudo: row.pseudo,
+    email: row.email,
+    pictureUrl: absoluteUrl(origin, row.picture_url),
+    isAdmin: row.is_admin === 1,
+    chatPseudo: row.chat_pseudo,
+  };
+}

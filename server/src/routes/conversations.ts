@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser, type AppContext } from '../context.ts';
+import { badRequest } from '../http/errors.ts';
+import { sendJson } from '../http/json.ts';
+import { asId, asObject, optionalText, parseId } from '../http/validate.ts';
+import type { NewMember } from '../records/conversations.ts';
+
+const MAX_MEMBERS = 100;
+
+export function conversationRoutes(app: FastifyInstance, context: AppContext): void {
+  app.get('/api/conversation/me', async (request, reply) => {
+    const user = await requireUser(context, request);
+    return sendJson(reply, context.conversations.forUser(user.id, context.origin(request)));
+  });
+
+  app.get<{ Params: { id: string } }>('/api/conversation/:id', async (request, reply) => {
+    const user = await requireUser(context, request);
+    return sendJson(
+      reply,
+      context.conversations.forMember(parseId(request.params.id), user.id, context.origin(request)),
+    );
+  });
+
+  // The creator joins as an administrator whatever the body says; the members are the other people.
+  app.post('/api/conversation/', async (request, reply) => {
+    const user = await requireUser(context, request);
+    const body = asObject(request.body);
+    if (!Array.isArray(body.members) || body.members.length > MAX_MEMBERS) {
+      throw badRequest(`members must be an array of at most ${MAX_MEMBERS} members`);
+    }
+    const members: NewMember[] = body.members.map((value, index) => {
+      const member = asObject(value, `members[${index}]`);
+      if (member.isAdmin !== undefined && member.isAdmin !== null && typeof member.isAdmin !== 'boolean') {
+        throw badRequest(`members[${index}].isAdmin must be true or false`);
+      }
+      const chatPseudo = optionalText(member.chatPseudo, `members[${index}].chatPseudo`, 50);
+      return {
+        userId: asId(member.id, `members[${index}].id`),
+        chatPseudo: chatPseudo === '' ? null : chatPseudo,
+        isAdmin: member.isAdmin === true,
+      };
+    });
+    if (!members.some((member) => member.userId !== user.id)) {
+      throw badRequest('a conversation needs at least one other member');
+    }
+    const name = optionalText(body.name, 'name', 100);
+    const id = context.db.transaction(() =>
+      context.conversations.create(user.id, {
+        name: name === '' ? null : name,
+        pictureUrl: context.pictures.acceptPictureField(body.pictureUrl, 'conversation'),
+        members,
+      }),
+    )();
+    return sendJson(reply, id);
+  });
+}

@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+import { isEmail, looksLikeDevToken, type VerifiedIdentity } from '../auth/identityTokens.ts';
+import type { AppContext } from '../context.ts';
+import { badRequest, unauthorized } from '../http/errors.ts';
+import { sendJson } from '../http/json.ts';
+import { asObject } from '../http/validate.ts';
+import { absoluteUrl } from '../records/urls.ts';
+
+const MAX_PSEUDO = 50;
+
+function pseudoFor(identity: VerifiedIdentity): string {
+  const base = identity.name?.trim() || identity.email.split('@')[0];
+  return base.slice(0, MAX_PSEUDO);
+}
+
+export function signInRoutes(app: FastifyInstance, context: AppContext): void {
+  app.post('/api/signin/google', async (request, reply) => {
+    const idToken = request.body;
+    if (typeof idToken !== 'string' || idToken.length === 0 || idToken.length > 8192) {
+      throw badRequest('the body must be the ID token as a JSON string');
+    }
+    const identity =
+      context.devIdentity && looksLikeDevToken(idToken)
+        ? await context.devIdentity.verify(idToken)
+        : await context.google.verify(idToken);
+    if (!identity) throw unauthorized('the ID token was refused');
+
+    // Finding and creating run in one transaction so two first sign-ins make one account.
+    const { user, eventType } = context.db.transaction(() => {
+      const existing = context.users.findByEmail(identity.email);
+      if (existing) return { user: existing, eventType: 'LoggedIn' };
+      const id = context.users.create({
+        email: identity.email,
+        pseudo: pseudoFor(identity),
+        pictureUrl: identity.picture,
+      });
+      return { user: context.users.find(id)!, eventType: 'Registered' };
+    })();
+    const token = await context.accessTokens.issue({
+      id: user.id,
+      pseudo: user.pseudo,
+      email: user.email,
+      pictureUrl: absoluteUrl(context.origin(request), user.picture_url),
+    });
+    return sendJson(reply, { eventType, token });
+  });
+
+  if (!context.dev || !context.devIdentity) return;
+  const devIdentity = context.devIdentity;
+
+  app.get('/api/dev/accounts', async (request, reply) => {
+    const origin = context.origin(request);
+    const accounts = context.users.list(50).map((user) => ({
+      pseudo: user.pseudo,
+      email: user.email,
+      pictureUrl: absoluteUrl(origin, user.picture_url),
+    }));
+    return sendJson(reply, accounts);
+  });
+
+  app.post('/api/dev/id-token', async (request, reply) => {
+    const body = asObject(request.body);
+    const email = body.email;
+    if (typeof email !== 'string' || !isEmail(email)) throw badRequest('email must be an e-mail address');
+    const known = context.users.findByEmail(email);
+    const idToken = await devIdentity.issue(email, known?.pseudo ?? null);
+    return sendJson(reply, { idToken });
+  });
+}

@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser, type AppContext } from '../context.ts';
+import { badRequest } from '../http/errors.ts';
+import { sendJson } from '../http/json.ts';
+import { asDateTime, asId, asObject, optionalText, parseId, requiredText } from '../http/validate.ts';
+
+const MAX_PEOPLE = 1000;
+
+export function sportEventRoutes(app: FastifyInstance, context: AppContext): void {
+  app.get<{ Params: { id: string } }>('/api/sportEvent/:id', async (request, reply) => {
+    await requireUser(context, request);
+    return sendJson(reply, context.events.event(parseId(request.params.id), context.origin(request)));
+  });
+
+  // The organiser is the token's user; an "organisator" in the body is ignored.
+  app.post('/api/sportEvent/', async (request, reply) => {
+    const user = await requireUser(context, request);
+    const body = asObject(request.body);
+    const peopleNumber = body.peopleNumber;
+    if (
+      typeof peopleNumber !== 'number' ||
+      !Number.isInteger(peopleNumber) ||
+      peopleNumber < 1 ||
+      peopleNumber > MAX_PEOPLE
+    ) {
+      throw badRequest(`peopleNumber must be an integer from 1 to ${MAX_PEOPLE}`);
+    }
+    const id = context.events.createEvent(user.id, {
+      title: requiredText(body.title, 'title', 100),
+      description: optionalText(body.description, 'description', 2000),
+      placeId: asId(asObject(body.place, 'place').id, 'place.id'),
+      sportId: asId(asObject(body.sport, 'sport').id, 'sport.id'),
+      peopleNumber,
+      date: asDateTime(body.date, 'date'),
+    });
+    return sendJson(reply, id);
+  });
+
+  app.delete<{ Params: { id: string } }>('/api/sportEvent/:id', async (request, reply) => {
+    const user = await requireUser(context, request);
+    context.events.deleteEvent(user.id, parseId(request.params.id));
+    return sendJson(reply, true);
+  });
+
+  app.post<{ Params: { id: string } }>('/api/sportEvent/:id/subscribe', async (request, reply) => {
+    const user = await requireUser(context, request);
+    const eventId = parseId(request.params.id);
+    const body = asObject(request.body);
+    const description = optionalText(body.description, 'description', 500) ?? '';
+    const id = context.events.subscribe(user.id, eventId, description, asDateTime(body.date, 'date'));
+    return sendJson(reply, id);
+  });
+
+  app.get<{ Params: { id: string } }>('/api/sportEventSubscription/:id', async (request, reply) => {
+    await requireUser(context, request);
+    return sendJson(reply, context.events.subscription(parseId(request.params.id), context.origin(request)));
+  });
+
+  app.get<{ Params: { id: string } }>(
+    '/api/sportEventSubscription/sportEvent/:id',
+    async (request, reply) => {
+      await requireUser(context, request);
+      return sendJson(
+        reply,
+        context.events.subscriptionsOf(parseId(request.params.id), context.origin(request)),
+      );
+    },
+  );
+
+  // Leaving names the event; the token names whose participation ends.
+  app.delete<{ Params: { id: string } }>(
+    '/api/sportEventSubscription/:id/unsubscribe',
+    async (request, reply) => {
+      const user = await requireUser(context, request);
+      context.events.unsubscribe(user.id, parseId(request.params.id));
+      return sendJson(reply, true);
+    },
+  );
+}

@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser, type AppContext } from '../context.ts';
+import { badRequest, forbidden, notFound } from '../http/errors.ts';
+import { sendJson } from '../http/json.ts';
+import { asDateTime, asId, asObject, optionalText, parseId, requiredText } from '../http/validate.ts';
+
+const SEARCH_LIMIT = 20;
+
+export function userRoutes(app: FastifyInstance, context: AppContext): void {
+  app.get('/api/user/me', async (request, reply) => {
+    const user = await requireUser(context, request);
+    return sendJson(reply, context.users.toJson(user, context.origin(request)));
+  });
+
+  // Another user's profile is public: the app reads it without a token.
+  app.get<{ Params: { id: string } }>('/api/user/:id', async (request, reply) => {
+    const user = context.users.find(parseId(request.params.id));
+    if (!user) throw notFound('user not found');
+    return sendJson(reply, context.users.toJson(user, context.origin(request)));
+  });
+
+  app.get<{ Querystring: { filter?: unknown } }>('/api/user/', async (request, reply) => {
+    await requireUser(context, request);
+    const filter = request.query.filter ?? '';
+    if (typeof filter !== 'string') throw badRequest('filter must be one text');
+    if (filter.length > 100) throw badRequest('filter is too long');
+    const origin = context.origin(request);
+    const users = context.users.search(filter.trim(), SEARCH_LIMIT);
+    return sendJson(
+      reply,
+      users.map((user) => context.users.toJson(user, origin)),
+    );
+  });
+
+  // The profile is the token's own: the body's id must name the caller.
+  app.patch('/api/user/', async (request, reply) => {
+    const user = await requireUser(context, request);
+    const body = asObject(request.body);
+    if (body.id !== undefined && body.id !== null && body.id !== user.id) {
+      throw forbidden('a profile can only be changed by its owner');
+    }
+    const pseudo = requiredText(body.pseudo, 'pseudo', 50).trim();
+    const birthDate =
+      body.birthDate === null || body.birthDate === undefined
+        ? null
+        : asDateTime(body.birthDate, 'birthDate');
+    const biography = optionalText(body.biography, 'biography', 2000);
+    let sportIds: number[] = [];
+    if (body.sports !== null && body.sports !== undefined) {
+      if (!Array.isArray(body.sports) || body.sports.length > 100)
+        throw badRequest('sports must be an array');
+      sportIds = body.sports.map((sport, index) =>
+        asId(asObject(sport, `sports[${index}]`).id, `sports[${index}].id`),
+      );
+      for (const id of sportIds) if (!context.sports.exists(id)) throw badRequest(`unknown sport ${id}`);
+    }
+    context.db.transaction(() => {
+      const pictureUrl =
+        body.pictureUrl === undefined
+          ? user.picture_url
+          : context.pictures.acceptPictureField(body.pictureUrl, 'profile');
+      context.users.updateProfile(user.id, { pseudo, birthDate, biography, pictureUrl }, sportIds);
+    })();
+    return sendJson(reply, context.users.toJson(context.users.find(user.id)!, context.origin(request)));
+  });
+}

@@ -1,0 +1,123 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { sendJson, JSON_CONTENT_TYPE } from '../http/json.ts';
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+};
+
+/** Paths that belong to the server itself: never answered with the web app's index page. */
+const serverPrefixes = ['/api/', '/hub/', '/media/', '/static/', '/configs/'];
+
+export interface SiteOptions {
+  webDir: string;
+  defaultPicture: Buffer;
+}
+
+export function siteRoutes(app: FastifyInstance, context: AppContext, options: SiteOptions): void {
+  app.get('/configs/dev.json', async (request, reply) => {
+    const origin = context.origin(request);
+    return sendJson(reply, {
+      apiUrl: `${origin}/api`,
+      googleClientId: context.googleClientId,
+      websocketUrl: `${origin}/hub`,
+      signInProvider: context.dev ? 'development' : 'google',
+    });
+  });
+
+  app.get('/static/default-picture.png', async (_request, reply) =>
+    reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(options.defaultPicture),
+  );
+
+  app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
+    const picture = /^[\w.-]{1,100}$/.test(request.params.name)
+      ? context.pictures.load(request.params.name)
+      : null;
+    if (!picture) return notFoundJson(reply);
+    return reply
+      .type(picture.contentType)
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(picture.bytes);
+  });
+
+  const webRoot = path.resolve(options.webDir);
+  app.setNotFoundHandler(async (request, reply) => {
+    const pathname = request.url.split('?')[0];
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    if (!isPage || serverPrefixes.some((prefix) => pathname.startsWith(prefix))) return notFoundJson(reply);
+    return sendWebFile(request, reply, webRoot, pathname);
+  });
+}
+
+function notFoundJson(reply: FastifyReply): FastifyReply {
+  return reply
+    .code(404)
+    .type(JSON_CONTENT_TYPE)
+    .send(JSON.stringify({ error: 'not found' }));
+}
+
+/** A file of the web build, or its index page for the app's own routes (a single-page app). */
+async function sendWebFile(
+  _request: FastifyRequest,
+  reply: FastifyReply,
+  webRoot: string,
+  pathname: string,
+): Promise<FastifyReply> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return notFoundJson(reply);
+  }
+  const candidate = path.resolve(webRoot, `.${decoded}`);
+  // Nothing outside the web folder is ever served, whatever ".." or encoded separators the path holds.
+  const inside = candidate === webRoot || candidate.startsWith(webRoot + path.sep);
+  let file = inside && isFile(candidate) ? candidate : null;
+  if (!file && path.extname(decoded) === '') {
+    const index = path.join(webRoot, 'index.html');
+    file = isFile(index) ? index : null;
+  }
+  if (!file) {
+    return reply
+      .code(404)
+      .type('text/plain; charset=utf-8')
+      .send(
+        isFile(path.join(webRoot, 'index.html'))
+          ? 'Not found'
+          : 'The web build is missing: build the app first.',
+      );
+  }
+  const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const cache = file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600';
+  return reply.type(type).header('Cache-Control', cache).send(fs.createReadStream(file));
+}
+
+function isFile(file: string): boolean {
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
