@@ -1,3 +1,5 @@
+import { decodeUtf8Strict } from './utf8';
+
 /**
  * Reads the payload of a JWT without checking its signature: the device only reads its own user's
  * claims; whether the token is valid is the server's business. Errors never quote the token.
@@ -38,11 +40,13 @@ export function decodeJwtPayload(token: string): Record<string, unknown> {
   if (segments.length !== 3) throw new TokenFormatError('The access token does not have three segments');
   const bytes = decodeBase64Url(segments[1]);
   if (bytes === null) throw new TokenFormatError('The access token payload is not base64url');
+  const text = decodeUtf8Strict(bytes);
+  if (text === null) throw new TokenFormatError('The access token payload is not UTF-8');
   let payload: unknown;
   try {
-    payload = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    payload = JSON.parse(text);
   } catch {
-    throw new TokenFormatError('The access token payload is not UTF-8 JSON');
+    throw new TokenFormatError('The access token payload is not JSON');
   }
   if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) {
     throw new TokenFormatError('The access token payload is not a JSON object');

@@ -1,0 +1,133 @@
+import { decodeBody } from './bodyText';
+import { percentEncode } from './urlEncoding';
+
+/** Request headers, as the caller gives them. */
+export type HttpHeaders = Record<string, string>;
+
+/** A path segment: a fixed word or an id, written in decimal. */
+export type UrlSegment = string | number;
+
+/** A value sent as a request body: a record with its own JSON form, or a plain JSON value. */
+export type RequestBody = { toJson(): unknown } | string | number | boolean | null | object;
+
+function hasJsonForm(body: unknown): body is { toJson(): unknown } {
+  return (
+    typeof body === 'object' && body !== null && typeof (body as { toJson?: unknown }).toJson === 'function'
+  );
+}
+
+/**
+ * The record's JSON text. Unlike a failed request, a body that can't be written (a writer that throws,
+ * a BigInt, a cycle, no JSON form at all) is the caller's fault and raises.
+ */
+function serialise(body: RequestBody): string {
+  const text = JSON.stringify(hasJsonForm(body) ? body.toJson() : body);
+  if (text === undefined) throw new TypeError('The request body has no JSON form');
+  return text;
+}
+
+/**
+ * The one REST resource client: builds URLs under its base path, sends the caller's headers, accepts
+ * status 200 only and hands back the decoded JSON body. A failed call (no connection, another status,
+ * a body that isn't JSON in its charset) completes with null (`delete`: false) and never raises.
+ */
+export class HttpService {
+  constructor(readonly basePath: string) {}
+
+  /** base + "/" + segments joined by "/", each segment percent-encoded (ids and words pass unchanged). */
+  protected url(segments: readonly UrlSegment[]): string {
+    return `${this.basePath}/${segments.map((segment) => percentEncode(String(segment))).join('/')}`;
+  }
+
+  /** The URL followed by "?" and the query pairs in the map's order. */
+  protected urlWithQuery(segments: readonly UrlSegment[], query: Readonly<Record<string, string>>): string {
+    const pairs = Object.entries(query).map(
+      ([key, value]) => `${percentEncode(key)}=${percentEncode(value)}`,
+    );
+    return `${this.url(segments)}?${pairs.join('&')}`;
+  }
+
+  /** GET base/segments? and the decoded JSON value, or null. */
+  getBase(headers: HttpHeaders, urlParameters: readonly UrlSegment[] = []): Promise<unknown | null> {
+    return this.send('GET', this.urlWithQuery(urlParameters, {}), headers, undefined);
+  }
+
+  /** GET base/segments?query and the decoded JSON array, or null (also for a value that isn't an array). */
+  async getAllBase(
+    headers: HttpHeaders,
+    queryParameters: Readonly<Record<string, string>> = {},
+    urlParameters: readonly UrlSegment[] = [],
+  ): Promise<unknown[] | null> {
+    const value = await this.send(
+      'GET',
+      this.urlWithQuery(urlParameters, queryParameters),
+      headers,
+      undefined,
+    );
+    return Array.isArray(value) ? value : null;
+  }
+
+  /** POST base/segments with the body's JSON text; the decoded answer, or null. */
+  async post(
+    body: RequestBody,
+    headers: HttpHeaders,
+    urlParameters: readonly UrlSegment[] = [],
+  ): Promise<unknown | null> {
+    return this.send('POST', this.url(urlParameters), headers, serialise(body));
+  }
+
+  /** PATCH base/ with the body's JSON text; the decoded answer, or null. */
+  async patch(body: RequestBody, headers: HttpHeaders): Promise<unknown | null> {
+    return this.send('PATCH', this.url([]), headers, serialise(body));
+  }
+
+  /** DELETE base/segments; true only when the server answered 200. The body isn't read. */
+  async delete(headers: HttpHeaders, urlParameters: readonly UrlSegment[] = []): Promise<boolean> {
+    const response = await this.fetchOrNull('DELETE', this.url(urlParameters), headers, undefined);
+    if (response === null) return false;
+    discardBody(response);
+    return response.status === 200;
+  }
+
+  private async send(
+    method: string,
+    url: string,
+    headers: HttpHeaders,
+    body: string | undefined,
+  ): Promise<unknown | null> {
+    const response = await this.fetchOrNull(method, url, headers, body);
+    if (response === null) return null;
+    if (response.status !== 200) {
+      discardBody(response);
+      return null;
+    }
+    try {
+      const text = decodeBody(
+        new Uint8Array(await response.arrayBuffer()),
+        response.headers.get('content-type'),
+      );
+      return text === null ? null : (JSON.parse(text) as unknown);
+    } catch {
+      return null;
+    }
+  }
+
+  private async fetchOrNull(
+    method: string,
+    url: string,
+    headers: HttpHeaders,
+    body: string | undefined,
+  ): Promise<Response | null> {
+    try {
+      new URL(url); // a text that isn't a URL is a failed call like any other
+      return await fetch(url, { method, headers, body });
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** Lets the connection go back to the pool without reading an unused body. */
+function discardBody(response: Response): void {
+  response.body?.cancel().catch(() => undefined);
+}

@@ -1,0 +1,39 @@
+import { UserProfile } from '../models/UserProfile';
+import { readEach } from './answers';
+import { HttpService } from './HttpService';
+import { plainHeaders, tokenHeaders } from './requestHeaders';
+import type { TokenSource } from './TokenSource';
+
+/** User profiles, under apiUrl + "/user". */
+export class UserProfileService extends HttpService {
+  constructor(
+    basePath: string,
+    private readonly tokens: TokenSource,
+  ) {
+    super(basePath);
+  }
+
+  /** The signed-in user, or null. */
+  async getMe(): Promise<UserProfile | null> {
+    const answer = await this.getBase(await tokenHeaders(this.tokens), ['me']);
+    return answer === null ? null : UserProfile.fromJson(answer);
+  }
+
+  /** Another user's profile; the server answers this one without a token. */
+  async getById(id: number): Promise<UserProfile | null> {
+    const answer = await this.getBase(plainHeaders(), [id]);
+    return answer === null ? null : UserProfile.fromJson(answer);
+  }
+
+  /** The users that the server matches with `filter`, or null (not an empty list) on failure. */
+  async getFiltered(filter: string): Promise<UserProfile[] | null> {
+    const answer = await this.getAllBase(await tokenHeaders(this.tokens), { filter });
+    return answer === null ? null : readEach(answer, UserProfile.fromJson);
+  }
+
+  /** Sends the profile (named by its "id" and the token, not the URL); the updated profile, or null. */
+  async updateUserProfile(profile: UserProfile): Promise<UserProfile | null> {
+    const answer = await this.patch(profile, await tokenHeaders(this.tokens));
+    return answer === null ? null : UserProfile.fromJson(answer);
+  }
+}
