@@ -6,10 +6,10 @@ import { Message } from '../../src/models/Message';
 import { ApiServiceConfig } from '../../src/services/auth/ApiServiceConfig';
 import { ChatService } from '../../src/services/chat/ChatService';
 import { MemorySecureStore } from './memorySecureStore';
-import { eventually, startReferenceServer, useNodeFetch, type ReferenceServer } from './referenceServer';
+import { eventually, startReferenceServer, installNodeFetch, type ReferenceServer } from './referenceServer';
 
 jest.setTimeout(30_000);
-useNodeFetch();
+installNodeFetch();
 
 const camille = 'camille.moreau@example.org';
 const lucas = 'lucas.bernard@example.org';
