@@ -1,0 +1,60 @@
+import { AuthenticationService } from '../../api/AuthenticationService';
+import { AuthenticationEvent } from '../../models/AuthenticationEvent';
+import { UserProfile } from '../../models/UserProfile';
+import { decodeJwtPayload } from '../../tools/jwt';
+import type { ChatService } from '../chat/ChatService';
+import type { ApiServiceConfig } from './ApiServiceConfig';
+
+/** The chat service is looked up when it is needed, so the provider can be built before it. */
+export type ChatServiceGetter = () => Pick<ChatService, 'stop'>;
+
+/**
+ * The server side of signing in, whatever the identity provider: exchanges the provider's ID token for
+ * the server's access token, keeps that token in the credential store, and undoes it at sign-out.
+ */
+export class AuthenticationProvider {
+  constructor(
+    protected readonly config: ApiServiceConfig,
+    private readonly chatService: ChatServiceGetter,
+    protected readonly authenticationService: AuthenticationService = new AuthenticationService(
+      config.apiUrl,
+    ),
+  ) {}
+
+  /**
+   * Sends the ID token to the server and stores the access token it answers. The event handed back
+   * carries the event type only: the token now lives in the credential store.
+   */
+  async validateToken(idToken: string): Promise<AuthenticationEvent | null> {
+    const answer = await this.authenticationService.sendToken(idToken);
+    // An answer without an access token is a failed sign-in, not a sign-in without a token.
+    if (answer === null || typeof answer.token !== 'string' || answer.token === '') return null;
+    await this.manageJwt(answer.token);
+    return new AuthenticationEvent(undefined, answer.eventType);
+  }
+
+  /**
+   * Stores the access token, then reads the signed-in user from its claims. The write is waited for, so
+   * a secure store that fails makes the sign-in fail instead of leaving it without a token; a token whose
+   * payload can't be read fails after it was stored.
+   */
+  async manageJwt(accessToken: string): Promise<UserProfile> {
+    await this.setApiAccessTokenToConfigs(accessToken);
+    return UserProfile.fromToken(decodeJwtPayload(accessToken));
+  }
+
+  async setApiAccessTokenToConfigs(accessToken: string): Promise<void> {
+    await this.config.setAccessToken(accessToken);
+  }
+
+  /**
+   * Removes the stored token and stops the chat service (which forgets its subscribers and closes the
+   * hub connection). The chat service is stopped even when the removal fails; that failure is then
+   * passed on, so a sign-out never claims success while the token is still stored.
+   */
+  async revokeToken(): Promise<void> {
+    const removal = this.config.deleteAccessToken();
+    void this.chatService().stop();
+    await removal;
+  }
+}
