@@ -114,6 +114,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const app = Fastify({
     logger: options.logRequests ?? false,
     bodyLimit: options.bodyLimit ?? 4 * 1024 * 1024,
+    // close() must not wait for idle keep-alive or unread answers of clients that went quiet.
+    forceCloseConnections: true,
     // The app writes "/api/sport/" and "/api/user/me?"; both slash forms reach the same route.
     routerOptions: { ignoreTrailingSlash: true },
   });
