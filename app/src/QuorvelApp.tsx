@@ -1,12 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppConfig } from './config/AppConfig';
 import { quorvelTheme } from './config/theme';
+import { addBackListener } from './platform/backNavigation';
 import { MessageArea } from './components/alerts';
+import { DevAccountChooser } from './components/DevAccountChooser';
 import { navigationRef, transitionOptions, type RootStackParamList } from './components/navigation';
 import { setupServiceLocator } from './services/registry';
 import { appScreens } from './pages/appScreens';
@@ -24,6 +27,17 @@ interface QuorvelAppProps {
  */
 export function QuorvelApp({ config }: QuorvelAppProps) {
   setupServiceLocator(config);
+  // Without a screen of its own deciding, a back action closes the top screen, or leaves the app
+  // from the bottom one. Screens that ask first (the home shell) add their own listener on top.
+  useEffect(
+    () =>
+      addBackListener(() => {
+        if (!navigationRef.canGoBack()) return 'exit';
+        navigationRef.goBack();
+        return 'stay';
+      }),
+    [],
+  );
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
@@ -34,6 +48,9 @@ export function QuorvelApp({ config }: QuorvelAppProps) {
                 initialRouteName="ConnectionPage"
                 screenOptions={({ route }) => ({
                   headerShown: false,
+                  // Keeps every screen to the window's height in the browser, so lists scroll
+                  // inside their screen instead of the whole page growing.
+                  headerMode: 'float',
                   ...transitionOptions((route.params as { transition?: never } | undefined)?.transition),
                 })}
               >
@@ -43,6 +60,7 @@ export function QuorvelApp({ config }: QuorvelAppProps) {
               </Stack.Navigator>
             </NavigationContainer>
             <MessageArea />
+            <DevAccountChooser />
           </View>
         </PaperProvider>
       </SafeAreaProvider>

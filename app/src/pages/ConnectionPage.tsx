@@ -2,12 +2,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { palette } from '../config/palette';
-import { HiddenProgressRing } from '../components/FirstLoader';
+import { HiddenProgressRing, ProgressRing } from '../components/FirstLoader';
+import { useConnectionPage } from './useConnectionPage';
 
 const logo = require('../../Assets/quorvelLogoPin_2.png');
 
-/** The first screen: the name and logo of the app on the palette's gradient. */
+/** The first screen: the app's name and logo; it signs the user in by itself after three seconds. */
 export function ConnectionPage() {
+  const { signingIn } = useConnectionPage();
   return (
     <LinearGradient colors={[palette.primary, palette.dark]} style={styles.fill} testID="connection-page">
       <View style={styles.column}>
@@ -15,7 +17,15 @@ export function ConnectionPage() {
         <View style={styles.gap} />
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
         <View style={styles.gap} />
-        <HiddenProgressRing />
+        {signingIn ? (
+          <ProgressRing
+            trackColor={palette.primary}
+            arcColor={palette.accent}
+            testID="connection-indicator"
+          />
+        ) : (
+          <HiddenProgressRing />
+        )}
       </View>
     </LinearGradient>
   );

@@ -1,15 +1,70 @@
+import { ConversationService } from '../api/ConversationService';
+import { PlaceService } from '../api/PlaceService';
+import { SportEventService } from '../api/SportEventService';
+import { SportEventSubscriptionService } from '../api/SportEventSubscriptionService';
+import { SportService } from '../api/SportService';
+import { UserProfileService } from '../api/UserProfileService';
 import { AppConfig } from '../config/AppConfig';
+import { createGoogleSignInClient } from '../platform/googleSignIn';
+import { createSecureStore } from '../platform/secureStore';
+import { ApiServiceConfig } from './auth/ApiServiceConfig';
+import { AuthenticationProvider } from './auth/AuthenticationProvider';
+import { GoogleAuthenticationProvider } from './auth/google/GoogleAuthenticationProvider';
+import { GoogleAuthenticationProviderConfig } from './auth/google/GoogleAuthenticationProviderConfig';
+import { ChatService } from './chat/ChatService';
 import { serviceRegistry } from './ServiceRegistry';
 import { SoundNotificationService } from './SoundNotificationService';
 
 export { locate, serviceRegistry } from './ServiceRegistry';
 
+const TOKEN_KEY = 'token';
+
 /**
  * Fills the registry from the configuration. Called on every build of the root; types that are
- * already registered are left alone, so every service keeps the first call's instances.
+ * already registered are left alone, so every service keeps the first call's instances (and with
+ * them the first call's credential store and chat service).
  */
 export function setupServiceLocator(config: AppConfig): void {
   const registry = serviceRegistry;
+  if (registry.isRegistered(AppConfig)) return;
+  const apiUrl = config.apiUrl ?? '';
+
+  const credentials = new ApiServiceConfig(apiUrl, config.websocketUrl ?? '', createSecureStore(), TOKEN_KEY);
+  // A second handle on the same stored token: both read and write the entry "token".
+  const googleConfig = new GoogleAuthenticationProviderConfig(
+    apiUrl,
+    createSecureStore(),
+    config.googleClientId ?? '',
+    TOKEN_KEY,
+  );
+  const chatService = new ChatService(credentials);
+
   registry.registerSingleton(AppConfig, config);
+  registry.registerSingleton(ApiServiceConfig, credentials);
+  registry.registerSingleton(GoogleAuthenticationProviderConfig, googleConfig);
+  registry.registerSingleton(
+    AuthenticationProvider,
+    new GoogleAuthenticationProvider(
+      googleConfig,
+      createGoogleSignInClient({ provider: config.signInProvider, apiUrl }),
+      () => registry.get(ChatService),
+    ),
+  );
+  registry.registerSingleton(ChatService, chatService);
+  registry.registerSingleton(UserProfileService, new UserProfileService(`${apiUrl}/user`, credentials));
+  registry.registerLazySingleton(SportService, () => new SportService(`${apiUrl}/sport`, credentials));
+  registry.registerLazySingleton(PlaceService, () => new PlaceService(`${apiUrl}/place`));
+  registry.registerLazySingleton(
+    SportEventService,
+    () => new SportEventService(`${apiUrl}/sportEvent`, credentials),
+  );
+  registry.registerLazySingleton(
+    SportEventSubscriptionService,
+    () => new SportEventSubscriptionService(`${apiUrl}/sportEventSubscription`, credentials),
+  );
+  registry.registerLazySingleton(
+    ConversationService,
+    () => new ConversationService(`${apiUrl}/conversation`, credentials, chatService),
+  );
   registry.registerLazySingleton(SoundNotificationService, () => new SoundNotificationService());
 }

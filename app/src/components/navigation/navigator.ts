@@ -38,3 +38,8 @@ export function pushForResult<T, N extends RouteName = RouteName>(
 export function closeScreen(): void {
   if (navigationRef.canGoBack()) navigationRef.goBack();
 }
+
+/** Pushes a screen whose closing hands nothing back. */
+export function pushScreen<N extends RouteName>(name: N, params: ParamsOf<N>, transition: Transition): void {
+  navigationRef.dispatch(StackActions.push(name, { ...params, transition }));
+}

@@ -1,3 +1,4 @@
+import type { Conversation } from '../../models/Conversation';
 import type { Transition } from './transitions';
 
 /** Every screen may be told how to arrive. */
@@ -15,7 +16,7 @@ export type RootStackParamList = {
   HomePage: TransitionParams | undefined;
   EditProfilePage: TransitionParams & ResultParams & { firstTime: boolean; completionKey?: string };
   NewConversationPage: TransitionParams & ResultParams;
-  ConversationPage: TransitionParams & ResultParams & { conversationId: number };
+  ConversationPage: TransitionParams & ResultParams & { conversation: Conversation };
 };
 
 export type RouteName = keyof RootStackParamList;

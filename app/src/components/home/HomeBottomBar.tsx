@@ -1,0 +1,74 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { palette } from '../../config/palette';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface BottomItem {
+  icon: IconName;
+  label: string;
+  testID: string;
+}
+
+const items: BottomItem[] = [
+  { icon: 'home', label: 'Accueil', testID: 'bottom-item-home' },
+  { icon: 'map-marker', label: 'Carte', testID: 'bottom-item-map' },
+  { icon: 'message', label: 'Messages', testID: 'bottom-item-messages' },
+  { icon: 'account', label: 'Profil', testID: 'bottom-item-profile' },
+];
+
+interface HomeBottomBarProps {
+  currentItem: number;
+  /** false while a view outside the bar is shown: the current item then looks like the others. */
+  highlighted: boolean;
+  onSelect(index: number): void;
+}
+
+/** Four items on the primary colour; only the current one shows its label. */
+export function HomeBottomBar({ currentItem, highlighted, onSelect }: HomeBottomBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      {items.map((item, index) => {
+        const current = index === currentItem;
+        const selected = current && highlighted;
+        const color = selected ? palette.accent : palette.light;
+        return (
+          <Pressable
+            key={item.testID}
+            testID={item.testID}
+            style={styles.item}
+            onPress={() => onSelect(index)}
+            accessibilityRole="tab"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected: current }}
+          >
+            <MaterialCommunityIcons name={item.icon} size={24} color={color} testID={`${item.testID}-icon`} />
+            {selected ? (
+              <Text style={[styles.label, { color }]} testID={`${item.testID}-label`}>
+                {item.label}
+              </Text>
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: palette.primary,
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 12, marginTop: 2, backgroundColor: palette.primary },
+});

@@ -1,0 +1,28 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+import { palette } from '../config/palette';
+import { closeScreen, type RootStackParamList } from '../components/navigation';
+
+type Props = StackScreenProps<RootStackParamList, 'ConversationPage'>;
+
+// Stands in for the conversation screen until it lands.
+export function ConversationPage({ route }: Props) {
+  const { conversation } = route.params;
+  return (
+    <View style={styles.fill} testID="conversation-page">
+      <Appbar.Header style={{ backgroundColor: palette.primary }}>
+        <Appbar.BackAction color={palette.light} onPress={closeScreen} />
+        <Appbar.Content title={conversation.name ?? ''} color={palette.light} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <Text variant="bodyLarge">{conversation.messages.length} messages</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

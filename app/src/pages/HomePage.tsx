@@ -1,0 +1,95 @@
+import { StyleSheet, View } from 'react-native';
+import { FAB } from 'react-native-paper';
+import { palette } from '../config/palette';
+import { BurgerMenu } from '../components/BurgerMenu';
+import { ConfirmDialog } from '../components/ConfirmDialog';
+import { HomeBottomBar } from '../components/home/HomeBottomBar';
+import { HomeTopBar } from '../components/home/HomeTopBar';
+import { SideDrawer } from '../components/home/SideDrawer';
+import { ConversationListPage } from './ConversationListPage';
+import { EventsMapPage } from './EventsMapPage';
+import { bottomBarState, hasActionButton, HomeView } from './homeShell';
+import { NewsfeedPage } from './NewsfeedPage';
+import { NotificationsPage } from './NotificationsPage';
+import { ProfilePage } from './ProfilePage';
+import { SearchUser } from './SearchUser';
+import { useHomePage } from './useHomePage';
+
+/** The view shown for an index; the profile view is the signed-in user's own (-1). */
+function currentView(index: number) {
+  switch (index) {
+    case HomeView.map:
+      return <EventsMapPage />;
+    case HomeView.messages:
+      return <ConversationListPage />;
+    case HomeView.profile:
+      return <ProfilePage userId={-1} />;
+    case HomeView.notifications:
+      return <NotificationsPage />;
+    case HomeView.search:
+      return <SearchUser />;
+    default:
+      return <NewsfeedPage />;
+  }
+}
+
+/** The screen a signed-in user lives in: six views switched in place under one top and bottom bar. */
+export function HomePage() {
+  const home = useHomePage();
+  const { currentItem, highlighted } = bottomBarState(home.viewIndex);
+  return (
+    <View style={styles.fill} testID="home-page">
+      <HomeTopBar
+        onMenu={() => home.setDrawerOpen(true)}
+        onBell={() => home.setViewIndex(HomeView.notifications)}
+        onSearch={() => home.setViewIndex(HomeView.search)}
+        bellSelected={home.viewIndex === HomeView.notifications}
+        searchSelected={home.viewIndex === HomeView.search}
+      />
+      {/* A new key on every switch discards the old view, so the new one loads afresh. */}
+      <View style={styles.body} key={home.viewIndex} testID={`home-view-${home.viewIndex}`}>
+        {currentView(home.viewIndex)}
+      </View>
+      {hasActionButton(home.viewIndex) ? (
+        <FAB
+          icon="plus"
+          style={styles.fab}
+          color={palette.dark}
+          customSize={56}
+          onPress={() => void home.goToNewConversationForm()}
+          accessibilityLabel="Nouvelle conversation"
+          testID="home-action-button"
+        />
+      ) : null}
+      <HomeBottomBar currentItem={currentItem} highlighted={highlighted} onSelect={home._onRouteChanged} />
+      <SideDrawer open={home.drawerOpen} onClose={() => home.setDrawerOpen(false)}>
+        <BurgerMenu onClose={() => home.setDrawerOpen(false)} />
+      </SideDrawer>
+      <ConfirmDialog
+        visible={home.exitQuestionVisible}
+        title="Vous êtes sûr ?"
+        message="Voulez-vous quitter Quorvel ?"
+        cancelLabel="Annuler"
+        confirmLabel="Quitter"
+        onAnswer={home.answerExitQuestion}
+        testID="exit-dialog"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#F4F7F6' },
+  // A bounded body, so long views scroll inside it instead of pushing the bottom bar away.
+  body: { flex: 1, minHeight: 0, overflow: 'hidden' },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 72,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: palette.accent,
+    zIndex: 10,
+  },
+});

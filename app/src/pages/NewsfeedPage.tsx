@@ -1,0 +1,24 @@
+import { FlashList } from '@shopify/flash-list';
+import { StyleSheet, View } from 'react-native';
+import { SamplePostCard } from '../components/SamplePostCard';
+
+const posts = Array.from({ length: 15 }, (_, index) => index);
+
+/** The news feed: fifteen sample posts, drawn as they scroll into view. */
+export function NewsfeedPage() {
+  return (
+    <View style={styles.fill} testID="newsfeed-page">
+      <FlashList
+        data={posts}
+        keyExtractor={(item) => String(item)}
+        renderItem={() => <SamplePostCard />}
+        contentContainerStyle={styles.content}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, minHeight: 0 },
+  content: { paddingVertical: 8 },
+});

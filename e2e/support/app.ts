@@ -1,0 +1,80 @@
+import { expect, type Page } from '@playwright/test';
+
+export const demo = {
+  camille: { pseudo: 'Camille', email: 'camille.moreau@example.org' },
+  lucas: { pseudo: 'Lucas', email: 'lucas.bernard@example.org' },
+} as const;
+
+/** Opens the app and answers the development account chooser with a demo account. */
+export async function signIn(page: Page, url: string, email: string): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId(`dev-account-${email}`).click({ timeout: 15_000 });
+}
+
+/** Opens the app and signs up with an e-mail address the server doesn't know yet. */
+export async function signUp(page: Page, url: string, email: string): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('dev-account-new-email').fill(email, { timeout: 15_000 });
+  await page.getByTestId('dev-account-new-email-submit').click();
+}
+
+export async function expectHome(page: Page): Promise<void> {
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+}
+
+/** The entry the web secure store keeps for the access token: encrypted, or absent. */
+export function storedTokenEntry(page: Page): Promise<{ present: boolean; plainText: boolean }> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('quorvel-secure-store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) return resolve({ present: false, plainText: false });
+          const read = db.transaction('values').objectStore('values').get('token');
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            const value = read.result as unknown;
+            resolve({ present: value !== undefined, plainText: typeof value === 'string' });
+          };
+        };
+      }),
+  );
+}
+
+/** Whether any plain web storage holds something that looks like a JWT. */
+export function plainStorageHoldsAJwt(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const jwt = /^[\w-]+\.[\w-]+\.[\w-]+$/;
+    const values = [
+      ...Object.values(localStorage),
+      ...Object.values(sessionStorage),
+      ...document.cookie.split(';').map((cookie) => cookie.split('=')[1] ?? ''),
+    ];
+    return values.some((value) => jwt.test(value.trim()));
+  });
+}
+
+export function colorOf(page: Page, testId: string): Promise<string> {
+  return page.getByTestId(testId).evaluate((node) => getComputedStyle(node).color);
+}
+
+export const rgb = {
+  accent: 'rgb(254, 208, 72)',
+  light: 'rgb(216, 235, 228)',
+  primary: 'rgb(0, 117, 128)',
+} as const;
+
+/** The colour of the icon glyph drawn inside an element (vector icons are font glyphs on the web). */
+export function glyphColor(page: Page, testId: string): Promise<string> {
+  return page.getByTestId(testId).evaluate((node) => {
+    const withText = [node, ...Array.from(node.querySelectorAll('*'))].filter((element) =>
+      Array.from(element.childNodes).some(
+        (child) => child.nodeType === Node.TEXT_NODE && (child.textContent ?? '').trim() !== '',
+      ),
+    );
+    const glyph = withText[withText.length - 1] ?? node;
+    return getComputedStyle(glyph).color;
+  });
+}

@@ -1,0 +1,98 @@
+import { expect, test } from '@playwright/test';
+import { colorOf, demo, expectHome, glyphColor, rgb, signIn } from '../support/app.ts';
+import { conversationBetween, signInOtherMember } from '../support/chatClient.ts';
+import { saveScreenshot } from '../support/screenshots.ts';
+import { startServer, type RunningServer } from '../support/server.ts';
+
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await startServer();
+});
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+test.beforeEach(async ({ page }) => {
+  await signIn(page, server.url, demo.camille.email);
+  await expectHome(page);
+});
+
+test('the news feed and the side menu look finished', async ({ page }) => {
+  await expect(page.getByTestId('sample-post-card').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  await saveScreenshot(page, 'news-feed');
+  await page.getByTestId('home-menu-button').click();
+  await expect(page.getByText('Déconnexion')).toBeVisible();
+  await expect(page.getByText('Déconnexion')).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await page.waitForTimeout(400);
+  await saveScreenshot(page, 'side-menu');
+  await page.getByText('Item 2').click();
+  await expect(page.getByTestId('burger-menu')).toHaveCount(0);
+  await expect(page.getByTestId('newsfeed-page')).toBeVisible();
+});
+
+test('bell and magnifier switch views and take the accent colour, leaving the first item plain', async ({
+  page,
+}) => {
+  await expect.poll(() => colorOf(page, 'bottom-item-home-icon')).toBe(rgb.accent);
+  await page.getByTestId('home-bell-button').click();
+  await expect(page.getByTestId('notifications-page')).toBeVisible();
+  await expect(page.getByText('Notifications', { exact: true })).toBeVisible();
+  expect(await colorOf(page, 'bottom-item-home-icon')).toBe(rgb.light);
+  await expect(page.getByTestId('bottom-item-home-label')).toHaveCount(0);
+  const iconColor = (id: string) => glyphColor(page, id);
+  expect(await iconColor('home-bell-button')).toBe(rgb.accent);
+  expect(await iconColor('home-search-button')).toBe(rgb.light);
+
+  await page.getByTestId('home-search-button').click();
+  await expect(page.getByTestId('search-user-page')).toBeVisible();
+  expect(await iconColor('home-search-button')).toBe(rgb.accent);
+  expect(await iconColor('home-bell-button')).toBe(rgb.light);
+});
+
+test('"Messages" shows the plus button and "Carte" removes it', async ({ page }) => {
+  await page.getByTestId('bottom-item-messages').click();
+  await expect(page.getByTestId('home-action-button')).toBeVisible();
+  await expect(page.getByTestId('bottom-item-messages-label')).toHaveText('Messages');
+  await expect(page.getByTestId('bottom-item-home-label')).toHaveCount(0);
+  await page.getByTestId('bottom-item-map').click();
+  await expect(page.getByTestId('home-action-button')).toHaveCount(0);
+  await expect(page.getByTestId('bottom-item-map-label')).toHaveText('Carte');
+});
+
+test('browser back asks "Vous êtes sûr ?" and "Annuler" keeps the view', async ({ page }) => {
+  await page.getByTestId('bottom-item-map').click();
+  await page.goBack();
+  await expect(page.getByText('Vous êtes sûr ?')).toBeVisible();
+  await expect(page.getByText('Voulez-vous quitter Quorvel ?')).toBeVisible();
+  await page.getByText('Annuler').click();
+  await expect(page.getByText('Vous êtes sûr ?')).toHaveCount(0);
+  await expect(page.getByTestId('events-map-page')).toBeVisible();
+
+  // A second back asks again.
+  await page.goBack();
+  await expect(page.getByText('Vous êtes sûr ?')).toBeVisible();
+});
+
+test('a message from another member shows "name : content" for five seconds on the map view, and nothing on the messages view', async ({
+  page,
+}) => {
+  const lucas = await signInOtherMember(server.url, demo.lucas.email);
+  try {
+    const conversationId = await conversationBetween(server.url, lucas.token, ['Camille', 'Lucas']);
+    await page.getByTestId('bottom-item-map').click();
+    await lucas.sendMessage(conversationId, 'Rendez-vous au stade ?');
+    const bar = page.getByText('Lucas : Rendez-vous au stade ?');
+    await expect(bar).toBeVisible();
+    const shownAt = Date.now();
+    await expect(bar).toHaveCount(0, { timeout: 8_000 });
+    expect(Date.now() - shownAt).toBeGreaterThan(3_500);
+
+    await page.getByTestId('bottom-item-messages').click();
+    await lucas.sendMessage(conversationId, 'Tu es là ?');
+    await page.waitForTimeout(1_500);
+    await expect(page.getByText('Lucas : Tu es là ?')).toHaveCount(0);
+  } finally {
+    await lucas.close();
+  }
+});
