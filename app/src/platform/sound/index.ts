@@ -1,15 +1,19 @@
-import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
+import type { AudioPlayer } from 'expo-audio';
 import type { NotificationSoundPlayer } from './types';
 
 // expo-audio reaches neither the system's notification sound nor the alarm stream: the app ships
-// its own short chime, played once and mixed with whatever else is playing.
+// its own short chime, played once and mixed with whatever else is playing. The native module is
+// loaded on the first play, so nothing audio-related runs before a message arrives.
 export function createNotificationSoundPlayer(): NotificationSoundPlayer {
   let player: AudioPlayer | undefined;
   return {
     play() {
       try {
-        setAudioModeAsync({ playsInSilentMode: true, interruptionMode: 'mixWithOthers' }).catch(() => {});
-        player ??= createAudioPlayer(require('../../../assets/sounds/notification.wav'));
+        const audio = require('expo-audio') as typeof import('expo-audio');
+        audio
+          .setAudioModeAsync({ playsInSilentMode: true, interruptionMode: 'mixWithOthers' })
+          .catch(() => {});
+        player ??= audio.createAudioPlayer(require('../../../assets/sounds/notification.wav'));
         player.loop = false;
         player.seekTo(0).catch(() => {});
         player.play();

@@ -1,0 +1,17 @@
+// `npm run bench`: runs every benchmark under bench/ in turn; each prints its own figures.
+// `npm run bench -- hub` runs only the benchmarks whose file name contains "hub".
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureInstalled, log, root, run } from './lib.mjs';
+
+await ensureInstalled();
+const filter = process.argv[2] ?? '';
+const benches = readdirSync(join(root, 'bench'))
+  .filter((name) => name.endsWith('-bench.ts') && name.includes(filter))
+  .sort();
+let failed = 0;
+for (const name of benches) {
+  log(name);
+  if ((await run(process.execPath, ['--import', 'tsx', join(root, 'bench', name)])) !== 0) failed += 1;
+}
+process.exit(failed === 0 ? 0 : 1);
