@@ -80,14 +80,13 @@ describe('hub server over raw WebSocket frames', () => {
   }
 
   async function connect(handshake = '{"protocol":"json","version":1}'): Promise<Client> {
-    const negotiation = await (
-      await fetch(`http://${base}/hub/test/negotiate?negotiateVersion=1`, { method: 'POST' })
-    ).json();
+    const response = await fetch(`http://${base}/hub/test/negotiate?negotiateVersion=1`, { method: 'POST' });
+    const negotiation = (await response.json()) as Record<string, unknown>;
     assert.deepEqual(negotiation.availableTransports, [
       { transport: 'WebSockets', transferFormats: ['Text'] },
     ]);
     assert.equal(negotiation.negotiateVersion, 1);
-    const socket = new WebSocket(`ws://${base}/hub/test?id=${negotiation.connectionToken}`);
+    const socket = new WebSocket(`ws://${base}/hub/test?id=${String(negotiation.connectionToken)}`);
     const inbox: Record<string, unknown>[] = [];
     const waiting: ((m: Record<string, unknown>) => void)[] = [];
     socket.on('message', (data) => {
