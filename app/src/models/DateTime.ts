@@ -50,9 +50,89 @@ function civilFromDays(days: number): [number, number, number] {
   return [month <= 2 ? yearOfEra + era * 400 + 1 : yearOfEra + era * 400, month, day];
 }
 
-// date, optional "T" time (hh:mm or hh:mm:ss with up to six fraction digits), optional "Z" or ±hh:mm.
-const ISO_PATTERN =
-  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?(?:(Z)|([+-])(\d{2}):(\d{2}))?)?$/;
+/** The value of `count` ASCII digits at `at`, or -1 when any of them isn't a digit. */
+function digits(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const code = text.charCodeAt(i) - 48;
+    if (!(code >= 0 && code <= 9)) return -1; // NaN past the end of the text fails too
+    value = value * 10 + code;
+  }
+  return value;
+}
+
+const HYPHEN = 45;
+const COLON = 58;
+const DOT = 46;
+const LETTER_T = 84;
+const LETTER_Z = 90;
+const PLUS = 43;
+
+interface ParsedFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  microsecond: number;
+  /** null: no zone; 0 for "Z"; else the offset east of UTC in minutes. */
+  offset: number | null;
+}
+
+/**
+ * date, optional "T" time (hh:mm or hh:mm:ss with up to six fraction digits), optional "Z" or ±hh:mm.
+ * Written by hand rather than with a regular expression: conversations carry thousands of dates.
+ */
+function scanIso(text: string): ParsedFields | null {
+  const length = text.length;
+  if (length < 10 || text.charCodeAt(4) !== HYPHEN || text.charCodeAt(7) !== HYPHEN) return null;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  if (year < 0 || month < 0 || day < 0) return null;
+  const fields: ParsedFields = {
+    year,
+    month,
+    day,
+    hour: 0,
+    minute: 0,
+    second: 0,
+    microsecond: 0,
+    offset: null,
+  };
+  if (length === 10) return fields;
+  if (text.charCodeAt(10) !== LETTER_T || length < 16 || text.charCodeAt(13) !== COLON) return null;
+  fields.hour = digits(text, 11, 2);
+  fields.minute = digits(text, 14, 2);
+  if (fields.hour < 0 || fields.minute < 0) return null;
+  let at = 16;
+  if (text.charCodeAt(at) === COLON) {
+    fields.second = digits(text, at + 1, 2);
+    if (fields.second < 0) return null;
+    at += 3;
+    if (text.charCodeAt(at) === DOT) {
+      const begin = ++at;
+      while (at < length && at - begin < 7 && digits(text, at, 1) >= 0) at++;
+      const count = at - begin;
+      if (count === 0 || count > 6) return null;
+      fields.microsecond = digits(text, begin, count) * 10 ** (6 - count);
+    }
+  }
+  if (at === length) return fields;
+  const sign = text.charCodeAt(at);
+  if (sign === LETTER_Z && at + 1 === length) {
+    fields.offset = 0;
+    return fields;
+  }
+  if ((sign !== PLUS && sign !== HYPHEN) || at + 6 !== length || text.charCodeAt(at + 3) !== COLON)
+    return null;
+  const offsetHours = digits(text, at + 1, 2);
+  const offsetMinutes = digits(text, at + 4, 2);
+  if (offsetHours < 0 || offsetMinutes < 0 || offsetHours > 23 || offsetMinutes > 59) return null;
+  fields.offset = (sign === HYPHEN ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
+  return fields;
+}
 
 function checkFields(
   year: number,
@@ -143,29 +223,18 @@ export class DateTime {
    * followed by "Z" or an offset such as +02:00 (which gives the UTC instant).
    */
   static parse(text: string): DateTime {
-    const match = typeof text === 'string' ? ISO_PATTERN.exec(text) : null;
-    if (match === null) throw new DateTimeFormatError('Not an ISO-8601 date-time text');
-    const year = +match[1];
-    const month = +match[2];
-    const day = +match[3];
-    const hour = match[4] === undefined ? 0 : +match[4];
-    const minute = match[5] === undefined ? 0 : +match[5];
-    const second = match[6] === undefined ? 0 : +match[6];
-    const microsecond = match[7] === undefined ? 0 : +match[7].padEnd(6, '0');
-    const problem = checkFields(year, month, day, hour, minute, second, microsecond);
+    const f = typeof text === 'string' ? scanIso(text) : null;
+    if (f === null) throw new DateTimeFormatError('Not an ISO-8601 date-time text');
+    const problem = checkFields(f.year, f.month, f.day, f.hour, f.minute, f.second, f.microsecond);
     if (problem !== null) throw new DateTimeFormatError(`Invalid date-time: ${problem}`);
-    if (match[9] === undefined) {
-      return new DateTime(year, month, day, hour, minute, second, microsecond, match[8] === 'Z');
+    if (f.offset === null || f.offset === 0) {
+      return new DateTime(f.year, f.month, f.day, f.hour, f.minute, f.second, f.microsecond, f.offset === 0);
     }
-    const offsetHours = +match[10];
-    const offsetMinutes = +match[11];
-    if (offsetHours > 23 || offsetMinutes > 59) throw new DateTimeFormatError('Invalid zone offset');
-    const offset = (match[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
     return DateTime.fromUtcMillis(
-      daysFromCivil(year, month, day) * MS_PER_DAY +
-        (hour * 60 + minute - offset) * MS_PER_MINUTE +
-        second * 1000,
-      microsecond,
+      daysFromCivil(f.year, f.month, f.day) * MS_PER_DAY +
+        (f.hour * 60 + f.minute - f.offset) * MS_PER_MINUTE +
+        f.second * 1000,
+      f.microsecond,
     );
   }
 

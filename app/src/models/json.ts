@@ -76,12 +76,12 @@ export function reqDate(object: JsonObject, key: string): DateTime {
   return value;
 }
 
-/** Runs a nested reader, naming the member in any error it raises. */
-function readNested<T>(value: unknown, path: string, read: (json: unknown) => T): T {
+/** Runs a nested reader, naming the member in any error it raises (the path is built only then). */
+function readNested<T>(value: unknown, key: string, index: number, read: (json: unknown) => T): T {
   try {
     return read(value);
   } catch (error) {
-    if (error instanceof RecordFormatError) throw error.within(path);
+    if (error instanceof RecordFormatError) throw error.within(index < 0 ? key : `${key}[${index}]`);
     throw error;
   }
 }
@@ -89,13 +89,13 @@ function readNested<T>(value: unknown, path: string, read: (json: unknown) => T)
 export function optObject<T>(object: JsonObject, key: string, read: (json: unknown) => T): T | undefined {
   const value = object[key];
   if (value === undefined || value === null) return undefined;
-  return readNested(value, key, read);
+  return readNested(value, key, -1, read);
 }
 
 export function reqObject<T>(object: JsonObject, key: string, read: (json: unknown) => T): T {
   const value = object[key];
   if (value === undefined || value === null) throw new RecordFormatError(key, 'required object missing');
-  return readNested(value, key, read);
+  return readNested(value, key, -1, read);
 }
 
 /** An array read element by element; `undefined` when missing or null. */
@@ -103,8 +103,8 @@ export function optArray<T>(object: JsonObject, key: string, read: (json: unknow
   const value = object[key];
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw new RecordFormatError(key, `expected an array, got ${typeName(value)}`);
-  const result = new Array<T>(value.length);
-  for (let i = 0; i < value.length; i++) result[i] = readNested(value[i], `${key}[${i}]`, read);
+  const result: T[] = [];
+  for (let i = 0; i < value.length; i++) result.push(readNested(value[i], key, i, read));
   return result;
 }
 

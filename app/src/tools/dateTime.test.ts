@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { DateTime, DateTimeFormatError } from './dateTime';
 import { displayDateFrenchFormat, displayDateTimeFrenchFormat, displayTime } from './dateDisplay';
 
@@ -45,6 +46,16 @@ describe('DateTime.parse', () => {
     '2021-06-01T18:30:00.',
     '2021-06-01T18',
     '2021-06-01T18:30+2:00',
+    '2021-06-01T18:30:0',
+    '2021-06-01T18:3',
+    '2021-06-01T18:30:00+02:0',
+    '2021-06-01T18:30:00+02:000',
+    '2021-06-01T18:30:00+0200',
+    '2021-06-01T18:30:00.Z',
+    '2021-06-01T18:30:00Z+01:00',
+    '2021-06-01T',
+    '2021-06-01T18:30:',
+    '2021_06-01',
     '2021-06-01T18:30+24:00',
     '2021-06-01T18:30+02:60',
     '2021-06-01 18:30',
@@ -101,5 +112,79 @@ describe('French display of the fields as held', () => {
     expect(displayDateFrenchFormat(date)).toBe(dateText);
     expect(displayTime(date)).toBe(timeText);
     expect(displayDateTimeFrenchFormat(date)).toBe(`${dateText} ${timeText}`);
+  });
+});
+
+describe('DateTime.parse against a reference pattern', () => {
+  // The accepted forms as one regular expression; whether the fields name a real time is checked apart.
+  const reference =
+    /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?(?:Z|[+-](\d{2}):(\d{2}))?)?$/;
+  const realFields = (m: RegExpExecArray) => {
+    const [year, month, day, hour, minute, second, offsetHour, offsetMinute] = m
+      .slice(1)
+      .map((v) => +(v ?? 0));
+    const monthDays =
+      new Date(Date.UTC(2000, month, 0)).getUTCDate() - (month === 2 && year % 4 !== 0 ? 1 : 0);
+    return (
+      month >= 1 &&
+      month <= 12 &&
+      day >= 1 &&
+      day <= monthDays &&
+      hour <= 23 &&
+      minute <= 59 &&
+      second <= 59 &&
+      offsetHour <= 23 &&
+      offsetMinute <= 59
+    );
+  };
+  const piece = fc.constantFrom(
+    '2021',
+    '2024',
+    '-',
+    '02',
+    '06',
+    '01',
+    '29',
+    '31',
+    'T',
+    ':',
+    '18',
+    '30',
+    '59',
+    '60',
+    '.',
+    '5',
+    '123456',
+    'Z',
+    '+',
+    '00',
+    '24',
+    '1',
+    '',
+  );
+  const candidate = fc.oneof(
+    fc.array(piece, { maxLength: 14 }).map((parts) => parts.join('')),
+    fc
+      .tuple(
+        fc.constant('2021-06-01T18:30'),
+        fc.constantFrom('', ':00', ':5', ':00.1', ':00.1234567', ':00.'),
+        fc.constantFrom('', 'Z', '+02:00', '-23:59', '+24:00', '+2:00', 'z', '+02', '+02:00Z'),
+      )
+      .map((parts) => parts.join('')),
+  );
+
+  it('accepts exactly the texts of the pattern that name a real time', () => {
+    fc.assert(
+      fc.property(candidate, (text) => {
+        const match = reference.exec(text);
+        const accepted = match !== null && realFields(match);
+        if (accepted) {
+          expect(DateTime.parse(text).isUtc).toBe(/(Z|[+-]\d{2}:\d{2})$/.test(text));
+        } else {
+          expect(() => DateTime.parse(text)).toThrow(DateTimeFormatError);
+        }
+      }),
+      { numRuns: 3000 },
+    );
   });
 });
