@@ -129,5 +129,9 @@ export class HttpService {
 
 /** Lets the connection go back to the pool without reading an unused body. */
 function discardBody(response: Response): void {
-  response.body?.cancel().catch(() => undefined);
+  try {
+    response.body?.cancel().catch(() => undefined);
+  } catch {
+    // Some fetch implementations have no body stream; there is nothing to release then.
+  }
 }
