@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { startServer } from './app.ts';
 
@@ -22,7 +23,7 @@ function settings(): Parameters<typeof startServer>[0] {
   return {
     port,
     host: values.host ?? env.QUORVEL_HOST ?? '127.0.0.1',
-    dataDir: values.data ?? env.QUORVEL_DATA ?? new URL('../data', import.meta.url).pathname,
+    dataDir: values.data ?? env.QUORVEL_DATA ?? fileURLToPath(new URL('../data', import.meta.url)),
     dev: values.dev ?? ['1', 'true', 'yes'].includes((env.QUORVEL_DEV ?? '').toLowerCase()),
     webDir: values.web ?? env.QUORVEL_WEB,
     publicUrl: values['public-url'] ?? env.QUORVEL_PUBLIC_URL,

@@ -134,6 +134,15 @@ describe('REST API with the URL forms of the app', () => {
     const served = Buffer.from(await (await fetch(updated.pictureUrl as string)).arrayBuffer());
     assert.deepEqual(served, tinyPng);
 
+    // The editor sends back the address it read: it stays a path of ours, not a copy of the origin.
+    const resent = await call(server, 'PATCH', '/api/user/', {
+      token: lucas,
+      body: { ...profile, pictureUrl: updated.pictureUrl },
+    });
+    assert.equal((resent.body as Json).pictureUrl, updated.pictureUrl);
+    const stored = server.db.prepare('SELECT picture_url FROM users WHERE id = ?').get(me.id) as Json;
+    assert.match(stored.picture_url as string, /^\/media\/profile-/);
+
     const kept = await call(server, 'PATCH', '/api/user/', {
       token: lucas,
       body: { ...profile, pictureUrl: 'https://example.org/a.png' },

@@ -48,9 +48,18 @@ export class PictureStore {
    * A "pictureUrl" from a client is either an address, kept as it is, or the picture itself as base64,
    * which is checked, stored and replaced by its address. Must run inside the caller's transaction.
    */
-  acceptPictureField(value: unknown, nameHint: string): string | null {
-    if (value === undefined || value === null || value === '') return null;
-    if (typeof value !== 'string') throw badRequest('pictureUrl must be a text');
+  acceptPictureField(field: unknown, nameHint: string, ownOrigin?: string): string | null {
+    if (field === undefined || field === null || field === '') return null;
+    if (typeof field !== 'string') throw badRequest('pictureUrl must be a text');
+    let value = field;
+    // Our own addresses come back as the app read them; keep only the path so a new origin still works.
+    if (
+      ownOrigin &&
+      /^\/(media|static)\//.test(value.slice(ownOrigin.length)) &&
+      value.startsWith(ownOrigin)
+    ) {
+      value = value.slice(ownOrigin.length);
+    }
     // Base64 of a JPEG starts with "/9j/", so only our own two picture folders count as paths.
     if (/^https?:\/\//i.test(value) || /^\/(media|static)\/[\w.-]+$/.test(value)) {
       if (value.length > 2048) throw badRequest('pictureUrl is too long');

@@ -47,7 +47,11 @@ export function conversationRoutes(app: FastifyInstance, context: AppContext): v
     const id = context.db.transaction(() =>
       context.conversations.create(user.id, {
         name: name === '' ? null : name,
-        pictureUrl: context.pictures.acceptPictureField(body.pictureUrl, 'conversation'),
+        pictureUrl: context.pictures.acceptPictureField(
+          body.pictureUrl,
+          'conversation',
+          context.origin(request),
+        ),
         members,
       }),
     )();

@@ -58,7 +58,7 @@ export function userRoutes(app: FastifyInstance, context: AppContext): void {
       const pictureUrl =
         body.pictureUrl === undefined
           ? user.picture_url
-          : context.pictures.acceptPictureField(body.pictureUrl, 'profile');
+          : context.pictures.acceptPictureField(body.pictureUrl, 'profile', context.origin(request));
       context.users.updateProfile(user.id, { pseudo, birthDate, biography, pictureUrl }, sportIds);
     })();
     return sendJson(reply, context.users.toJson(context.users.find(user.id)!, context.origin(request)));
