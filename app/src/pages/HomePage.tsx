@@ -1,9 +1,13 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../config/palette';
+import { messageAreaBottomOffset } from '../components/alerts';
 import { BurgerMenu } from '../components/BurgerMenu';
 import { ConfirmDialog } from '../components/ConfirmDialog';
-import { HomeBottomBar } from '../components/home/HomeBottomBar';
+import { BOTTOM_BAR_HEIGHT, HomeBottomBar } from '../components/home/HomeBottomBar';
 import { HomeTopBar } from '../components/home/HomeTopBar';
 import { SideDrawer } from '../components/home/SideDrawer';
 import { ConversationListPage } from './ConversationListPage';
@@ -36,7 +40,15 @@ function currentView(index: number) {
 /** The screen a signed-in user lives in: six views switched in place under one top and bottom bar. */
 export function HomePage() {
   const home = useHomePage();
+  const insets = useSafeAreaInsets();
   const { currentItem, highlighted } = bottomBarState(home.viewIndex);
+  // Message bars sit above the bottom bar while the shell is shown.
+  useFocusEffect(
+    useCallback(() => {
+      messageAreaBottomOffset.set(BOTTOM_BAR_HEIGHT);
+      return () => messageAreaBottomOffset.set(0);
+    }, []),
+  );
   return (
     <View style={styles.fill} testID="home-page">
       <HomeTopBar
@@ -53,7 +65,7 @@ export function HomePage() {
       {hasActionButton(home.viewIndex) ? (
         <FAB
           icon="plus"
-          style={styles.fab}
+          style={[styles.fab, { bottom: 16 + BOTTOM_BAR_HEIGHT + insets.bottom }]}
           color={palette.dark}
           customSize={56}
           onPress={() => void home.goToNewConversationForm()}
@@ -85,7 +97,6 @@ const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
     right: 16,
-    bottom: 72,
     width: 56,
     height: 56,
     borderRadius: 28,

@@ -20,7 +20,7 @@ export function useHomePage() {
   const viewIndexRef = useRef(viewIndex);
   viewIndexRef.current = viewIndex;
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [exitQuestion, setExitQuestion] = useState<((leave: boolean) => void) | null>(null);
+  const [exitQuestionVisible, setExitQuestionVisible] = useState(false);
   const [chatService] = useState(() => locate(ChatService));
 
   useEffect(() => {
@@ -37,26 +37,40 @@ export function useHomePage() {
     return () => chatService.unsubscribe(key);
   }, [chatService]);
 
-  /** Asks whether to leave the app; true only for "Quitter". */
-  const _onWillPop = useCallback(() => new Promise<boolean>((resolve) => setExitQuestion(() => resolve)), []);
+  // The open exit question, answered once: by its buttons, a tap beside it, or another back action.
+  const pendingExit = useRef<((leave: boolean) => void) | null>(null);
 
-  const answerExitQuestion = useCallback(
-    (leave: boolean) => {
-      exitQuestion?.(leave);
-      setExitQuestion(null);
-    },
-    [exitQuestion],
+  const answerExitQuestion = useCallback((leave: boolean) => {
+    const resolve = pendingExit.current;
+    pendingExit.current = null;
+    setExitQuestionVisible(false);
+    resolve?.(leave);
+  }, []);
+
+  /** Asks whether to leave the app; true only for "Quitter". */
+  const _onWillPop = useCallback(
+    () =>
+      new Promise<boolean>((resolve) => {
+        pendingExit.current = resolve;
+        setExitQuestionVisible(true);
+      }),
+    [],
   );
 
   // Every back navigation while the shell is on top asks first; a view is never "backed out of".
+  // A back action while the question is open counts as "no".
   useFocusEffect(
     useCallback(
       () =>
         addBackListener(async () => {
+          if (pendingExit.current) {
+            answerExitQuestion(false);
+            return 'stay';
+          }
           setDrawerOpen(false);
           return (await _onWillPop()) ? 'exit' : 'stay';
         }),
-      [_onWillPop],
+      [_onWillPop, answerExitQuestion],
     ),
   );
 
@@ -79,7 +93,7 @@ export function useHomePage() {
     _onRouteChanged,
     drawerOpen,
     setDrawerOpen,
-    exitQuestionVisible: exitQuestion !== null,
+    exitQuestionVisible,
     answerExitQuestion,
     goToNewConversationForm,
   };

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { alertColors } from './AlertType';
 import { alertQueue, type Alert } from './alertQueue';
+import { messageAreaBottomOffset } from './bottomOffset';
 
 /**
  * Draws the bar that the alert queue currently shows; mounted once, above every screen.
@@ -13,7 +14,9 @@ export function MessageArea() {
   const [alert, setAlert] = useState<Alert | null>(alertQueue.shown);
   const opacity = useRef(new Animated.Value(0)).current;
   const insets = useSafeAreaInsets();
+  const [offset, setOffset] = useState(messageAreaBottomOffset.current);
   useEffect(() => alertQueue.subscribe(setAlert), []);
+  useEffect(() => messageAreaBottomOffset.subscribe(setOffset), []);
   useEffect(() => {
     if (!alert) return;
     opacity.setValue(0);
@@ -24,7 +27,7 @@ export function MessageArea() {
   return (
     <Animated.View
       pointerEvents="box-none"
-      style={[styles.wrapper, { bottom: 8 + insets.bottom, opacity }]}
+      style={[styles.wrapper, { bottom: 8 + insets.bottom + offset, opacity }]}
       accessibilityLiveRegion="polite"
     >
       <Pressable

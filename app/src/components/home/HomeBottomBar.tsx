@@ -7,6 +7,8 @@ import { palette } from '../../config/palette';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
+export const BOTTOM_BAR_HEIGHT = 56;
+
 interface BottomItem {
   icon: IconName;
   label: string;
@@ -69,6 +71,6 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: -2 },
   },
-  item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
+  item: { flex: 1, height: BOTTOM_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 12, marginTop: 2, backgroundColor: palette.primary },
 });
