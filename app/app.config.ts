@@ -30,7 +30,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA'],
     config: { googleMaps: { apiKey: mapsApiKey } },
   },
-  web: { bundler: 'metro', output: 'single', name: 'Quorvel', themeColor: '#007580' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Quorvel',
+    themeColor: '#007580',
+    favicon: './Assets/quorvelLogoPin_2.png',
+  },
   plugins: [
     'expo-secure-store',
     [
