@@ -56,7 +56,7 @@ describe('AppConfig.forEnvironment', () => {
     ],
   ])('%s', async (_name, environment, expected) => {
     const config = await AppConfig.forEnvironment(environment, readAsset);
-    expect({ ...config }).toEqual({ ...expected, signInProvider: 'google' });
+    expect({ ...config }).toEqual({ ...expected, signInProvider: 'google', mapStyleUrl: undefined });
   });
 
   it.each([

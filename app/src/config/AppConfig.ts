@@ -18,6 +18,8 @@ export class AppConfig {
     readonly googleClientId: string | undefined,
     readonly websocketUrl: string | undefined,
     readonly signInProvider: SignInProvider = 'google',
+    /** The MapLibre style of the browser's map (devices draw Google Maps and need none). */
+    readonly mapStyleUrl: string | undefined = undefined,
   ) {}
 
   static async forEnvironment(
@@ -46,6 +48,7 @@ export class AppConfig {
       text_('googleClientId'),
       text_('websocketUrl'),
       members.signInProvider === 'development' ? 'development' : 'google',
+      text_('mapStyleUrl'),
     );
   }
 }

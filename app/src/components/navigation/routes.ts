@@ -1,4 +1,5 @@
 import type { Conversation } from '../../models/Conversation';
+import type { Place } from '../../models/Place';
 import type { Transition } from './transitions';
 
 /** Every screen may be told how to arrive. */
@@ -17,6 +18,13 @@ export type RootStackParamList = {
   EditProfilePage: TransitionParams & ResultParams & { firstTime: boolean; completionKey?: string };
   NewConversationPage: TransitionParams & ResultParams;
   ConversationPage: TransitionParams & ResultParams & { conversation: Conversation };
+  PlaceDetailsPage: TransitionParams & ResultParams & { place: Place };
+  /** -1 as place id: no fixed place, the user picks one. Hands back the created event. */
+  AddEventPage: TransitionParams & ResultParams & { placeId: number };
+  /** Hands back "removed" after the event was deleted. */
+  EventDetailsPage: TransitionParams & ResultParams & { eventId: number; title: string };
+  /** Another user's profile, opened from the user search or an event's participants. */
+  UserProfilePage: TransitionParams & ResultParams & { userId: number };
 };
 
 export type RouteName = keyof RootStackParamList;

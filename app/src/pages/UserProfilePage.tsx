@@ -1,0 +1,27 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+import { palette } from '../config/palette';
+import { closeScreen, type RootStackParamList } from '../components/navigation';
+
+type Props = StackScreenProps<RootStackParamList, 'UserProfilePage'>;
+
+// Stands in for the screen until it lands.
+export function UserProfilePage(_props: Props) {
+  return (
+    <View style={styles.fill} testID="user-profile-page">
+      <Appbar.Header style={{ backgroundColor: palette.primary }}>
+        <Appbar.BackAction color={palette.light} onPress={closeScreen} />
+        <Appbar.Content title={'Profil'} color={palette.light} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <Text variant="bodyLarge">Bientôt disponible</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
