@@ -1,12 +1,13 @@
-/** @jest-environment node */
+/** @jest-environment ./test/records/nodeFetchEnvironment.ts */
 import { HubConnectionState } from '@microsoft/signalr';
 
 import { buildDefaultHubConnection } from '../../src/api/hub/BaseWebsocket';
 import { Message } from '../../src/models/Message';
 import { ApiServiceConfig } from '../../src/services/auth/ApiServiceConfig';
 import { ChatService } from '../../src/services/chat/ChatService';
+import { installNodeFetch } from '../records/installNodeFetch';
 import { MemorySecureStore } from './memorySecureStore';
-import { eventually, startReferenceServer, installNodeFetch, type ReferenceServer } from './referenceServer';
+import { eventually, startReferenceServer, type ReferenceServer } from './referenceServer';
 
 jest.setTimeout(30_000);
 installNodeFetch();

@@ -19,16 +19,6 @@ export interface ReferenceServer {
   close(): Promise<void>;
 }
 
-/**
- * jest-expo replaces `fetch` with the native-backed Expo fetch, which is a stub under jest. Tests that
- * talk to a real server put Node's own fetch back (jest-expo keeps it as `originalfetch`).
- */
-export function installNodeFetch(): void {
-  const globals = globalThis as { originalfetch?: typeof fetch; fetch: typeof fetch };
-  if (typeof globals.originalfetch !== 'function') throw new Error("Node's fetch is not available");
-  globals.fetch = globals.originalfetch;
-}
-
 const appDir = path.resolve(__dirname, '../..');
 
 export async function startReferenceServer(): Promise<ReferenceServer> {

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./test/records/nodeFetchEnvironment.ts */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -10,8 +10,9 @@ import { ApiServiceConfig } from '../../src/services/auth/ApiServiceConfig';
 import { GoogleAuthenticationProvider } from '../../src/services/auth/google/GoogleAuthenticationProvider';
 import { GoogleAuthenticationProviderConfig } from '../../src/services/auth/google/GoogleAuthenticationProviderConfig';
 import { ChatService } from '../../src/services/chat/ChatService';
+import { installNodeFetch } from '../records/installNodeFetch';
 import { MemorySecureStore } from './memorySecureStore';
-import { installNodeFetch, startReferenceServer, type ReferenceServer } from './referenceServer';
+import { startReferenceServer, type ReferenceServer } from './referenceServer';
 
 jest.setTimeout(30_000);
 installNodeFetch();
