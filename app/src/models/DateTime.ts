@@ -13,6 +13,16 @@ export class DateTimeFormatError extends Error {
   }
 }
 
+/** Day, month, hour, minute and second fields as written everywhere: two digits, a leading "0" below 10. */
+export function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** The year as written everywhere: at least four digits, so that a written date stays valid ISO-8601. */
+export function yearDigits(year: number): string {
+  return String(year).padStart(4, '0');
+}
+
 const MS_PER_MINUTE = 60_000;
 const MS_PER_DAY = 86_400_000;
 
@@ -293,10 +303,10 @@ export class DateTime {
 
   /** ISO-8601 text of the fields as held, "Z" for a UTC reading. */
   toString(): string {
-    const p2 = (n: number) => String(n).padStart(2, '0');
     return (
-      `${String(this.year).padStart(4, '0')}-${p2(this.month)}-${p2(this.day)}` +
-      `T${p2(this.hour)}:${p2(this.minute)}:${p2(this.second)}.${String(this.microsecond).padStart(6, '0')}` +
+      `${yearDigits(this.year)}-${twoDigits(this.month)}-${twoDigits(this.day)}` +
+      `T${twoDigits(this.hour)}:${twoDigits(this.minute)}:${twoDigits(this.second)}` +
+      `.${String(this.microsecond).padStart(6, '0')}` +
       (this.isUtc ? 'Z' : '')
     );
   }

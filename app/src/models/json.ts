@@ -1,4 +1,4 @@
-import { DateTime, DateTimeFormatError } from './DateTime';
+import { DateTime, DateTimeFormatError, twoDigits, yearDigits } from './DateTime';
 import { RecordFormatError } from './RecordFormatError';
 
 /**
@@ -114,13 +114,9 @@ export function reqArray<T>(object: JsonObject, key: string, read: (json: unknow
   return value;
 }
 
-function twoDigits(value: number): string {
-  return value < 10 ? `0${value}` : String(value);
-}
-
 /** year-month-day, the year with at least four digits so that the text stays valid ISO-8601. */
 export function writeDatePart(date: DateTime): string {
-  return `${String(date.year).padStart(4, '0')}-${twoDigits(date.month)}-${twoDigits(date.day)}`;
+  return `${yearDigits(date.year)}-${twoDigits(date.month)}-${twoDigits(date.day)}`;
 }
 
 /** The fields as held, minutes precision, followed by "Z" (no conversion to UTC). */

@@ -1,14 +1,11 @@
+import { twoDigits, yearDigits } from '../models/DateTime';
 import type { DateTime } from './dateTime';
 
 // French date and time forms, built from the fields as held: no conversion to the device's zone.
 
-function twoDigits(value: number): string {
-  return value < 10 ? `0${value}` : String(value);
-}
-
 /** 07/03/2021 */
 export function displayDateFrenchFormat(date: DateTime): string {
-  return `${twoDigits(date.day)}/${twoDigits(date.month)}/${String(date.year).padStart(4, '0')}`;
+  return `${twoDigits(date.day)}/${twoDigits(date.month)}/${yearDigits(date.year)}`;
 }
 
 /** 09:05 */
