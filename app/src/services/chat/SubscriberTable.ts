@@ -15,10 +15,6 @@ export class SubscriberTable<Callback extends (...args: never[]) => void> {
     private readonly random: RandomSource,
   ) {}
 
-  get size(): number {
-    return this.callbacks.size;
-  }
-
   add(callback: Callback): string {
     if (this.callbacks.size >= keySpace) throw new Error(`No free key left for "${this.prefix}" subscribers`);
     let key: string;
