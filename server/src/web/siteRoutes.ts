@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { sendJson, JSON_CONTENT_TYPE } from '../http/json.ts';
+import { MAP_STYLE_PATH, mapStyle } from './mapStyle.ts';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -44,8 +45,17 @@ export function siteRoutes(app: FastifyInstance, context: AppContext, options: S
       googleClientId: context.googleClientId,
       websocketUrl: `${origin}/hub`,
       signInProvider: context.dev ? 'development' : 'google',
+      mapStyleUrl: `${origin}${MAP_STYLE_PATH}`,
     });
   });
+
+  // A public document: any origin may read it (an app served by `expo start --web` on another port).
+  app.get(MAP_STYLE_PATH, async (_request, reply) =>
+    sendJson(
+      reply.header('Cache-Control', 'public, max-age=3600').header('Access-Control-Allow-Origin', '*'),
+      mapStyle,
+    ),
+  );
 
   app.get('/static/default-picture.png', async (_request, reply) =>
     reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(options.defaultPicture),

@@ -1,0 +1,58 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { AppConfig } from '../../config/AppConfig';
+import type { Position } from '../../models/Position';
+import { PlatformMap } from '../../platform/map';
+import type { MapController, MapPin } from '../../platform/map/types';
+import { distinctByName, type MapMarker } from '../../tools/MapMarker';
+import { LocationService } from '../../services/location/LocationService';
+import { locate, serviceRegistry } from '../../services/registry';
+import { MapSession } from './mapSession';
+
+export interface QuorvelMapProps {
+  /** When given, the map opens on it and never moves by itself. */
+  centre?: Position;
+  /** Taken once, when the map is created. */
+  markers: readonly MapMarker[];
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The app's map: the given pins and the user's own position, following the location service. */
+export function QuorvelMap({ centre, markers, style, testID = 'quorvel-map' }: QuorvelMapProps) {
+  const [userPosition, setUserPosition] = useState<Position | undefined>();
+  const [session] = useState(() => new MapSession(locate(LocationService), centre, setUserPosition));
+  const [pins] = useState<MapPin[]>(() =>
+    distinctByName(markers).map((marker) => ({
+      id: marker.name,
+      latitude: marker.latitude,
+      longitude: marker.longitude,
+      onPress: () => marker.onTap(),
+    })),
+  );
+  const styleUrl = useMemo(
+    () => (serviceRegistry.isRegistered(AppConfig) ? locate(AppConfig).mapStyleUrl : undefined),
+    [],
+  );
+
+  useEffect(() => {
+    session.start();
+    return () => session.dispose();
+  }, [session]);
+
+  const onMapCreated = useCallback((controller: MapController) => session.mapCreated(controller), [session]);
+
+  return (
+    <PlatformMap
+      initialCamera={session.camera}
+      pins={pins}
+      userPosition={userPosition ?? session.userPosition}
+      onMapCreated={onMapCreated}
+      styleUrl={styleUrl}
+      style={[styles.fill, style]}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

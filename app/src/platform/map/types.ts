@@ -1,0 +1,42 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+/** Where the camera looks; zoom in Google Maps levels (256-pixel tiles). */
+export interface CameraPosition extends LatLng {
+  zoom: number;
+  bearing: number;
+  tilt: number;
+}
+
+export interface MapPin extends LatLng {
+  /** Unique among the pins of one map. */
+  id: string;
+  onPress(): void;
+}
+
+export interface MapController {
+  animateCamera(camera: CameraPosition): void;
+}
+
+export interface PlatformMapProps {
+  initialCamera: CameraPosition;
+  pins: readonly MapPin[];
+  /** The device's position, for maps that draw the own-location dot themselves. */
+  userPosition: LatLng | undefined;
+  /** Called once, when the map exists and can move its camera. */
+  onMapCreated(controller: MapController): void;
+  /** The browser map's style document; devices draw Google Maps and ignore it. */
+  styleUrl?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export type PlatformMapView = ComponentType<PlatformMapProps>;
+
+/** The tint of every pin: hue 11 of the colour circle. */
+export const PIN_COLOR = '#FF2F00';
