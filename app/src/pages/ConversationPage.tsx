@@ -1,28 +1,85 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
-import { palette } from '../config/palette';
-import { closeScreen, type RootStackParamList } from '../components/navigation';
+import { FlashList } from '@shopify/flash-list';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { Message } from '../models/Message';
+import { displayDateTimeFrenchFormat } from '../tools/dateDisplay';
+import { ChatComposer, COMPOSER_HEIGHT } from '../components/chat/ChatComposer';
+import { ChatHeader } from '../components/chat/ChatHeader';
+import { MessageBubble } from '../components/chat/MessageBubble';
+import { buildFirstLoader } from '../components/FirstLoader';
+import { closeScreen, useScreenResult, type RootStackParamList } from '../components/navigation';
+import { displayProfilePicture, isOwnMessage } from './conversationScreen';
+import { useConversationPage } from './useConversationPage';
 
 type Props = StackScreenProps<RootStackParamList, 'ConversationPage'>;
 
-// Stands in for the conversation screen until it lands.
+/** One conversation: its messages as bubbles, oldest first, and the composer over the bottom edge. */
 export function ConversationPage({ route }: Props) {
-  const { conversation } = route.params;
+  const { conversation, resultKey } = route.params;
+  // Closing hands nothing back; the opener only learns that the screen went away.
+  useScreenResult<undefined>(resultKey);
+  const { model, version, listRef, onContentSizeChange } = useConversationPage(conversation);
+  const insets = useSafeAreaInsets();
+  const loaded = model.loaded;
+
+  const renderMessage = ({ item }: { item: Message }) => {
+    const own = isOwnMessage(item, model.currentUserId);
+    return (
+      <MessageBubble
+        content={item.content ?? ''}
+        date={item.date ? displayDateTimeFrenchFormat(item.date) : ''}
+        own={own}
+        avatar={displayProfilePicture(item.sender, own)}
+      />
+    );
+  };
+
   return (
     <View style={styles.fill} testID="conversation-page">
-      <Appbar.Header style={{ backgroundColor: palette.primary }}>
-        <Appbar.BackAction color={palette.light} onPress={closeScreen} />
-        <Appbar.Content title={conversation.name ?? ''} color={palette.light} />
-      </Appbar.Header>
-      <View style={styles.body}>
-        <Text variant="bodyLarge">{conversation.messages.length} messages</Text>
-      </View>
+      <ChatHeader
+        name={model.getConversationName()}
+        picture={model.getConversationImage()}
+        onBack={closeScreen}
+      />
+      {model.loading || !loaded ? (
+        buildFirstLoader()
+      ) : (
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <View style={styles.fill}>
+            <FlashList
+              ref={listRef}
+              data={[...loaded.messages]}
+              extraData={`${version}-${model.currentUserId}`}
+              keyExtractor={(item, index) => `${item.id ?? 'm'}-${index}`}
+              renderItem={renderMessage}
+              // Long conversations open at their end rather than drawing every bubble on the way down.
+              initialScrollIndex={loaded.messages.length > 0 ? loaded.messages.length - 1 : undefined}
+              onContentSizeChange={onContentSizeChange}
+              ListHeaderComponent={<View style={styles.top} />}
+              // Keeps the last bubble clear of the composer.
+              ListFooterComponent={<View style={styles.bottomMargin} />}
+              keyboardShouldPersistTaps="handled"
+              testID="message-list"
+            />
+            <View style={[styles.composer, { paddingBottom: insets.bottom }]}>
+              <ChatComposer
+                text={model.text}
+                canSend={model.isValid()}
+                onChangeText={(text) => model.setText(text)}
+                onSend={() => void model.sendMessage()}
+              />
+            </View>
+          </View>
+        </KeyboardAvoidingView>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1, minHeight: 0, backgroundColor: '#FFFFFF' },
+  top: { height: 8 },
+  bottomMargin: { height: COMPOSER_HEIGHT },
+  composer: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#FFFFFF' },
 });

@@ -1,0 +1,94 @@
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+import { colors, palette } from '../../config/palette';
+
+export const COMPOSER_HEIGHT = 60;
+
+interface ChatComposerProps {
+  text: string;
+  canSend: boolean;
+  onChangeText(text: string): void;
+  onSend(): void;
+}
+
+/** The bar at the bottom: a plus button that does nothing yet, the text field and the send button. */
+export function ChatComposer({ text, canSend, onChangeText, onSend }: ChatComposerProps) {
+  return (
+    <View style={styles.bar} testID="chat-composer">
+      <Pressable
+        style={styles.plus}
+        onPress={() => undefined}
+        accessibilityRole="button"
+        accessibilityLabel="Plus"
+        testID="composer-plus"
+      >
+        <Icon source="plus" size={20} color={colors.white} />
+      </Pressable>
+      <TextInput
+        style={styles.field}
+        value={text}
+        onChangeText={onChangeText}
+        placeholder="Aa..."
+        placeholderTextColor="rgba(0,0,0,0.54)"
+        cursorColor={palette.accent}
+        selectionColor={palette.accent}
+        returnKeyType="send"
+        // The keyboard's action key doesn't send: only the button does.
+        onSubmitEditing={() => undefined}
+        submitBehavior="submit"
+        multiline={false}
+        testID="composer-input"
+      />
+      <Pressable
+        style={[styles.send, !canSend && styles.sendDisabled]}
+        onPress={onSend}
+        disabled={!canSend}
+        accessibilityRole="button"
+        accessibilityLabel="Envoyer"
+        accessibilityState={{ disabled: !canSend }}
+        testID="composer-send"
+      >
+        <Icon source="send" size={24} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: COMPOSER_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(0,0,0,0.12)',
+  },
+  plus: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.accent,
+  },
+  field: {
+    flex: 1,
+    height: COMPOSER_HEIGHT - 16,
+    marginHorizontal: 12,
+    fontSize: 16,
+    color: colors.black,
+    borderWidth: 0,
+    // The web draws a focus ring around inputs; the bar is the field's frame here.
+    outlineStyle: 'none',
+  } as object,
+  send: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.accent,
+  },
+  sendDisabled: { opacity: 0.45 },
+});

@@ -1,0 +1,39 @@
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+import { colors, palette } from '../../config/palette';
+import { ChatAvatar } from './ChatAvatar';
+
+interface ChatHeaderProps {
+  name: string;
+  picture: string;
+  onBack(): void;
+}
+
+/** The conversation's bar: back arrow, picture, name over "Online", and a settings icon that does nothing. */
+export function ChatHeader({ name, picture, onBack }: ChatHeaderProps) {
+  return (
+    <Appbar.Header style={styles.bar} elevated={false}>
+      <Appbar.BackAction color={colors.white} onPress={onBack} testID="conversation-back" />
+      <ChatAvatar uri={picture} size={40} background={palette.light} testID="conversation-header-picture" />
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1} testID="conversation-header-name">
+          {name}
+        </Text>
+        <Text style={styles.online}>Online</Text>
+      </View>
+      <Appbar.Action
+        icon="cog"
+        color={colors.white}
+        onPress={() => undefined}
+        testID="conversation-settings"
+      />
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: palette.primary, elevation: 0, shadowOpacity: 0 },
+  texts: { flex: 1, marginLeft: 12 },
+  name: { color: colors.white, fontSize: 20, fontWeight: '600' },
+  online: { color: 'rgba(0,0,0,0.5)', fontSize: 15 },
+});

@@ -1,0 +1,58 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { palette } from '../../config/palette';
+import { ChatAvatar } from './ChatAvatar';
+
+export const AVATAR_SIZE = 36;
+/** The indent of another member's date: past the avatar, under the bubble. */
+const DATE_INDENT = 50;
+
+interface MessageBubbleProps {
+  content: string;
+  /** Formatted date, or empty when the message has none. */
+  date: string;
+  own: boolean;
+  /** The picture beside the bubble, or null for none (the user's own messages). */
+  avatar: string | null;
+}
+
+/** One message: the user's own on the right in grey, the others' on the left in the light colour. */
+export const MessageBubble = memo(function MessageBubble({ content, date, own, avatar }: MessageBubbleProps) {
+  return (
+    <View style={styles.item} testID={own ? 'message-own' : 'message-other'}>
+      <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]}>
+        {avatar === null ? null : (
+          <View style={styles.avatar}>
+            <ChatAvatar uri={avatar} size={AVATAR_SIZE} testID="message-avatar" />
+          </View>
+        )}
+        <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}>
+          <Text style={styles.content} testID="message-content">
+            {content}
+          </Text>
+        </View>
+      </View>
+      {date ? (
+        <Text style={[styles.date, own ? styles.dateOwn : styles.dateOther]} testID="message-date">
+          {date}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  item: { paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'flex-end' },
+  rowOwn: { justifyContent: 'flex-end', paddingRight: 12 },
+  rowOther: { justifyContent: 'flex-start', paddingLeft: 8 },
+  avatar: { marginRight: DATE_INDENT - 8 - AVATAR_SIZE },
+  bubble: { maxWidth: 200, paddingHorizontal: 14, paddingVertical: 9, borderRadius: 18 },
+  bubbleOwn: { backgroundColor: '#EEEEEE', borderBottomRightRadius: 4 },
+  bubbleOther: { backgroundColor: palette.light, borderBottomLeftRadius: 4 },
+  content: { fontSize: 15, color: '#1B1B1F' },
+  date: { fontSize: 11, color: 'rgba(0,0,0,0.45)', marginTop: 3 },
+  dateOwn: { textAlign: 'right', paddingRight: 12 },
+  dateOther: { textAlign: 'left', marginLeft: DATE_INDENT },
+});

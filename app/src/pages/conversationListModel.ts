@@ -1,0 +1,157 @@
+import { ChatMember } from '../models/ChatMember';
+import type { Conversation } from '../models/Conversation';
+import type { Message } from '../models/Message';
+import type { UserProfile } from '../models/UserProfile';
+import { orderedConversations } from './conversationList';
+
+/** What the conversation list needs from the chat service. */
+export interface ListChat {
+  readonly isConnected: boolean;
+  subscribe(
+    callback: (senderId: number | null, conversationId: number | null, message: Message) => void,
+  ): string;
+  conversationCreatedSubscribe(callback: (conversationId: number) => void): string;
+  conversationReadByUserSubscribe(
+    callback: (conversationId: number | null, userId: number | null) => void,
+  ): string;
+  unsubscribe(key?: string | null): void;
+  conversationCreatedUnsubscribe(key?: string | null): void;
+  conversationReadByUserUnsubscribe(key?: string | null): void;
+  currentUserReadConversation(conversationId: number): Promise<void>;
+}
+
+export interface ConversationListDeps {
+  getCurrentUserProfile(): Promise<UserProfile | null>;
+  getAll(): Promise<Conversation[]>;
+  get(id: number): Promise<Conversation | null>;
+  chat: ListChat;
+  /** Pushes the conversation screen; settles when that screen has closed. */
+  openConversation(conversation: Conversation): Promise<unknown>;
+  playNotification(): void;
+  /** Asks the screen to draw again: the records below are changed in place. */
+  redraw(): void;
+}
+
+/**
+ * The state and operations of the conversation list, apart from drawing. The `Conversation` records are
+ * the ones shown and handed to the conversation screen; live events change them in place.
+ */
+export class ConversationListModel {
+  loading = true;
+  currentUserId: number | undefined;
+  conversations: Conversation[] = [];
+  openedConversationId: number | undefined;
+  private keys: { message?: string; created?: string; read?: string } = {};
+  private disposed = false;
+
+  constructor(private readonly deps: ConversationListDeps) {}
+
+  /** Loads the list and, only if the hub is connected right now, listens to it for as long as it lives. */
+  start(): void {
+    this.disposed = false;
+    void this.firstLoad();
+    const chat = this.deps.chat;
+    if (!chat.isConnected) return;
+    this.keys = {
+      message: chat.subscribe((senderId, conversationId, message) =>
+        this.messageReceived(senderId, conversationId, message),
+      ),
+      created: chat.conversationCreatedSubscribe(
+        (conversationId) => void this.conversationCreated(conversationId),
+      ),
+      read: chat.conversationReadByUserSubscribe((conversationId, userId) =>
+        this.conversationReadByUser(conversationId, userId),
+      ),
+    };
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    const chat = this.deps.chat;
+    chat.unsubscribe(this.keys.message);
+    chat.conversationCreatedUnsubscribe(this.keys.created);
+    chat.conversationReadByUserUnsubscribe(this.keys.read);
+    this.keys = {};
+  }
+
+  /** Without a profile, or with conversations that can't be read, the loading indicator stays. */
+  private async firstLoad(): Promise<void> {
+    try {
+      const profile = await this.deps.getCurrentUserProfile();
+      if (!profile) return;
+      const conversations = await this.deps.getAll();
+      if (this.disposed) return;
+      this.currentUserId = profile.id;
+      this.conversations = conversations;
+      this.loading = false;
+      this.deps.redraw();
+    } catch {
+      // Stays loading.
+    }
+  }
+
+  /** The rows' order, sorted anew at every build so that a row with a new message moves up. */
+  orderedConversations(): Conversation[] {
+    return orderedConversations(this.conversations);
+  }
+
+  private find(conversationId: number | null): Conversation | undefined {
+    if (conversationId === null) return undefined;
+    return this.conversations.find((conversation) => conversation.id === conversationId);
+  }
+
+  messageReceived(senderId: number | null, conversationId: number | null, message: Message): void {
+    const conversation = this.find(conversationId);
+    if (!conversation) return;
+    message.sender = conversation.members.find((member) => member.id === senderId) ?? ChatMember.unknown();
+    const isOpen = conversation.id === this.openedConversationId;
+    if (isOpen || (senderId !== null && senderId === this.currentUserId)) {
+      const me = conversation.members.find((member) => member.id === this.currentUserId);
+      if (me && !message.readBy.some((reader) => reader.id === me.id)) message.readBy.push(me);
+    }
+    conversation.messages.push(message);
+    this.deps.redraw();
+    if (!isOpen) this.deps.playNotification();
+  }
+
+  conversationReadByUser(conversationId: number | null, userId: number | null): void {
+    const conversation = this.find(conversationId);
+    const last = conversation?.messages[conversation.messages.length - 1];
+    if (!conversation || !last || userId === null) return;
+    if (last.readBy.some((reader) => reader.id === userId)) return;
+    const member = conversation.members.find((candidate) => candidate.id === userId);
+    if (!member) return;
+    last.readBy.push(member);
+    this.deps.redraw();
+  }
+
+  /** A conversation created on this device: fetched and added; a failed fetch adds nothing. */
+  async conversationCreated(conversationId: number): Promise<void> {
+    let conversation: Conversation | null;
+    try {
+      conversation = await this.deps.get(conversationId);
+    } catch {
+      return;
+    }
+    if (!conversation || this.disposed) return;
+    this.conversations.push(conversation);
+    this.deps.redraw();
+  }
+
+  /**
+   * Opens the conversation screen on this same record. The row is not marked read here: the server's
+   * "ConversationReadByMember" does that once it has recorded the opening.
+   */
+  async goToConversation(conversation: Conversation): Promise<void> {
+    this.openedConversationId = conversation.id;
+    if (conversation.id !== undefined) {
+      // Not waited for; a refused call (connection gone) must not surface as an unhandled failure.
+      this.deps.chat.currentUserReadConversation(conversation.id).catch(() => undefined);
+    }
+    this.deps.redraw();
+    await this.deps.openConversation(conversation);
+    if (this.disposed) return;
+    this.openedConversationId = undefined;
+    this.deps.redraw();
+  }
+}

@@ -1,0 +1,61 @@
+import type { FlashListRef } from '@shopify/flash-list';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { ConversationService } from '../api/ConversationService';
+import type { Conversation } from '../models/Conversation';
+import type { Message } from '../models/Message';
+import { ApiServiceConfig } from '../services/auth/ApiServiceConfig';
+import { ChatService } from '../services/chat/ChatService';
+import { locate } from '../services/registry';
+import { animateScrollToEnd } from '../components/chat/scrollToEnd';
+import { ConversationScreenModel } from './conversationScreenModel';
+
+/**
+ * The conversation screen's state. The loaded record changes in place, so a version counter tells React
+ * to draw again; after a draw that asked for it, the list glides to its end.
+ */
+export function useConversationPage(conversation: Conversation) {
+  const [version, redraw] = useReducer((count: number) => count + 1, 0);
+  const [model] = useState(() => {
+    const credentials = locate(ApiServiceConfig);
+    const conversations = locate(ConversationService);
+    return new ConversationScreenModel(conversation, {
+      getCurrentUserProfile: () => credentials.getCurrentUserProfile(),
+      get: (id) => conversations.get(id),
+      chat: locate(ChatService),
+      redraw,
+    });
+  });
+  const listRef = useRef<FlashListRef<Message>>(null);
+  const contentHeight = useRef(0);
+  const onContentSizeChange = useCallback((_width: number, height: number) => {
+    contentHeight.current = height;
+  }, []);
+
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  // Runs after every draw: a pending scroll starts on the next frame, once the new rows are laid out.
+  const pendingFrame = useRef<number | null>(null);
+  const stopScroll = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (!model.takeScrollPending() || pendingFrame.current !== null) return;
+    pendingFrame.current = requestAnimationFrame(() => {
+      pendingFrame.current = null;
+      const list = listRef.current;
+      if (!list) return;
+      stopScroll.current?.();
+      stopScroll.current = animateScrollToEnd(list, () => contentHeight.current);
+    });
+  }, [model, version]);
+  useEffect(
+    () => () => {
+      if (pendingFrame.current !== null) cancelAnimationFrame(pendingFrame.current);
+      stopScroll.current?.();
+    },
+    [],
+  );
+
+  return { model, version, listRef, onContentSizeChange };
+}
