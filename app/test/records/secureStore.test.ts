@@ -138,6 +138,24 @@ describe('web store at rest', () => {
     expect(await reloaded.getItem('token')).toBe(secret);
   });
 
+  it('lets another page delete the database, then starts afresh with a new key', async () => {
+    const indexedDB = new IDBFactory();
+    const options = { indexedDB, crypto: webcrypto as unknown as Crypto, databaseName: 'cleared' };
+    const store = createWebStore(options);
+    await store.setItem('token', 'before');
+    // A deletion waits for every open connection to close; ours must give way instead of blocking it.
+    const outcome = await new Promise<string>((resolve) => {
+      const request = indexedDB.deleteDatabase('cleared');
+      request.onsuccess = () => resolve('deleted');
+      request.onblocked = () => resolve('blocked');
+    });
+    expect(outcome).toBe('deleted');
+    expect(await store.getItem('token')).toBeNull();
+    await store.setItem('token', 'after');
+    // A new handle (a page reload) finds the key stored with the new value in the new database.
+    expect(await createWebStore(options).getItem('token')).toBe('after');
+  });
+
   it('refuses a value moved under another key, without quoting it', async () => {
     const indexedDB = new IDBFactory();
     const options = { indexedDB, crypto: webcrypto as unknown as Crypto, databaseName: 'moved' };

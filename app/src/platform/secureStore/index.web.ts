@@ -75,10 +75,27 @@ class IndexedDbBackend implements SecureStoreBackend {
 
   private db(): Promise<IDBDatabase> {
     if (this.database === undefined) {
-      this.database = openDatabase(this.factory, this.databaseName);
-      this.database.catch(() => (this.database = undefined));
+      const opened = openDatabase(this.factory, this.databaseName).then((db) => {
+        // The browser closes the connection when the site's data is cleared, and another page asks us to
+        // close it before it deletes or upgrades the database: forget it (and the key read through it),
+        // so the next operation opens the database anew instead of failing on a dead connection.
+        db.onclose = () => this.forget(opened);
+        db.onversionchange = () => {
+          db.close();
+          this.forget(opened);
+        };
+        return db;
+      });
+      this.database = opened;
+      opened.catch(() => this.forget(opened));
     }
     return this.database;
+  }
+
+  private forget(database: Promise<IDBDatabase>): void {
+    if (this.database !== database) return;
+    this.database = undefined;
+    this.key = undefined;
   }
 
   private async read<T>(storeName: string, key: string): Promise<T | undefined> {
