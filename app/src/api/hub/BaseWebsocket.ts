@@ -24,6 +24,8 @@ export class BaseWebsocket {
   private stopWanted = false;
   /** Counts the closes of started connections, so a run of `startConnection` can tell its connection went. */
   private closeCount = 0;
+  /** The run of `startConnection` that the close callback started last (it never fails). */
+  private reopening: Promise<boolean> = Promise.resolve(false);
 
   constructor(
     protected readonly credentials: HubCredentials,
@@ -53,8 +55,12 @@ export class BaseWebsocket {
       const open = this.hubConnection.state === HubConnectionState.Connected;
       const outcome = open && (await this.sendToken()) === true;
       // If the connection this run opened has closed meanwhile, the close callback has taken over (and
-      // may be reopening it): this run must neither overwrite `isConnected` nor stop the new attempt.
-      if (this.closeCount !== closesBefore) return this.connected;
+      // may be reopening it): this run must neither overwrite `isConnected` nor stop the new attempt,
+      // and it answers once that reopen has ended, so that a caller of `connect` still learns the outcome.
+      if (this.closeCount !== closesBefore) {
+        await this.reopening;
+        return this.connected;
+      }
       this.connected = outcome;
       // A refused token leaves the connection open (and unauthenticated); only a connection that did not
       // reach the connected state is closed again.
@@ -96,6 +102,6 @@ export class BaseWebsocket {
   private onConnectionClosed(): void {
     this.closeCount += 1;
     this.connected = false;
-    if (!this.stopWanted) void this.startConnection();
+    if (!this.stopWanted) this.reopening = this.startConnection();
   }
 }

@@ -223,6 +223,39 @@ describe('BaseWebsocket reopening', () => {
   });
 });
 
+describe('connect across a drop during "SendToken"', () => {
+  it('answers the outcome of the reopen and listens, even when the first token call fails first', async () => {
+    const { fake, chat } = setUp();
+    fake.heldTokenReplies = [];
+    const connecting = chat.connect();
+    await new Promise(setImmediate);
+    fake.drop(); // the close callback reopens at once and sends the token again
+    await new Promise(setImmediate);
+    const [first, reopen] = fake.heldTokenReplies;
+    first.reject(new Error('Invocation canceled due to the underlying connection being closed.'));
+    await new Promise(setImmediate);
+    reopen.resolve(true);
+    expect(await connecting).toBe(true);
+    expect(chat.isConnected).toBe(true);
+    expect(fake.handlerCount('MessageSent')).toBe(1);
+    expect(fake.handlerCount('ConversationReadByMember')).toBe(1);
+  });
+
+  it('answers false when the connection was stopped during "SendToken"', async () => {
+    const { fake, chat } = setUp();
+    fake.heldTokenReplies = [];
+    const connecting = chat.connect();
+    await new Promise(setImmediate);
+    await chat.stop();
+    fake.heldTokenReplies[0].reject(
+      new Error('Invocation canceled due to the underlying connection being closed.'),
+    );
+    expect(await connecting).toBe(false);
+    expect(fake.heldTokenReplies).toHaveLength(1);
+    expect(fake.handlerCount('MessageSent')).toBe(0);
+  });
+});
+
 describe('BaseWebsocket hub URL', () => {
   it.each([
     ['http://127.0.0.1:5000/hub', 'http://127.0.0.1:5000/hub/chat'],
