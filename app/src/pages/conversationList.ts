@@ -27,7 +27,8 @@ export function orderedConversations(conversations: Conversation[]): Conversatio
 export function conversationTitle(conversation: Conversation): string {
   if (conversation.name !== undefined) return conversation.name;
   const first = conversation.members[0];
-  return `${first?.name ?? ''}, +${conversation.members.length - 2}`;
+  if (first === undefined) return '';
+  return `${first.name ?? ''}, +${conversation.members.length - 2}`;
 }
 
 /** How the subtitle names a sender: the chat pseudo as set (even empty), else the pseudo. */

@@ -1,0 +1,43 @@
+import type { FlashListRef } from '@shopify/flash-list';
+import { animateScrollToEnd } from './scrollToEnd';
+
+function fakeList(from: number) {
+  const offsets: number[] = [];
+  const list = {
+    getAbsoluteLastScrollOffset: () => from,
+    getWindowSize: () => ({ width: 390, height: 600 }),
+    scrollToOffset: jest.fn(({ offset }: { offset: number }) => offsets.push(offset)),
+    scrollToEnd: jest.fn(),
+  };
+  return { list: list as unknown as FlashListRef<unknown>, raw: list, offsets };
+}
+
+describe('the glide to the end of the list', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('moves steadily towards the end that it reads at every frame, and lands there after 200 ms', () => {
+    const { list, raw, offsets } = fakeList(100);
+    let content = 1600;
+    animateScrollToEnd(list, () => content);
+    jest.advanceTimersByTime(100);
+    expect(raw.scrollToEnd).not.toHaveBeenCalled();
+    content = 2600; // rows measured on the way make the list longer
+    jest.advanceTimersByTime(120);
+    expect(raw.scrollToEnd).toHaveBeenCalledWith({ animated: false });
+    expect(offsets.length).toBeGreaterThan(3);
+    expect([...offsets].sort((a, b) => a - b)).toEqual(offsets);
+    expect(offsets.every((offset) => offset >= 100 && offset <= 2000)).toBe(true);
+  });
+
+  it('stops when cancelled', () => {
+    const { list, raw } = fakeList(0);
+    const stop = animateScrollToEnd(list, () => 2000);
+    jest.advanceTimersByTime(50);
+    stop();
+    const calls = raw.scrollToOffset.mock.calls.length;
+    jest.advanceTimersByTime(500);
+    expect(raw.scrollToOffset.mock.calls.length).toBe(calls);
+    expect(raw.scrollToEnd).not.toHaveBeenCalled();
+  });
+});
