@@ -102,6 +102,7 @@ export class BaseWebsocket {
   private onConnectionClosed(): void {
     this.closeCount += 1;
     this.connected = false;
-    if (!this.stopWanted) this.reopening = this.startConnection();
+    // After a stop no reopen runs: a start still waiting for its token answer must not wait for one.
+    this.reopening = this.stopWanted ? Promise.resolve(false) : this.startConnection();
   }
 }

@@ -241,6 +241,20 @@ describe('connect across a drop during "SendToken"', () => {
     expect(fake.handlerCount('ConversationReadByMember')).toBe(1);
   });
 
+  it('answers false when the reopen itself is stopped during its "SendToken"', async () => {
+    const { fake, chat } = setUp();
+    fake.heldTokenReplies = [];
+    const connecting = chat.connect();
+    await new Promise(setImmediate);
+    fake.drop();
+    await new Promise(setImmediate);
+    await chat.stop();
+    const canceled = new Error('Invocation canceled due to the underlying connection being closed.');
+    fake.heldTokenReplies.forEach((reply) => reply.reject(canceled));
+    expect(await connecting).toBe(false);
+    expect(chat.isConnected).toBe(false);
+  });
+
   it('answers false when the connection was stopped during "SendToken"', async () => {
     const { fake, chat } = setUp();
     fake.heldTokenReplies = [];
