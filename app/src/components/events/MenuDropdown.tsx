@@ -1,0 +1,84 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { HelperText, Menu, TextInput } from 'react-native-paper';
+import { colors, palette } from '../../config/palette';
+import { fieldTheme } from './fieldTheme';
+
+export interface DropdownOption {
+  /** The entry's value: the record's id written in decimal. */
+  value: string;
+  label: string;
+}
+
+interface MenuDropdownProps {
+  label: string;
+  options: readonly DropdownOption[];
+  value: string | undefined;
+  onChange(value: string): void;
+  error?: string;
+  testID: string;
+}
+
+/** A drop-down form field: a read-only field that opens a menu of its entries, in the order given. */
+export function MenuDropdown({ label, options, value, onChange, error, testID }: MenuDropdownProps) {
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState(0);
+  const chosen = options.find((option) => option.value === value);
+  return (
+    <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        contentStyle={[styles.menu, { width }]}
+        anchor={
+          <Pressable
+            onPress={() => setOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            testID={testID}
+          >
+            <View pointerEvents="none">
+              <TextInput
+                label={label}
+                value={chosen?.label ?? ''}
+                editable={false}
+                theme={fieldTheme}
+                style={styles.field}
+                error={Boolean(error)}
+                right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} color={palette.primary} />}
+              />
+            </View>
+          </Pressable>
+        }
+      >
+        <ScrollView style={styles.list}>
+          {options.map((option) => (
+            <Menu.Item
+              key={option.value}
+              title={option.label}
+              onPress={() => {
+                setOpen(false);
+                onChange(option.value);
+              }}
+              style={styles.item}
+              titleStyle={option.value === value ? styles.chosen : undefined}
+              testID={`${testID}-option-${option.value}`}
+            />
+          ))}
+        </ScrollView>
+      </Menu>
+      <HelperText type="error" visible={Boolean(error)} testID={`${testID}-error`}>
+        {error ?? ''}
+      </HelperText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { backgroundColor: colors.white },
+  menu: { backgroundColor: colors.white },
+  list: { maxHeight: 320 },
+  item: { maxWidth: '100%' },
+  chosen: { color: palette.primary, fontWeight: '700' },
+});

@@ -1,0 +1,112 @@
+import { useCallback, useEffect, useRef } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { palette } from '../../config/palette';
+
+export const WHEEL_ITEM_HEIGHT = 40;
+const VISIBLE_ITEMS = 5;
+const SETTLE_MS = 140;
+
+export interface WheelItem {
+  key: string;
+  label: string;
+}
+
+interface WheelProps {
+  items: readonly WheelItem[];
+  selectedIndex: number;
+  onSelect(index: number): void;
+  width?: number | `${number}%`;
+  testID: string;
+}
+
+/**
+ * A scrolling column whose middle row is the choice: it settles on the nearest row once scrolling
+ * stops, and a tap on a row chooses it. Works alike with touch, mouse wheel and keyboard scrolling.
+ */
+export function Wheel({ items, selectedIndex, onSelect, width, testID }: WheelProps) {
+  const scroll = useRef<ScrollView>(null);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const offset = useRef(selectedIndex * WHEEL_ITEM_HEIGHT);
+
+  const scrollToIndex = useCallback((index: number, animated: boolean) => {
+    offset.current = index * WHEEL_ITEM_HEIGHT;
+    scroll.current?.scrollTo({ y: index * WHEEL_ITEM_HEIGHT, animated });
+  }, []);
+
+  // The choice can change from outside (a moment brought back into range): follow it.
+  useEffect(() => {
+    if (Math.round(offset.current / WHEEL_ITEM_HEIGHT) !== selectedIndex) scrollToIndex(selectedIndex, true);
+  }, [selectedIndex, scrollToIndex]);
+
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+    clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => {
+      const index = Math.max(0, Math.min(items.length - 1, Math.round(offset.current / WHEEL_ITEM_HEIGHT)));
+      scrollToIndex(index, true);
+      if (index !== selectedIndex) onSelect(index);
+    }, SETTLE_MS);
+  };
+
+  return (
+    <View style={[styles.frame, { width }]} testID={testID}>
+      <View pointerEvents="none" style={styles.band} />
+      <ScrollView
+        ref={scroll}
+        showsVerticalScrollIndicator={false}
+        snapToInterval={WHEEL_ITEM_HEIGHT}
+        decelerationRate="fast"
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onLayout={() => scrollToIndex(selectedIndex, false)}
+        contentContainerStyle={styles.content}
+        nestedScrollEnabled
+      >
+        {items.map((item, index) => (
+          <Pressable
+            key={item.key}
+            style={styles.item}
+            onPress={() => {
+              scrollToIndex(index, true);
+              onSelect(index);
+            }}
+            accessibilityRole="button"
+            accessibilityState={{ selected: index === selectedIndex }}
+            testID={`${testID}-${item.key}`}
+          >
+            <Text style={[styles.label, index === selectedIndex && styles.selected]} numberOfLines={1}>
+              {item.label}
+            </Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { height: WHEEL_ITEM_HEIGHT * VISIBLE_ITEMS, overflow: 'hidden' },
+  band: {
+    position: 'absolute',
+    left: 2,
+    right: 2,
+    top: WHEEL_ITEM_HEIGHT * Math.floor(VISIBLE_ITEMS / 2),
+    height: WHEEL_ITEM_HEIGHT,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0, 117, 128, 0.12)',
+  },
+  content: { paddingVertical: WHEEL_ITEM_HEIGHT * Math.floor(VISIBLE_ITEMS / 2) },
+  item: { height: WHEEL_ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  label: { fontSize: 16, color: 'rgba(0, 0, 0, 0.45)' },
+  selected: { color: palette.primary, fontWeight: '700', fontSize: 17 },
+});
