@@ -1,27 +1,25 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { palette } from '../config/palette';
 import { closeScreen, type RootStackParamList } from '../components/navigation';
+import { ProfilePage } from './ProfilePage';
 
 type Props = StackScreenProps<RootStackParamList, 'UserProfilePage'>;
 
-// Stands in for the screen until it lands.
-export function UserProfilePage(_props: Props) {
+/** A found user's profile as a screen of its own: a plain top bar with the back arrow over the profile. */
+export function UserProfilePage({ route }: Props) {
   return (
     <View style={styles.fill} testID="user-profile-page">
-      <Appbar.Header style={{ backgroundColor: palette.primary }}>
-        <Appbar.BackAction color={palette.light} onPress={closeScreen} />
-        <Appbar.Content title={'Profil'} color={palette.light} />
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction color={palette.light} onPress={closeScreen} testID="user-profile-back" />
       </Appbar.Header>
-      <View style={styles.body}>
-        <Text variant="bodyLarge">Bientôt disponible</Text>
-      </View>
+      <ProfilePage userId={route.params.userId} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bar: { backgroundColor: palette.primary, elevation: 0, shadowOpacity: 0 },
 });

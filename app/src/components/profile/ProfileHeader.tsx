@@ -1,0 +1,55 @@
+import { StyleSheet, View } from 'react-native';
+import { Avatar, Text } from 'react-native-paper';
+import { colors, palette } from '../../config/palette';
+import { pictureUri } from './pictureUri';
+import { followerCounts, type ProfileDisplay, type ProfileMenuEntry } from './profileDisplay';
+import { ProfileMenu } from './ProfileMenu';
+
+export const HEADER_HEIGHT = 112;
+
+interface ProfileHeaderProps {
+  display: ProfileDisplay;
+  onMenuEntry(entry: ProfileMenuEntry): void;
+}
+
+/** The profile's header on the primary colour: picture, pseudo, follower counts, biography and menu. */
+export function ProfileHeader({ display, onMenuEntry }: ProfileHeaderProps) {
+  return (
+    <View style={styles.header} testID="profile-header">
+      <View style={styles.row}>
+        <Avatar.Image
+          size={50}
+          source={{ uri: pictureUri(display.pictureUrl) }}
+          style={styles.avatar}
+          testID="profile-picture"
+        />
+        <View style={styles.names}>
+          <Text style={styles.pseudo} numberOfLines={1} testID="profile-pseudo">
+            {display.pseudo}
+          </Text>
+          <View style={styles.counts}>
+            <Text style={styles.count}>{followerCounts.followers}</Text>
+            <Text style={styles.count}>{followerCounts.following}</Text>
+          </View>
+        </View>
+        <ProfileMenu onEntry={onMenuEntry} />
+      </View>
+      {display.biography ? (
+        <Text style={styles.biography} numberOfLines={2} testID="profile-biography">
+          {display.biography}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { height: HEADER_HEIGHT, paddingHorizontal: 16, paddingTop: 12, backgroundColor: palette.primary },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { backgroundColor: colors.white },
+  names: { flex: 1, marginLeft: 14 },
+  pseudo: { color: colors.white, fontSize: 25, fontWeight: '600' },
+  counts: { flexDirection: 'row', marginTop: 2 },
+  count: { color: 'rgba(255,255,255,0.5)', fontSize: 12, marginRight: 12 },
+  biography: { color: colors.white, fontSize: 15, width: 280, marginTop: 8, lineHeight: 19 },
+});

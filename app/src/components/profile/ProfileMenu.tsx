@@ -1,0 +1,78 @@
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { IconButton, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { colors } from '../../config/palette';
+import { profileMenuEntries, type ProfileMenuEntry } from './profileDisplay';
+
+interface Anchor {
+  top: number;
+  right: number;
+}
+
+/** The header's menu button and the list of entries it opens, laid over the whole screen. */
+export function ProfileMenu({ onEntry }: { onEntry(entry: ProfileMenuEntry): void }) {
+  const button = useRef<View>(null);
+  const window = useWindowDimensions();
+  const [anchor, setAnchor] = useState<Anchor | null>(null);
+
+  const open = () => {
+    const fallback = { top: 120, right: 8 };
+    if (!button.current) return setAnchor(fallback);
+    button.current.measureInWindow((x, y, width, height) => {
+      const measured = Number.isFinite(x) && width > 0;
+      setAnchor(measured ? { top: y + height, right: Math.max(8, window.width - (x + width)) } : fallback);
+    });
+  };
+  const choose = (entry: ProfileMenuEntry) => {
+    setAnchor(null);
+    onEntry(entry);
+  };
+
+  return (
+    <>
+      <View ref={button} collapsable={false}>
+        <IconButton
+          icon="dots-vertical"
+          iconColor={colors.white}
+          onPress={open}
+          accessibilityLabel="Menu du profil"
+          testID="profile-menu-button"
+        />
+      </View>
+      {anchor ? (
+        <Portal>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setAnchor(null)}
+            accessibilityLabel="Fermer le menu"
+            testID="profile-menu-backdrop"
+          />
+          <Surface style={[styles.menu, anchor]} elevation={3} testID="profile-menu">
+            {profileMenuEntries.map((entry) => (
+              <TouchableRipple
+                key={entry}
+                onPress={() => choose(entry)}
+                style={styles.entry}
+                accessibilityRole="menuitem"
+                testID={`profile-menu-${entry}`}
+              >
+                <Text variant="bodyLarge">{entry}</Text>
+              </TouchableRipple>
+            ))}
+          </Surface>
+        </Portal>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: {
+    position: 'absolute',
+    minWidth: 168,
+    borderRadius: 4,
+    paddingVertical: 8,
+    backgroundColor: colors.white,
+  },
+  entry: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
+});

@@ -1,0 +1,53 @@
+import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+import { DEFAULT_PICTURE_URL } from '../../config/defaultPicture';
+import { colors } from '../../config/palette';
+import { SAMPLE_TILE_COUNT } from './profileDisplay';
+
+const tiles = Array.from({ length: SAMPLE_TILE_COUNT }, (_, index) => index);
+
+/** One favourite sport: its label over a row of sample moments. */
+export function SportCard({ label }: { label: string }) {
+  return (
+    <Card style={styles.card} mode="elevated" testID="profile-sport-card">
+      <View style={styles.inner}>
+        <Text style={styles.label} numberOfLines={1} testID="profile-sport-label">
+          {label}
+        </Text>
+        <FlatList
+          horizontal
+          data={tiles}
+          keyExtractor={(item) => String(item)}
+          renderItem={() => <SampleTile />}
+          showsHorizontalScrollIndicator={false}
+          style={styles.tiles}
+        />
+      </View>
+    </Card>
+  );
+}
+
+function SampleTile() {
+  return (
+    <View style={styles.tile} testID="profile-sport-tile">
+      <Image
+        source={{ uri: DEFAULT_PICTURE_URL }}
+        style={styles.tilePicture}
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.tileText} numberOfLines={1} ellipsizeMode="tail">
+        {'Super cool ce match avec toi ! '}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { height: 160, backgroundColor: colors.white, marginHorizontal: 12, marginVertical: 6 },
+  inner: { flex: 1, padding: 10 },
+  label: { color: colors.black, fontSize: 20, fontWeight: '600', marginBottom: 6 },
+  tiles: { flexGrow: 0 },
+  tile: { width: 90, marginRight: 10, alignItems: 'center' },
+  tilePicture: { width: 90, height: 72, borderRadius: 6, backgroundColor: '#EEEEEE' },
+  tileText: { width: 60, fontSize: 11, marginTop: 4, color: 'rgba(0,0,0,0.7)' },
+});

@@ -1,0 +1,44 @@
+import type { UserProfile } from '../../models/UserProfile';
+
+const PSEUDO_MAX_LENGTH = 15;
+const PSEUDO_KEPT_LENGTH = 13;
+
+/** A pseudo longer than 15 characters shows its first 13 followed by "...". */
+export function shortenPseudo(pseudo: string | undefined): string {
+  const text = pseudo ?? '';
+  const characters = Array.from(text);
+  return characters.length > PSEUDO_MAX_LENGTH
+    ? `${characters.slice(0, PSEUDO_KEPT_LENGTH).join('')}...`
+    : text;
+}
+
+/** The sections of a profile, in the order of its tabs. */
+export const profileTabs = ['Posts', 'Events', 'Sports'] as const;
+export type ProfileTab = (typeof profileTabs)[number];
+
+/** The entries of the profile's menu, in order. */
+export const profileMenuEntries = ['Editer', 'Options'] as const;
+export type ProfileMenuEntry = (typeof profileMenuEntries)[number];
+
+export const followerCounts = { followers: '124 abonnés', following: '15 abonnements' } as const;
+
+/** How many sample cards the posts and events tabs hold, and sample tiles each sport card. */
+export const SAMPLE_CARD_COUNT = 15;
+export const SAMPLE_TILE_COUNT = 5;
+
+/** What the header and the sports tab draw of a profile. */
+export interface ProfileDisplay {
+  pseudo: string;
+  biography: string | null;
+  pictureUrl: string | null;
+  sportLabels: string[];
+}
+
+export function profileDisplay(profile: UserProfile): ProfileDisplay {
+  return {
+    pseudo: shortenPseudo(profile.pseudo),
+    biography: profile.biography ? profile.biography : null,
+    pictureUrl: profile.pictureUrl ? profile.pictureUrl : null,
+    sportLabels: (profile.sports ?? []).map((sport) => sport.label ?? ''),
+  };
+}

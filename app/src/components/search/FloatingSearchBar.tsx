@@ -1,0 +1,222 @@
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { IconButton, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { colors, palette } from '../../config/palette';
+import { createQueryReporter } from './queryReporter';
+
+/** What the screen holding a bar may do with it. */
+export interface SearchBarController {
+  /** The text now in the bar. */
+  readonly query: string;
+  setQuery(text: string): void;
+  open(): void;
+  close(): void;
+}
+
+/**
+ * The action at the bar's end while its text is empty: `toggle` is a magnifier that opens and closes
+ * the bar; `button` is a round magnifier button while the bar is closed, and the toggle once it is open.
+ */
+export type ClosedAction = 'toggle' | 'button';
+
+interface FloatingSearchBarProps {
+  hint: string;
+  /** Told of the text after a pause in typing (at once when it becomes empty). */
+  onQueryChanged(text: string): void;
+  /** The keyboard's search key. */
+  onSubmitted(text: string): void;
+  closedAction?: ClosedAction;
+  /** Past queries, listed under the open bar oldest first; none given, no panel. */
+  history?: readonly string[];
+  onHistoryPicked?(entry: string): void;
+  controllerRef?: Ref<SearchBarController>;
+  testID?: string;
+}
+
+const ANIMATION_MS = 800;
+const BAR_HEIGHT = 48;
+
+/** A search field floating over the content, with an optional history panel below it when open. */
+export function FloatingSearchBar({
+  hint,
+  onQueryChanged,
+  onSubmitted,
+  closedAction = 'toggle',
+  history,
+  onHistoryPicked,
+  controllerRef,
+  testID = 'search-bar',
+}: FloatingSearchBarProps) {
+  const [text, setText] = useState('');
+  const [isOpen, setIsOpen] = useState(false);
+  const textRef = useRef('');
+  const input = useRef<TextInput>(null);
+  const openness = useRef(new Animated.Value(0)).current;
+  const reportRef = useRef(onQueryChanged);
+  reportRef.current = onQueryChanged;
+  const [reporter] = useState(() => createQueryReporter((reported) => reportRef.current(reported)));
+  useEffect(() => () => reporter.dispose(), [reporter]);
+
+  useEffect(() => {
+    Animated.timing(openness, {
+      toValue: isOpen ? 1 : 0,
+      duration: ANIMATION_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    }).start();
+  }, [isOpen, openness]);
+
+  const changeText = (next: string) => {
+    textRef.current = next;
+    setText(next);
+    reporter.textChanged(next);
+  };
+  const open = () => {
+    setIsOpen(true);
+    input.current?.focus();
+  };
+  const close = () => {
+    setIsOpen(false);
+    input.current?.blur();
+  };
+
+  useImperativeHandle(
+    controllerRef,
+    () => ({
+      get query() {
+        return textRef.current;
+      },
+      setQuery: (next: string) => {
+        textRef.current = next;
+        setText(next);
+      },
+      open,
+      close,
+    }),
+    // open and close only touch refs and state setters.
+    [],
+  );
+
+  const margin = openness.interpolate({ inputRange: [0, 1], outputRange: [16, 8] });
+  const radius = openness.interpolate({ inputRange: [0, 1], outputRange: [BAR_HEIGHT / 2, 8] });
+
+  const action = () => {
+    if (text !== '') {
+      return (
+        <IconButton
+          icon="close"
+          size={22}
+          onPress={() => changeText('')}
+          accessibilityLabel="Effacer"
+          testID={`${testID}-clear`}
+        />
+      );
+    }
+    if (closedAction === 'button' && !isOpen) {
+      return (
+        <IconButton
+          icon="magnify"
+          mode="contained"
+          containerColor={palette.primary}
+          iconColor={palette.light}
+          size={20}
+          onPress={open}
+          accessibilityLabel="Rechercher"
+          testID={`${testID}-magnifier`}
+        />
+      );
+    }
+    return (
+      <IconButton
+        icon="magnify"
+        size={24}
+        iconColor={palette.primary}
+        onPress={isOpen ? close : open}
+        accessibilityLabel={isOpen ? 'Fermer la recherche' : 'Rechercher'}
+        testID={`${testID}-toggle`}
+      />
+    );
+  };
+
+  const showHistory = isOpen && history !== undefined && history.length > 0;
+  return (
+    <Animated.View style={[styles.wrapper, { marginHorizontal: margin }]} pointerEvents="box-none">
+      <Animated.View style={[styles.bar, { borderRadius: radius }]} testID={testID}>
+        <Pressable style={styles.field} onPress={open} accessibilityRole="search">
+          <TextInput
+            ref={input}
+            value={text}
+            onChangeText={changeText}
+            onFocus={() => setIsOpen(true)}
+            onSubmitEditing={() => onSubmitted(textRef.current)}
+            placeholder={hint}
+            placeholderTextColor="rgba(0,0,0,0.45)"
+            returnKeyType="search"
+            enterKeyHint="search"
+            inputMode="text"
+            autoCorrect={false}
+            autoCapitalize="none"
+            style={styles.input}
+            accessibilityLabel={hint}
+            testID={`${testID}-input`}
+          />
+        </Pressable>
+        {action()}
+      </Animated.View>
+      {showHistory ? (
+        <Surface style={styles.history} elevation={3} testID={`${testID}-history`}>
+          <View style={styles.historyClip}>
+            {history.map((entry, index) => (
+              <TouchableRipple
+                key={`${index}-${entry}`}
+                onPress={() => onHistoryPicked?.(entry)}
+                style={styles.historyLine}
+                testID={`${testID}-history-${index}`}
+              >
+                <View style={styles.historyRow}>
+                  <IconButton
+                    icon="history"
+                    size={18}
+                    iconColor="rgba(0,0,0,0.45)"
+                    style={styles.historyIcon}
+                  />
+                  <Text
+                    numberOfLines={1}
+                    style={styles.historyText}
+                    testID={`${testID}-history-${index}-text`}
+                  >
+                    {entry}
+                  </Text>
+                </View>
+              </TouchableRipple>
+            ))}
+          </View>
+        </Surface>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { position: 'absolute', top: 10, left: 0, right: 0, zIndex: 5 },
+  bar: {
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    paddingLeft: 16,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  field: { flex: 1, height: '100%', justifyContent: 'center' },
+  input: { fontSize: 16, color: colors.black, paddingVertical: 0, height: '100%' },
+  history: { marginTop: 8, borderRadius: 8, backgroundColor: colors.white },
+  historyClip: { borderRadius: 8, overflow: 'hidden' },
+  historyLine: { paddingRight: 16 },
+  historyRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  historyIcon: { margin: 0, marginLeft: 4 },
+  historyText: { flex: 1, fontSize: 15 },
+});

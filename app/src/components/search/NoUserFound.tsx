@@ -1,0 +1,25 @@
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+import { palette } from '../../config/palette';
+import { notFoundLine, searchTexts } from './userSearch';
+
+/** The result area without results: an invitation while the query is empty, else the query not found. */
+export function NoUserFound({ query }: { query: string }) {
+  const empty = query === '';
+  return (
+    <View style={styles.centre} testID="no-user-found">
+      <View style={styles.icon}>
+        <Icon source={empty ? 'magnify' : 'account-off-outline'} size={64} color={palette.primary} />
+      </View>
+      <Text variant="titleMedium" style={styles.text} testID="no-user-found-text">
+        {empty ? searchTexts.prompt : notFoundLine(query)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: 25 },
+  icon: { marginBottom: 12, opacity: 0.85 },
+  text: { textAlign: 'center', color: 'rgba(0,0,0,0.7)' },
+});
