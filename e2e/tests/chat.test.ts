@@ -156,6 +156,8 @@ test('an unread conversation turns normal once the server reports that the user 
   await row(page, 3).click();
   await expect(page.getByTestId('conversation-header-name')).toHaveText('Les coureurs du Rhône');
   await expect(page.getByTestId('message-content')).toHaveCount(3);
+  await page.waitForTimeout(600);
+  await saveScreenshot(page, 'conversation-group');
   await page.getByTestId('conversation-back').click();
   await expect(page.getByTestId('conversation-page')).toHaveCount(0);
   await expect.poll(() => weightOf(page, 3)).toBe('400');
