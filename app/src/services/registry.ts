@@ -12,6 +12,7 @@ import { AuthenticationProvider } from './auth/AuthenticationProvider';
 import { GoogleAuthenticationProvider } from './auth/google/GoogleAuthenticationProvider';
 import { GoogleAuthenticationProviderConfig } from './auth/google/GoogleAuthenticationProviderConfig';
 import { ChatService } from './chat/ChatService';
+import { LocationService } from './location/LocationService';
 import { serviceRegistry } from './ServiceRegistry';
 import { SoundNotificationService } from './SoundNotificationService';
 
@@ -52,6 +53,7 @@ export function setupServiceLocator(config: AppConfig): void {
   );
   registry.registerSingleton(ChatService, chatService);
   registry.registerSingleton(UserProfileService, new UserProfileService(`${apiUrl}/user`, credentials));
+  registry.registerSingleton(LocationService, new LocationService());
   registry.registerLazySingleton(SportService, () => new SportService(`${apiUrl}/sport`, credentials));
   registry.registerLazySingleton(PlaceService, () => new PlaceService(`${apiUrl}/place`));
   registry.registerLazySingleton(

@@ -1,7 +1,12 @@
 import { throttleFixes } from './throttle';
-import type { LocationProvider, LocationStream, LocationUpdate } from './types';
+import type { LocationFix, LocationProvider, LocationStream, LocationUpdate } from './types';
 
 type FixOutcome = 'fix' | 'denied' | 'unavailable' | 'timeout' | 'absent';
+
+interface FirstFix {
+  outcome: FixOutcome;
+  fix?: LocationFix;
+}
 
 const PERMISSION_FIX_TIMEOUT_MS = 15_000;
 
@@ -10,25 +15,27 @@ function geolocation(): Geolocation | undefined {
 }
 
 /** One fix attempt; the browser asks the user for permission on the first one. */
-function tryOneFix(): Promise<FixOutcome> {
+function tryOneFix(): Promise<FirstFix> {
   const source = geolocation();
-  if (!source) return Promise.resolve('absent');
+  if (!source) return Promise.resolve({ outcome: 'absent' });
   return new Promise((resolve) => {
     try {
       source.getCurrentPosition(
-        () => resolve('fix'),
+        ({ coords }) =>
+          resolve({ outcome: 'fix', fix: { latitude: coords.latitude, longitude: coords.longitude } }),
         (error) =>
-          resolve(
-            error.code === error.PERMISSION_DENIED
-              ? 'denied'
-              : error.code === error.POSITION_UNAVAILABLE
-                ? 'unavailable'
-                : 'timeout',
-          ),
+          resolve({
+            outcome:
+              error.code === error.PERMISSION_DENIED
+                ? 'denied'
+                : error.code === error.POSITION_UNAVAILABLE
+                  ? 'unavailable'
+                  : 'timeout',
+          }),
         { enableHighAccuracy: true, maximumAge: Infinity, timeout: PERMISSION_FIX_TIMEOUT_MS },
       );
     } catch {
-      resolve('absent');
+      resolve({ outcome: 'absent' });
     }
   });
 }
@@ -44,8 +51,13 @@ async function permissionGranted(): Promise<boolean> {
 
 /** The browser's position through navigator.geolocation. */
 export function createLocationProvider(): LocationProvider {
-  let outcome: Promise<FixOutcome> | undefined;
-  const firstFix = () => (outcome ??= tryOneFix());
+  let first: Promise<FirstFix> | undefined;
+  let firstFixValue: LocationFix | undefined;
+  const firstFix = () =>
+    (first ??= tryOneFix().then((answer) => {
+      firstFixValue = answer.fix;
+      return answer;
+    }));
 
   return {
     async requestPermission() {
@@ -53,7 +65,7 @@ export function createLocationProvider(): LocationProvider {
     },
 
     async isOperational() {
-      switch (await firstFix()) {
+      switch ((await firstFix()).outcome) {
         case 'fix':
           return true;
         case 'timeout':
@@ -71,6 +83,9 @@ export function createLocationProvider(): LocationProvider {
         return { remove() {} };
       }
       const throttle = throttleFixes(listener);
+      // The fix that answered the permission question starts the stream: a watch may wait for the
+      // next change of position before it says anything.
+      if (firstFixValue) throttle.fix(firstFixValue);
       const watchId = source.watchPosition(
         (position) =>
           throttle.fix({ latitude: position.coords.latitude, longitude: position.coords.longitude }),

@@ -15,9 +15,10 @@ function ownLocationElement(): HTMLElement {
   dot.setAttribute('data-testid', 'map-own-location');
   dot.setAttribute('aria-label', 'Ma position');
   Object.assign(dot.style, {
-    width: '16px',
-    height: '16px',
-    borderRadius: '8px',
+    width: '20px',
+    height: '20px',
+    borderRadius: '50%',
+    boxSizing: 'border-box',
     background: '#1A73E8',
     border: '3px solid #FFFFFF',
     boxShadow: '0 0 0 6px rgba(26,115,232,0.2)',

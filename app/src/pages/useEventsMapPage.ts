@@ -1,0 +1,48 @@
+import { useCallback, useEffect, useState } from 'react';
+import { PlaceService } from '../api/PlaceService';
+import type { Place } from '../models/Place';
+import type { Position } from '../models/Position';
+import { LocationService } from '../services/location/LocationService';
+import { locate } from '../services/registry';
+import { pushScreen } from '../components/navigation';
+import { changePage, DisplayMode, type DisplayModeValue } from './eventsMap';
+
+/** The places browser's state: display mode, the places once loaded, and the user's position. */
+export function useEventsMapPage() {
+  const [locationService] = useState(() => locate(LocationService));
+  const [displayMode, setDisplayMode] = useState<DisplayModeValue>(DisplayMode.map);
+  const [places, setPlaces] = useState<Place[] | null>(null);
+  const [userPosition, setUserPosition] = useState<Position | undefined>(() => locationService.lastPosition);
+
+  useEffect(() => {
+    const key = locationService.subscribe(setUserPosition);
+    setUserPosition(locationService.lastPosition);
+    return () => locationService.unsubscribe(key);
+  }, [locationService]);
+
+  useEffect(() => {
+    let shown = true;
+    locate(PlaceService)
+      .getAll()
+      .then((loaded) => {
+        if (shown) setPlaces(loaded);
+      })
+      // An unreadable answer leaves the loading indicator on screen.
+      .catch(() => {});
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const navigateToDetails = useCallback((place: Place) => {
+    pushScreen('PlaceDetailsPage', { place }, 'slideUpEased');
+  }, []);
+
+  return {
+    displayMode,
+    changePage: () => setDisplayMode(changePage),
+    places,
+    userPosition,
+    navigateToDetails,
+  };
+}

@@ -1,0 +1,165 @@
+import { expect, test, type Page } from '@playwright/test';
+import { demo, expectHome, signIn } from '../support/app.ts';
+import { chromiumExecutable } from '../support/chromium.ts';
+import { saveScreenshot } from '../support/screenshots.ts';
+import { startServer, type RunningServer } from '../support/server.ts';
+
+// MapLibre draws with WebGL: headless Chromium offers it through its software renderer.
+test.use({
+  launchOptions: {
+    executablePath: chromiumExecutable(),
+    args: [
+      '--enable-unsafe-swiftshader',
+      '--use-angle=swiftshader',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  },
+});
+
+interface ServerPlace {
+  id: number;
+  name: string;
+  description: string;
+  latitude: number;
+  longitude: number;
+  address: string;
+  mediaList: { mediaURL: string | null }[];
+  sportEventList: { id: number; title: string; peopleNumber: number; currentPeopleNumber: number }[];
+}
+
+const nearLyon = { latitude: 45.76, longitude: 4.84 };
+
+let server: RunningServer;
+let places: ServerPlace[];
+test.beforeAll(async () => {
+  server = await startServer();
+  places = (await (await fetch(`${server.url}/api/place/?`)).json()) as ServerPlace[];
+});
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+/** The same great-circle distance the app shows, computed here on its own. */
+function kilometres(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }) {
+  const rad = (x: number) => (x * Math.PI) / 180;
+  const h =
+    Math.sin(rad(b.latitude - a.latitude) / 2) ** 2 +
+    Math.sin(rad(b.longitude - a.longitude) / 2) ** 2 * Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude));
+  const km = Number((2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * 6371).toFixed(2));
+  return Number.isInteger(km) ? km.toFixed(1) : String(km);
+}
+
+async function openPlaces(page: Page) {
+  await signIn(page, server.url, demo.camille.email);
+  await expectHome(page);
+  await page.getByTestId('bottom-item-map').click();
+  await expect(page.getByTestId('events-map-toggle')).toBeVisible();
+}
+
+test.describe('with the position near Lyon', () => {
+  test.use({ permissions: ['geolocation'], geolocation: nearLyon });
+
+  test('the map shows every place as a pin around the user; a pin opens its place', async ({ page }) => {
+    await openPlaces(page);
+    await expect(page.getByTestId('events-map-toggle')).toHaveText('Liste');
+    await expect(page.getByTestId('map-unavailable')).toHaveCount(0);
+    const distinctNames = new Set(places.map((place) => place.name));
+    await expect(page.getByTestId('map-marker')).toHaveCount(distinctNames.size);
+    await expect(page.getByTestId('map-own-location')).toHaveCount(1);
+    await page.waitForTimeout(1_500);
+    await saveScreenshot(page, 'places-map');
+
+    const chosen = places[3];
+    await page.locator(`[data-testid="map-marker"][aria-label="${chosen.name}"]`).dispatchEvent('click');
+    await expect(page.getByTestId('place-details-page')).toBeVisible();
+    await expect(page.getByTestId('place-details-page').getByText(chosen.name).first()).toBeVisible();
+  });
+
+  test('the list shows the places in the server order with their distances, and follows the user', async ({
+    page,
+    context,
+  }) => {
+    await openPlaces(page);
+    await page.getByTestId('events-map-toggle').click();
+    await expect(page.getByTestId('events-map-toggle')).toHaveText('Carte');
+    const rows = page.locator('[data-testid^="place-row-"]:not([data-testid$="-container"])');
+    await expect(rows.first()).toBeVisible();
+    const firstIds = await rows.evaluateAll((nodes) => nodes.slice(0, 5).map((node) => node.dataset.testid));
+    expect(firstIds).toEqual(places.slice(0, 5).map((place) => `place-row-${place.id}`));
+    const first = places[0];
+    const row = page.getByTestId(`place-row-${first.id}`);
+    await expect(row).toContainText(first.name);
+    await expect(row).toContainText(`${kilometres(first, nearLyon)} km`);
+    await page.waitForTimeout(500);
+    await saveScreenshot(page, 'places-list');
+
+    // Moving redraws the distances without reloading the places.
+    const elsewhere = { latitude: 45.78, longitude: 4.87 };
+    await context.setGeolocation(elsewhere);
+    await expect(row).toContainText(`${kilometres(first, elsewhere)} km`, { timeout: 15_000 });
+
+    await page.getByTestId('events-map-toggle').click();
+    await expect(page.getByTestId('events-map-toggle')).toHaveText('Liste');
+    await expect(page.getByTestId('map-marker').first()).toBeAttached();
+  });
+
+  test('place details show pictures, description, address and events; an event opens its details', async ({
+    page,
+  }) => {
+    const place = [...places].sort(
+      (a, b) => b.sportEventList.length - a.sportEventList.length || b.mediaList.length - a.mediaList.length,
+    )[0];
+    expect(place.sportEventList.length).toBeGreaterThan(0);
+    await openPlaces(page);
+    await page.getByTestId('events-map-toggle').click();
+    await page.getByTestId(`place-row-${place.id}`).click();
+    const details = page.getByTestId('place-details-page');
+    await expect(details).toBeVisible();
+    await expect(details.getByText(place.name).first()).toBeVisible();
+
+    await expect(page.locator('[data-testid^="place-picture-"]')).toHaveCount(
+      Math.max(place.mediaList.length, 1),
+    );
+    const description = page.getByTestId('place-description');
+    const preview = Array.from(place.description).slice(0, 100).join('');
+    await expect(description).toHaveText(`${preview} ...`);
+    await expect(page.getByTestId('place-description-more')).toHaveText('[Voir plus]');
+    await expect(page.getByTestId('place-address')).toHaveText(place.address);
+    await expect(page.getByTestId('place-map').getByTestId('map-marker')).toHaveCount(1);
+    for (const event of place.sportEventList) {
+      const card = page.getByTestId(`place-event-${event.id}`);
+      await expect(card).toContainText(event.title);
+      await expect(card).toContainText(`${event.currentPeopleNumber}/${event.peopleNumber}`);
+    }
+    await page.waitForTimeout(1_000);
+    await saveScreenshot(page, 'place-details');
+
+    await page.getByTestId('place-description-more').click();
+    await expect(description).toHaveText(place.description);
+    await expect(page.getByTestId('place-description-more')).toHaveCount(0);
+
+    const event = place.sportEventList[0];
+    await page.getByTestId(`place-event-${event.id}`).click();
+    await expect(page.getByTestId('event-details-page')).toBeVisible();
+    await expect(page.getByTestId('event-details-page').getByText(event.title)).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('event-details-page')).toHaveCount(0);
+    // Coming back without a result keeps the list as it was, expanded description included.
+    await expect(page.getByTestId(`place-event-${event.id}`)).toBeVisible();
+    await expect(description).toHaveText(place.description);
+  });
+});
+
+test.describe('without location permission', () => {
+  test('every distance reads "-- km"', async ({ page }) => {
+    await openPlaces(page);
+    await page.getByTestId('events-map-toggle').click();
+    const row = page.getByTestId(`place-row-${places[0].id}`);
+    await expect(row).toContainText('-- km');
+    await expect(page.getByText(/\d km/)).toHaveCount(0);
+  });
+});
