@@ -214,6 +214,9 @@ describe('opening a conversation', () => {
     expect(conversation.containsNewMessage(1)).toBe(true);
     expect(opened).toHaveBeenCalledWith(4);
     expect(deps.openConversation).toHaveBeenCalledWith(conversation);
+    void model.goToConversation(byId(model, 1)); // a second tap while it opens
+    expect(deps.openConversation).toHaveBeenCalledTimes(1);
+    expect(model.openedConversationId).toBe(4);
     closeScreen();
     await flow;
     expect(model.openedConversationId).toBeUndefined();

@@ -43,6 +43,7 @@ export class ConversationListModel {
   openedConversationId: number | undefined;
   private keys: { message?: string; created?: string; read?: string } = {};
   private disposed = false;
+  private opening = false;
 
   constructor(private readonly deps: ConversationListDeps) {}
 
@@ -143,13 +144,20 @@ export class ConversationListModel {
    * "ConversationReadByMember" does that once it has recorded the opening.
    */
   async goToConversation(conversation: Conversation): Promise<void> {
+    // A second tap while the screen is on its way would stack a second conversation screen.
+    if (this.opening) return;
+    this.opening = true;
     this.openedConversationId = conversation.id;
     if (conversation.id !== undefined) {
       // Not waited for; a refused call (connection gone) must not surface as an unhandled failure.
       this.deps.chat.currentUserReadConversation(conversation.id).catch(() => undefined);
     }
     this.deps.redraw();
-    await this.deps.openConversation(conversation);
+    try {
+      await this.deps.openConversation(conversation);
+    } finally {
+      this.opening = false;
+    }
     if (this.disposed) return;
     this.openedConversationId = undefined;
     this.deps.redraw();
