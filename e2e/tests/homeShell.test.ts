@@ -82,7 +82,7 @@ test('a message from another member shows "name : content" for five seconds on t
     const conversationId = await conversationBetween(server.url, lucas.token, ['Camille', 'Lucas']);
     await page.getByTestId('bottom-item-map').click();
     await lucas.sendMessage(conversationId, 'Rendez-vous au stade ?');
-    const bar = page.getByText('Lucas : Rendez-vous au stade ?');
+    const bar = page.getByTestId('message-bar').getByText('Lucas : Rendez-vous au stade ?');
     await expect(bar).toBeVisible();
     const shownAt = Date.now();
     await expect(bar).toHaveCount(0, { timeout: 8_000 });
@@ -91,7 +91,8 @@ test('a message from another member shows "name : content" for five seconds on t
     await page.getByTestId('bottom-item-messages').click();
     await lucas.sendMessage(conversationId, 'Tu es là ?');
     await page.waitForTimeout(1_500);
-    await expect(page.getByText('Lucas : Tu es là ?')).toHaveCount(0);
+    // The list shows the message in its row; no message bar announces it.
+    await expect(page.getByTestId('message-bar')).toHaveCount(0);
   } finally {
     await lucas.close();
   }
