@@ -83,6 +83,10 @@ test.describe('with the position near Lyon', () => {
     page,
     context,
   }) => {
+    const placeReads: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/place')) placeReads.push(request.url());
+    });
     await openPlaces(page);
     await page.getByTestId('events-map-toggle').click();
     await expect(page.getByTestId('events-map-toggle')).toHaveText('Carte');
@@ -101,6 +105,7 @@ test.describe('with the position near Lyon', () => {
     const elsewhere = { latitude: 45.78, longitude: 4.87 };
     await context.setGeolocation(elsewhere);
     await expect(row).toContainText(`${kilometres(first, elsewhere)} km`, { timeout: 15_000 });
+    expect(placeReads).toHaveLength(1);
 
     await page.getByTestId('events-map-toggle').click();
     await expect(page.getByTestId('events-map-toggle')).toHaveText('Liste');
@@ -161,5 +166,26 @@ test.describe('without location permission', () => {
     const row = page.getByTestId(`place-row-${places[0].id}`);
     await expect(row).toContainText('-- km');
     await expect(page.getByText(/\d km/)).toHaveCount(0);
+  });
+});
+
+test.describe('in a browser without WebGL', () => {
+  test('the map gives way to a plain panel and the list still works', async ({ page }) => {
+    await page.addInitScript(() => {
+      const getContext = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (
+        this: HTMLCanvasElement,
+        kind: string,
+        ...rest: never[]
+      ) {
+        return kind.startsWith('webgl') || kind.startsWith('experimental-webgl')
+          ? null
+          : getContext.call(this, kind as '2d', ...rest);
+      } as typeof getContext;
+    });
+    await openPlaces(page);
+    await expect(page.getByTestId('map-unavailable')).toBeVisible();
+    await page.getByTestId('events-map-toggle').click();
+    await expect(page.getByTestId(`place-row-${places[0].id}`)).toContainText(places[0].name);
   });
 });
