@@ -88,6 +88,7 @@ describe('REST API with the URL forms of the app', () => {
       googleClientId: '',
       websocketUrl: `${server.url}/hub`,
       signInProvider: 'development',
+      mapStyleUrl: `${server.url}/static/map-style.json`,
     });
   });
 
