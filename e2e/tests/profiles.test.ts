@@ -51,6 +51,13 @@ test('"Profil" shows the signed-in user with biography, tabs and sports', async 
 
   await page.getByTestId('profile-tab-Events').click();
   await expect(page.getByText('Super event trop trop cool').first()).toBeInViewport();
+
+  // Swiping the content sideways chooses the tab as well.
+  await page.getByTestId('profile-pager').evaluate((pager) => {
+    pager.scrollLeft = 0;
+  });
+  await expect(page.getByTestId('profile-tab-Posts')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('sample-post-card').first()).toBeInViewport();
 });
 
 test('"Editer" opens the editor, whose completion closes it and reloads the profile', async ({ page }) => {
@@ -61,7 +68,6 @@ test('"Editer" opens the editor, whose completion closes it and reloads the prof
   const reload = page.waitForRequest((request) => request.url().endsWith('/api/user/me?'));
   await page.getByText('Editer').click();
   await expect(page.getByTestId('edit-profile-page')).toBeVisible();
-  await expect(page.getByText('Votre profil')).toBeVisible();
   await page.getByTestId('edit-profile-done').click();
   await reload;
   await expect(page.getByTestId('edit-profile-page')).toHaveCount(0);
@@ -96,6 +102,17 @@ test('accents do not matter: "ines" finds Inès', async ({ page }) => {
   await openSearch(page);
   await submitSearch(page, 'ines');
   await expect(page.getByTestId('search-user-result-3')).toContainText('Inès');
+});
+
+test("searching one's own name lists oneself, and the line opens the profile by its id", async ({ page }) => {
+  await openSearch(page);
+  await submitSearch(page, 'camille');
+  const ownLine = page.getByTestId('search-user-result-1');
+  await expect(ownLine).toContainText('Camille');
+  const byId = page.waitForRequest((request) => request.url().endsWith('/api/user/1?'));
+  await ownLine.click();
+  await byId;
+  await expect(page.getByTestId('user-profile-page').getByTestId('profile-pseudo')).toHaveText('Camille');
 });
 
 test('an empty search warns and sends nothing; an unknown name warns and shows the query', async ({

@@ -63,9 +63,10 @@ export function ProfileView({ display, onMenuEntry }: ProfileViewProps) {
   };
 
   const tabWidth = pageWidth / profileTabs.length;
+  const lastPage = profileTabs.length - 1;
   const indicatorX = scrollX.interpolate({
-    inputRange: [0, Math.max(pageWidth, 1)],
-    outputRange: [0, tabWidth],
+    inputRange: [0, Math.max(pageWidth, 1) * lastPage],
+    outputRange: [0, tabWidth * lastPage],
     extrapolate: 'clamp',
   });
 

@@ -48,6 +48,6 @@ const styles = StyleSheet.create({
   label: { color: colors.black, fontSize: 20, fontWeight: '600', marginBottom: 6 },
   tiles: { flexGrow: 0 },
   tile: { width: 90, marginRight: 10, alignItems: 'center' },
-  tilePicture: { width: 90, height: 72, borderRadius: 6, backgroundColor: '#EEEEEE' },
+  tilePicture: { width: 90, height: 84, borderRadius: 6, backgroundColor: '#EEEEEE' },
   tileText: { width: 60, fontSize: 11, marginTop: 4, color: 'rgba(0,0,0,0.7)' },
 });

@@ -1,5 +1,14 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { IconButton, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { colors, palette } from '../../config/palette';
 import { createQueryReporter } from './queryReporter';
@@ -34,6 +43,8 @@ interface FloatingSearchBarProps {
 }
 
 const ANIMATION_MS = 800;
+// The browser draws its focus ring around the field; the floating bar is its own focus sign.
+const webInput = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 const BAR_HEIGHT = 48;
 
 /** A search field floating over the content, with an optional history panel below it when open. */
@@ -156,7 +167,7 @@ export function FloatingSearchBar({
             inputMode="text"
             autoCorrect={false}
             autoCapitalize="none"
-            style={styles.input}
+            style={[styles.input, webInput]}
             accessibilityLabel={hint}
             testID={`${testID}-input`}
           />
