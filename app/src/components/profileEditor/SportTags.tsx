@@ -1,0 +1,31 @@
+import { StyleSheet, View } from 'react-native';
+import { Chip, Tooltip } from 'react-native-paper';
+import { palette } from '../../config/palette';
+import type { Sport } from '../../models/Sport';
+
+/** The profile's sports as a wrap of tags; a long press shows the tag's tooltip, a tap does nothing. */
+export function SportTags({ sports }: { sports: readonly Sport[] }) {
+  return (
+    <View style={styles.wrap} testID="sport-tags">
+      {sports.map((sport, index) => (
+        <Tooltip key={sport.id ?? `index-${index}`} title="tata" enterTouchDelay={500}>
+          <Chip
+            compact
+            style={styles.tag}
+            textStyle={styles.text}
+            onPress={() => {}}
+            testID={`sport-tag-${sport.id}`}
+          >
+            {sport.label ?? ''}
+          </Chip>
+        </Tooltip>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tag: { backgroundColor: palette.light, borderRadius: 16 },
+  text: { color: palette.dark, fontWeight: '500' },
+});

@@ -1,0 +1,39 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+import { palette } from '../../config/palette';
+
+/** The terms of use box: filled with the accent colour and checked in the primary colour when ticked. */
+export function TermsCheckbox({ checked, onToggle }: { checked: boolean; onToggle(): void }) {
+  return (
+    <View style={styles.row}>
+      <Pressable
+        onPress={onToggle}
+        hitSlop={10}
+        style={[styles.box, checked && styles.checked]}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked }}
+        testID="edit-profile-terms"
+      >
+        {checked ? <Icon source="check-bold" size={18} color={palette.primary} /> : null}
+      </Pressable>
+      <Text style={styles.text} numberOfLines={3}>
+        Accepter les conditions générales d&apos;utilisation
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 8 },
+  box: {
+    width: 24,
+    height: 24,
+    borderRadius: 4,
+    borderWidth: 2,
+    borderColor: '#757575',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checked: { backgroundColor: palette.accent, borderColor: palette.accent },
+  text: { flex: 1, color: palette.dark, fontSize: 15 },
+});

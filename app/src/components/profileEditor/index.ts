@@ -1,0 +1,10 @@
+export { BirthDatePicker } from './BirthDatePicker';
+export { birthDateBounds, birthDateLabel, clampBirthDate, type BirthDateBounds } from './birthDateModel';
+export { CheckboxDynamic, CHECKLIST_LOADING_MS } from './CheckboxDynamic';
+export { PictureAvatar } from './PictureAvatar';
+export { SavingVeil } from './SavingVeil';
+export { SportTags } from './SportTags';
+export { TermsCheckbox } from './TermsCheckbox';
+export { copySportsMap, mapSports, sportsFromChecklist, type SportChoice, type SportsMap } from './sportsMap';
+export { NicknameDialog } from './NicknameDialog';
+export { MemberRow } from './MemberRow';
