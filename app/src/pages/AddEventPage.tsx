@@ -138,19 +138,22 @@ function EventFormFields({ page }: { page: Page }) {
         </View>
         <Problem text={page.shownProblem('date')} testID="add-event-date-error" />
       </View>
-      <DateTimePickerDialog
-        visible={picker !== null}
-        bounds={picker?.bounds ?? pickerBounds(DateTime.now())}
-        initial={picker?.initial ?? DateTime.now()}
-        onCancel={() => {
-          setPicker(null);
-          page.touch('date');
-        }}
-        onConfirm={(date) => {
-          setPicker(null);
-          page.change('date', { date });
-        }}
-      />
+      {/* Mounted only while open: a hidden dialog's portal kept alive upsets the drop-down menus' portals. */}
+      {picker ? (
+        <DateTimePickerDialog
+          visible
+          bounds={picker.bounds}
+          initial={picker.initial}
+          onCancel={() => {
+            setPicker(null);
+            page.touch('date');
+          }}
+          onConfirm={(date) => {
+            setPicker(null);
+            page.change('date', { date });
+          }}
+        />
+      ) : null}
     </>
   );
 }

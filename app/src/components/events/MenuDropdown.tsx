@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Menu, TextInput } from 'react-native-paper';
 import { colors, palette } from '../../config/palette';
 import { fieldTheme } from './fieldTheme';
@@ -22,18 +22,28 @@ interface MenuDropdownProps {
 /** A drop-down form field: a read-only field that opens a menu of its entries, in the order given. */
 export function MenuDropdown({ label, options, value, onChange, error, testID }: MenuDropdownProps) {
   const [open, setOpen] = useState(false);
+  const [openings, setOpenings] = useState(0);
   const [width, setWidth] = useState(0);
   const chosen = options.find((option) => option.value === value);
   return (
     <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <Menu
+        key={openings}
         visible={open}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
-        contentStyle={[styles.menu, { width }]}
+        contentStyle={[styles.menu, width > 0 ? { width } : null]}
         anchor={
           <Pressable
-            onPress={() => setOpen(true)}
+            onPress={() => {
+              // On the web a menu opened while another field gives up its focus may never show;
+              // a menu mounted afresh for each opening always does.
+              Keyboard.dismiss();
+              requestAnimationFrame(() => {
+                setOpenings((count) => count + 1);
+                setOpen(true);
+              });
+            }}
             accessibilityRole="button"
             accessibilityLabel={label}
             testID={testID}
