@@ -116,6 +116,7 @@ test('a new e-mail signs up, completes "Vos informations" and lands on the home 
   const latestYear = String(new Date().getFullYear() - 18);
   await expect(page.getByTestId(`birth-date-year-${latestYear}`)).toBeVisible();
   await expect(page.getByTestId(`birth-date-year-${Number(latestYear) + 1}`)).toHaveCount(0);
+  await page.waitForTimeout(500);
   await saveScreenshot(page, 'edit-profile-birth-date');
   await page.getByTestId('birth-date-cancel').click();
   await expect(page.getByText('Date de naissance')).toBeVisible();
@@ -129,6 +130,7 @@ test('a new e-mail signs up, completes "Vos informations" and lands on the home 
   await expect(page.getByTestId('edit-profile-done')).toHaveCount(0);
   await page.getByTestId('edit-profile-terms').click();
   await page.getByTestId('edit-profile-biography').fill('Nouvelle dans le quartier');
+  await page.waitForTimeout(500);
   await saveScreenshot(page, 'edit-profile-first-time');
 
   const sent = page.waitForRequest(
@@ -180,7 +182,10 @@ test('"Profil" → "Editer": a picture from the gallery, a new pseudo and a spor
   await expect(page.getByTestId('edit-profile-done')).toBeVisible();
 
   // The checklist shows its indicator first, then ticks exactly the profile's sports.
-  const tagsBefore = await page.getByTestId('sport-tags').locator('[data-testid^="sport-tag-"]').count();
+  const tagsBefore = await page
+    .getByTestId('sport-tags')
+    .getByTestId(/^sport-tag-\d+$/)
+    .count();
   await page.getByTestId('edit-profile-add-sport').click();
   await expect(page.getByTestId('sports-checklist').getByTestId('first-loader')).toBeVisible();
   await expect(page.getByText('Liste des sports')).toBeVisible();
@@ -188,12 +193,15 @@ test('"Profil" → "Editer": a picture from the gallery, a new pseudo and a spor
   await expect(rugby).toBeVisible();
   await expect(page.getByTestId('sports-checklist').locator('[aria-checked="true"]')).toHaveCount(tagsBefore);
   await rugby.click();
+  await page.waitForTimeout(500);
   await saveScreenshot(page, 'edit-profile-sports-checklist');
   await page.getByTestId('sports-checklist-ok').click();
+  await expect(page.getByTestId('sport-tags').getByTestId(/^sport-tag-\d+$/)).toHaveCount(tagsBefore + 1);
   await expect(page.getByTestId('sport-tags').getByText('Rugby')).toBeVisible();
 
   const png = solidPng(16, [0, 117, 128]);
   await chooseGalleryPicture(page, 'edit-profile-picture', png);
+  await page.waitForTimeout(500);
   await saveScreenshot(page, 'edit-profile');
 
   const sent = page.waitForRequest(
@@ -284,6 +292,7 @@ test('the "+" on "Messages" builds a group with the member picker; create opens 
   await page.getByTestId('new-conversation-name').fill('Foot du jeudi');
   const png = solidPng(24, [254, 208, 72]);
   await chooseGalleryPicture(page, 'new-conversation-picture', png);
+  await page.waitForTimeout(500);
   await saveScreenshot(page, 'new-conversation');
 
   const sent = page.waitForRequest(
