@@ -175,6 +175,13 @@ test('a past event can be neither joined nor left', async ({ page }) => {
   await expect(page.getByTestId('event-participant-3')).toBeVisible();
   await expect(page.getByTestId('event-action-unsubscribe')).toHaveCount(0);
   await expect(page.getByTestId('event-action-subscribe')).toHaveCount(0);
+
+  // A card opens that person's profile; coming back finds the event as it was.
+  await page.getByTestId('event-organiser').click();
+  await expect(page.getByTestId('user-profile-page')).toBeVisible();
+  await expect(page.getByTestId('profile-pseudo')).toHaveText('Camille');
+  await page.getByTestId('user-profile-back').click();
+  await expect(page.getByTestId('event-over')).toBeVisible();
 });
 
 test('creating an event at a place opens it, lists it at the place, and its organiser deletes it', async ({
