@@ -316,6 +316,39 @@ test('the "+" on "Messages" builds a group with the member picker; create opens 
   await expect(page.getByText('Foot du jeudi').first()).toBeVisible();
 });
 
+test('the picture dialog: a tap beside it or a cancelled chooser keeps the placeholder; a GIF is refused at once', async ({
+  page,
+}) => {
+  await signIn(page, server.url, demo.camille.email);
+  await expectHome(page);
+  await openMessages(page);
+  await page.getByTestId('home-action-button').click();
+  const picture = page.getByTestId('new-conversation-picture-image').locator('img');
+  await expect(picture).toHaveAttribute('src', /default-picture/);
+
+  await page.getByTestId('new-conversation-picture-add').click();
+  await expect(page.getByText('Ajouter une photo')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.mouse.click(12, 800);
+  await expect(page.getByTestId('file-widget')).toHaveCount(0);
+
+  await page.getByTestId('new-conversation-picture-add').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Galerie').click();
+  await chooser;
+  await page.locator('input[data-testid="image-picker-input"]').dispatchEvent('cancel');
+  await expect(page.getByTestId('file-widget')).toHaveCount(0);
+  await expect(picture).toHaveAttribute('src', /default-picture/);
+
+  await page.getByTestId('new-conversation-picture-add').click();
+  const gifChooser = page.waitForEvent('filechooser');
+  await page.getByText('Galerie').click();
+  const gif = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
+  await (await gifChooser).setFiles({ name: 'photo.gif', mimeType: 'image/gif', buffer: gif });
+  await expect(page.getByText("Cette photo n'est pas au format PNG, JPEG ou WebP")).toBeVisible();
+  await expect(picture).toHaveAttribute('src', /default-picture/);
+});
+
 test('a refused creation shows the error and keeps the form; the back arrow hands nothing back', async ({
   page,
 }) => {
