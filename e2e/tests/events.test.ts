@@ -256,7 +256,7 @@ test('creating an event at a place opens it, lists it at the place, and its orga
   expect((await api('GET', `sportEvent/${cardId}?`, token)).status).toBe(404);
 });
 
-test('a form with a value missing offers no "GO !" and says what is missing', async ({ page }) => {
+test('a form with a value missing offers no "GO !", and a refused one keeps its values', async ({ page }) => {
   await openPlace(page, demo.camille.email, places[0].id);
   await page.getByTestId('place-add-event').click();
   await page.getByTestId('add-event-title').fill('   ');
@@ -270,4 +270,25 @@ test('a form with a value missing offers no "GO !" and says what is missing', as
   await page.getByTestId('date-picker-cancel').click();
   await expect(page.getByTestId('add-event-date')).toHaveText(/Date de l'eventement/);
   await expect(page.getByTestId('add-event-go')).toHaveCount(0);
+
+  // A creation the server refuses (more places than it takes) keeps every typed value.
+  await page.getByTestId('add-event-title').fill('Tournoi géant');
+  await page.getByTestId('add-event-sport').click();
+  await page.getByTestId('add-event-sport-option-2').click();
+  await page.getByTestId('add-event-description').fill('Tout le quartier');
+  await page.getByTestId('add-event-people-number').fill('5000');
+  await page.getByTestId('add-event-date').click();
+  await page.getByTestId('date-picker-hour-20').click();
+  await page.getByTestId('date-picker-day-1').click();
+  await page.getByTestId('date-picker-confirm').click();
+  await page.getByTestId('add-event-go').click();
+  await expect(page.getByText('Une erreur est survenue, veuillez vérifier votre connexion')).toBeVisible();
+  await expect(page.getByTestId('add-event-page')).toBeVisible();
+  await expect(page.getByTestId('add-event-veil')).toHaveCount(0);
+  await expect(page.getByTestId('add-event-title')).toHaveValue('Tournoi géant');
+  await expect(page.getByTestId('add-event-description')).toHaveValue('Tout le quartier');
+  await expect(page.getByTestId('add-event-people-number')).toHaveValue('5000');
+  await expect(page.getByTestId('add-event-sport').locator('input')).toHaveValue('Basketball');
+  await expect(page.getByTestId('add-event-date')).toHaveText(/à 20H/);
+  await expect(page.getByTestId('add-event-go')).toBeVisible();
 });
