@@ -40,6 +40,10 @@ test('a new e-mail address opens "Vos informations", whose completion opens the 
   await signUp(page, server.url, `nouveau.${Date.now()}@example.org`);
   await expect(page.getByText('Vos informations')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('home-page')).toHaveCount(0);
+  // The server gives a new account a pseudo; the editor still wants a birth date and the terms.
+  await page.getByTestId('edit-profile-birth-date').click();
+  await page.getByTestId('birth-date-confirm').click();
+  await page.getByTestId('edit-profile-terms').click();
   await page.getByTestId('edit-profile-done').click();
   await expectHome(page);
   await expect(page.getByTestId('edit-profile-page')).toHaveCount(0);
