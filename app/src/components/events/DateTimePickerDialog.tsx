@@ -1,12 +1,13 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { twoDigits } from '../../models/DateTime';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 import { palette } from '../../config/palette';
+import { twoDigits } from '../../models/DateTime';
 import type { DateTime } from '../../tools/dateTime';
+import { PickerBody, PickerDialog } from '../pickers/PickerDialog';
+import { Wheel, type WheelItem } from '../pickers/Wheel';
 import { eventDateLabel } from './eventDate';
 import { clampMoment, dayChoices, frenchDayLabel, momentOn, sameDay, type PickerBounds } from './pickerModel';
-import { Wheel, type WheelItem } from './Wheel';
 
 interface DateTimePickerDialogProps {
   visible: boolean;
@@ -28,18 +29,15 @@ const MINUTES: WheelItem[] = Array.from({ length: 60 }, (_, minute) => ({
 
 /** The French date-and-time picker: day, hour and minute wheels, held to the given bounds. */
 export function DateTimePickerDialog(props: DateTimePickerDialogProps) {
-  const { visible, onCancel } = props;
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog} testID="date-picker">
-        {/* Mounted afresh on every opening, so the wheels start on the moment given then. */}
-        {visible ? <PickerBody {...props} /> : null}
-      </Dialog>
-    </Portal>
+    // Mounted afresh on every opening, so the wheels start on the moment given then.
+    <PickerDialog visible={props.visible} onCancel={props.onCancel} testID="date-picker">
+      <DateTimeWheels {...props} />
+    </PickerDialog>
   );
 }
 
-function PickerBody({ bounds, initial, onConfirm, onCancel }: DateTimePickerDialogProps) {
+function DateTimeWheels({ bounds, initial, onConfirm, onCancel }: DateTimePickerDialogProps) {
   const days = useMemo(() => dayChoices(bounds), [bounds]);
   const dayItems = useMemo<WheelItem[]>(
     () => days.map((day, index) => ({ key: String(index), label: frenchDayLabel(day, bounds.earliest) })),
@@ -54,53 +52,41 @@ function PickerBody({ bounds, initial, onConfirm, onCancel }: DateTimePickerDial
     setMoment(clampMoment(momentOn(day, hour, minute), bounds));
 
   return (
-    <>
-      <Dialog.Title style={styles.title}>Date et heure</Dialog.Title>
-      <Dialog.Content>
-        <Text style={styles.preview} testID="date-picker-preview">
-          {eventDateLabel(moment)}
-        </Text>
-        <View style={styles.wheels}>
-          <Wheel
-            items={dayItems}
-            selectedIndex={dayIndex}
-            onSelect={(index) => choose(days[index], moment.hour, moment.minute)}
-            width="56%"
-            testID="date-picker-day"
-          />
-          <Wheel
-            items={HOURS}
-            selectedIndex={moment.hour}
-            onSelect={(hour) => choose(days[dayIndex], hour, moment.minute)}
-            width="20%"
-            testID="date-picker-hour"
-          />
-          <Text style={styles.colon}>:</Text>
-          <Wheel
-            items={MINUTES}
-            selectedIndex={moment.minute}
-            onSelect={(minute) => choose(days[dayIndex], moment.hour, minute)}
-            width="20%"
-            testID="date-picker-minute"
-          />
-        </View>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onCancel} testID="date-picker-cancel">
-          Annuler
-        </Button>
-        <Button mode="contained" onPress={() => onConfirm(moment)} testID="date-picker-confirm">
-          Valider
-        </Button>
-      </Dialog.Actions>
-    </>
+    <PickerBody
+      title="Date et heure"
+      preview={eventDateLabel(moment)}
+      testID="date-picker"
+      wheelsStyle={styles.wheels}
+      onCancel={onCancel}
+      onConfirm={() => onConfirm(moment)}
+    >
+      <Wheel
+        items={dayItems}
+        selectedIndex={dayIndex}
+        onSelect={(index) => choose(days[index], moment.hour, moment.minute)}
+        width="56%"
+        testID="date-picker-day"
+      />
+      <Wheel
+        items={HOURS}
+        selectedIndex={moment.hour}
+        onSelect={(hour) => choose(days[dayIndex], hour, moment.minute)}
+        width="20%"
+        testID="date-picker-hour"
+      />
+      <Text style={styles.colon}>:</Text>
+      <Wheel
+        items={MINUTES}
+        selectedIndex={moment.minute}
+        onSelect={(minute) => choose(days[dayIndex], moment.hour, minute)}
+        width="20%"
+        testID="date-picker-minute"
+      />
+    </PickerBody>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', maxWidth: 420, width: '92%', alignSelf: 'center' },
-  title: { color: palette.dark },
-  preview: { textAlign: 'center', color: palette.primary, fontSize: 18, fontWeight: '600', marginBottom: 8 },
-  wheels: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  wheels: { justifyContent: 'space-between' },
   colon: { fontSize: 18, fontWeight: '700', color: palette.primary },
 });

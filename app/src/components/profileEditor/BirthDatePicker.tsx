@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 import { palette } from '../../config/palette';
 import type { DateTime } from '../../tools/dateTime';
+import { PickerBody, PickerDialog } from '../pickers/PickerDialog';
+import { Wheel, type WheelItem } from '../pickers/Wheel';
 import {
   clampBirthDate,
   dayChoices,
@@ -11,7 +12,6 @@ import {
   yearChoices,
   type BirthDateBounds,
 } from './birthDateModel';
-import { WheelColumn } from './WheelColumn';
 
 interface BirthDatePickerProps {
   visible: boolean;
@@ -20,24 +20,20 @@ interface BirthDatePickerProps {
   onCancel(): void;
 }
 
+/** Rows named by their label: the label is also the row's key and test id suffix. */
+const itemsOf = (labels: readonly string[]): WheelItem[] => labels.map((label) => ({ key: label, label }));
+
 /** The birth-date picker in French: year, month and day wheels, opening on the latest allowed day. */
 export function BirthDatePicker(props: BirthDatePickerProps) {
   return (
-    <Portal>
-      <Dialog
-        visible={props.visible}
-        onDismiss={props.onCancel}
-        style={styles.dialog}
-        testID="birth-date-picker"
-      >
-        {/* Mounted afresh at each opening, so the wheels always start on the latest allowed day. */}
-        {props.visible ? <PickerBody {...props} /> : null}
-      </Dialog>
-    </Portal>
+    // Mounted afresh at each opening, so the wheels always start on the latest allowed day.
+    <PickerDialog visible={props.visible} onCancel={props.onCancel} testID="birth-date-picker">
+      <BirthDateWheels {...props} />
+    </PickerDialog>
   );
 }
 
-function PickerBody({ bounds, onConfirm, onCancel }: BirthDatePickerProps) {
+function BirthDateWheels({ bounds, onConfirm, onCancel }: BirthDatePickerProps) {
   const [date, setDate] = useState(bounds.latest);
   const years = yearChoices(bounds);
   const months = monthChoices(date.year, bounds);
@@ -53,57 +49,40 @@ function PickerBody({ bounds, onConfirm, onCancel }: BirthDatePickerProps) {
     );
 
   return (
-    <>
-      <Dialog.Title style={styles.title}>Date de naissance</Dialog.Title>
-      <Dialog.Content>
-        <Text style={styles.preview} testID="birth-date-preview">
-          {`${date.day} ${FRENCH_MONTHS[date.month - 1]} ${date.year}`}
-        </Text>
-        <View style={styles.wheels}>
-          <WheelColumn
-            labels={years.map(String)}
-            selectedIndex={years.indexOf(date.year)}
-            onSelect={chooseYear}
-            flex={3}
-            testID="birth-date-year"
-          />
-          <WheelColumn
-            labels={months.map((month) => FRENCH_MONTHS[month - 1])}
-            selectedIndex={months.indexOf(date.month)}
-            onSelect={chooseMonth}
-            flex={4}
-            testID="birth-date-month"
-          />
-          <WheelColumn
-            labels={days.map(String)}
-            selectedIndex={days.indexOf(date.day)}
-            onSelect={chooseDay}
-            flex={2}
-            testID="birth-date-day"
-          />
-        </View>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onCancel} textColor={palette.primary} testID="birth-date-cancel">
-          Annuler
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={palette.primary}
-          textColor="#FFFFFF"
-          onPress={() => onConfirm(date)}
-          testID="birth-date-confirm"
-        >
-          Valider
-        </Button>
-      </Dialog.Actions>
-    </>
+    <PickerBody
+      title="Date de naissance"
+      preview={`${date.day} ${FRENCH_MONTHS[date.month - 1]} ${date.year}`}
+      testID="birth-date"
+      wheelsStyle={styles.wheels}
+      accent={palette.primary}
+      onCancel={onCancel}
+      onConfirm={() => onConfirm(date)}
+    >
+      <Wheel
+        items={itemsOf(years.map(String))}
+        selectedIndex={years.indexOf(date.year)}
+        onSelect={chooseYear}
+        flex={3}
+        testID="birth-date-year"
+      />
+      <Wheel
+        items={itemsOf(months.map((month) => FRENCH_MONTHS[month - 1]))}
+        selectedIndex={months.indexOf(date.month)}
+        onSelect={chooseMonth}
+        flex={4}
+        testID="birth-date-month"
+      />
+      <Wheel
+        items={itemsOf(days.map(String))}
+        selectedIndex={days.indexOf(date.day)}
+        onSelect={chooseDay}
+        flex={2}
+        testID="birth-date-day"
+      />
+    </PickerBody>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', maxWidth: 420, width: '92%', alignSelf: 'center' },
-  title: { color: palette.dark },
-  preview: { textAlign: 'center', color: palette.primary, fontSize: 18, fontWeight: '600', marginBottom: 8 },
-  wheels: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  wheels: { gap: 6 },
 });

@@ -23,7 +23,9 @@ interface WheelProps {
   items: readonly WheelItem[];
   selectedIndex: number;
   onSelect(index: number): void;
+  /** A fixed width, or a share of the row's room. */
   width?: number | `${number}%`;
+  flex?: number;
   testID: string;
 }
 
@@ -31,10 +33,13 @@ interface WheelProps {
  * A scrolling column whose middle row is the choice: it settles on the nearest row once scrolling
  * stops, and a tap on a row chooses it. Works alike with touch, mouse wheel and keyboard scrolling.
  */
-export function Wheel({ items, selectedIndex, onSelect, width, testID }: WheelProps) {
+export function Wheel({ items, selectedIndex, onSelect, width, flex, testID }: WheelProps) {
   const scroll = useRef<ScrollView>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const offset = useRef(selectedIndex * WHEEL_ITEM_HEIGHT);
+  // The settle timer outlives the render that started it: it reads the wheel as it is now.
+  const latest = useRef({ items, selectedIndex, onSelect });
+  latest.current = { items, selectedIndex, onSelect };
 
   const scrollToIndex = useCallback((index: number, animated: boolean) => {
     offset.current = index * WHEEL_ITEM_HEIGHT;
@@ -52,14 +57,18 @@ export function Wheel({ items, selectedIndex, onSelect, width, testID }: WheelPr
     offset.current = event.nativeEvent.contentOffset.y;
     clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
-      const index = Math.max(0, Math.min(items.length - 1, Math.round(offset.current / WHEEL_ITEM_HEIGHT)));
+      const now = latest.current;
+      const index = Math.max(
+        0,
+        Math.min(now.items.length - 1, Math.round(offset.current / WHEEL_ITEM_HEIGHT)),
+      );
       scrollToIndex(index, true);
-      if (index !== selectedIndex) onSelect(index);
+      if (index !== now.selectedIndex) now.onSelect(index);
     }, SETTLE_MS);
   };
 
   return (
-    <View style={[styles.frame, { width }]} testID={testID}>
+    <View style={[styles.frame, { width, flex }]} testID={testID}>
       <View pointerEvents="none" style={styles.band} />
       <ScrollView
         ref={scroll}
