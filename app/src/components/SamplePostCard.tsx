@@ -2,15 +2,26 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Avatar, Card, Text } from 'react-native-paper';
 import { DEFAULT_PICTURE_URL } from '../config/defaultPicture';
 
-/** A fixed sample post: the news feed and the profile's posts show it until posts exist. */
-export function SamplePostCard() {
+interface SamplePostCardProps {
+  title?: string;
+  testID?: string;
+}
+
+/**
+ * A fixed sample post: the news feed and the profile's posts show it until posts exist, and the
+ * profile's events show it under an event title until that profile's events are loaded.
+ */
+export function SamplePostCard({
+  title = 'Super actu trop trop cool',
+  testID = 'sample-post-card',
+}: SamplePostCardProps) {
   return (
-    <Card style={styles.card} mode="elevated" testID="sample-post-card">
+    <Card style={styles.card} mode="elevated" testID={testID}>
       <Image source={{ uri: DEFAULT_PICTURE_URL }} style={styles.picture} accessibilityIgnoresInvertColors />
       <View style={styles.row}>
         <Avatar.Image size={48} source={{ uri: DEFAULT_PICTURE_URL }} style={styles.avatar} />
         <View style={styles.texts}>
-          <Text style={styles.title}>Super actu trop trop cool</Text>
+          <Text style={styles.title}>{title}</Text>
           <Text style={styles.date}>03/12/2021</Text>
           <Text>Super match avec la #team !</Text>
         </View>

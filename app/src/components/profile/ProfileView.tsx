@@ -21,7 +21,6 @@ import {
   type ProfileMenuEntry,
   type ProfileTab,
 } from './profileDisplay';
-import { SampleEventCard } from './SampleEventCard';
 import { SportCard } from './SportCard';
 
 const TAB_BAR_HEIGHT = 48;
@@ -131,7 +130,13 @@ function TabContent({ tab, sportLabels }: { tab: ProfileTab; sportLabels: string
     <FlashList
       data={samples}
       keyExtractor={(item) => String(item)}
-      renderItem={() => (tab === 'Posts' ? <SamplePostCard /> : <SampleEventCard />)}
+      renderItem={() =>
+        tab === 'Posts' ? (
+          <SamplePostCard />
+        ) : (
+          <SamplePostCard title="Super event trop trop cool" testID="sample-event-card" />
+        )
+      }
       contentContainerStyle={styles.listContent}
     />
   );
