@@ -3,13 +3,11 @@ import { SportService } from '../api/SportService';
 import { UserProfileService } from '../api/UserProfileService';
 import type { Sport } from '../models/Sport';
 import type { UserProfile } from '../models/UserProfile';
-import type { PickedImage } from '../platform/imagePicker/types';
 import { locate } from '../services/registry';
 import { DateTime } from '../tools/dateTime';
-import { pictureForUpload } from '../tools/fileToBase64';
-import { AlertType, showAlert } from '../components/alerts';
-import { pictureProblemMessage } from '../components/FileWidget';
+import { showAlert } from '../components/alerts';
 import { runAction } from '../components/navigation';
+import { usePictureChoice } from '../components/usePictureChoice';
 import { mapSports, sportsFromChecklist, type SportsMap } from '../components/profileEditor';
 import { initStateAsync, isValid, updateProfile as runUpdate } from './profileEditor';
 
@@ -20,7 +18,6 @@ export function useEditProfilePage(firstTime: boolean, completionKey: string | u
   const [profile, setProfile] = useState<UserProfile | null>(null);
   const [allSports, setAllSports] = useState<Sport[] | null>(null);
   const [termsAccepted, setTermsAccepted] = useState(!firstTime);
-  const [chosenPicture, setChosenPicture] = useState<PickedImage | null>(null);
   // The profile is one record changed in place; each change redraws.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const alive = useRef(true);
@@ -57,26 +54,8 @@ export function useEditProfilePage(firstTime: boolean, completionKey: string | u
   const setBirthDate = (date: DateTime) => edit((p) => (p.birthDate = date));
   const toggleTerms = () => setTermsAccepted((accepted) => !accepted);
 
-  /** The picture picker's answer: only a readable picture the server would take replaces the shown one. */
-  const onPicturePicked = useCallback(
-    (file: PickedImage | null) => {
-      if (!file || !profile) return;
-      pictureForUpload(file).then(
-        (picture) => {
-          if (!alive.current) return;
-          if ('problem' in picture) {
-            showAlert(pictureProblemMessage(picture.problem), AlertType.WARNING);
-            return;
-          }
-          profile.pictureUrl = picture.base64;
-          setChosenPicture(file);
-        },
-        () => {
-          // A file that can't be read changes nothing: the previous picture stays.
-        },
-      );
-    },
-    [profile],
+  const { chosenPicture, onPicturePicked } = usePictureChoice(
+    profile ? (base64) => (profile.pictureUrl = base64) : null,
   );
 
   const sportsMap = (): SportsMap => mapSports(allSports, profile?.sports);

@@ -2,11 +2,9 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ConversationService } from '../api/ConversationService';
 import type { ChatMember } from '../models/ChatMember';
 import { Conversation } from '../models/Conversation';
-import type { PickedImage } from '../platform/imagePicker/types';
 import { locate } from '../services/registry';
-import { pictureForUpload } from '../tools/fileToBase64';
-import { AlertType, showAlert } from '../components/alerts';
-import { pictureProblemMessage } from '../components/FileWidget';
+import { showAlert } from '../components/alerts';
+import { usePictureChoice } from '../components/usePictureChoice';
 import { createConversation as runCreation, isValid, memberIds, withPickedMembers } from './newConversation';
 
 /** The new conversation form: the record being built (changed in place), the picked picture, saving. */
@@ -14,7 +12,6 @@ export function useNewConversationPage(finish: (id: number) => void) {
   const [conversation] = useState(() => new Conversation());
   const [conversationService] = useState(() => locate(ConversationService));
   const [name, setNameText] = useState('');
-  const [pickedPicture, setPickedPicture] = useState<PickedImage | null>(null);
   const [saving, setSaving] = useState(false);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const savingRef = useRef(false);
@@ -52,26 +49,8 @@ export function useNewConversationPage(finish: (id: number) => void) {
     redraw();
   };
 
-  /** The picture picker's answer: only a readable picture the server would take replaces the shown one. */
-  const onPicturePicked = useCallback(
-    (file: PickedImage | null) => {
-      if (!file) return;
-      pictureForUpload(file).then(
-        (picture) => {
-          if (!alive.current) return;
-          if ('problem' in picture) {
-            showAlert(pictureProblemMessage(picture.problem), AlertType.WARNING);
-            return;
-          }
-          conversation.pictureUrl = picture.base64;
-          setPickedPicture(file);
-        },
-        () => {
-          // A file that can't be read stops here: the previous picture stays.
-        },
-      );
-    },
-    [conversation],
+  const { chosenPicture: pickedPicture, onPicturePicked } = usePictureChoice(
+    (base64) => (conversation.pictureUrl = base64),
   );
 
   const createConversation = useCallback(() => {
