@@ -12,6 +12,7 @@ import { MenuDropdown } from '../components/events/MenuDropdown';
 import { pickerBounds, type PickerBounds } from '../components/events/pickerModel';
 import { buildFirstLoader } from '../components/FirstLoader';
 import { closeScreen, type RootStackParamList } from '../components/navigation';
+import { SavingVeil } from '../components/profileEditor';
 import { readPlaceCount } from './addEvent';
 import { useAddEventPage } from './useAddEventPage';
 
@@ -190,11 +191,7 @@ export function AddEventPage({ route }: Props) {
               <EventFormFields page={page} />
             </ScrollView>
           </View>
-          {page.submitting ? (
-            <View style={styles.veil} testID="add-event-veil">
-              {buildFirstLoader()}
-            </View>
-          ) : null}
+          {page.submitting ? <SavingVeil testID="add-event-veil" /> : null}
         </View>
       )}
       {page.valid && !page.submitting && !page.loading ? (
@@ -227,14 +224,6 @@ const styles = StyleSheet.create({
   },
   dateButton: { borderRadius: 22 },
   dateLabel: { fontSize: 15, letterSpacing: 0.2 },
-  veil: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(40, 40, 70, 0.392)',
-  },
   fab: {
     position: 'absolute',
     right: 16,
