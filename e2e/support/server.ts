@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { test } from '@playwright/test';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const webBuild = join(repo, 'server', 'web-build');
@@ -47,6 +48,24 @@ export async function startServer(extraArgs: string[] = []): Promise<RunningServ
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
       }),
+  };
+}
+
+/**
+ * One server for the whole test file: started before its first test, stopped after its last. The
+ * getter gives the running server once the file's tests run.
+ */
+export function useReferenceServer(): () => RunningServer {
+  let server: RunningServer | undefined;
+  test.beforeAll(async () => {
+    server = await startServer();
+  });
+  test.afterAll(async () => {
+    await server?.stop();
+  });
+  return () => {
+    if (!server) throw new Error('the reference server is not started');
+    return server;
   };
 }
 

@@ -1,56 +1,14 @@
-import { deflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
+import { encodePng } from '../../server/src/media/png.ts';
 import { demo, expectHome, signIn, signUp } from '../support/app.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
-import { startServer, type RunningServer } from '../support/server.ts';
+import { useReferenceServer } from '../support/server.ts';
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server?.stop();
-});
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
+const server = useReferenceServer();
 
 /** A small square PNG of one colour, made here so the test needs no picture file. */
-function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // true colour
-  const row = Buffer.concat([
-    Buffer.from([0]),
-    Buffer.from(Array.from({ length: size }, () => [r, g, b]).flat()),
-  ]);
-  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+function solidPng(size: number, rgb: [number, number, number]): Buffer {
+  return encodePng(size, size, () => rgb);
 }
 
 /** Picks the birth date on the three wheels and confirms it. */
@@ -87,6 +45,14 @@ async function openMessages(page: Page) {
   await expect(page.getByTestId('home-action-button')).toBeVisible();
 }
 
+/** Camille signs in, then "Messages" → "+": the new conversation form. */
+async function openNewConversation(page: Page) {
+  await signIn(page, server().url, demo.camille.email);
+  await expectHome(page);
+  await openMessages(page);
+  await page.getByTestId('home-action-button').click();
+}
+
 async function pickMember(page: Page, query: string, userId: number) {
   const input = page.getByTestId('select-user-chat-bar-input');
   await input.click();
@@ -100,7 +66,7 @@ test('a new e-mail signs up, completes "Vos informations" and lands on the home 
   page,
 }) => {
   const email = `nouvelle.${Date.now()}@example.org`;
-  await signUp(page, server.url, email);
+  await signUp(page, server().url, email);
   await expect(page.getByText('Vos informations')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('edit-profile-form')).toBeVisible();
   await expect(page.getByTestId('edit-profile-back')).toHaveCount(0);
@@ -165,7 +131,7 @@ test('a new e-mail signs up, completes "Vos informations" and lands on the home 
 test('"Profil" → "Editer": a picture from the gallery, a new pseudo and a sport are saved and the profile reloads', async ({
   page,
 }) => {
-  await signIn(page, server.url, demo.lucas.email);
+  await signIn(page, server().url, demo.lucas.email);
   await expectHome(page);
   await page.getByTestId('bottom-item-profile').click();
   await expect(page.getByTestId('profile-pseudo')).toHaveText('Lucas');
@@ -226,7 +192,7 @@ test('"Profil" → "Editer": a picture from the gallery, a new pseudo and a spor
 });
 
 test('leaving the editor with the back arrow saves nothing', async ({ page }) => {
-  await signIn(page, server.url, demo.camille.email);
+  await signIn(page, server().url, demo.camille.email);
   await expectHome(page);
   await page.getByTestId('bottom-item-profile').click();
   await page.getByTestId('profile-menu-button').click();
@@ -246,10 +212,7 @@ test('leaving the editor with the back arrow saves nothing', async ({ page }) =>
 test('the "+" on "Messages" builds a group with the member picker; create opens it and the list shows it', async ({
   page,
 }) => {
-  await signIn(page, server.url, demo.camille.email);
-  await expectHome(page);
-  await openMessages(page);
-  await page.getByTestId('home-action-button').click();
+  await openNewConversation(page);
   await expect(page.getByText('Nouvelle Conversation')).toBeVisible();
   const create = page.getByTestId('new-conversation-create');
   await expect(create).toBeDisabled();
@@ -319,10 +282,7 @@ test('the "+" on "Messages" builds a group with the member picker; create opens 
 test('the picture dialog: a tap beside it or a cancelled chooser keeps the placeholder; a GIF is refused at once', async ({
   page,
 }) => {
-  await signIn(page, server.url, demo.camille.email);
-  await expectHome(page);
-  await openMessages(page);
-  await page.getByTestId('home-action-button').click();
+  await openNewConversation(page);
   const picture = page.getByTestId('new-conversation-picture-image').locator('img');
   await expect(picture).toHaveAttribute('src', /default-picture/);
 
@@ -352,10 +312,7 @@ test('the picture dialog: a tap beside it or a cancelled chooser keeps the place
 test('a refused creation shows the error and keeps the form; the back arrow hands nothing back', async ({
   page,
 }) => {
-  await signIn(page, server.url, demo.camille.email);
-  await expectHome(page);
-  await openMessages(page);
-  await page.getByTestId('home-action-button').click();
+  await openNewConversation(page);
   await page.getByTestId('new-conversation-add-members').click();
   await pickMember(page, 'Lucas', 2);
   await pickMember(page, 'Léa', 5);

@@ -1,41 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demo, expectHome, signIn } from '../support/app.ts';
-import { chromiumExecutable } from '../support/chromium.ts';
+import { demo } from '../support/app.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
-import { startServer, type RunningServer } from '../support/server.ts';
+import { fetchPlaces, openMap, webGlLaunchOptions, type ServerPlace } from '../support/places.ts';
+import { useReferenceServer } from '../support/server.ts';
 
-// MapLibre draws with WebGL: headless Chromium offers it through its software renderer.
 test.use({
   permissions: ['geolocation'],
   geolocation: { latitude: 45.76, longitude: 4.84 },
-  launchOptions: {
-    executablePath: chromiumExecutable(),
-    args: [
-      '--enable-unsafe-swiftshader',
-      '--use-angle=swiftshader',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  },
+  launchOptions: webGlLaunchOptions,
 });
 
-interface ServerPlace {
-  id: number;
-  name: string;
-  sportEventList: { id: number; title: string }[];
-}
-
-let server: RunningServer;
+const server = useReferenceServer();
 let places: ServerPlace[];
 test.beforeAll(async () => {
-  server = await startServer();
-  places = (await (await fetch(`${server.url}/api/place/?`)).json()) as ServerPlace[];
-});
-test.afterAll(async () => {
-  await server?.stop();
+  places = await fetchPlaces(server().url);
 });
 
 function placeOfEvent(eventId: number): ServerPlace {
@@ -45,7 +23,7 @@ function placeOfEvent(eventId: number): ServerPlace {
 }
 
 async function api(method: string, path: string, token: string, body?: unknown): Promise<Response> {
-  return fetch(`${server.url}/api/${path}`, {
+  return fetch(`${server().url}/api/${path}`, {
     method,
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json; charset=utf-8' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -56,7 +34,7 @@ async function api(method: string, path: string, token: string, body?: unknown):
 async function tokenOf(email: string): Promise<string> {
   const post = async (path: string, body: unknown) =>
     (
-      await fetch(`${server.url}/api/${path}`, {
+      await fetch(`${server().url}/api/${path}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json; charset=utf-8' },
         body: JSON.stringify(body),
@@ -69,9 +47,7 @@ async function tokenOf(email: string): Promise<string> {
 
 /** Sign in → "Carte" → the list → the place, as a user gets there. */
 async function openPlace(page: Page, email: string, placeId: number): Promise<void> {
-  await signIn(page, server.url, email);
-  await expectHome(page);
-  await page.getByTestId('bottom-item-map').click();
+  await openMap(page, server().url, email);
   await page.getByTestId('events-map-toggle').click();
   const row = page.getByTestId(`place-row-${placeId}`);
   await expect(page.getByTestId('events-list')).toBeVisible();

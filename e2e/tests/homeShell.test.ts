@@ -2,18 +2,12 @@ import { expect, test } from '@playwright/test';
 import { colorOf, demo, expectHome, glyphColor, rgb, signIn } from '../support/app.ts';
 import { conversationBetween, signInOtherMember } from '../support/chatClient.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
-import { startServer, type RunningServer } from '../support/server.ts';
+import { useReferenceServer } from '../support/server.ts';
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server?.stop();
-});
+const server = useReferenceServer();
 
 test.beforeEach(async ({ page }) => {
-  await signIn(page, server.url, demo.camille.email);
+  await signIn(page, server().url, demo.camille.email);
   await expectHome(page);
 });
 
@@ -77,9 +71,9 @@ test('browser back asks "Vous êtes sûr ?" and "Annuler" keeps the view', async
 test('a message from another member shows "name : content" for five seconds on the map view, and nothing on the messages view', async ({
   page,
 }) => {
-  const lucas = await signInOtherMember(server.url, demo.lucas.email);
+  const lucas = await signInOtherMember(server().url, demo.lucas.email);
   try {
-    const conversationId = await conversationBetween(server.url, lucas.token, ['Camille', 'Lucas']);
+    const conversationId = await conversationBetween(server().url, lucas.token, ['Camille', 'Lucas']);
     await page.getByTestId('bottom-item-map').click();
     await lucas.sendMessage(conversationId, 'Rendez-vous au stade ?');
     const bar = page.getByTestId('message-bar').getByText('Lucas : Rendez-vous au stade ?');

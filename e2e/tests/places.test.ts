@@ -1,46 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demo, expectHome, signIn } from '../support/app.ts';
-import { chromiumExecutable } from '../support/chromium.ts';
+import { demo } from '../support/app.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
-import { startServer, type RunningServer } from '../support/server.ts';
+import { fetchPlaces, openMap, webGlLaunchOptions, type ServerPlace } from '../support/places.ts';
+import { useReferenceServer } from '../support/server.ts';
 
-// MapLibre draws with WebGL: headless Chromium offers it through its software renderer.
 test.use({
-  launchOptions: {
-    executablePath: chromiumExecutable(),
-    args: [
-      '--enable-unsafe-swiftshader',
-      '--use-angle=swiftshader',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  },
+  launchOptions: webGlLaunchOptions,
 });
-
-interface ServerPlace {
-  id: number;
-  name: string;
-  description: string;
-  latitude: number;
-  longitude: number;
-  address: string;
-  mediaList: { mediaURL: string | null }[];
-  sportEventList: { id: number; title: string; peopleNumber: number; currentPeopleNumber: number }[];
-}
 
 const nearLyon = { latitude: 45.76, longitude: 4.84 };
 
-let server: RunningServer;
+const server = useReferenceServer();
 let places: ServerPlace[];
 test.beforeAll(async () => {
-  server = await startServer();
-  places = (await (await fetch(`${server.url}/api/place/?`)).json()) as ServerPlace[];
-});
-test.afterAll(async () => {
-  await server?.stop();
+  places = await fetchPlaces(server().url);
 });
 
 /** The same great-circle distance the app shows, computed here on its own. */
@@ -54,9 +27,7 @@ function kilometres(a: { latitude: number; longitude: number }, b: { latitude: n
 }
 
 async function openPlaces(page: Page) {
-  await signIn(page, server.url, demo.camille.email);
-  await expectHome(page);
-  await page.getByTestId('bottom-item-map').click();
+  await openMap(page, server().url, demo.camille.email);
   await expect(page.getByTestId('events-map-toggle')).toBeVisible();
 }
 

@@ -1,18 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demo, expectHome, signIn } from '../support/app.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
-import { startServer, type RunningServer } from '../support/server.ts';
+import { useReferenceServer } from '../support/server.ts';
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server?.stop();
-});
+const server = useReferenceServer();
 
 test.beforeEach(async ({ page }) => {
-  await signIn(page, server.url, demo.camille.email);
+  await signIn(page, server().url, demo.camille.email);
   await expectHome(page);
 });
 

@@ -1,20 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { demo, expectHome, plainStorageHoldsAJwt, signIn, signUp, storedTokenEntry } from '../support/app.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
-import { startServer, type RunningServer } from '../support/server.ts';
+import { startServer, useReferenceServer } from '../support/server.ts';
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server?.stop();
-});
+const server = useReferenceServer();
 
 test('the account chooser opens about three seconds after the sign-in screen; a demo account lands on the news feed', async ({
   page,
 }) => {
-  await page.goto(server.url);
+  await page.goto(server().url);
   await expect(page.getByTestId('connection-page')).toBeVisible();
   const drawnAt = Date.now();
   const chooser = page.getByTestId(`dev-account-${demo.camille.email}`);
@@ -37,7 +31,7 @@ test('the account chooser opens about three seconds after the sign-in screen; a 
 test('a new e-mail address opens "Vos informations", whose completion opens the home shell', async ({
   page,
 }) => {
-  await signUp(page, server.url, `nouveau.${Date.now()}@example.org`);
+  await signUp(page, server().url, `nouveau.${Date.now()}@example.org`);
   await expect(page.getByText('Vos informations')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('home-page')).toHaveCount(0);
   // The server gives a new account a pseudo; the editor still wants a birth date and the terms.
@@ -53,7 +47,7 @@ test('with the chat hub unreachable the messaging warning shows and the home she
   page,
 }) => {
   await page.route('**/hub/chat/negotiate**', (route) => route.abort());
-  await signIn(page, server.url, demo.lucas.email);
+  await signIn(page, server().url, demo.lucas.email);
   await expectHome(page);
   await expect(page.getByText('Une erreur est survenue avec le système de messagerie')).toBeVisible();
 });
@@ -61,7 +55,7 @@ test('with the chat hub unreachable the messaging warning shows and the home she
 test('Déconnexion returns to the sign-in screen without a stored token, and the chooser comes back after three seconds', async ({
   page,
 }) => {
-  await signIn(page, server.url, demo.camille.email);
+  await signIn(page, server().url, demo.camille.email);
   await expectHome(page);
   await page.getByTestId('home-menu-button').click();
   await page.getByText('Déconnexion').click();

@@ -1,14 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { saveScreenshot } from '../support/screenshots.ts';
-import { startServer, type RunningServer } from '../support/server.ts';
+import { useReferenceServer } from '../support/server.ts';
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server?.stop();
-});
+const server = useReferenceServer();
 
 test('the web build reads its configuration from the server and opens on the sign-in screen', async ({
   page,
@@ -17,7 +11,7 @@ test('the web build reads its configuration from the server and opens on the sig
   page.on('request', (request) => {
     if (request.url().includes('/configs/')) configRequests.push(new URL(request.url()).pathname);
   });
-  await page.goto(server.url);
+  await page.goto(server().url);
   const screen = page.getByTestId('connection-page');
   await expect(screen).toBeVisible();
   await expect(page.getByText('Quorvel', { exact: true })).toHaveCSS('color', 'rgb(254, 208, 72)');
@@ -37,7 +31,7 @@ test('without a readable configuration nothing is shown', async ({ page }) => {
     if (message.type() === 'error') errors.push(message.text());
   });
   await page.route('**/configs/dev.json', (route) => route.fulfill({ status: 404, body: 'missing' }));
-  await page.goto(server.url);
+  await page.goto(server().url);
   await expect.poll(() => errors.some((text) => text.includes('Quorvel cannot start'))).toBe(true);
   await expect(page.getByTestId('connection-page')).toHaveCount(0);
   expect(await page.locator('#root').innerText()).toBe('');
