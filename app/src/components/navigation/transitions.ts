@@ -17,13 +17,13 @@ const curves = {
 
 export function transitionOptions(transition: Transition | undefined): StackNavigationOptions {
   if (!transition || transition === 'none') return { animation: 'none' };
-  const spec = {
+  const timing = {
     animation: 'timing' as const,
     config: { duration: DURATION_MS, easing: curves[transition] },
   };
   return {
     cardStyleInterpolator: CardStyleInterpolators.forVerticalIOS,
     gestureDirection: 'vertical',
-    transitionSpec: { open: spec, close: spec },
+    transitionSpec: { open: timing, close: timing },
   };
 }
