@@ -1,6 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderScreen } from '../../test/renderScreen';
 import { ConversationService } from '../api/ConversationService';
 import { ChatMember } from '../models/ChatMember';
 import { Conversation } from '../models/Conversation';
@@ -61,22 +60,11 @@ beforeEach(() => {
 });
 
 function renderPage() {
-  const props = {
-    route: { key: 'c', name: 'ConversationPage', params: { conversation: given } },
-    navigation: {},
-  } as unknown as Parameters<typeof ConversationPage>[0];
-  return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider>
-        <ConversationPage {...props} />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  return renderScreen(ConversationPage, {
+    key: 'c',
+    name: 'ConversationPage',
+    params: { conversation: given },
+  });
 }
 
 describe('ConversationPage', () => {

@@ -1,6 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderScreen } from '../../test/renderScreen';
 import { SportEventService } from '../api/SportEventService';
 import { SportEventSubscriptionService } from '../api/SportEventSubscriptionService';
 import { DateTime } from '../models/DateTime';
@@ -52,22 +51,11 @@ beforeEach(() => {
 });
 
 function renderPage() {
-  const props = {
-    route: { key: 'e', name: 'EventDetailsPage', params: { eventId: 6, title: 'Nage' } },
-    navigation: {},
-  } as unknown as Parameters<typeof EventDetailsPage>[0];
-  return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider>
-        <EventDetailsPage {...props} />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  return renderScreen(EventDetailsPage, {
+    key: 'e',
+    name: 'EventDetailsPage',
+    params: { eventId: 6, title: 'Nage' },
+  });
 }
 
 describe('EventDetailsPage', () => {
