@@ -18,6 +18,7 @@ import { NotificationsPage } from './NotificationsPage';
 import { ProfilePage } from './ProfilePage';
 import { SearchUser } from './SearchUser';
 import { useHomePage } from './useHomePage';
+import { floatingActionButton } from '../components/floatingActionButton';
 
 /** The view shown for an index; the profile view is the signed-in user's own (-1). */
 function currentView(index: number) {
@@ -65,7 +66,7 @@ export function HomePage() {
       {hasActionButton(home.viewIndex) ? (
         <FAB
           icon="plus"
-          style={[styles.fab, { bottom: 16 + BOTTOM_BAR_HEIGHT + insets.bottom }]}
+          style={[floatingActionButton, { bottom: 16 + BOTTOM_BAR_HEIGHT + insets.bottom }]}
           color={palette.dark}
           customSize={56}
           onPress={() => void home.goToNewConversationForm()}
@@ -94,13 +95,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#F4F7F6' },
   // A bounded body, so long views scroll inside it instead of pushing the bottom bar away.
   body: { flex: 1, minHeight: 0, overflow: 'hidden' },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: palette.accent,
-    zIndex: 10,
-  },
 });

@@ -15,6 +15,7 @@ import { closeScreen, type RootStackParamList } from '../components/navigation';
 import { collapsedDescription, eventCardTitle, imageUrls, participantsText } from './placeDetails';
 import { PlaceImageCarousel } from './PlaceImageCarousel';
 import { usePlaceDetailsPage } from './usePlaceDetailsPage';
+import { floatingActionButton } from '../components/floatingActionButton';
 
 type Props = StackScreenProps<RootStackParamList, 'PlaceDetailsPage'>;
 
@@ -108,7 +109,7 @@ export function PlaceDetailsPage({ route }: Props) {
       <View style={styles.fill}>{body()}</View>
       <FAB
         icon="plus"
-        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+        style={[floatingActionButton, { bottom: 16 + insets.bottom }]}
         color={palette.dark}
         customSize={56}
         disabled={!place}
@@ -133,13 +134,4 @@ const styles = StyleSheet.create({
   cardTitle: { color: palette.dark, fontWeight: '600' },
   avatar: { backgroundColor: colors.white },
   participants: { marginRight: 16, color: palette.primary, fontWeight: '700', fontSize: 16 },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: palette.accent,
-    zIndex: 10,
-  },
 });
