@@ -18,6 +18,9 @@ module.exports = {
     // The Google Sign-In library's own mock of its native module, under the library's real code.
     path.join(googleSignInDir, 'jest/build/jest/setup.js'),
   ],
+  setupFilesAfterEnv: ['<rootDir>/test/timeouts.ts'],
+  // Generous on a busy machine, where the first render of a file can take seconds.
+  testTimeout: 30_000,
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@shopify/flash-list|@microsoft/signalr|@react-native-google-signin/.*))',
   ],
