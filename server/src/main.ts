@@ -43,12 +43,13 @@ try {
   const { warning, ...options } = settings();
   if (warning) console.warn(warning);
   const server = await startServer(options);
-  console.log(`listening on ${server.url}`);
   const shutdown = (): void => {
     void server.close().then(() => process.exit(0));
   };
+  // In place before the listening line, so a stop asked for as soon as it shows is a clean one.
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
+  console.log(`listening on ${server.url}`);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
