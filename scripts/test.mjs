@@ -102,7 +102,15 @@ function countTap(name, code, output) {
   counts.passed += number('pass');
   counts.failed += number('fail') + (code !== 0 && number('fail') === 0 ? 1 : 0);
   counts.skipped += number('skipped') + number('todo');
-  for (const match of output.matchAll(/^\s*not ok \d+ - (.+)$/gm)) failures.push(`${name}: ${match[1]}`);
+  // A failed suite is listed through its failed tests only.
+  const lines = output.split('\n');
+  lines.forEach((line, index) => {
+    const failed = line.match(/^\s*not ok \d+ - (.+)$/)?.[1];
+    const block = lines.slice(index + 1, index + 12).join('\n');
+    if (failed && !/failureType: 'subtestsFailed'/.test(block.split(/^\s*\.\.\.$/m)[0])) {
+      failures.push(`${name}: ${failed}`);
+    }
+  });
 }
 
 /** A check of a script step counts as one test. */
