@@ -394,26 +394,29 @@ describe('reconnecting', () => {
   it.each([
     ['false', false],
     ['null', null],
-  ])('ends the retries when the server answers %s to the token, also after the connection closes', async (_name, answer) => {
-    const { fake, chat, live } = unreachable();
-    await chat.connect();
-    await jest.advanceTimersByTimeAsync(600);
-    fake.reachable = true;
-    fake.tokenAnswer = answer;
-    await jest.advanceTimersByTimeAsync(1000);
-    expect(fake.startTimes).toEqual([0, 500, 1500]);
-    expect(chat.isConnected).toBe(false);
-    expect(fake.state).toBe(HubConnectionState.Connected);
-    expect(chat.retryPending).toBe(false);
-    fake.drop();
-    await jest.advanceTimersByTimeAsync(120_000);
-    expect(fake.startTimes).toHaveLength(3);
-    expect(live).not.toHaveBeenCalled();
+  ])(
+    'ends the retries when the server answers %s to the token, also after the connection closes',
+    async (_name, answer) => {
+      const { fake, chat, live } = unreachable();
+      await chat.connect();
+      await jest.advanceTimersByTimeAsync(600);
+      fake.reachable = true;
+      fake.tokenAnswer = answer;
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(fake.startTimes).toEqual([0, 500, 1500]);
+      expect(chat.isConnected).toBe(false);
+      expect(fake.state).toBe(HubConnectionState.Connected);
+      expect(chat.retryPending).toBe(false);
+      fake.drop();
+      await jest.advanceTimersByTimeAsync(120_000);
+      expect(fake.startTimes).toHaveLength(3);
+      expect(live).not.toHaveBeenCalled();
 
-    // A new sign-in brings a new token and a new start.
-    fake.tokenAnswer = true;
-    expect(await chat.connect()).toBe(true);
-  });
+      // A new sign-in brings a new token and a new start.
+      fake.tokenAnswer = true;
+      expect(await chat.connect()).toBe(true);
+    },
+  );
 
   it.each(['online', 'foreground'] as const)(
     'runs a waiting retry at once when the device says %s, and never a second start at once',

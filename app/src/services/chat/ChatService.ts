@@ -112,7 +112,10 @@ export class ChatService extends BaseWebsocket implements ConversationCreatedNot
       );
     });
     try {
-      await Promise.race([this.hubConnection.invoke('SendMessage', conversationId, message.toJson()), noAnswer]);
+      await Promise.race([
+        this.hubConnection.invoke('SendMessage', conversationId, message.toJson()),
+        noAnswer,
+      ]);
     } finally {
       clearTimeout(timer);
     }
