@@ -4,10 +4,11 @@ import type { ConnectivityCue, WatchConnectivity } from './types';
 export type { ConnectivityCue, WatchConnectivity } from './types';
 
 // NetInfo is a native module: loaded when first used, so nothing breaks where it is absent.
-function netInfo(): typeof import('@react-native-community/netinfo').default | undefined {
+type NetInfoModule = typeof import('@react-native-community/netinfo').default;
+function netInfo(): NetInfoModule | undefined {
   try {
-    return (require('@react-native-community/netinfo') as typeof import('@react-native-community/netinfo'))
-      .default;
+    const loaded = require('@react-native-community/netinfo') as { default?: NetInfoModule } & NetInfoModule;
+    return loaded.default ?? loaded;
   } catch {
     return undefined;
   }
