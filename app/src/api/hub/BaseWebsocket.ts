@@ -11,6 +11,12 @@ export type HubConnectionFactory = (url: string) => HubConnection;
 export const SERVER_TIMEOUT_MS = 30_000;
 /** Our own pings, so that the server too notices a client that went away silently. */
 export const KEEP_ALIVE_INTERVAL_MS = 15_000;
+/**
+ * A connection counts as stable once it has stayed authenticated this long. A drop is reopened at once
+ * the first time; further drops without a stable connection in between wait for the back-off, so that a
+ * server that accepts and drops straight away is not hammered.
+ */
+export const STABLE_CONNECTION_MS = 2000;
 /** A negotiation that gets no answer is given up after this long, so the next retry can run. */
 const HTTP_TIMEOUT_MS = 15_000;
 
@@ -60,6 +66,10 @@ export class BaseWebsocket {
   /** Whether failed starts are retried: from a start until `stop` or a refused token. */
   private retrying = false;
   private failuresInARow = 0;
+  /** When the current connection was authenticated (clock time), if it was. */
+  private authenticatedAt: number | undefined;
+  /** Whether a drop was reopened at once since the last stable connection. */
+  private reopenedAtOnce = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   /** Counts the closes of started connections, so an opening can tell its connection went. */
   private closeCount = 0;
@@ -106,6 +116,7 @@ export class BaseWebsocket {
     this.stopWanted = false;
     this.retrying = true;
     this.failuresInARow = 0;
+    this.reopenedAtOnce = false;
     this.cancelRetry();
     return this.attempt();
   }
@@ -117,7 +128,7 @@ export class BaseWebsocket {
     const opening = await this.open();
     switch (opening) {
       case 'authenticated':
-        this.failuresInARow = 0;
+        this.authenticatedAt = Date.now();
         try {
           this.onAuthenticated();
         } catch {
@@ -232,7 +243,22 @@ export class BaseWebsocket {
   private onConnectionClosed(): void {
     this.closeCount += 1;
     this.connected = false;
+    const stable =
+      this.authenticatedAt !== undefined && Date.now() - this.authenticatedAt >= STABLE_CONNECTION_MS;
+    this.authenticatedAt = undefined;
+    if (stable) {
+      this.failuresInARow = 0;
+      this.reopenedAtOnce = false;
+    }
     // After a stop, or once the token was refused, no reopen runs.
-    this.reopening = this.stopWanted || !this.retrying ? Promise.resolve(false) : this.attempt();
+    if (this.stopWanted || !this.retrying) {
+      this.reopening = Promise.resolve(false);
+    } else if (!this.reopenedAtOnce) {
+      this.reopenedAtOnce = true;
+      this.reopening = this.attempt();
+    } else {
+      this.reopening = Promise.resolve(false);
+      this.scheduleRetry();
+    }
   }
 }

@@ -61,7 +61,6 @@ export function ChatComposer({ text, canSend, onChangeText, onSend }: ChatCompos
         // A multi-line field on the web, so that Shift+Enter can start a new line.
         multiline={onWeb}
         onKeyPress={onWeb ? onKeyPress : undefined}
-        accessibilityLabel="Message"
         testID="composer-input"
       />
       <Pressable

@@ -378,6 +378,28 @@ describe('reconnecting', () => {
     expect(live).toHaveBeenCalledTimes(2);
   });
 
+  it('backs off when the server keeps dropping the connection as soon as it is open', async () => {
+    const { fake, chat, live } = unreachable();
+    fake.reachable = true;
+    expect(await chat.connect()).toBe(true);
+    for (let drop = 0; drop < 4; drop++) {
+      // Each connection is dropped 100 ms after it opened.
+      while (!chat.isConnected) await jest.advanceTimersByTimeAsync(100);
+      await jest.advanceTimersByTimeAsync(100);
+      fake.drop();
+      await jest.advanceTimersByTimeAsync(0);
+    }
+    while (!chat.isConnected) await jest.advanceTimersByTimeAsync(100);
+    // The first drop is reopened at once; each later one waits for the next, longer step.
+    expect(fake.startTimes).toEqual([0, 100, 700, 1800, 3900]);
+    expect(live).toHaveBeenCalledTimes(5);
+    // Once a connection has lasted, a drop is reopened at once again, from the first step.
+    await jest.advanceTimersByTimeAsync(5000);
+    fake.drop();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fake.startTimes.at(-1)).toBe(8900);
+  });
+
   it('cancels a waiting retry on stop and never starts again', async () => {
     const { fake, chat } = unreachable();
     await chat.connect();
