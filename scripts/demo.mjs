@@ -22,5 +22,6 @@ if (!has('--port')) args.push('--port', process.env.PORT ?? '8080');
 if (!has('--data')) args.push('--data', join(root, 'server/data'));
 args.push(...extra);
 log('Starting the server…');
-console.log('Demo data lives in server/data; open the address below in a browser (Ctrl+C stops it).');
+if (!has('--data')) console.log('The demo data lives in server/data (delete it to start afresh).');
+console.log('Open the address below in a browser; Ctrl+C stops the server.');
 process.exit(await run(process.execPath, args, { cwd: join(root, 'server') }));
