@@ -175,7 +175,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   // Security headers on every answer: the policy lets the web app load only what it needs.
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy({ publicUrl, mapOrigins }) },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy({ publicUrl, mapOrigins }),
+    },
     // The app loads its pictures and the map style from this server only; nothing is embedded elsewhere.
     crossOriginEmbedderPolicy: false,
     referrerPolicy: { policy: 'no-referrer' },
