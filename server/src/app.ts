@@ -179,9 +179,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       useDefaults: false,
       directives: contentSecurityPolicy({ publicUrl, mapOrigins }),
     },
-    // The app loads its pictures and the map style from this server only; nothing is embedded elsewhere.
+    // Pictures of Google accounts come from Google, which sends no cross-origin headers for them.
     crossOriginEmbedderPolicy: false,
+    // Google's sign-in may open its chooser as a pop-up that reports back to this window.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    // In development the app may run on another port (expo start --web) and load our pictures.
+    crossOriginResourcePolicy: { policy: dev ? 'cross-origin' : 'same-site' },
     referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    // HTTPS is the reverse proxy's business; a plain-http server on the network must stay reachable.
     strictTransportSecurity: false,
   });
   // Rate limits are set per route (conversation creation); nothing is limited by default.
