@@ -66,6 +66,8 @@ export interface ServerOptions {
   /** Open (or negotiated) hub connections at most, overall and per remote address. Defaults 1000 and 256. */
   hubMaxConnections?: number;
   hubMaxConnectionsPerAddress?: number;
+  /** Hub negotiations one remote address may make in ten seconds. Default 300. */
+  hubNegotiationsPer10s?: number;
   /** Time a new hub connection has to complete its handshake, in milliseconds. Default 5000. */
   hubHandshakeTimeoutMs?: number;
   /** "SendMessage" per user: this many at once, then `messagesPerSecond` more each second. Defaults 20 and 2. */
@@ -253,7 +255,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   referenceRoutes(app, context);
   sportEventRoutes(app, context);
   conversationRoutes(app, context);
-  hubRoutes(app, hub, HUB_PATH);
+  hubRoutes(app, hub, HUB_PATH, options.hubNegotiationsPer10s ?? 300);
   siteRoutes(app, context, {
     webDir,
     defaultPicture: fs.readFileSync(path.join(serverPackageDir, 'static', 'default-picture.png')),

@@ -188,7 +188,7 @@ describe('REST API with the URL forms of the app', () => {
     const subscription = (
       await call(server, 'GET', `/api/sportEventSubscription/${joined.body}?`, { token: lucas })
     ).body as Json;
-    assert.equal((subscription.subscriber as Json).email, LUCAS);
+    assert.equal((subscription.subscriber as Json).id, 2, 'Lucas');
     assert.equal((subscription.sportEvent as Json).id, id);
 
     assert.equal((await call(server, 'DELETE', `/api/sportEvent/${id}`, { token: lucas })).status, 403);
@@ -226,8 +226,8 @@ describe('REST API with the URL forms of the app', () => {
       await call(server, 'GET', `/api/sportEventSubscription/sportEvent/${id}?`, { token: camille })
     ).body as Json[];
     assert.deepEqual(
-      list.map((s) => (s.subscriber as Json).pseudo),
-      ['Lucas', 'Inès'],
+      list.map((s) => (s.subscriber as Json).id),
+      [2, 3],
     );
     assert.equal(
       (await call(server, 'DELETE', `/api/sportEventSubscription/${id}/unsubscribe`, { token: lucas }))

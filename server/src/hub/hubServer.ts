@@ -8,7 +8,6 @@ import {
   frame,
   parseHandshake,
   parseMessage,
-  splitRecords,
   type ClientMessage,
 } from './protocol.ts';
 
@@ -72,6 +71,13 @@ export function invocationFrame(target: string, args: unknown[]): string {
   return frame({ type: MessageType.Invocation, target, arguments: args });
 }
 
+const RS_BYTE = 0x1e;
+
+function bytesOf(data: RawData): Buffer {
+  if (Buffer.isBuffer(data)) return data;
+  return Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+}
+
 /** The remote address a connection counts against; IPv4 clients of a dual-stack socket as plain IPv4. */
 export function remoteAddressOf(address: string | undefined): string {
   if (!address) return 'unknown';
@@ -83,7 +89,9 @@ class Connection implements HubConnection {
   readonly items = new Map<string, unknown>();
   handshakeDone = false;
   lastReceived = Date.now();
-  private buffer = '';
+  /** The bytes of a record that has not ended yet, as received. */
+  private held: Buffer[] = [];
+  private heldBytes = 0;
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
 
@@ -139,7 +147,8 @@ class Connection implements HubConnection {
   abort(code: number, reason: string): void {
     if (this.closed) return;
     this.closed = true;
-    this.buffer = '';
+    this.held = [];
+    this.heldBytes = 0;
     this.socket.close(code, reason);
     setTimeout(() => this.socket.terminate(), CLOSE_GRACE_MS).unref();
     this.hub.forget(this);
@@ -159,17 +168,11 @@ class Connection implements HubConnection {
       this.fail(new HubProtocolError('Binary frames are not supported by the JSON protocol.'));
       return;
     }
-    const held = this.buffer;
-    const { records, rest } = splitRecords(held + data.toString('utf8'));
-    // A record may span frames, but never beyond the frame limit: the unfinished tail (or the first
-    // record, which ends what was held) larger than that closes the connection as too big (1009).
-    const limit = this.hub.maxRecordBytes;
-    const tooBig = (text: string): boolean => text.length > limit / 3 && Buffer.byteLength(text) > limit;
-    if (tooBig(rest) || (held !== '' && records.length > 0 && tooBig(records[0]))) {
+    const records = this.records(bytesOf(data));
+    if (records === null) {
       this.abort(1009, 'Record too large');
       return;
     }
-    this.buffer = rest;
     try {
       for (const record of records) {
         if (this.closed) return;
@@ -179,6 +182,34 @@ class Connection implements HubConnection {
     } catch (error) {
       this.fail(error);
     }
+  }
+
+  /**
+   * The complete records of the received bytes, keeping an unfinished tail for the next frame; null
+   * when a record grows beyond the frame limit. The separator byte never occurs inside a UTF-8
+   * sequence, so records are split as bytes and decoded once whole.
+   */
+  private records(bytes: Buffer): string[] | null {
+    const limit = this.hub.maxRecordBytes;
+    const records: string[] = [];
+    let start = 0;
+    for (let end = bytes.indexOf(RS_BYTE); end >= 0; end = bytes.indexOf(RS_BYTE, start)) {
+      const part = bytes.subarray(start, end);
+      if (this.heldBytes + part.length > limit) return null;
+      const record = this.held.length === 0 ? part : Buffer.concat([...this.held, part]);
+      records.push(record.toString('utf8'));
+      this.held = [];
+      this.heldBytes = 0;
+      start = end + 1;
+    }
+    const tail = bytes.length - start;
+    if (tail > 0) {
+      if (this.heldBytes + tail > limit) return null;
+      // A copy, so the held tail doesn't keep the whole received frame alive.
+      this.held.push(start === 0 ? bytes : Buffer.from(bytes.subarray(start)));
+      this.heldBytes += tail;
+    }
+    return records;
   }
 
   private handshake(record: string): void {
