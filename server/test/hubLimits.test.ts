@@ -108,6 +108,19 @@ describe('hub connection caps', () => {
   }
 });
 
+describe('negotiation rate', () => {
+  it('refuses an address negotiating too often, even when it holds no connection', async () => {
+    const server = await testServer({ hubNegotiationsPer10s: 3 });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 4; i++) statuses.push((await negotiate(server)).status);
+      assert.deepEqual(statuses, [200, 200, 200, 429]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('message flood', () => {
   let server: RunningServer;
   before(async () => {
