@@ -80,12 +80,13 @@ function limitSettings(values: Record<string, unknown>): Parameters<typeof start
 
 try {
   const server = await startServer(settings());
-  console.log(`listening on ${server.url}`);
   const shutdown = (): void => {
     void server.close().then(() => process.exit(0));
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
+  // Printed last: whoever waits for this line may stop the server right away.
+  console.log(`listening on ${server.url}`);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
