@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 
 const ATTACKERS = 400;
-const REST_SAMPLES = 300;
+const IDLE_SECONDS = 5;
 const ATTACK_SECONDS = 20;
 const PIECE = `{"type":1,"target":"${'x'.repeat(64 * 1024)}`;
 const HANDSHAKE = '{"protocol":"json","version":1}\u001e';
@@ -63,11 +63,18 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-/** Sequential reads of one place, the way a browsing user loads it; answers the latencies in ms. */
-async function restLatencies(server: Server): Promise<{ p50: number; p99: number; failures: number }> {
+interface Latencies {
+  p50: number;
+  p99: number;
+  samples: number;
+  failures: number;
+}
+
+/** Sequential reads of one place for a while, the way a browsing user loads it; latencies in ms. */
+async function restLatencies(server: Server, seconds: number): Promise<Latencies> {
   const times: number[] = [];
   let failures = 0;
-  for (let i = 0; i < REST_SAMPLES; i++) {
+  for (const end = Date.now() + seconds * 1000; Date.now() < end;) {
     const start = performance.now();
     try {
       const response = await fetch(`${server.url}/api/place/1?`, { signal: AbortSignal.timeout(5000) });
@@ -78,7 +85,7 @@ async function restLatencies(server: Server): Promise<{ p50: number; p99: number
     }
     times.push(performance.now() - start);
   }
-  return { p50: percentile(times, 50), p99: percentile(times, 99), failures };
+  return { p50: percentile(times, 50), p99: percentile(times, 99), samples: times.length, failures };
 }
 
 interface AttackCounts {
@@ -150,8 +157,8 @@ async function attack(url: string, until: number): Promise<void> {
 async function scenario(name: string, args: string[]): Promise<void> {
   const server = await startServer(args);
   try {
-    await restLatencies(server); // warm-up
-    const idle = await restLatencies(server);
+    await restLatencies(server, 1); // warm-up
+    const idle = await restLatencies(server, IDLE_SECONDS);
     const idleMb = residentMb(server.pid);
     const counts: AttackCounts = { connections: 0, closedTooBig: 0, refused: 0 };
     const until = Date.now() + ATTACK_SECONDS * 1000;
@@ -161,7 +168,7 @@ async function scenario(name: string, args: string[]): Promise<void> {
     }, 100);
     const attack = attackProcess(server.url, until);
     await new Promise((resolve) => setTimeout(resolve, 2000)); // let the attack build up
-    const attacked = await restLatencies(server);
+    const attacked = await restLatencies(server, ATTACK_SECONDS - 3);
     Object.assign(counts, await attack);
     clearInterval(sampler);
     console.log(`\n${name}`);
@@ -171,6 +178,9 @@ async function scenario(name: string, args: string[]): Promise<void> {
     );
     console.log(
       `REST p99 (ms)        ${idle.p99.toFixed(1).padStart(11)}    ${attacked.p99.toFixed(1).padStart(12)}`,
+    );
+    console.log(
+      `REST reads           ${String(idle.samples).padStart(11)}    ${String(attacked.samples).padStart(12)}`,
     );
     console.log(
       `REST failures        ${String(idle.failures).padStart(11)}    ${String(attacked.failures).padStart(12)}`,
@@ -190,7 +200,7 @@ async function scenario(name: string, args: string[]): Promise<void> {
 async function main(): Promise<void> {
   console.log(
     `hub abuse benchmark: ${ATTACKERS} connections sending endless records for ${ATTACK_SECONDS} s, ` +
-      `${REST_SAMPLES} sequential REST reads of GET /api/place/1 each side`,
+      `sequential REST reads of GET /api/place/1 for ${IDLE_SECONDS} s idle and ${ATTACK_SECONDS - 3} s under attack`,
   );
   await scenario('default limits (256 connections per address, 300 negotiations per 10 s)', []);
   // Only the record limit and the handshake time-out stand: all 400 are in at once and come straight back.

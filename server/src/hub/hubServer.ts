@@ -150,6 +150,8 @@ class Connection implements HubConnection {
     this.held = [];
     this.heldBytes = 0;
     this.socket.close(code, reason);
+    // Nothing more it sends is read: its close answer is not awaited, the socket is cut after the grace.
+    this.socket.pause();
     setTimeout(() => this.socket.terminate(), CLOSE_GRACE_MS).unref();
     this.hub.forget(this);
   }
