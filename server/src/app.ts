@@ -6,7 +6,7 @@ import { DevIdentityIssuer, GOOGLE_JWKS_URL, GoogleIdTokenVerifier } from './aut
 import { ChatHub } from './chat/chatHub.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase, type Db } from './db/database.ts';
-import { seedDemoData } from './demo/seed.ts';
+import { needsDemoData, prepareDemoPictures, seedDemoData } from './demo/seed.ts';
 import { HttpError, badRequest } from './http/errors.ts';
 import { JSON_CONTENT_TYPE } from './http/json.ts';
 import { HubServer } from './hub/hubServer.ts';
@@ -92,7 +92,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const jwtSecret = resolveJwtSecret({ jwtSecret: options.jwtSecret, dev, dataDir });
 
   const db = openDatabase(dataDir);
-  if (options.demoData ?? true) seedDemoData(db);
+  if ((options.demoData ?? true) && needsDemoData(db)) seedDemoData(db, await prepareDemoPictures());
+  // Pictures left behind by an earlier version, which kept replaced ones.
+  new PictureStore(db).sweepOrphans();
 
   const origin = (request: FastifyRequest): string => publicUrl ?? `${request.protocol}://${request.host}`;
   const accessTokens = new AccessTokens(jwtSecret, options.tokenLifetimeSeconds ?? 7 * 24 * 3600);
