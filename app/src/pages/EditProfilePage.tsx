@@ -135,7 +135,7 @@ export function EditProfilePage({ route }: Props) {
               <TermsCheckbox checked={editor.termsAccepted} onToggle={editor.toggleTerms} />
             ) : null}
           </ScrollView>
-          {editor.saving ? <SavingVeil testID="edit-profile-saving" /> : null}
+          {editor.saving || editor.pictureReducing ? <SavingVeil testID="edit-profile-saving" /> : null}
         </View>
       )}
       {editor.valid ? (

@@ -106,7 +106,7 @@ export function NewConversationPage({ route }: Props) {
             <Text style={styles.hint}>Ajoutez au moins deux participants</Text>
           )}
         </ScrollView>
-        {form.saving ? <SavingVeil testID="new-conversation-saving" /> : null}
+        {form.saving || form.pictureReducing ? <SavingVeil testID="new-conversation-saving" /> : null}
       </View>
       <NicknameDialog
         member={nicknameOf}
