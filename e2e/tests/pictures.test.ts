@@ -19,7 +19,7 @@ async function sidewaysCameraPhoto(): Promise<Buffer> {
     .raw()
     .toBuffer();
   const noise = await sharp({
-    create: { ...raw(6000, 4000), noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+    create: { ...raw(6000, 4000), background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } },
   })
     .raw()
     .toBuffer();

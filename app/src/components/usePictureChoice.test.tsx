@@ -48,11 +48,17 @@ function fakeImage(width: number, height: number): FakeImage {
   };
 }
 
+interface FakeContext {
+  resize: jest.Mock;
+  release: jest.Mock;
+  renderAsync: jest.Mock<Promise<FakeImage>, []>;
+}
+
 /** A manipulator context: from a file it decodes; from an image it resizes when asked. */
-function fakeContext(source: string | FakeImage) {
+function fakeContext(source: string | FakeImage): FakeContext {
   let size: { width: number; height: number } | null = null;
-  const context = {
-    resize: jest.fn((target: { width: number; height: number }) => {
+  const context: FakeContext = {
+    resize: jest.fn((target: { width: number; height: number }): FakeContext => {
       size = target;
       mockManipulator.resized.push(target);
       return context;
@@ -129,7 +135,7 @@ describe('choosing a picture on a device', () => {
     const accept = pickFrom('Galerie');
     await waitFor(() => expect(accept).toHaveBeenCalled());
     const contexts = mockManipulator.ImageManipulator.manipulate.mock.results.map(
-      (result) => result.value as ReturnType<typeof fakeContext>,
+      (result) => result.value as FakeContext,
     );
     const last = (await contexts[1].renderAsync.mock.results[0].value) as FakeImage;
     expect(last.saveAsync).toHaveBeenCalledWith({ format: 'jpeg', compress: 0.8, base64: true });
