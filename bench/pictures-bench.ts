@@ -20,16 +20,18 @@ interface Photo {
   bytes: Buffer;
 }
 
-/** A camera-like photo: sensor noise over two colour fields, stored sideways with its orientation tag. */
+/** A camera-like photo: grain over two colour fields, stored sideways with its orientation tag. */
 async function cameraPhoto(name: string, width: number, height: number): Promise<Photo> {
   const raw = (w: number, h: number) => ({ width: w, height: h, channels: 3 as const });
+  // Grain at a quarter of the resolution, enlarged: detail that survives the reduction, as in a real scene.
   const noise = await sharp({
     create: {
-      ...raw(width, height),
+      ...raw(width / 4, height / 4),
       background: '#808080',
-      noise: { type: 'gaussian', mean: 128, sigma: 24 },
+      noise: { type: 'gaussian', mean: 128, sigma: 48 },
     },
   })
+    .resize(width, height, { kernel: 'cubic' })
     .raw()
     .toBuffer();
   const half = await sharp({ create: { ...raw(width / 2, height), background: { r: 60, g: 120, b: 200 } } })
@@ -54,12 +56,37 @@ function median(values: number[]): number {
 const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
 const kb = (bytes: number) => `${Math.round(bytes / 1000)} KB`;
 
-/** The app's browser reduction, bundled the way the web build takes it, set on `window`. */
+/**
+ * The app's browser reduction, bundled the way the web build takes it, with a page function that
+ * reduces the file of the page's field `rounds` times and answers the median time and the result.
+ */
 async function browserReducer(): Promise<string> {
   const result = await build({
     stdin: {
       contents: `import { reducePicture } from './app/src/platform/imagePicker/reducePicture.web';
-        window.reducePicture = reducePicture;`,
+        window.benchReduce = async (rounds) => {
+          const file = document.getElementById('photo').files[0];
+          const times = [];
+          let last = null;
+          for (let round = 0; round < rounds; round++) {
+            const start = performance.now();
+            last = await reducePicture({ uri: '', blob: file });
+            times.push(performance.now() - start);
+          }
+          times.sort((a, b) => a - b);
+          const bytes = new Uint8Array(await last.blob.arrayBuffer());
+          let binary = '';
+          for (let i = 0; i < bytes.length; i += 0x8000) {
+            binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+          }
+          return {
+            medianMs: times[Math.floor(times.length / 2)],
+            bytes: bytes.length,
+            width: last.width,
+            height: last.height,
+            base64: btoa(binary),
+          };
+        };`,
       resolveDir: root,
       loader: 'ts',
     },
@@ -79,6 +106,10 @@ interface BrowserFigures {
   base64: string;
 }
 
+interface BenchPage {
+  benchReduce(rounds: number): Promise<BrowserFigures>;
+}
+
 async function main(): Promise<void> {
   const photos = [await cameraPhoto('12 MP', 4000, 3000), await cameraPhoto('48 MP', 8000, 6000)];
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: ['--disable-gpu'] });
@@ -89,34 +120,10 @@ async function main(): Promise<void> {
     console.log(`rounds: ${ROUNDS} per figure (median); photos stored sideways with orientation tag 6`);
     for (const photo of photos) {
       await page.setInputFiles('#photo', { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo.bytes });
-      const inBrowser = await page.evaluate(async (rounds): Promise<BrowserFigures> => {
-        const file = (document.getElementById('photo') as HTMLInputElement).files![0];
-        const reduce = (
-          window as unknown as {
-            reducePicture: (image: unknown) => Promise<{ blob: Blob; width: number; height: number }>;
-          }
-        ).reducePicture;
-        const times: number[] = [];
-        let last: { blob: Blob; width: number; height: number } | null = null;
-        for (let round = 0; round < rounds; round++) {
-          const start = performance.now();
-          last = await reduce({ uri: '', blob: file });
-          times.push(performance.now() - start);
-        }
-        times.sort((a, b) => a - b);
-        const bytes = new Uint8Array(await last!.blob.arrayBuffer());
-        let binary = '';
-        for (let i = 0; i < bytes.length; i += 0x8000) {
-          binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-        }
-        return {
-          medianMs: times[Math.floor(times.length / 2)],
-          bytes: bytes.length,
-          width: last!.width,
-          height: last!.height,
-          base64: btoa(binary),
-        };
-      }, ROUNDS);
+      const inBrowser = await page.evaluate(
+        (rounds) => (globalThis as unknown as BenchPage).benchReduce(rounds),
+        ROUNDS,
+      );
 
       const serverTimes: number[] = [];
       let stored = await cleanPicture(photo.bytes);

@@ -13,7 +13,13 @@ const BLUE = { r: 30, g: 30, b: 220 };
  * sensor-like noise) with the orientation tag 6 and a GPS position: shown upright it is a portrait
  * with red on top.
  */
-async function sidewaysCameraPhoto(): Promise<Buffer> {
+let madePhoto: Promise<Buffer> | undefined;
+function sidewaysCameraPhoto(): Promise<Buffer> {
+  madePhoto ??= makeSidewaysCameraPhoto();
+  return madePhoto;
+}
+
+async function makeSidewaysCameraPhoto(): Promise<Buffer> {
   const raw = (width: number, height: number) => ({ width, height, channels: 3 as const });
   const half = await sharp({ create: { ...raw(3000, 4000), background: BLUE } })
     .raw()
@@ -73,45 +79,51 @@ async function chooseFromGallery(page: Page, file: { name: string; mimeType: str
 
 const avatar = (page: Page) => page.getByTestId('edit-profile-picture-image').locator('img');
 
-test('a big sideways camera photo is sent upright, reduced to 1,600 px, as a JPEG without metadata', async ({
-  page,
-}) => {
-  const photo = await sidewaysCameraPhoto();
-  expect(photo.length).toBeGreaterThan(2 * 1024 * 1024);
-  await openProfileEditor(page);
-  const before = await avatar(page).getAttribute('src');
+for (const decoder of ['createImageBitmap', 'an image element, where createImageBitmap is missing']) {
+  test(`a big sideways camera photo is sent upright, reduced to 1,600 px, as a JPEG without metadata (${decoder})`, async ({
+    page,
+  }) => {
+    if (decoder !== 'createImageBitmap') {
+      await page.addInitScript(() => Reflect.deleteProperty(window, 'createImageBitmap'));
+    }
+    const photo = await sidewaysCameraPhoto();
+    expect(photo.length).toBeGreaterThan(2 * 1024 * 1024);
+    await openProfileEditor(page);
+    expect(await page.evaluate(() => 'createImageBitmap' in window)).toBe(decoder === 'createImageBitmap');
+    const before = await avatar(page).getAttribute('src');
 
-  await chooseFromGallery(page, { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
-  await expect(avatar(page)).not.toHaveAttribute('src', before ?? '', { timeout: 20_000 });
-  await expect(avatar(page)).toHaveAttribute('src', /^blob:/);
-  await expect(page.getByText('Cette photo est trop lourde : 2 Mo au maximum')).toHaveCount(0);
-  // What the preview shows is the reduced picture, not the picked file.
-  const shown = await avatar(page).evaluate(async (img: HTMLImageElement) => {
-    await img.decode();
-    return [img.naturalWidth, img.naturalHeight];
+    await chooseFromGallery(page, { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await expect(avatar(page)).not.toHaveAttribute('src', before ?? '', { timeout: 20_000 });
+    await expect(avatar(page)).toHaveAttribute('src', /^blob:/);
+    await expect(page.getByText('Cette photo est trop lourde : 2 Mo au maximum')).toHaveCount(0);
+    // What the preview shows is the reduced picture, not the picked file.
+    const shown = await avatar(page).evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight];
+    });
+    expect(shown).toEqual([1067, 1600]);
+
+    const sent = page.waitForRequest(
+      (request) => request.method() === 'PATCH' && request.url().endsWith('/api/user/'),
+    );
+    await page.getByTestId('edit-profile-done').click();
+    const body = (await sent).postDataJSON() as { pictureUrl: string };
+    const uploaded = Buffer.from(body.pictureUrl, 'base64');
+    expect(uploaded.length).toBeLessThan(2 * 1024 * 1024);
+    const metadata = await sharp(uploaded).metadata();
+    expect([metadata.format, metadata.width, metadata.height]).toEqual(['jpeg', 1067, 1600]);
+    expect(metadata.exif).toBeUndefined();
+    expect(metadata.orientation).toBeUndefined();
+    expectNear(await colourAt(uploaded, 530, 100), RED);
+    expectNear(await colourAt(uploaded, 530, 1500), BLUE);
+
+    await expect(page.getByTestId('edit-profile-page')).toHaveCount(0);
+    await expect(page.getByTestId('profile-picture').locator('img').first()).toHaveAttribute(
+      'src',
+      /\/media\//,
+    );
   });
-  expect(shown).toEqual([1067, 1600]);
-
-  const sent = page.waitForRequest(
-    (request) => request.method() === 'PATCH' && request.url().endsWith('/api/user/'),
-  );
-  await page.getByTestId('edit-profile-done').click();
-  const body = (await sent).postDataJSON() as { pictureUrl: string };
-  const uploaded = Buffer.from(body.pictureUrl, 'base64');
-  expect(uploaded.length).toBeLessThan(2 * 1024 * 1024);
-  const metadata = await sharp(uploaded).metadata();
-  expect([metadata.format, metadata.width, metadata.height]).toEqual(['jpeg', 1067, 1600]);
-  expect(metadata.exif).toBeUndefined();
-  expect(metadata.orientation).toBeUndefined();
-  expectNear(await colourAt(uploaded, 530, 100), RED);
-  expectNear(await colourAt(uploaded, 530, 1500), BLUE);
-
-  await expect(page.getByTestId('edit-profile-page')).toHaveCount(0);
-  await expect(page.getByTestId('profile-picture').locator('img').first()).toHaveAttribute(
-    'src',
-    /\/media\//,
-  );
-});
+}
 
 test('a file that is no picture gets the format warning; any picture the browser reads is taken', async ({
   page,

@@ -6,12 +6,35 @@ import {
   type ReducedPicture,
 } from './types';
 
-/** Decodes the file upright: the browser reads the orientation tag itself. */
-async function decodeUpright(blob: Blob): Promise<ImageBitmap> {
+type Decoded = { source: CanvasImageSource; width: number; height: number; close(): void };
+
+/** Decodes through an image element, which every browser turns upright from the orientation tag. */
+async function decodeWithElement(blob: Blob): Promise<Decoded> {
+  const address = URL.createObjectURL(blob);
+  const element = new Image();
   try {
-    return await createImageBitmap(blob, { imageOrientation: 'from-image' });
-  } catch (error) {
-    throw new UndecodablePictureError(error);
+    element.src = address;
+    await element.decode();
+  } finally {
+    URL.revokeObjectURL(address);
+  }
+  return { source: element, width: element.naturalWidth, height: element.naturalHeight, close: () => {} };
+}
+
+/**
+ * Decodes the file upright: the browser reads the orientation tag itself. A browser whose
+ * createImageBitmap lacks the orientation option (or the function) decodes through an image element.
+ */
+async function decodeUpright(blob: Blob): Promise<Decoded> {
+  try {
+    const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+    return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
+  } catch {
+    try {
+      return await decodeWithElement(blob);
+    } catch (error) {
+      throw new UndecodablePictureError(error);
+    }
   }
 }
 
@@ -31,9 +54,9 @@ function encodeJpeg(canvas: HTMLCanvasElement): Promise<Blob> {
  */
 export async function reducePicture(image: PickedImage): Promise<ReducedPicture> {
   const source = image.blob ?? (await (await fetch(image.uri)).blob());
-  const bitmap = await decodeUpright(source);
+  const decoded = await decodeUpright(source);
   try {
-    const { width, height } = reducedSize(bitmap.width, bitmap.height);
+    const { width, height } = reducedSize(decoded.width, decoded.height);
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
@@ -43,7 +66,7 @@ export async function reducePicture(image: PickedImage): Promise<ReducedPicture>
     context.fillRect(0, 0, width, height);
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = 'high';
-    context.drawImage(bitmap, 0, 0, width, height);
+    context.drawImage(decoded.source, 0, 0, width, height);
     const jpeg = await encodeJpeg(canvas);
     return {
       uri: URL.createObjectURL(jpeg),
@@ -54,6 +77,6 @@ export async function reducePicture(image: PickedImage): Promise<ReducedPicture>
       height,
     };
   } finally {
-    bitmap.close();
+    decoded.close();
   }
 }
