@@ -22,19 +22,27 @@ async function decodeWithElement(blob: Blob): Promise<Decoded> {
 }
 
 /**
- * Decodes the file upright: the browser reads the orientation tag itself. A browser whose
- * createImageBitmap lacks the orientation option (or the function) decodes through an image element.
+ * Decodes the file upright: the browser reads the orientation tag itself. A browser without
+ * createImageBitmap, or whose createImageBitmap lacks the orientation option (a TypeError), decodes
+ * through an image element; any other failure means the file is no picture the browser reads.
  */
 async function decodeUpright(blob: Blob): Promise<Decoded> {
+  let bitmap: ImageBitmap | null = null;
   try {
-    const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
-    return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
-  } catch {
-    try {
-      return await decodeWithElement(blob);
-    } catch (error) {
-      throw new UndecodablePictureError(error);
+    if (typeof createImageBitmap === 'function') {
+      bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
     }
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw new UndecodablePictureError(error);
+  }
+  if (bitmap) {
+    const decoded = bitmap;
+    return { source: decoded, width: decoded.width, height: decoded.height, close: () => decoded.close() };
+  }
+  try {
+    return await decodeWithElement(blob);
+  } catch (error) {
+    throw new UndecodablePictureError(error);
   }
 }
 
