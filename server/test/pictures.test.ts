@@ -124,27 +124,37 @@ describe('uploaded pictures', () => {
       .jpeg()
       .toBuffer();
     const pngHeader = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-    const cases: [string, Buffer][] = [
+    const unreadable = /not a picture that can be read/;
+    const cases: [string, Buffer, RegExp][] = [
       [
         'a PNG header followed by HTML',
         Buffer.concat([pngHeader, Buffer.from('<html><script>alert(1)</script>')]),
+        unreadable,
       ],
-      ['a truncated JPEG', jpeg.subarray(0, Math.floor(jpeg.length / 2))],
+      ['a truncated JPEG', jpeg.subarray(0, Math.floor(jpeg.length / 2)), unreadable],
       [
         'an SVG',
         Buffer.from(
           '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>',
         ),
+        unreadable,
       ],
-      ['a text', Buffer.from('hello world, not a picture')],
+      ['a text', Buffer.from('hello world, not a picture'), unreadable],
+      [
+        'a small file that claims 67 megapixels',
+        await sharp({ create: { width: 8200, height: 8200, channels: 3, background: '#ffffff' } })
+          .png({ compressionLevel: 9 })
+          .toBuffer(),
+        /more than 64 megapixels/,
+      ],
     ];
-    for (const [name, bytes] of cases) {
+    for (const [name, bytes, message] of cases) {
       it(name, async () => {
         const before = (await call(server, 'GET', '/api/user/me?', { token: lucas })).body as Json;
         const count = pictureCount(server);
         const answer = await patchPicture(bytes.toString('base64'));
         assert.equal(answer.status, 400);
-        assert.match((answer.body as Json).error as string, /not a picture that can be read/);
+        assert.match((answer.body as Json).error as string, message);
         const after = (await call(server, 'GET', '/api/user/me?', { token: lucas })).body as Json;
         assert.equal(after.pictureUrl, before.pictureUrl);
         assert.equal(pictureCount(server), count);

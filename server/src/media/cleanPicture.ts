@@ -38,14 +38,19 @@ export async function cleanPicture(input: Buffer): Promise<CleanPicture> {
   const options = { failOn: 'warning', limitInputPixels: MAX_INPUT_PIXELS } as const;
   let format: string | undefined;
   let hasAlpha = false;
+  let pixels = 0;
   try {
     const metadata = await sharp(input, options).metadata();
     format = metadata.format;
     hasAlpha = metadata.hasAlpha;
+    pixels = (metadata.width ?? 0) * (metadata.height ?? 0);
   } catch {
     throw notAPicture();
   }
   if (!format || !acceptedFormats.has(format)) throw notAPicture();
+  if (pixels > MAX_INPUT_PIXELS) {
+    throw badRequest(`picture has more than ${MAX_INPUT_PIXELS / 1_000_000} megapixels`);
+  }
   const pipeline = sharp(input, options)
     .autoOrient()
     .resize({ width: STORED_MAX_EDGE, height: STORED_MAX_EDGE, fit: 'inside', withoutEnlargement: true });
