@@ -40,7 +40,8 @@ export async function cleanPicture(input: Buffer): Promise<CleanPicture> {
   let hasAlpha = false;
   let pixels = 0;
   try {
-    const metadata = await sharp(input, options).metadata();
+    // The header alone is read here, so the pixel limit is checked below with a clear message.
+    const metadata = await sharp(input, { ...options, limitInputPixels: false }).metadata();
     format = metadata.format;
     hasAlpha = metadata.hasAlpha;
     pixels = (metadata.width ?? 0) * (metadata.height ?? 0);
