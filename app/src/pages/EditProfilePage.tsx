@@ -141,6 +141,8 @@ export function EditProfilePage({ route }: Props) {
       {editor.valid ? (
         <Pressable
           onPress={editor.updateProfile}
+          // A picture being reduced is not in the profile yet: saving waits for it.
+          disabled={editor.pictureReducing}
           style={({ pressed }) => [styles.go, { bottom: 20 + insets.bottom }, pressed && styles.pressed]}
           accessibilityRole="button"
           testID="edit-profile-done"
