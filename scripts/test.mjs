@@ -41,7 +41,7 @@ function exec(command, args, { hold = false, ...options } = {}) {
 }
 
 /** Holds console output of a step that runs beside another one. */
-function console_(hold) {
+function stepOutput(hold) {
   let text = '';
   return {
     log: (line) => (hold ? (text += `${line}\n`) : console.log(line)),
@@ -60,17 +60,16 @@ async function together(...steps) {
   const runs = steps.map(({ name, action }, index) => {
     const hold = index > 0;
     if (!hold) log(name);
-    const out = console_(hold);
+    const out = stepOutput(hold);
     const from = Date.now();
     const execHeld = (command, args, options = {}) => exec(command, args, { hold, ...options });
-    const finished = Promise.resolve()
+    return Promise.resolve()
       .then(() => action({ exec: execHeld, out, hold }))
       .catch((error) => {
         out.error(error instanceof Error ? error.message : String(error));
         return false;
       })
       .then((ok) => ({ name, ok: ok === true, hold, out, time: seconds(from) }));
-    return finished;
   });
   const outcomes = [];
   for (const run of runs) {
