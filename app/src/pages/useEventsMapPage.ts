@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { PlaceService } from '../api/PlaceService';
 import type { Place } from '../models/Place';
 import type { Position } from '../models/Position';
+import { preloadPlatformMap } from '../platform/map';
 import { LocationService } from '../services/location/LocationService';
 import { locate } from '../services/registry';
 import { pushScreen } from '../components/navigation';
@@ -21,6 +22,8 @@ export function useEventsMapPage() {
   }, [locationService]);
 
   useEffect(() => {
+    // The map's code comes while the places do, so that neither waits for the other.
+    preloadPlatformMap();
     let shown = true;
     locate(PlaceService)
       .getAll()
