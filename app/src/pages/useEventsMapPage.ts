@@ -28,6 +28,7 @@ export function useEventsMapPage() {
     locate(PlaceService)
       .getAll()
       .then((loaded) => {
+        performance.mark('quorvel-places-read');
         if (shown) setPlaces(loaded);
       })
       // An unreadable answer leaves the loading indicator on screen.

@@ -1,4 +1,5 @@
 import type {
+  ExpressionSpecification,
   GeoJSONSource,
   Map as MaplibreMap,
   MapGeoJSONFeature,
@@ -11,7 +12,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { pinCollection } from './pinFeatures';
 import {
   CLUSTER_LABEL_PREFIX,
+  clusterLabelExpression,
   clusterLabelImage,
+  clusterLabels,
   IMAGE_PIXEL_RATIO,
   pinImage,
   PIN_HEIGHT,
@@ -57,6 +60,14 @@ const FRENCH_CONTROLS = {
   'NavigationControl.ZoomOut': 'Zoom arrière',
   'NavigationControl.ResetBearing': 'Orienter vers le nord',
 };
+
+// The map's workers start with its code, ahead of the first map, rather than with it.
+maplibre().prewarm();
+
+/** User-timing marks of the map's start, read by the browser benchmark. */
+function mark(name: string): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
+}
 
 /** The round blue dot of the device's own position. */
 function ownLocationElement(): HTMLElement {
@@ -117,6 +128,10 @@ function visibleFeatures(map: MaplibreMap): Visible[] {
 function addPinLayers(map: MaplibreMap, pins: readonly MapPin[]): void {
   const image = pinImage();
   if (image) map.addImage(PIN_IMAGE, image, { pixelRatio: IMAGE_PIXEL_RATIO });
+  for (const label of clusterLabels()) {
+    const labelImage = clusterLabelImage(label);
+    if (labelImage) map.addImage(CLUSTER_LABEL_PREFIX + label, labelImage, { pixelRatio: IMAGE_PIXEL_RATIO });
+  }
   map.addSource(SOURCE, {
     type: 'geojson',
     data: pinCollection(pins),
@@ -143,7 +158,7 @@ function addPinLayers(map: MaplibreMap, pins: readonly MapPin[]): void {
     source: SOURCE,
     filter: ['has', 'point_count'],
     layout: {
-      'icon-image': ['concat', CLUSTER_LABEL_PREFIX, ['get', 'point_count_abbreviated']],
+      'icon-image': clusterLabelExpression() as ExpressionSpecification,
       'icon-allow-overlap': true,
       'icon-ignore-placement': true,
     },
@@ -208,19 +223,18 @@ export function MaplibreView(props: PlatformMapProps) {
           : {}),
         attributionControl: false,
         locale: FRENCH_CONTROLS,
+        // Pins appear at once rather than fading in over the first 300 ms.
+        fadeDuration: 0,
       });
     } catch {
       setUnavailable(true);
       return;
     }
     mapRef.current = map;
+    mark('quorvel-map-created');
     map.addControl(new gl.NavigationControl({ showCompass: true, showZoom: true }), 'bottom-right');
-    map.on('styleimagemissing', ({ id }) => {
-      if (!id.startsWith(CLUSTER_LABEL_PREFIX) || map.hasImage(id)) return;
-      const image = clusterLabelImage(id.slice(CLUSTER_LABEL_PREFIX.length));
-      if (image) map.addImage(id, image, { pixelRatio: IMAGE_PIXEL_RATIO });
-    });
     map.on('load', () => {
+      mark('quorvel-map-style-loaded');
       addPinLayers(map, pinsRef.current);
       created({
         animateCamera: (target) =>
@@ -247,9 +261,11 @@ export function MaplibreView(props: PlatformMapProps) {
       map.on('mouseenter', layer, () => (map.getCanvas().style.cursor = 'pointer'));
       map.on('mouseleave', layer, () => (map.getCanvas().style.cursor = ''));
     }
-    // The list of what is on screen follows the map once it has settled, not on every frame.
+    // The list of what is on screen follows the map once it has settled, never during a gesture.
     map.on('idle', () => {
-      if (map.getSource(SOURCE)) setVisible(visibleFeatures(map));
+      if (!map.getSource(SOURCE) || map.isMoving()) return;
+      setVisible(visibleFeatures(map));
+      mark('quorvel-map-pins-listed');
     });
     return () => {
       mapRef.current = null;

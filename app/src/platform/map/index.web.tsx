@@ -10,6 +10,7 @@ let loading: Promise<typeof import('./MaplibreView')> | undefined;
 function loadMaplibreView() {
   loading ??= import('./MaplibreView').then(async (module) => {
     await module.loadStylesheet();
+    performance.mark('quorvel-map-code-loaded');
     return module;
   });
   return loading;

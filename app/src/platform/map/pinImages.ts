@@ -48,6 +48,35 @@ export function pinImage(): ImageData | null {
 
 export const CLUSTER_LABEL_PREFIX = 'quorvel-cluster-';
 
+/** Clusters of fewer places than this show their exact number; larger ones a rounded floor. */
+const EXACT_BELOW = 10;
+const ROUNDED = [
+  [10, '10+'],
+  [20, '20+'],
+  [50, '50+'],
+  [100, '100+'],
+  [200, '200+'],
+  [500, '500+'],
+  [1000, '1k+'],
+  [2000, '2k+'],
+  [5000, '5k+'],
+  [10000, '10k+'],
+] as const;
+
+/** Every text a cluster can show: all are drawn before the pins, so no tile waits for one. */
+export function clusterLabels(): string[] {
+  const exact = Array.from({ length: EXACT_BELOW - 2 }, (_, i) => String(i + 2));
+  return [...exact, ...ROUNDED.map(([, text]) => text)];
+}
+
+/** The map expression naming a cluster's label image from its number of places. */
+export function clusterLabelExpression(): unknown[] {
+  const count = ['get', 'point_count'];
+  const steps: unknown[] = ['step', count, ['concat', CLUSTER_LABEL_PREFIX, ['to-string', count]]];
+  for (const [floor, text] of ROUNDED) steps.push(floor, CLUSTER_LABEL_PREFIX + text);
+  return steps;
+}
+
 /** The number written on a cluster, drawn as an image because the map's style may have no fonts. */
 export function clusterLabelImage(text: string): ImageData | null {
   const width = 8 + 8 * text.length;
