@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 // The app in headless Chromium at 390×844 against the reference server, each figure of the large
 // data set (5,000 places, a 10,003-message conversation) beside the same figure on the demo data:
 // - the map: from the places' response to all of them drawn (pins and clusters on screen), and the

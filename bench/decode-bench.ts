@@ -3,8 +3,8 @@
 // TextDecoder) is printed too, for reference.
 // Run from the repository root: npm run bench -- decode
 import { performance } from 'node:perf_hooks';
-import { decodeBody } from '../app/src/api/bodyText';
-import { decodeUtf8StrictFallback } from '../app/src/tools/utf8';
+import { decodeBody } from '../app/src/api/bodyText.ts';
+import { decodeUtf8StrictFallback } from '../app/src/tools/utf8.ts';
 
 const TARGET_BYTES = 6.3 * 1024 * 1024;
 const ROUNDS = 25;
@@ -27,16 +27,24 @@ function buildBody(): Uint8Array {
   return new Uint8Array(Buffer.from(parts.join('')));
 }
 
-/** The median of several timed rounds, after a few untimed ones to let the engine settle. */
-function median(run: () => unknown): number {
-  for (let i = 0; i < 3; i++) run();
-  const times: number[] = [];
+/**
+ * Medians of several timed rounds of each reader, taken in turn within every round so that all of
+ * them see the same machine load; a few untimed rounds first let the engine settle.
+ */
+function medians(runs: Record<string, () => unknown>): Record<string, number> {
+  const names = Object.keys(runs);
+  for (let i = 0; i < 3; i++) names.forEach((name) => runs[name]());
+  const times = Object.fromEntries(names.map((name) => [name, [] as number[]]));
   for (let i = 0; i < ROUNDS; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
+    for (const name of names) {
+      const start = performance.now();
+      runs[name]();
+      times[name].push(performance.now() - start);
+    }
   }
-  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+  return Object.fromEntries(
+    names.map((name) => [name, times[name].sort((a, b) => a - b)[Math.floor(ROUNDS / 2)]]),
+  );
 }
 
 const bytes = buildBody();
@@ -45,9 +53,11 @@ const expected = reference.decode(bytes);
 if (decodeBody(bytes, 'application/json; charset=utf-8') !== expected) throw new Error('decodeBody differs');
 if (decodeUtf8StrictFallback(bytes) !== expected) throw new Error('fallback differs');
 
-const textDecoder = median(() => reference.decode(bytes));
-const app = median(() => decodeBody(bytes, 'application/json; charset=utf-8'));
-const fallback = median(() => decodeUtf8StrictFallback(bytes));
+const { textDecoder, app, fallback } = medians({
+  textDecoder: () => reference.decode(bytes),
+  app: () => decodeBody(bytes, 'application/json; charset=utf-8'),
+  fallback: () => decodeUtf8StrictFallback(bytes),
+});
 const mib = (bytes.length / 1024 / 1024).toFixed(2);
 console.log(`decode ${mib} MiB of UTF-8, median of ${ROUNDS}:`);
 console.log(`  app decodeBody:      ${app.toFixed(2)} ms`);
