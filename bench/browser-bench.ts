@@ -23,6 +23,8 @@ const DRAG_FRAMES = 135;
 const SCROLL_FRAMES = 180;
 const SCROLL_STEP = 40;
 const OPENINGS = 3;
+/** Each case runs this many times, the two cases in turn, and each figure is the median. */
+const RUNS = 3;
 
 interface Figures {
   places: number;
@@ -208,6 +210,25 @@ async function measure(browser: Browser, server: BenchServer, conversationId: nu
   return { places, drawnAfterArrival, drag, scroll, conversationOpen: open };
 }
 
+function medianOf(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+}
+
+/** Each figure's median over the runs (the frame counts go with the median share). */
+function medianFigures(runs: Figures[]): Figures {
+  const frames = (pick: (figures: Figures) => FrameFigures) => {
+    const share = medianOf(runs.map((run) => pick(run).droppedShare));
+    return pick(runs.find((run) => pick(run).droppedShare === share) ?? runs[0]);
+  };
+  return {
+    places: runs[0].places,
+    drawnAfterArrival: medianOf(runs.map((run) => run.drawnAfterArrival)),
+    drag: frames((run) => run.drag),
+    scroll: frames((run) => run.scroll),
+    conversationOpen: medianOf(runs.map((run) => run.conversationOpen)),
+  };
+}
+
 if (!hasWebBuild()) {
   console.log('building the web app first');
   const built = spawnSync('npm', ['run', 'build:web'], { cwd: repo, stdio: 'inherit' });
@@ -226,14 +247,21 @@ const browser = await chromium.launch({
   ],
 });
 try {
-  const demo = await measure(browser, servers.demo, seeded.conversationId);
-  const large = await measure(browser, servers.large, seeded.conversationId);
+  const runs: { demo: Figures[]; large: Figures[] } = { demo: [], large: [] };
+  for (let i = 0; i < RUNS; i++) {
+    runs.demo.push(await measure(browser, servers.demo, seeded.conversationId));
+    runs.large.push(await measure(browser, servers.large, seeded.conversationId));
+  }
+  const demo = medianFigures(runs.demo);
+  const large = medianFigures(runs.large);
   const row = (label: string, big: string, small: string, note = '') =>
     console.log(
       `  ${label.padEnd(34)} ${big.padStart(12)}   demo ${small.padStart(10)}${note ? `   ${note}` : ''}`,
     );
   const frames = (figures: FrameFigures) => `${percent(figures.droppedShare)} of ${figures.frames}`;
-  console.log(`browser, ${large.places} places and ${seeded.messageCount} messages beside the demo data:`);
+  console.log(
+    `browser, ${large.places} places and ${seeded.messageCount} messages beside the demo data (median of ${RUNS} runs):`,
+  );
   row('places', String(large.places), String(demo.places));
   row(
     'map drawn after places arrive',
