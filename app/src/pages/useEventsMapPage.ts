@@ -4,7 +4,8 @@ import type { Place } from '../models/Place';
 import type { Position } from '../models/Position';
 import { preloadPlatformMap } from '../platform/map';
 import { LocationService } from '../services/location/LocationService';
-import { locate } from '../services/registry';
+import { AppConfig } from '../config/AppConfig';
+import { locate, serviceRegistry } from '../services/registry';
 import { pushScreen } from '../components/navigation';
 import { changePage, DisplayMode, type DisplayModeValue } from './eventsMap';
 
@@ -23,7 +24,7 @@ export function useEventsMapPage() {
 
   useEffect(() => {
     // The map's code comes while the places do, so that neither waits for the other.
-    preloadPlatformMap();
+    preloadPlatformMap(serviceRegistry.isRegistered(AppConfig) ? locate(AppConfig).mapStyleUrl : undefined);
     let shown = true;
     locate(PlaceService)
       .getAll()

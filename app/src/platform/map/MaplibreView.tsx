@@ -1,5 +1,6 @@
 import type {
   ExpressionSpecification,
+  MapOptions,
   GeoJSONSource,
   Map as MaplibreMap,
   MapGeoJSONFeature,
@@ -84,6 +85,76 @@ function ownLocationElement(): HTMLElement {
     boxShadow: '0 0 0 6px rgba(26,115,232,0.2)',
   });
   return dot;
+}
+
+function createMap(
+  container: HTMLElement,
+  styleUrl: string | undefined,
+  camera: Partial<MapOptions>,
+): MaplibreMap {
+  const gl = maplibre();
+  const map = new gl.Map({
+    container,
+    style: styleUrl ?? (FALLBACK_STYLE as unknown as StyleSpecification),
+    ...camera,
+    attributionControl: false,
+    locale: FRENCH_CONTROLS,
+    // Pins appear at once rather than fading in over the first 300 ms.
+    fadeDuration: 0,
+  });
+  map.addControl(new gl.NavigationControl({ showCompass: true, showZoom: true }), 'bottom-right');
+  return map;
+}
+
+/** A map made ahead of the first one shown, out of sight, so that the style is in and drawn. */
+interface WarmMap {
+  map: MaplibreMap;
+  element: HTMLDivElement;
+  styleUrl: string | undefined;
+  styleLoaded(): boolean;
+}
+let warm: WarmMap | undefined;
+let warmed = false;
+
+/**
+ * Starts a map out of sight, with the page's size and the given style, for the first map view to
+ * take over: its drawing context, style and first frames are then ready when the places arrive.
+ */
+export function warmUpMap(styleUrl: string | undefined): void {
+  if (warmed || typeof document === 'undefined') return;
+  warmed = true;
+  const holder = document.createElement('div');
+  Object.assign(holder.style, {
+    position: 'fixed',
+    left: '-10000px',
+    top: '0',
+    width: `${window.innerWidth}px`,
+    height: `${window.innerHeight}px`,
+    visibility: 'hidden',
+    pointerEvents: 'none',
+  });
+  holder.setAttribute('aria-hidden', 'true');
+  const element = document.createElement('div');
+  Object.assign(element.style, { position: 'absolute', inset: '0' });
+  holder.appendChild(element);
+  document.body.appendChild(holder);
+  try {
+    const map = createMap(element, styleUrl, {});
+    let loaded = false;
+    map.once('load', () => (loaded = true));
+    warm = { map, element, styleUrl, styleLoaded: () => loaded };
+  } catch {
+    holder.remove();
+  }
+}
+
+function takeWarmMap(styleUrl: string | undefined): WarmMap | undefined {
+  const taken = warm?.styleUrl === styleUrl ? warm : undefined;
+  if (taken) {
+    warm = undefined;
+    taken.element.parentElement?.remove();
+  }
+  return taken;
 }
 
 /** One visible pin or cluster, where it sits on the screen. */
@@ -205,35 +276,54 @@ export function MaplibreView(props: PlatformMapProps) {
       styleUrl: url,
       onMapCreated: created,
     } = firstProps.current;
-    const gl = maplibre();
     let map: MaplibreMap;
-    try {
-      map = new gl.Map({
-        container,
-        style: url ?? (FALLBACK_STYLE as unknown as StyleSpecification),
-        center: [camera.longitude, camera.latitude],
-        zoom: maplibreZoom(camera.zoom),
-        bearing: camera.bearing,
-        pitch: camera.tilt,
-        ...(bounds
-          ? {
-              bounds: [bounds.west, bounds.south, bounds.east, bounds.north],
-              fitBoundsOptions: { padding: BOUNDS_PADDING, maxZoom: maplibreZoom(camera.zoom) },
-            }
-          : {}),
-        attributionControl: false,
-        locale: FRENCH_CONTROLS,
-        // Pins appear at once rather than fading in over the first 300 ms.
-        fadeDuration: 0,
-      });
-    } catch {
-      setUnavailable(true);
-      return;
+    let styleLoaded: () => boolean;
+    const warmMap = takeWarmMap(url);
+    if (warmMap) {
+      // The map made ahead moves in, then looks where this one opens.
+      container.appendChild(warmMap.element);
+      map = warmMap.map;
+      styleLoaded = warmMap.styleLoaded;
+      map.resize();
+      if (bounds) {
+        map.fitBounds([bounds.west, bounds.south, bounds.east, bounds.north], {
+          padding: BOUNDS_PADDING,
+          maxZoom: maplibreZoom(camera.zoom),
+          animate: false,
+        });
+      } else {
+        map.jumpTo({
+          center: [camera.longitude, camera.latitude],
+          zoom: maplibreZoom(camera.zoom),
+          bearing: camera.bearing,
+          pitch: camera.tilt,
+        });
+      }
+    } else {
+      try {
+        map = createMap(container, url, {
+          center: [camera.longitude, camera.latitude],
+          zoom: maplibreZoom(camera.zoom),
+          bearing: camera.bearing,
+          pitch: camera.tilt,
+          ...(bounds
+            ? {
+                bounds: [bounds.west, bounds.south, bounds.east, bounds.north],
+                fitBoundsOptions: { padding: BOUNDS_PADDING, maxZoom: maplibreZoom(camera.zoom) },
+              }
+            : {}),
+        });
+      } catch {
+        setUnavailable(true);
+        return;
+      }
+      let loaded = false;
+      map.once('load', () => (loaded = true));
+      styleLoaded = () => loaded;
     }
     mapRef.current = map;
     mark('quorvel-map-created');
-    map.addControl(new gl.NavigationControl({ showCompass: true, showZoom: true }), 'bottom-right');
-    map.on('load', () => {
+    const onStyleLoaded = () => {
       mark('quorvel-map-style-loaded');
       addPinLayers(map, pinsRef.current);
       created({
@@ -245,7 +335,9 @@ export function MaplibreView(props: PlatformMapProps) {
             pitch: target.tilt,
           }),
       });
-    });
+    };
+    if (styleLoaded()) onStyleLoaded();
+    else map.once('load', onStyleLoaded);
     map.on('click', PINS, (event) => {
       const index = (event.features?.[0]?.properties as { index?: number } | undefined)?.index;
       if (index !== undefined) pinsRef.current[index]?.onPress();

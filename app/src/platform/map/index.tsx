@@ -12,7 +12,7 @@ function maps(): typeof import('react-native-maps') {
 }
 
 /** Nothing to fetch ahead on a device: the map view is part of the app. */
-export function preloadPlatformMap(): void {}
+export function preloadPlatformMap(_styleUrl?: string): void {}
 
 /** Room around the places' box when the map opens on it: the toggle button sits on the top edge. */
 const BOUNDS_PADDING = { top: 64, bottom: 32, left: 32, right: 32 };

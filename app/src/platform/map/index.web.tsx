@@ -17,9 +17,15 @@ function loadMaplibreView() {
 }
 const MaplibreView = lazy(async () => ({ default: (await loadMaplibreView()).MaplibreView }));
 
-/** Starts fetching the map's code ahead of the first map, for a screen that is about to show one. */
-export function preloadPlatformMap(): void {
-  if (webglAvailable()) void loadMaplibreView().catch(() => {});
+/**
+ * For a screen about to show a map: fetches the map's code ahead, then starts a map out of sight
+ * with the given style, for the first map view to take over.
+ */
+export function preloadPlatformMap(styleUrl?: string): void {
+  if (!webglAvailable()) return;
+  void loadMaplibreView()
+    .then((module) => module.warmUpMap(styleUrl))
+    .catch(() => {});
 }
 
 /** MapLibre GL in the browser, or a plain panel where the browser cannot give it WebGL. */
