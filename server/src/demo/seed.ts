@@ -1,7 +1,9 @@
 import type { Db } from '../db/database.ts';
 import { avatarPicture, scenePicture } from '../media/png.ts';
+import { cleanPicture, type CleanPicture } from '../media/cleanPicture.ts';
 import { PictureStore } from '../media/pictures.ts';
 import { searchKey } from '../records/users.ts';
+import type { WallClock } from '../records/wallClock.ts';
 import { demoPlaces } from './places.ts';
 
 export const demoSports: readonly { code: string; label: string }[] = [
@@ -77,21 +79,67 @@ export const demoUsers: readonly {
 
 const DAY = 24 * 3600 * 1000;
 
-/** A clock reading n days from today at the given hour, in the "fields followed by Z" form of the app. */
-function dayAt(days: number, hour: number, minute = 0): string {
-  const now = new Date();
-  const date = new Date(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, minute));
-  return date.toISOString();
+/** The demo's generated pictures, cleaned the way uploaded ones are, ready to be stored. */
+export interface DemoPictures {
+  scene(seed: number): CleanPicture;
+  avatar(seed: number): CleanPicture;
 }
 
-/** Fills an empty database with the demo city; a database that holds users already is left alone. */
-export function seedDemoData(db: Db): void {
-  const hasData = db.prepare('SELECT 1 FROM sports LIMIT 1').get() !== undefined;
-  if (hasData) return;
-  db.transaction(() => insertDemoData(db))();
+let preparedDemoPictures: Promise<DemoPictures> | undefined;
+
+/**
+ * Cleaning is asynchronous, so the pictures are made before the seeding transaction; they are the
+ * same for every database, so a process that seeds several makes them once.
+ */
+export function prepareDemoPictures(): Promise<DemoPictures> {
+  preparedDemoPictures ??= makeDemoPictures();
+  return preparedDemoPictures;
 }
 
-function insertDemoData(db: Db): void {
+async function makeDemoPictures(): Promise<DemoPictures> {
+  const placeSeeds = demoPlaces.flatMap((place, index) =>
+    Array.from({ length: place.pictures }, (_, n) => index * 3 + n + 1),
+  );
+  const groupSeeds = Array.from({ length: demoUsers.length + 1 }, (_, n) => 100 + n);
+  const scenes = new Map<number, CleanPicture>();
+  const avatars = new Map<number, CleanPicture>();
+  await Promise.all([
+    ...[...placeSeeds, ...groupSeeds].map(async (seed) => {
+      scenes.set(seed, await cleanPicture(scenePicture(seed)));
+    }),
+    ...demoUsers.map(async (_, index) => {
+      avatars.set(index + 1, await cleanPicture(avatarPicture(index + 1)));
+    }),
+  ]);
+  const take = (map: Map<number, CleanPicture>, seed: number) => {
+    const picture = map.get(seed);
+    if (!picture) throw new Error(`no demo picture ${seed}`);
+    return picture;
+  };
+  return { scene: (seed) => take(scenes, seed), avatar: (seed) => take(avatars, seed) };
+}
+
+export function needsDemoData(db: Db): boolean {
+  return db.prepare('SELECT 1 FROM sports LIMIT 1').get() === undefined;
+}
+
+/**
+ * Fills an empty database with the demo city; a database that holds users already is left alone.
+ * Dates are readings of the community's clock, as the app writes its own. Runs inside the caller's
+ * write transaction, which checks and fills in one step.
+ */
+export function seedDemoData(db: Db, clock: WallClock, demoPictures: DemoPictures): void {
+  if (!needsDemoData(db)) return;
+  db.transaction(() => insertDemoData(db, clock.readingMs(), demoPictures))();
+}
+
+function insertDemoData(db: Db, nowMs: number, demoPictures: DemoPictures): void {
+  const today = new Date(nowMs);
+  /** The reading n days from today at the given hour. */
+  const dayAt = (days: number, hour: number, minute = 0): string =>
+    new Date(
+      Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + days, hour, minute),
+    ).toISOString();
   const pictures = new PictureStore(db);
   const sportId = new Map<string, number>();
   const insertSport = db.prepare('INSERT INTO sports (code, label) VALUES (?, ?)');
@@ -116,7 +164,7 @@ function insertDemoData(db: Db): void {
     );
     placeIds.push(id);
     for (let n = 0; n < place.pictures; n++) {
-      insertMedia.run(id, pictures.save(scenePicture(index * 3 + n + 1), `place${id}`), photoType);
+      insertMedia.run(id, pictures.save(demoPictures.scene(index * 3 + n + 1), `place${id}`), photoType);
     }
   });
 
@@ -126,7 +174,7 @@ function insertDemoData(db: Db): void {
   );
   const insertUserSport = db.prepare('INSERT INTO user_sports (user_id, sport_id) VALUES (?, ?)');
   const userIds = demoUsers.map((user, index) => {
-    const picture = pictures.save(avatarPicture(index + 1), 'avatar');
+    const picture = pictures.save(demoPictures.avatar(index + 1), 'avatar');
     const id = Number(
       insertUser.run(
         user.email,
@@ -135,7 +183,7 @@ function insertDemoData(db: Db): void {
         user.biography,
         user.birthDate,
         searchKey(user.pseudo, user.email),
-        new Date().toISOString(),
+        new Date(nowMs).toISOString(),
       ).lastInsertRowid,
     );
     for (const code of user.sports) insertUserSport.run(id, sportId.get(code));
@@ -217,11 +265,11 @@ function insertDemoData(db: Db): void {
     messages: [number, string][],
     readByAll: boolean,
   ): void => {
-    const start = Date.now() - 3 * DAY;
+    const start = nowMs - 3 * DAY;
     const id = Number(
       insertConversation.run(
         name,
-        name ? pictures.save(scenePicture(100 + members.length), 'conversation') : null,
+        name ? pictures.save(demoPictures.scene(100 + members.length), 'conversation') : null,
         new Date(start).toISOString(),
       ).lastInsertRowid,
     );
