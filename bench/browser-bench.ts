@@ -235,7 +235,7 @@ if (!hasWebBuild()) {
   if (built.status !== 0) process.exit(1);
 }
 const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
-const seeded = seedLargeDataSet(dataDir);
+const seeded = await seedLargeDataSet(dataDir);
 const servers = { demo: await startBenchServer(':memory:'), large: await startBenchServer(dataDir) };
 const browser = await chromium.launch({
   executablePath: CHROMIUM,
