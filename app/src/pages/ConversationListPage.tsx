@@ -14,7 +14,7 @@ import { useConversationListPage } from './useConversationListPage';
 
 /** The "Messages" view: the user's conversations, latest activity first, kept up to date live. */
 export function ConversationListPage() {
-  const { model, version } = useConversationListPage();
+  const { model, version, onRowPressIn } = useConversationListPage();
   if (model.loading) {
     return (
       <View style={styles.fill} testID="conversation-list-page">
@@ -31,6 +31,7 @@ export function ConversationListPage() {
       picture={conversationPicture(item)}
       unread={isUnread(item, model.currentUserId)}
       textStyle={messageTextStyle(item, model.currentUserId)}
+      onPressIn={() => onRowPressIn(item)}
       onPress={() => void model.goToConversation(item)}
     />
   );

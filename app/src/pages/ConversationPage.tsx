@@ -1,5 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { FlashList } from '@shopify/flash-list';
+import { useCallback } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Message } from '../models/Message';
@@ -19,22 +20,25 @@ export function ConversationPage({ route }: Props) {
   const { conversation, resultKey } = route.params;
   // Closing hands nothing back; the opener only learns that the screen went away.
   useScreenResult<undefined>(resultKey);
-  const { model, version, listRef, onContentSizeChange, onScroll } = useConversationPage(conversation);
+  const { model, listRef, onContentSizeChange, onScroll } = useConversationPage(conversation);
   const insets = useSafeAreaInsets();
   const loaded = model.loaded;
-
-  const renderMessage = ({ item }: { item: Message }) => {
-    const own = isOwnMessage(item, model.currentUserId);
-    return (
-      <MessageBubble
-        content={item.content ?? ''}
-        date={item.date ? displayDateTimeFrenchFormat(item.date) : ''}
-        own={own}
-        avatar={displayProfilePicture(item.sender, own)}
-        senderName={loaded ? bubbleSenderName(item, loaded, own) : null}
-      />
-    );
-  };
+  const currentUserId = model.currentUserId;
+  const renderMessage = useCallback(
+    ({ item }: { item: Message }) => {
+      const own = isOwnMessage(item, currentUserId);
+      return (
+        <MessageBubble
+          content={item.content ?? ''}
+          date={item.date ? displayDateTimeFrenchFormat(item.date) : ''}
+          own={own}
+          avatar={displayProfilePicture(item.sender, own)}
+          senderName={loaded ? bubbleSenderName(item, loaded, own) : null}
+        />
+      );
+    },
+    [currentUserId, loaded],
+  );
 
   return (
     <View style={styles.fill} testID="conversation-page">
@@ -50,8 +54,8 @@ export function ConversationPage({ route }: Props) {
           <View style={styles.fill}>
             <FlashList
               ref={listRef}
-              data={[...loaded.messages]}
-              extraData={`${version}-${model.currentUserId}`}
+              data={model.shownMessages}
+              extraData={currentUserId}
               keyExtractor={(item, index) => `${item.id ?? 'm'}-${index}`}
               renderItem={renderMessage}
               // Long conversations open at their end rather than drawing every bubble on the way down.

@@ -35,6 +35,11 @@ export function mergeMessages(fetched: Message[], held: Message[]): Message[] {
   return merged.sort((a, b) => order(a) - order(b));
 }
 
+/** The member who sent a message, or "Inconnu" for a sender who isn't (or is no longer) a member. */
+export function senderOf(conversation: Conversation, senderId: number | null): ChatMember {
+  return conversation.members.find((member) => member.id === senderId) ?? ChatMember.unknown();
+}
+
 export interface ConversationScreenDeps {
   getCurrentUserProfile(): Promise<UserProfile | null>;
   get(id: number): Promise<Conversation | null>;
@@ -56,6 +61,11 @@ export class ConversationScreenModel {
   composed = new Message();
   /** The text field's content; the composed message's content follows it. */
   text = '';
+  /**
+   * The loaded messages as the list shows them: a new array only when they change, as each new array
+   * makes the list take in every row again (a long conversation must not pay that on every keystroke).
+   */
+  shownMessages: readonly Message[] = [];
   /** Set when the list must scroll to its end after the next frame. */
   scrollPending = false;
   /** Whether the list shows its end; the screen keeps it up to date as the user scrolls. */
@@ -118,6 +128,7 @@ export class ConversationScreenModel {
       const shown = this.loaded;
       if (shown) conversation.messages = mergeMessages(conversation.messages, shown.messages);
       this.loaded = conversation;
+      this.shownMessages = [...conversation.messages];
       // The first load ends at the bottom; a catch-up only if the user was reading there.
       if (!shown || this.atEnd) this.scrollPending = true;
       this.loading = false;
@@ -139,8 +150,9 @@ export class ConversationScreenModel {
     const loaded = this.loaded;
     if (!loaded || conversationId === null || conversationId !== loaded.id) return;
     if (hasServerId(message) && loaded.messages.some((held) => held.id === message.id)) return;
-    message.sender = loaded.members.find((member) => member.id === senderId) ?? ChatMember.unknown();
+    message.sender = senderOf(loaded, senderId);
     loaded.messages.push(message);
+    this.shownMessages = [...loaded.messages];
     this.scrollPending = true;
     this.deps.redraw();
   }

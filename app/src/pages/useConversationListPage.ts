@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 import { ConversationService } from '../api/ConversationService';
 import type { Conversation } from '../models/Conversation';
 import { ApiServiceConfig } from '../services/auth/ApiServiceConfig';
@@ -7,6 +7,7 @@ import { locate } from '../services/registry';
 import { SoundNotificationService } from '../services/SoundNotificationService';
 import { pushForResult } from '../components/navigation';
 import { ConversationListModel } from './conversationListModel';
+import { earlyReadsOver } from './earlyConversationRead';
 
 /**
  * The conversation list's state. The records change in place, so a version counter is what tells React
@@ -34,5 +35,14 @@ export function useConversationListPage() {
     return () => model.dispose();
   }, [model]);
 
-  return { model, version };
+  // The finger on a row starts reading its conversation; the screen opening on release takes that read.
+  const [early] = useState(() => earlyReadsOver(locate(ConversationService), locate(ChatService)));
+  const onRowPressIn = useCallback(
+    (conversation: Conversation) => {
+      if (conversation.id !== undefined) early.start(conversation.id);
+    },
+    [early],
+  );
+
+  return { model, version, onRowPressIn };
 }

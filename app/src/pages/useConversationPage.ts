@@ -10,6 +10,7 @@ import { locate } from '../services/registry';
 import { AlertType, showAlert } from '../components/alerts';
 import { animateScrollToEnd } from '../components/chat/scrollToEnd';
 import { ConversationScreenModel } from './conversationScreenModel';
+import { earlyReadsOver } from './earlyConversationRead';
 
 const AT_END_SLACK = 80;
 
@@ -22,10 +23,13 @@ export function useConversationPage(conversation: Conversation) {
   const [model] = useState(() => {
     const credentials = locate(ApiServiceConfig);
     const conversations = locate(ConversationService);
+    const chat = locate(ChatService);
+    const early = earlyReadsOver(conversations, chat);
     return new ConversationScreenModel(conversation, {
       getCurrentUserProfile: () => credentials.getCurrentUserProfile(),
-      get: (id) => conversations.get(id),
-      chat: locate(ChatService),
+      // The first read may have started as the finger landed on the list's row.
+      get: (id) => early.take(id, (unread) => conversations.get(unread)),
+      chat,
       redraw,
       warn: (text) => showAlert(text, AlertType.WARNING),
     });

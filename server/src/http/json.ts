@@ -6,3 +6,8 @@ export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
   return reply.code(200).type(JSON_CONTENT_TYPE).send(JSON.stringify(value));
 }
+
+/** Answers 200 with JSON text already written. */
+export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
+  return reply.code(200).type(JSON_CONTENT_TYPE).send(text);
+}

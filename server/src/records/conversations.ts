@@ -92,8 +92,12 @@ export class Conversations {
     return rows.map((row) => this.conversationJson(row, origin, latest.all(row.id) as MessageRow[]));
   }
 
-  /** One conversation, for its members only. */
-  forMember(conversationId: number, userId: number, origin: string): Record<string, unknown> {
+  /**
+   * One conversation, for its members only, as JSON text. Two queries whatever its length; each
+   * member's JSON is written once and each distinct read-by list once, then spliced into every message
+   * (a long conversation repeats the same two or three members tens of thousands of times).
+   */
+  forMember(conversationId: number, userId: number, origin: string): string {
     const row = this.db.prepare('SELECT * FROM conversations WHERE id = ?').get(conversationId) as
       ConversationRow | undefined;
     if (!row) throw notFound('conversation not found');
@@ -101,7 +105,23 @@ export class Conversations {
     const messages = this.db
       .prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY id')
       .all(conversationId) as MessageRow[];
-    return this.conversationJson(row, origin, messages);
+    const members = this.members(row.id);
+    const memberTexts = new Map(members.map((m) => [m.id, JSON.stringify(memberJson(m, origin))]));
+    const readBy = readByTexts(members, memberTexts);
+    const messageTexts = messages.map(
+      (m) =>
+        `{"id":${m.id},"content":${JSON.stringify(m.content)},"date":${JSON.stringify(m.date)},` +
+        `"isEdited":${m.is_edited === 1},"sender":${memberTexts.get(m.sender_id) ?? 'null'},` +
+        `"readBy":${readBy(m.id)}}`,
+    );
+    const head = JSON.stringify({
+      id: row.id,
+      name: row.name,
+      pictureUrl: absoluteUrl(origin, row.picture_url),
+      createdDate: row.created_date,
+      members: members.map((m) => memberJson(m, origin)),
+    });
+    return `${head.slice(0, -1)},"messages":[${messageTexts.join(',')}]}`;
   }
 
   /** Creates the conversation with its creator as an administrator; answers the new id. */
@@ -206,6 +226,26 @@ export class Conversations {
       readBy: members.filter((m) => m.last_read_message_id >= row.id).map((m) => memberJson(m, origin)),
     };
   }
+}
+
+/**
+ * The read-by list of a message id as JSON text: the members whose read mark reaches it, in the members'
+ * order. The list only changes where an id passes a read mark, so the text is kept for the range of ids
+ * between the nearest marks on either side.
+ */
+function readByTexts(members: MemberRow[], memberTexts: Map<number, string>): (messageId: number) => string {
+  let after = Number.POSITIVE_INFINITY;
+  let upTo = Number.NEGATIVE_INFINITY;
+  let text = '[]';
+  return (messageId) => {
+    if (messageId > after && messageId <= upTo) return text;
+    const readers = members.filter((m) => m.last_read_message_id >= messageId);
+    const others = members.filter((m) => m.last_read_message_id < messageId);
+    after = Math.max(Number.NEGATIVE_INFINITY, ...others.map((m) => m.last_read_message_id));
+    upTo = Math.min(Number.POSITIVE_INFINITY, ...readers.map((m) => m.last_read_message_id));
+    text = `[${readers.map((m) => memberTexts.get(m.id)).join(',')}]`;
+    return text;
+  };
 }
 
 function memberJson(row: MemberRow, origin: string): MemberJson {

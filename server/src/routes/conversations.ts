@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type AppContext } from '../context.ts';
 import { badRequest } from '../http/errors.ts';
-import { sendJson } from '../http/json.ts';
+import { sendJson, sendJsonText } from '../http/json.ts';
 import { asId, asObject, isBlank, optionalText, parseId } from '../http/validate.ts';
 import type { NewMember } from '../records/conversations.ts';
 
@@ -15,7 +15,7 @@ export function conversationRoutes(app: FastifyInstance, context: AppContext): v
 
   app.get<{ Params: { id: string } }>('/api/conversation/:id', async (request, reply) => {
     const user = await requireUser(context, request);
-    return sendJson(
+    return sendJsonText(
       reply,
       context.conversations.forMember(parseId(request.params.id), user.id, context.origin(request)),
     );

@@ -11,6 +11,8 @@ interface ConversationRowProps {
   unread: boolean;
   /** The weight of both texts: bold while unread. */
   textStyle: { fontWeight: '700' | '400' };
+  /** The finger landed on the row: a tap may follow. */
+  onPressIn?(): void;
   onPress(): void;
 }
 
@@ -22,10 +24,12 @@ export function ConversationRow({
   picture,
   unread,
   textStyle,
+  onPressIn,
   onPress,
 }: ConversationRowProps) {
   return (
     <Pressable
+      onPressIn={onPressIn}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       accessibilityRole="button"
