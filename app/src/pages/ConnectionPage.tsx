@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { palette } from '../config/palette';
 import { HiddenProgressRing, ProgressRing } from '../components/FirstLoader';
 import { useConnectionPage } from './useConnectionPage';
@@ -9,7 +9,7 @@ const logo = require('../../Assets/quorvelLogoPin_2.png');
 
 /** The first screen: the app's name and logo; it signs the user in by itself after three seconds. */
 export function ConnectionPage() {
-  const { signingIn } = useConnectionPage();
+  const { signingIn, failed, retry } = useConnectionPage();
   return (
     <LinearGradient colors={[palette.primary, palette.dark]} style={styles.fill} testID="connection-page">
       <View style={styles.column}>
@@ -17,7 +17,17 @@ export function ConnectionPage() {
         <View style={styles.gap} />
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
         <View style={styles.gap} />
-        {signingIn ? (
+        {failed ? (
+          <Button
+            mode="contained"
+            buttonColor={palette.accent}
+            textColor={palette.dark}
+            onPress={retry}
+            testID="connection-retry"
+          >
+            Réessayer
+          </Button>
+        ) : signingIn ? (
           <ProgressRing
             trackColor={palette.primary}
             arcColor={palette.accent}
