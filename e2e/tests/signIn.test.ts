@@ -65,3 +65,19 @@ test('Déconnexion returns to the sign-in screen without a stored token, and the
   await expect(page.getByTestId(`dev-account-${demo.camille.email}`)).toBeVisible({ timeout: 10_000 });
   expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2_000);
 });
+
+test('a reload signs in again with the account chosen last, until Déconnexion', async ({ page }) => {
+  await signIn(page, server().url, demo.lucas.email);
+  await expectHome(page);
+  await page.reload();
+  // No chooser to answer: the home shell comes back by itself.
+  await expectHome(page);
+  await expect(page.getByTestId('dev-account-chooser')).toHaveCount(0);
+
+  await page.getByTestId('home-menu-button').click();
+  await page.getByText('Déconnexion').click();
+  await expect(page.getByTestId('connection-page')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId(`dev-account-${demo.camille.email}`)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('home-page')).toHaveCount(0);
+});
