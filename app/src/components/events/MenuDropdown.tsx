@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Menu, TextInput } from 'react-native-paper';
 import { colors, palette } from '../../config/palette';
+import { useCloseOnBack } from '../navigation/useCloseOnBack';
 import { fieldTheme } from './fieldTheme';
 
 export interface DropdownOption {
@@ -24,6 +25,7 @@ export function MenuDropdown({ label, options, value, onChange, error, testID }:
   const [open, setOpen] = useState(false);
   const [openings, setOpenings] = useState(0);
   const [width, setWidth] = useState(0);
+  useCloseOnBack(open, () => setOpen(false));
   const chosen = options.find((option) => option.value === value);
   return (
     <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
