@@ -78,3 +78,27 @@ export function glyphColor(page: Page, testId: string): Promise<string> {
     return getComputedStyle(glyph).color;
   });
 }
+
+/** A call to the reference server's REST API, as a signed-in player. */
+export function callApi(url: string, method: string, path: string, token: string, body?: unknown) {
+  return fetch(`${url}/api/${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json; charset=utf-8' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+/** A player's access token, as the development sign-in gives it. */
+export async function accessTokenOf(url: string, email: string): Promise<string> {
+  const post = async (path: string, body: unknown) =>
+    (
+      await fetch(`${url}/api/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: JSON.stringify(body),
+      })
+    ).json();
+  const { idToken } = (await post('dev/id-token', { email })) as { idToken: string };
+  const { token } = (await post('signin/google', idToken)) as { token: string };
+  return token;
+}
