@@ -140,6 +140,15 @@ export function SelectUserChat({ excludedIds, onClose }: SelectUserChatProps) {
         <View style={styles.body}>{buildFirstLoader()}</View>
       ) : (
         <View style={styles.body}>
+          {/* Drawn over the list but first in order, so Tab reaches it first as the eye does. */}
+          <FloatingSearchBar
+            controllerRef={bar}
+            hint="Search..."
+            closedAction="toggle"
+            onQueryChanged={search.setQuery}
+            onSubmitted={callFilterRequest}
+            testID="select-user-chat-bar"
+          />
           <View style={styles.scrollArea}>
             <FlashList
               data={rows}
@@ -171,14 +180,6 @@ export function SelectUserChat({ excludedIds, onClose }: SelectUserChatProps) {
               keyboardShouldPersistTaps="handled"
             />
           </View>
-          <FloatingSearchBar
-            controllerRef={bar}
-            hint="Search..."
-            closedAction="toggle"
-            onQueryChanged={search.setQuery}
-            onSubmitted={callFilterRequest}
-            testID="select-user-chat-bar"
-          />
         </View>
       )}
     </Animated.View>

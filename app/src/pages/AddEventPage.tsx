@@ -15,6 +15,7 @@ import { closeScreen, type RootStackParamList } from '../components/navigation';
 import { SavingVeil } from '../components/profileEditor';
 import { readPlaceCount } from './addEvent';
 import { useAddEventPage } from './useAddEventPage';
+import { decorativeFieldIcon } from '../components/decorativeIcon';
 
 type Props = StackScreenProps<RootStackParamList, 'AddEventPage'>;
 
@@ -119,7 +120,7 @@ function EventFormFields({ page }: { page: Page }) {
           error={Boolean(page.shownProblem('peopleNumber'))}
           right={
             readPlaceCount(form.placesText) ? (
-              <TextInput.Icon icon="account-group" color={palette.primary} />
+              <TextInput.Icon {...decorativeFieldIcon} icon="account-group" color={palette.primary} />
             ) : null
           }
           testID="add-event-people-number"

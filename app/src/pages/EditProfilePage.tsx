@@ -22,6 +22,7 @@ import {
 } from '../components/profileEditor';
 import { BIOGRAPHY_MAX_LENGTH, PSEUDO_MAX_LENGTH } from './profileEditor';
 import { useEditProfilePage } from './useEditProfilePage';
+import { decorativeFieldIcon } from '../components/decorativeIcon';
 
 type Props = StackScreenProps<RootStackParamList, 'EditProfilePage'>;
 
@@ -77,7 +78,7 @@ export function EditProfilePage({ route }: Props) {
                 style={styles.field}
                 underlineColor="#BDBDBD"
                 activeUnderlineColor={palette.primary}
-                left={<TextInput.Icon icon="account" color={palette.primary} />}
+                left={<TextInput.Icon {...decorativeFieldIcon} icon="account" color={palette.primary} />}
                 testID="edit-profile-pseudo"
               />
               <Pressable
@@ -101,7 +102,7 @@ export function EditProfilePage({ route }: Props) {
                 disabled
                 style={styles.field}
                 underlineColor="#BDBDBD"
-                left={<TextInput.Icon icon="email" />}
+                left={<TextInput.Icon {...decorativeFieldIcon} icon="email" />}
                 testID="edit-profile-email"
               />
               <TextInput
@@ -114,7 +115,7 @@ export function EditProfilePage({ route }: Props) {
                 style={styles.field}
                 underlineColor="#BDBDBD"
                 activeUnderlineColor={palette.primary}
-                left={<TextInput.Icon icon="text" color={palette.primary} />}
+                left={<TextInput.Icon {...decorativeFieldIcon} icon="text" color={palette.primary} />}
                 testID="edit-profile-biography"
               />
             </View>

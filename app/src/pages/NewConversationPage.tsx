@@ -12,6 +12,7 @@ import { MemberRow, NicknameDialog, PictureAvatar, SavingVeil } from '../compone
 import { useSelectUserChat } from '../components/SelectUserChat';
 import { GROUP_NAME_MAX_LENGTH, memberSubtitle, memberTitle, NICKNAME_MAX_LENGTH } from './newConversation';
 import { useNewConversationPage } from './useNewConversationPage';
+import { decorativeFieldIcon } from '../components/decorativeIcon';
 
 type Props = StackScreenProps<RootStackParamList, 'NewConversationPage'>;
 
@@ -67,7 +68,7 @@ export function NewConversationPage({ route }: Props) {
               underlineColor="#BDBDBD"
               activeUnderlineColor={palette.primary}
               theme={{ colors: { primary: palette.primary } }}
-              left={<TextInput.Icon icon="account-group" color={palette.primary} />}
+              left={<TextInput.Icon {...decorativeFieldIcon} icon="account-group" color={palette.primary} />}
               testID="new-conversation-name"
             />
           </View>

@@ -4,6 +4,7 @@ import { HelperText, Menu, TextInput } from 'react-native-paper';
 import { colors, palette } from '../../config/palette';
 import { useCloseOnBack } from '../navigation/useCloseOnBack';
 import { fieldTheme } from './fieldTheme';
+import { decorativeFieldIcon } from '../decorativeIcon';
 
 export interface DropdownOption {
   /** The entry's value: the record's id written in decimal. */
@@ -58,7 +59,13 @@ export function MenuDropdown({ label, options, value, onChange, error, testID }:
                 theme={fieldTheme}
                 style={styles.field}
                 error={Boolean(error)}
-                right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} color={palette.primary} />}
+                right={
+                  <TextInput.Icon
+                    {...decorativeFieldIcon}
+                    icon={open ? 'menu-up' : 'menu-down'}
+                    color={palette.primary}
+                  />
+                }
               />
             </View>
           </Pressable>
