@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import type { AppConfig } from './config/AppConfig';
 import { quorvelTheme } from './config/theme';
 import { addBackListener } from './platform/backNavigation';
 import { MessageArea } from './components/alerts';
+import { AppColumn } from './components/AppColumn';
 import { DevAccountChooser } from './components/DevAccountChooser';
 import { navigationRef, transitionOptions, type RootStackParamList } from './components/navigation';
 import { setupServiceLocator } from './services/registry';
@@ -42,7 +43,7 @@ export function QuorvelApp({ config }: QuorvelAppProps) {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={quorvelTheme}>
-          <View style={styles.fill}>
+          <AppColumn>
             <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
               <Stack.Navigator
                 initialRouteName="ConnectionPage"
@@ -61,7 +62,7 @@ export function QuorvelApp({ config }: QuorvelAppProps) {
             </NavigationContainer>
             <MessageArea />
             <DevAccountChooser />
-          </View>
+          </AppColumn>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
