@@ -10,6 +10,7 @@ import { quorvelTheme } from './config/theme';
 import { addBackListener } from './platform/backNavigation';
 import { MessageArea } from './components/alerts';
 import { AppColumn } from './components/AppColumn';
+import { paperSettings } from './components/PaperIcon';
 import { DevAccountChooser } from './components/DevAccountChooser';
 import { navigationRef, transitionOptions, type RootStackParamList } from './components/navigation';
 import { setupServiceLocator } from './services/registry';
@@ -42,7 +43,7 @@ export function QuorvelApp({ config }: QuorvelAppProps) {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={quorvelTheme}>
+        <PaperProvider theme={quorvelTheme} settings={paperSettings}>
           <AppColumn>
             <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
               <Stack.Navigator

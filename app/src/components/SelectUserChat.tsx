@@ -19,6 +19,7 @@ import {
   useUserSearch,
   type SearchBarController,
 } from './search';
+import { BackButton } from './navigation/BackButton';
 
 export interface SelectUserChatProps {
   /** Users already in the conversation being built: never offered. */
@@ -122,11 +123,7 @@ export function SelectUserChat({ excludedIds, onClose }: SelectUserChatProps) {
       testID="select-user-chat"
     >
       <Appbar.Header style={styles.topBar} elevated>
-        <Appbar.BackAction
-          color={palette.light}
-          onPress={() => close(undefined)}
-          testID="select-user-chat-back"
-        />
+        <BackButton color={palette.light} onPress={() => close(undefined)} testID="select-user-chat-back" />
         <Appbar.Content title="Ajouter des participants" color={palette.light} />
         <Appbar.Action
           icon="check"

@@ -13,9 +13,11 @@ export function ConnectionPage() {
   return (
     <LinearGradient colors={[palette.primary, palette.dark]} style={styles.fill} testID="connection-page">
       <View style={styles.column}>
-        <Text style={styles.title}>Quorvel</Text>
+        <Text style={styles.title} role="heading">
+          Quorvel
+        </Text>
         <View style={styles.gap} />
-        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors alt="" aria-hidden />
         <View style={styles.gap} />
         {failed ? (
           <Button

@@ -23,6 +23,7 @@ import {
 import { BIOGRAPHY_MAX_LENGTH, PSEUDO_MAX_LENGTH } from './profileEditor';
 import { useEditProfilePage } from './useEditProfilePage';
 import { decorativeFieldIcon } from '../components/decorativeIcon';
+import { BackButton } from '../components/navigation/BackButton';
 
 type Props = StackScreenProps<RootStackParamList, 'EditProfilePage'>;
 
@@ -48,7 +49,7 @@ export function EditProfilePage({ route }: Props) {
     <View style={styles.fill} testID="edit-profile-page">
       <Appbar.Header style={styles.topBar} elevated>
         {firstTime ? null : (
-          <Appbar.BackAction color={palette.light} onPress={closeScreen} testID="edit-profile-back" />
+          <BackButton color={palette.light} onPress={closeScreen} testID="edit-profile-back" />
         )}
         <Appbar.Content title="Vos informations" color={palette.light} titleStyle={styles.title} />
       </Appbar.Header>
@@ -69,6 +70,7 @@ export function EditProfilePage({ route }: Props) {
             <View style={styles.card}>
               <TextInput
                 label="Pseudo"
+                accessibilityLabel="Pseudo"
                 value={profile.pseudo ?? ''}
                 onChangeText={editor.setPseudo}
                 maxLength={PSEUDO_MAX_LENGTH}
@@ -98,6 +100,7 @@ export function EditProfilePage({ route }: Props) {
               </Pressable>
               <TextInput
                 label="Adresse mail"
+                accessibilityLabel="Adresse mail"
                 value={profile.email ?? ''}
                 disabled
                 style={styles.field}
@@ -108,6 +111,7 @@ export function EditProfilePage({ route }: Props) {
               <TextInput
                 ref={biographyField}
                 label="Biographie"
+                accessibilityLabel="Biographie"
                 value={profile.biography ?? ''}
                 onChangeText={editor.setBiography}
                 multiline

@@ -13,6 +13,7 @@ import { useSelectUserChat } from '../components/SelectUserChat';
 import { GROUP_NAME_MAX_LENGTH, memberSubtitle, memberTitle, NICKNAME_MAX_LENGTH } from './newConversation';
 import { useNewConversationPage } from './useNewConversationPage';
 import { decorativeFieldIcon } from '../components/decorativeIcon';
+import { BackButton } from '../components/navigation/BackButton';
 
 type Props = StackScreenProps<RootStackParamList, 'NewConversationPage'>;
 
@@ -37,7 +38,7 @@ export function NewConversationPage({ route }: Props) {
   return (
     <View style={styles.fill} testID="new-conversation-page">
       <Appbar.Header style={styles.topBar} elevated>
-        <Appbar.BackAction color={palette.light} onPress={closeScreen} testID="new-conversation-back" />
+        <BackButton color={palette.light} onPress={closeScreen} testID="new-conversation-back" />
         <Appbar.Content title="Nouvelle Conversation" color={palette.light} titleStyle={styles.title} />
         <Appbar.Action
           icon="check"
@@ -61,6 +62,7 @@ export function NewConversationPage({ route }: Props) {
           <View style={styles.card}>
             <TextInput
               label="Nom du groupe"
+              accessibilityLabel="Nom du groupe"
               value={form.name}
               onChangeText={form.setName}
               maxLength={GROUP_NAME_MAX_LENGTH}

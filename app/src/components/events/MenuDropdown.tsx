@@ -37,25 +37,15 @@ export function MenuDropdown({ label, options, value, onChange, error, testID }:
         anchorPosition="bottom"
         contentStyle={[styles.menu, width > 0 ? { width } : null]}
         anchor={
-          <Pressable
-            onPress={() => {
-              // On the web a menu opened while another field gives up its focus may never show;
-              // a menu mounted afresh for each opening always does.
-              Keyboard.dismiss();
-              requestAnimationFrame(() => {
-                setOpenings((count) => count + 1);
-                setOpen(true);
-              });
-            }}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            testID={testID}
-          >
-            <View pointerEvents="none">
+          <View testID={testID}>
+            {/* Only drawn: the button laid over it is what the keyboard and screen readers reach. */}
+            <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
               <TextInput
                 label={label}
+                accessibilityLabel={label}
                 value={chosen?.label ?? ''}
                 editable={false}
+                tabIndex={-1}
                 theme={fieldTheme}
                 style={styles.field}
                 error={Boolean(error)}
@@ -68,7 +58,23 @@ export function MenuDropdown({ label, options, value, onChange, error, testID }:
                 }
               />
             </View>
-          </Pressable>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={() => {
+                // On the web a menu opened while another field gives up its focus may never show;
+                // a menu mounted afresh for each opening always does.
+                Keyboard.dismiss();
+                requestAnimationFrame(() => {
+                  setOpenings((count) => count + 1);
+                  setOpen(true);
+                });
+              }}
+              accessibilityRole="button"
+              accessibilityLabel={chosen ? `${label} : ${chosen.label}` : label}
+              accessibilityState={{ expanded: open }}
+              testID={`${testID}-button`}
+            />
+          </View>
         }
       >
         <ScrollView style={styles.list}>

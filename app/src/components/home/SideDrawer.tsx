@@ -33,6 +33,7 @@ export function SideDrawer({ open, onClose, children }: SideDrawerProps) {
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
+          accessibilityRole="button"
           accessibilityLabel="Fermer le menu"
           testID="side-drawer-scrim"
         />

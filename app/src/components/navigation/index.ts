@@ -3,3 +3,4 @@ export * from './results';
 export * from './routes';
 export * from './transitions';
 export * from './useCloseOnBack';
+export * from './BackButton';

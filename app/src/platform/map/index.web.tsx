@@ -54,6 +54,12 @@ export function PlatformMap(props: PlatformMapProps) {
         bearing: camera.bearing,
         pitch: camera.tilt,
         attributionControl: false,
+        // The controls' own names, in French for screen readers.
+        locale: {
+          'NavigationControl.ZoomIn': 'Zoomer',
+          'NavigationControl.ZoomOut': 'Dézoomer',
+          'NavigationControl.ResetBearing': 'Faire pivoter la carte, cliquer pour revenir au nord',
+        },
       });
     } catch {
       setUnavailable(true);
