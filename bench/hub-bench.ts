@@ -177,7 +177,14 @@ function row(label: string, f: Figures): string {
 }
 
 async function main(): Promise<void> {
-  const server = await startServer({ port: 0, dataDir: ':memory:', dev: true });
+  // One sender drives the figures: the per-user message limit is lifted for the measurement.
+  const server = await startServer({
+    port: 0,
+    dataDir: ':memory:',
+    dev: true,
+    messageBurst: 1_000_000,
+    messagesPerSecond: 1_000_000,
+  });
   try {
     console.log(
       `hub echo benchmark: ${LATENCY_ROUNDS} round trips, then ${THROUGHPUT_MESSAGES} messages fanned out`,

@@ -140,7 +140,7 @@ export class SportEvents {
     const organiser = this.users.find(row.organiser_id);
     return {
       id: row.id,
-      organisator: organiser ? this.users.toJson(organiser, origin) : null,
+      organisator: organiser ? this.users.toJson(organiser, origin, 'public') : null,
       title: row.title,
       description: row.description,
       place,
@@ -235,7 +235,7 @@ export class SportEvents {
     return {
       id: row.id,
       sportEvent: event,
-      subscriber: this.users.toJson(user, origin),
+      subscriber: this.users.toJson(user, origin, 'public'),
       description: row.description,
       date: row.date,
     };

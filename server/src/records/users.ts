@@ -18,13 +18,20 @@ export interface UserRow {
 
 export interface UserJson {
   id: number;
-  birthDate: string | null;
+  birthDate?: string | null;
   pseudo: string;
-  email: string;
+  email?: string;
   pictureUrl: string | null;
   biography: string | null;
   sports: SportJson[];
 }
+
+/**
+ * Who reads a profile decides what it holds: the user's own profile has everything; the signed-in
+ * search shows e-mail addresses (its result lines do); every other read (a profile by id, the
+ * organisers and participants inside places and events) has neither the e-mail nor the birth date.
+ */
+export type ProfileView = 'own' | 'search' | 'public';
 
 export function searchKey(pseudo: string, email: string): string {
   return normaliseForSearch(`${pseudo}\n${email}`);
@@ -119,12 +126,12 @@ export class Users {
       .all(userId) as SportJson[];
   }
 
-  toJson(user: UserRow, origin: string): UserJson {
+  toJson(user: UserRow, origin: string, view: ProfileView): UserJson {
     return {
       id: user.id,
-      birthDate: user.birth_date,
+      ...(view === 'own' ? { birthDate: user.birth_date } : {}),
       pseudo: user.pseudo,
-      email: user.email,
+      ...(view !== 'public' ? { email: user.email } : {}),
       pictureUrl: absoluteUrl(origin, user.picture_url),
       biography: user.biography,
       sports: this.sportsOf(user.id),

@@ -45,7 +45,7 @@ export function siteRoutes(app: FastifyInstance, context: AppContext, options: S
       googleClientId: context.googleClientId,
       websocketUrl: `${origin}/hub`,
       signInProvider: context.dev ? 'development' : 'google',
-      mapStyleUrl: `${origin}${MAP_STYLE_PATH}`,
+      mapStyleUrl: context.mapStyleUrl ?? `${origin}${MAP_STYLE_PATH}`,
     });
   });
 
