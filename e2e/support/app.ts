@@ -5,10 +5,16 @@ export const demo = {
   lucas: { pseudo: 'Lucas', email: 'lucas.bernard@example.org' },
 } as const;
 
-/** Opens the app and answers the development account chooser with a demo account. */
+/**
+ * Opens the app and answers the development account chooser with a demo account. A page that
+ * signed in before (same browser context, no sign-out) is signed in again with the account it
+ * chose then, without a chooser: that has to be the same `email`.
+ */
 export async function signIn(page: Page, url: string, email: string): Promise<void> {
   await page.goto(url);
-  await page.getByTestId(`dev-account-${email}`).click({ timeout: 15_000 });
+  const account = page.getByTestId(`dev-account-${email}`);
+  await expect(account.or(page.getByTestId('home-page'))).toBeVisible({ timeout: 15_000 });
+  if (await account.isVisible()) await account.click();
 }
 
 /** Opens the app and signs up with an e-mail address the server doesn't know yet. */
