@@ -25,7 +25,12 @@ async function openProfileEditor(page: Page): Promise<void> {
   await page.getByTestId('profile-menu-button').click();
   await page.getByText('Editer').click();
   await expect(page.getByTestId('edit-profile-form')).toBeVisible();
-  await page.getByTestId('edit-profile-pseudo').fill('Lucas pas encore enregistré');
+  await expect(async () => {
+    await page.getByTestId('edit-profile-pseudo').fill('Lucas pas encore enregistré');
+    await expect(page.getByTestId('edit-profile-pseudo')).toHaveValue('Lucas pas encore enregistré', {
+      timeout: 1_000,
+    });
+  }).toPass({ timeout: 15_000 });
 }
 
 async function openEventForm(page: Page): Promise<void> {
@@ -35,7 +40,11 @@ async function openEventForm(page: Page): Promise<void> {
   await page.getByTestId(`place-row-${place.id}`).click();
   await page.getByTestId('place-add-event').click();
   await expect(page.getByTestId('add-event-form')).toBeVisible();
-  await page.getByTestId('add-event-title').fill('Foot pas encore créé');
+  // The form may still be settling in as it slides up: type until the edit has taken.
+  await expect(async () => {
+    await page.getByTestId('add-event-title').fill('Foot pas encore créé');
+    await expect(page.getByTestId('add-event-title')).toHaveValue('Foot pas encore créé', { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 async function openHome(page: Page): Promise<void> {

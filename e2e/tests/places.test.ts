@@ -41,7 +41,6 @@ test.describe('with the position near Lyon', () => {
     const distinctNames = new Set(places.map((place) => place.name));
     await expect(page.getByTestId('map-marker')).toHaveCount(distinctNames.size);
     await expect(page.getByTestId('map-own-location')).toHaveCount(1);
-    await page.waitForTimeout(1_500);
     await saveScreenshot(page, 'places-map');
 
     const chosen = places[3];
@@ -69,7 +68,6 @@ test.describe('with the position near Lyon', () => {
     const row = page.getByTestId(`place-row-${first.id}`);
     await expect(row).toContainText(first.name);
     await expect(row).toContainText(`${kilometres(first, nearLyon)} km`);
-    await page.waitForTimeout(500);
     await saveScreenshot(page, 'places-list');
 
     // Moving redraws the distances without reloading the places.
@@ -111,7 +109,6 @@ test.describe('with the position near Lyon', () => {
       await expect(card).toContainText(event.title);
       await expect(card).toContainText(`${event.currentPeopleNumber}/${event.peopleNumber}`);
     }
-    await page.waitForTimeout(1_000);
     await saveScreenshot(page, 'place-details');
 
     await page.getByTestId('place-description-more').click();
