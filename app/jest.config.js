@@ -22,6 +22,6 @@ module.exports = {
   // Generous on a busy machine, where the first render of a file can take seconds.
   testTimeout: 30_000,
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@shopify/flash-list|@microsoft/signalr|@react-native-google-signin/.*))',
+    'node_modules/(?!(supercluster|kdbush|(jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@shopify/flash-list|@microsoft/signalr|@react-native-google-signin/.*))',
   ],
 };
