@@ -108,3 +108,20 @@ export async function accessTokenOf(url: string, email: string): Promise<string>
   const { token } = (await post('signin/google', idToken)) as { token: string };
   return token;
 }
+
+/** In the places list, scrolls down until the place's row is drawn, then opens it. */
+export async function openPlaceFromList(page: Page, placeId: number): Promise<void> {
+  const row = page.getByTestId(`place-row-${placeId}`);
+  await expect(page.getByTestId('events-list')).toBeVisible();
+  await expect(async () => {
+    if ((await row.count()) === 0) {
+      // The list draws its rows as they scroll into view.
+      await page.getByTestId('events-list').evaluate((list) => {
+        for (const node of [list, ...Array.from(list.querySelectorAll('*'))]) {
+          if (node.scrollHeight > node.clientHeight + 1) node.scrollTop += 300;
+        }
+      });
+    }
+    await row.click({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+}

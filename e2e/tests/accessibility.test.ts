@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { demo, expectHome, signIn } from '../support/app.ts';
+import { demo, expectHome, openPlaceFromList, signIn } from '../support/app.ts';
 import { fetchPlaces, webGlLaunchOptions } from '../support/places.ts';
 import { useReferenceServer } from '../support/server.ts';
 
@@ -28,16 +28,7 @@ async function placeDetails(page: Page): Promise<void> {
   const place = (await fetchPlaces(server().url)).find((each) => each.sportEventList.length > 0);
   if (!place) throw new Error('no demo place lists an event');
   await placesList(page);
-  const row = page.getByTestId(`place-row-${place.id}`);
-  // The list draws its rows as they scroll into view.
-  await expect(async () => {
-    await page.getByTestId('events-list').evaluate((list) => {
-      for (const node of [list, ...Array.from(list.querySelectorAll('*'))]) {
-        if (node.scrollHeight > node.clientHeight + 1) node.scrollTop += 300;
-      }
-    });
-    await row.click({ timeout: 1_000 });
-  }).toPass({ timeout: 15_000 });
+  await openPlaceFromList(page, place.id);
   await expect(page.getByTestId(/^place-event-\d+$/).first()).toBeVisible();
 }
 

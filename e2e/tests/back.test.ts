@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demo, expectHome, signIn } from '../support/app.ts';
+import { demo, expectHome, openPlaceFromList, signIn } from '../support/app.ts';
 import { fetchPlaces, openMap, webGlLaunchOptions } from '../support/places.ts';
 import { useReferenceServer } from '../support/server.ts';
 
@@ -37,7 +37,7 @@ async function openEventForm(page: Page): Promise<void> {
   const [place] = await fetchPlaces(server().url);
   await openMap(page, server().url, demo.camille.email);
   await page.getByTestId('events-map-toggle').click();
-  await page.getByTestId(`place-row-${place.id}`).click();
+  await openPlaceFromList(page, place.id);
   await page.getByTestId('place-add-event').click();
   await expect(page.getByTestId('add-event-form')).toBeVisible();
   // The form may still be settling in as it slides up: type until the edit has taken.

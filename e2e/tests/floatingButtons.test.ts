@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { accessTokenOf, callApi, demo, expectHome, signIn } from '../support/app.ts';
+import { accessTokenOf, callApi, demo, expectHome, openPlaceFromList, signIn } from '../support/app.ts';
 import { fetchPlaces, openMap, webGlLaunchOptions } from '../support/places.ts';
 import { useReferenceServer } from '../support/server.ts';
 
@@ -74,11 +74,7 @@ test("the place's last event card ends above the new event button", async ({ pag
   );
   await openMap(page, server().url, demo.camille.email);
   await page.getByTestId('events-map-toggle').click();
-  const row = page.getByTestId(`place-row-${busiest.id}`);
-  await expect(async () => {
-    await scrollToEnd(page.getByTestId('events-list'));
-    await row.click({ timeout: 1_000 });
-  }).toPass({ timeout: 15_000 });
+  await openPlaceFromList(page, busiest.id);
   await expect(page.getByTestId('place-details-page')).toBeVisible();
   await expectLastRowClear(
     page,

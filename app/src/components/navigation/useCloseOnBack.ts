@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { addBackListener } from '../../platform/backNavigation';
 
 /**
@@ -8,7 +8,8 @@ import { addBackListener } from '../../platform/backNavigation';
 export function useCloseOnBack(open: boolean, close: () => void): void {
   const closeRef = useRef(close);
   closeRef.current = close;
-  useEffect(() => {
+  // Registered as the overlay is committed, so a back action right after it shows already reaches it.
+  useLayoutEffect(() => {
     if (!open) return;
     return addBackListener(() => {
       closeRef.current();

@@ -20,7 +20,7 @@ function pushGuard(): void {
 function leave(): void {
   leaving = true;
   window.removeEventListener('popstate', onPopState);
-  window.removeEventListener('keydown', onKeyDown);
+  window.removeEventListener('keydown', onKeyDown, true);
   // Past the guard just pushed again and the entry below it.
   window.history.go(-2);
 }
@@ -50,7 +50,8 @@ export const addBackListener: AddBackListener = (listener) => {
   if (typeof window === 'undefined') return () => {};
   if (listeners.length === 0) {
     window.addEventListener('popstate', onPopState);
-    window.addEventListener('keydown', onKeyDown);
+    // Escape is caught on its way down, before a focused part of the screen can swallow it.
+    window.addEventListener('keydown', onKeyDown, true);
   }
   listeners.push(listener);
   pushGuard();
@@ -59,7 +60,7 @@ export const addBackListener: AddBackListener = (listener) => {
     if (index >= 0) listeners.splice(index, 1);
     if (listeners.length === 0) {
       window.removeEventListener('popstate', onPopState);
-      window.removeEventListener('keydown', onKeyDown);
+      window.removeEventListener('keydown', onKeyDown, true);
     }
   };
 };
