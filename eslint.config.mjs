@@ -47,6 +47,7 @@ export default tseslint.config(
       '**/node_modules/**',
       'server/web-build/**',
       'server/data/**',
+      'server/data-large/**',
       'app/.expo/**',
       'app/dist/**',
       'e2e/test-results/**',

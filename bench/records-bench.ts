@@ -1,7 +1,7 @@
 // Reading a large conversation: Conversation.fromJson on top of JSON.parse, against JSON.parse alone.
 // Run from the repository root: npx tsx bench/records-bench.ts
 import { performance } from 'node:perf_hooks';
-import { Conversation } from '../app/src/models/Conversation';
+import { Conversation } from '../app/src/models/Conversation.ts';
 
 const MESSAGE_COUNT = 10_000;
 const MEMBER_COUNT = 12;

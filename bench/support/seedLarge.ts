@@ -1,0 +1,237 @@
+// The large data set of the benchmarks: the demo city grown to 5,000 places (pictures, organisers,
+// events) and the demo conversation of Camille and Lucas grown to 10,003 messages, written to a data
+// folder the server is then started on (`--data <dir>`). The small case is the demo data itself.
+//
+//   npm run bench -- seed [dir]                 (default: server/data-large)
+//   node --import tsx bench/support/seedLarge.ts [dir]
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { openDatabase, type Db } from '../../server/src/db/database.ts';
+import { seedDemoData } from '../../server/src/demo/seed.ts';
+import { avatarPicture, scenePicture } from '../../server/src/media/png.ts';
+import { PictureStore } from '../../server/src/media/pictures.ts';
+import { searchKey } from '../../server/src/records/users.ts';
+
+export const LARGE_PLACE_COUNT = 5_000;
+export const LARGE_MESSAGE_COUNT = 10_003;
+/** Distinct stored pictures shared by the media rows of the generated places. */
+const SHARED_PICTURES = 6;
+const ORGANISERS = 40;
+
+export interface LargeDataSet {
+  dataDir: string;
+  placeCount: number;
+  eventCount: number;
+  /** The demo conversation of Camille and Lucas, now holding `messageCount` messages. */
+  conversationId: number;
+  messageCount: number;
+  /** Members of that conversation, to sign in as (development sign-in). */
+  memberEmails: string[];
+}
+
+/** The demo conversation that grows: its id and message count are the same in the small case. */
+const CAMILLE = 'camille.moreau@example.org';
+const LUCAS = 'lucas.bernard@example.org';
+
+/** A small deterministic generator, so that every run writes the same data set. */
+function generator(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) & 0x7fffffff;
+    return state / 0x7fffffff;
+  };
+}
+
+const placeKinds = ['Stade', 'Gymnase', 'City stade', 'Piscine', 'Court de tennis', 'Skatepark', 'Parc'];
+const streets = ['rue de la République', 'avenue Jean Jaurès', 'quai du Rhône', 'boulevard des Sports'];
+const towns = ['Lyon', 'Villeurbanne', 'Vénissieux', 'Bron', 'Caluire-et-Cuire', 'Oullins', 'Écully'];
+const eventTitles = ['Match amical', 'Entraînement du soir', 'Tournoi du dimanche', 'Séance découverte'];
+const chatWords = ['match', 'ce', 'soir', 'terrain', 'on', 'se', 'retrouve', 'à', '18 h', 'qui', 'vient'];
+
+function count(db: Db, sql: string, ...params: number[]): number {
+  return (db.prepare(sql).get(...params) as { n: number }).n;
+}
+
+/**
+ * Writes the large data set into `dataDir` (created when missing). Any database already there is
+ * replaced, so each call gives the same data. Answers what a benchmark needs to find its way in it.
+ */
+export function seedLargeDataSet(dataDir: string): LargeDataSet {
+  fs.mkdirSync(dataDir, { recursive: true });
+  for (const suffix of ['', '-wal', '-shm'])
+    fs.rmSync(path.join(dataDir, `quorvel.sqlite${suffix}`), { force: true });
+  const db = openDatabase(dataDir);
+  try {
+    seedDemoData(db);
+    db.transaction(() => growPlaces(db))();
+    const conversation = db.transaction(() => growConversation(db))();
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    return {
+      dataDir,
+      placeCount: count(db, 'SELECT COUNT(*) AS n FROM places'),
+      eventCount: count(db, 'SELECT COUNT(*) AS n FROM sport_events'),
+      ...conversation,
+    };
+  } finally {
+    db.close();
+  }
+}
+
+function growPlaces(db: Db): void {
+  const random = generator(5000);
+  const pictures = new PictureStore(db);
+  const shared = Array.from({ length: SHARED_PICTURES }, (_, n) =>
+    pictures.save(scenePicture(200 + n), 'shared'),
+  );
+  const photoType = (db.prepare("SELECT id FROM media_types WHERE code = 'PICTURE'").get() as { id: number })
+    .id;
+  const sportIds = (db.prepare('SELECT id FROM sports ORDER BY id').all() as { id: number }[]).map(
+    (s) => s.id,
+  );
+
+  const insertUser = db.prepare(
+    `INSERT INTO users (email, pseudo, picture_url, biography, birth_date, search_key, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertUserSport = db.prepare('INSERT INTO user_sports (user_id, sport_id) VALUES (?, ?)');
+  const avatar = pictures.save(avatarPicture(99), 'avatar');
+  const organisers = Array.from({ length: ORGANISERS }, (_, n) => {
+    const pseudo = `Organisateur ${n + 1}`;
+    const email = `organisateur${n + 1}@example.net`;
+    const id = Number(
+      insertUser.run(
+        email,
+        pseudo,
+        avatar,
+        'Anime des rencontres près de chez lui.',
+        null,
+        searchKey(pseudo, email),
+        new Date().toISOString(),
+      ).lastInsertRowid,
+    );
+    insertUserSport.run(id, sportIds[n % sportIds.length]);
+    insertUserSport.run(id, sportIds[(n + 5) % sportIds.length]);
+    return id;
+  });
+
+  const insertPlace = db.prepare(
+    'INSERT INTO places (name, description, latitude, longitude, address) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertMedia = db.prepare(
+    'INSERT INTO place_media (place_id, media_url, media_type_id) VALUES (?, ?, ?)',
+  );
+  const insertEvent = db.prepare(
+    `INSERT INTO sport_events (organiser_id, title, description, place_id, sport_id, people_number, date)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertSubscription = db.prepare(
+    'INSERT INTO subscriptions (event_id, user_id, description, date) VALUES (?, ?, ?, ?)',
+  );
+  const today = Date.UTC(new Date().getUTCFullYear(), new Date().getUTCMonth(), new Date().getUTCDate());
+  const existing = count(db, 'SELECT COUNT(*) AS n FROM places');
+  for (let n = existing; n < LARGE_PLACE_COUNT; n++) {
+    const kind = placeKinds[n % placeKinds.length];
+    const town = towns[Math.floor(random() * towns.length)];
+    // Spread over the Lyon area, denser near the centre, as sport places are.
+    const radius = 0.35 * random() ** 1.5;
+    const angle = random() * 2 * Math.PI;
+    const id = Number(
+      insertPlace.run(
+        `${kind} n° ${n + 1}`,
+        `${kind} ouvert à tous, vestiaires et éclairage le soir.`,
+        45.76 + radius * Math.sin(angle),
+        4.84 + radius * 1.4 * Math.cos(angle),
+        `${1 + Math.floor(random() * 180)} ${streets[n % streets.length]}, ${town}`,
+      ).lastInsertRowid,
+    );
+    const pictureCount = 1 + (n % 3);
+    for (let p = 0; p < pictureCount; p++) insertMedia.run(id, shared[(n + p) % SHARED_PICTURES], photoType);
+    // Every other place holds an event, a few of them with participants already.
+    if (n % 2 === 0) {
+      const organiser = organisers[n % ORGANISERS];
+      const date = new Date(today + (1 + (n % 30)) * 86_400_000 + 18 * 3_600_000).toISOString();
+      const eventId = Number(
+        insertEvent.run(
+          organiser,
+          eventTitles[n % eventTitles.length],
+          'Tous niveaux, bonne humeur exigée.',
+          id,
+          sportIds[n % sportIds.length],
+          4 + (n % 12),
+          date,
+        ).lastInsertRowid,
+      );
+      if (n % 10 === 0) insertSubscription.run(eventId, organiser, '', new Date(today).toISOString());
+    }
+  }
+}
+
+function growConversation(db: Db): Omit<LargeDataSet, 'dataDir' | 'placeCount' | 'eventCount'> {
+  const idOf = (email: string): number =>
+    (db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
+  const camille = idOf(CAMILLE);
+  const lucas = idOf(LUCAS);
+  const conversation = db
+    .prepare(
+      `SELECT c.id FROM conversations c
+       WHERE c.name IS NULL
+         AND (SELECT COUNT(*) FROM conversation_members m WHERE m.conversation_id = c.id) = 2
+         AND EXISTS (SELECT 1 FROM conversation_members m WHERE m.conversation_id = c.id AND m.user_id = ?)
+         AND EXISTS (SELECT 1 FROM conversation_members m WHERE m.conversation_id = c.id AND m.user_id = ?)
+       ORDER BY c.id LIMIT 1`,
+    )
+    .get(camille, lucas) as { id: number };
+  const last = db
+    .prepare('SELECT MAX(id) AS id, MAX(date) AS date FROM messages WHERE conversation_id = ?')
+    .get(conversation.id) as { id: number; date: string };
+  const existing = count(db, 'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?', conversation.id);
+  const random = generator(10_003);
+  const insertMessage = db.prepare(
+    'INSERT INTO messages (conversation_id, sender_id, content, date) VALUES (?, ?, ?, ?)',
+  );
+  // Ids and dates run in the same order, so the new messages follow the demo ones, spread up to now.
+  const start = Date.parse(last.date);
+  const step = Math.max(1, Math.floor((Date.now() - start) / (LARGE_MESSAGE_COUNT - existing + 1)));
+  let lastId = last.id;
+  for (let n = existing; n < LARGE_MESSAGE_COUNT; n++) {
+    const length = 3 + Math.floor(random() * 15);
+    const content = Array.from({ length }, () => chatWords[Math.floor(random() * chatWords.length)]).join(
+      ' ',
+    );
+    lastId = Number(
+      insertMessage.run(
+        conversation.id,
+        random() < 0.5 ? camille : lucas,
+        content,
+        new Date(start + (n - existing + 1) * step).toISOString(),
+      ).lastInsertRowid,
+    );
+  }
+  // Camille has read everything; Lucas is two messages behind, so the unread marks still show.
+  const mark = db.prepare(
+    'UPDATE conversation_members SET last_read_message_id = ? WHERE conversation_id = ? AND user_id = ?',
+  );
+  mark.run(lastId, conversation.id, camille);
+  mark.run(lastId - 2, conversation.id, lucas);
+  return {
+    conversationId: conversation.id,
+    messageCount: count(db, 'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?', conversation.id),
+    memberEmails: [CAMILLE, LUCAS],
+  };
+}
+
+/** Where `npm run bench -- seed` writes when given no folder (ignored by git). */
+export const defaultLargeDataDir = fileURLToPath(new URL('../../server/data-large', import.meta.url));
+
+// Run as a command, not imported by a benchmark or a browser test.
+if (process.argv[1] && pathToFileURL(path.resolve(process.argv[1])).href === import.meta.url) {
+  const dataDir = path.resolve(process.argv[2] ?? defaultLargeDataDir);
+  const started = Date.now();
+  const seeded = seedLargeDataSet(dataDir);
+  console.log(
+    `large data set in ${seeded.dataDir}: ${seeded.placeCount} places, ${seeded.eventCount} events, ` +
+      `conversation ${seeded.conversationId} with ${seeded.messageCount} messages ` +
+      `(${Date.now() - started} ms); start the server with --data ${seeded.dataDir} --dev`,
+  );
+}
