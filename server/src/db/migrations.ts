@@ -77,6 +77,14 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX messages_conversation ON messages(conversation_id, id);
   `,
+  // Foreign keys that reads filter on (a place's pictures) or that deletions check, and the order of
+  // the place list.
+  `
+  CREATE INDEX place_media_place ON place_media(place_id);
+  CREATE INDEX sport_events_organiser ON sport_events(organiser_id);
+  CREATE INDEX subscriptions_user ON subscriptions(user_id);
+  CREATE INDEX places_name ON places(name);
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

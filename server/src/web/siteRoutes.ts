@@ -37,10 +37,25 @@ export interface SiteOptions {
   defaultPicture: Buffer;
 }
 
+/** Bundle and asset files of the web build whose name carries a hash of their content. */
+const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+/**
+ * How long a browser may keep a file of the web build: a file whose name holds its content hash
+ * never changes (a new build writes a new name), so it is kept a year without asking again; the
+ * index page, which names the current bundle, is checked at every load; other files for a while.
+ */
+export function webCacheControl(file: string): string {
+  const name = path.basename(file);
+  if (name === 'index.html') return 'no-cache';
+  return hashedName.test(name) ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
+}
+
 export function siteRoutes(app: FastifyInstance, context: AppContext, options: SiteOptions): void {
+  // The settings of the running server: read again at every start of the app.
   app.get('/configs/dev.json', async (request, reply) => {
     const origin = context.origin(request);
-    return sendJson(reply, {
+    return sendJson(reply.header('Cache-Control', 'no-cache'), {
       apiUrl: `${origin}/api`,
       googleClientId: context.googleClientId,
       websocketUrl: `${origin}/hub`,
@@ -73,12 +88,14 @@ export function siteRoutes(app: FastifyInstance, context: AppContext, options: S
   });
 
   const webRoot = path.resolve(options.webDir);
-  app.setNotFoundHandler(async (request, reply) => {
+  // A route of its own (rather than the not-found handler) so that the route hooks, compression
+  // among them, apply to the files of the web build.
+  app.get('/*', async (request, reply) => {
     const pathname = request.url.split('?')[0];
-    const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (!isPage || serverPrefixes.some((prefix) => pathname.startsWith(prefix))) return notFoundJson(reply);
+    if (serverPrefixes.some((prefix) => pathname.startsWith(prefix))) return notFoundJson(reply);
     return sendWebFile(request, reply, webRoot, pathname);
   });
+  app.setNotFoundHandler(async (_request, reply) => notFoundJson(reply));
 }
 
 function notFoundJson(reply: FastifyReply): FastifyReply {
@@ -120,8 +137,7 @@ async function sendWebFile(
       );
   }
   const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const cache = file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600';
-  return reply.type(type).header('Cache-Control', cache).send(fs.createReadStream(file));
+  return reply.type(type).header('Cache-Control', webCacheControl(file)).send(fs.createReadStream(file));
 }
 
 function isFile(file: string): boolean {

@@ -1,0 +1,156 @@
+// The place list under load: GET /api/place/ on the reference server with the demo city (22 places) and
+// with the large data set (5,000 places), each beside bare Fastify sending the same bytes, both in
+// processes of their own, loaded in turn by autocannon from this one. Then 50 and 200 concurrent
+// clients, with the count of time-outs. Loopback only; every run is bounded in time.
+//   npm run bench -- places
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { seedLargeDataSet } from './support/seedLarge.ts';
+import { startProcess, startReferenceServer, type ServerProcess } from './support/serverProcess.ts';
+
+const RUN_SECONDS = 5;
+const CONNECTIONS = 10;
+const CROWDS = [50, 200];
+const TIMEOUT_SECONDS = 10;
+const PATH = '/api/place/';
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+interface Figures {
+  requestsPerSecond: number;
+  p50: number;
+  p99: number;
+  answered: number;
+  timeouts: number;
+  failures: number;
+}
+
+async function load(url: string, connections: number, headers: Record<string, string>): Promise<Figures> {
+  const result = await autocannon({
+    url: url + PATH,
+    connections,
+    duration: RUN_SECONDS,
+    timeout: TIMEOUT_SECONDS,
+    headers,
+  });
+  return {
+    requestsPerSecond: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    answered: result['2xx'],
+    timeouts: result.timeouts,
+    failures: result.errors - result.timeouts + result.non2xx,
+  };
+}
+
+/** The answer's bytes as they travel (not decoded), its time and its encoding. */
+function fetchRaw(
+  url: string,
+  encoding: string,
+): Promise<{ bytes: Buffer; ms: number; contentEncoding: string | null }> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    http
+      .get(url + PATH, { headers: { 'Accept-Encoding': encoding } }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          if (response.statusCode !== 200) return reject(new Error(`${PATH}: ${response.statusCode}`));
+          const header = response.headers['content-encoding'];
+          resolve({
+            bytes: Buffer.concat(chunks),
+            ms: performance.now() - started,
+            contentEncoding: typeof header === 'string' ? header : null,
+          });
+        });
+      })
+      .on('error', reject);
+  });
+}
+
+function row(label: string, f: Figures): string {
+  return (
+    `  ${label.padEnd(26)} ${f.requestsPerSecond.toFixed(0).padStart(7)} req/s   p50 ${f.p50.toFixed(1).padStart(7)} ms` +
+    `   p99 ${f.p99.toFixed(1).padStart(7)} ms   ${f.answered} answered, ${f.timeouts} time-outs, ${f.failures} failed`
+  );
+}
+
+function ratio(ours: Figures, bare: Figures): string {
+  return `  ratio bare/ours: ×${(bare.requestsPerSecond / ours.requestsPerSecond).toFixed(2)} in req/s, p50 ×${(ours.p50 / Math.max(bare.p50, 0.001)).toFixed(2)}`;
+}
+
+/** Bare Fastify sending these exact bytes. */
+async function bareServer(dir: string, name: string, bytes: Buffer, encoding: string | null) {
+  const file = path.join(dir, name);
+  fs.writeFileSync(file, bytes);
+  return startProcess('bench/support/bareServer.ts', [file, JSON_TYPE, ...(encoding ? [encoding] : [])]);
+}
+
+async function measureCase(label: string, dataDir: string, work: string): Promise<void> {
+  const servers: ServerProcess[] = [];
+  try {
+    const ours = await startReferenceServer(dataDir);
+    servers.push(ours);
+    // The first answer reads and serialises the list; later ones reuse it until the data changes.
+    const first = await fetchRaw(ours.url, 'identity');
+    const again = await fetchRaw(ours.url, 'identity');
+    const gzip = await fetchRaw(ours.url, 'gzip');
+    if (gzip.contentEncoding !== 'gzip') throw new Error('the place list was not compressed');
+    const places = (JSON.parse(first.bytes.toString('utf8')) as unknown[]).length;
+    console.log(
+      `\n${label}: ${places} places, ${(first.bytes.length / 1024).toFixed(0)} KiB of JSON, ` +
+        `${(gzip.bytes.length / 1024).toFixed(0)} KiB gzip; first answer ${first.ms.toFixed(0)} ms, ` +
+        `second ${again.ms.toFixed(0)} ms`,
+    );
+    const bare = await bareServer(work, `${places}.json`, first.bytes, null);
+    servers.push(bare);
+    const bareGzip = await bareServer(work, `${places}.json.gz`, gzip.bytes, 'gzip');
+    servers.push(bareGzip);
+
+    console.log(`  ${CONNECTIONS} connections, ${RUN_SECONDS} s each, uncompressed`);
+    const oursPlain = await load(ours.url, CONNECTIONS, {});
+    const barePlain = await load(bare.url, CONNECTIONS, {});
+    console.log(row('reference server', oursPlain));
+    console.log(row('bare Fastify, same bytes', barePlain));
+    console.log(ratio(oursPlain, barePlain));
+
+    console.log(`  ${CONNECTIONS} connections, Accept-Encoding: gzip`);
+    const oursGzip = await load(ours.url, CONNECTIONS, { 'accept-encoding': 'gzip' });
+    const bareGzipFigures = await load(bareGzip.url, CONNECTIONS, { 'accept-encoding': 'gzip' });
+    console.log(row('reference server', oursGzip));
+    console.log(row('bare Fastify, same bytes', bareGzipFigures));
+    console.log(ratio(oursGzip, bareGzipFigures));
+
+    for (const crowd of CROWDS) {
+      console.log(`  ${crowd} concurrent clients, Accept-Encoding: gzip, time-out ${TIMEOUT_SECONDS} s`);
+      const oursCrowd = await load(ours.url, crowd, { 'accept-encoding': 'gzip' });
+      const bareCrowd = await load(bareGzip.url, crowd, { 'accept-encoding': 'gzip' });
+      console.log(row('reference server', oursCrowd));
+      console.log(row('bare Fastify, same bytes', bareCrowd));
+    }
+  } finally {
+    await Promise.all(servers.map((server) => server.stop()));
+  }
+}
+
+async function main(): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-places-bench-'));
+  try {
+    await measureCase('demo city', ':memory:', work);
+    const large = path.join(work, 'large');
+    seedLargeDataSet(large);
+    await measureCase('large data set', large, work);
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,75 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import { Negotiator } from '@fastify/accept-negotiator';
+import type { Statement } from 'better-sqlite3';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.ts';
+import { JSON_CONTENT_TYPE } from './json.ts';
+
+type Encoding = 'br' | 'gzip';
+
+const encoders: Record<Encoding, (text: string) => Promise<Buffer>> = {
+  // The quality the compression plugin uses too: a tenth of the time of the best one, nearly its size.
+  br: (text) =>
+    promisify(zlib.brotliCompress)(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }),
+  gzip: (text) => promisify(zlib.gzip)(text),
+};
+
+const negotiator = new Negotiator<Encoding>({ supportedValues: ['br', 'gzip'] });
+
+interface Entry {
+  stamp: string;
+  text: string;
+  encoded: Map<Encoding, Promise<Buffer>>;
+}
+
+/**
+ * A JSON answer that is the same for every caller of one origin until the database changes, such as
+ * the list of places: it is read and serialised once, compressed once per encoding, and the same
+ * bytes are then sent to everyone. Any write to the database (by this process or another one sharing
+ * the data folder) starts a new reading at the next request.
+ */
+export class SharedJsonAnswer {
+  /** Changes with every row this connection writes, and with every commit of another connection. */
+  private readonly stampStatement: Statement;
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(
+    db: Db,
+    private readonly read: (origin: string) => unknown,
+    /** Origins kept at once (the Host header is the client's choice: the cache must stay small). */
+    private readonly maxOrigins = 4,
+  ) {
+    this.stampStatement = db
+      .prepare("SELECT total_changes() || ':' || (SELECT data_version FROM pragma_data_version())")
+      .pluck();
+  }
+
+  async send(request: FastifyRequest, reply: FastifyReply, origin: string): Promise<FastifyReply> {
+    const entry = this.entry(origin);
+    reply.code(200).type(JSON_CONTENT_TYPE).header('Vary', 'Accept-Encoding');
+    const accepted = request.headers['accept-encoding'];
+    const encoding = typeof accepted === 'string' ? negotiator.negotiate(accepted) : null;
+    if (!encoding) return reply.send(entry.text);
+    let encoded = entry.encoded.get(encoding);
+    if (!encoded) {
+      encoded = encoders[encoding](entry.text);
+      entry.encoded.set(encoding, encoded);
+      // A failed compression is tried again by the next caller rather than kept.
+      encoded.catch(() => entry.encoded.delete(encoding));
+    }
+    const bytes = await encoded;
+    return reply.header('Content-Encoding', encoding).send(bytes);
+  }
+
+  private entry(origin: string): Entry {
+    const stamp = this.stampStatement.get() as string;
+    const cached = this.entries.get(origin);
+    if (cached && cached.stamp === stamp) return cached;
+    const entry: Entry = { stamp, text: JSON.stringify(this.read(origin)), encoded: new Map() };
+    this.entries.delete(origin);
+    this.entries.set(origin, entry);
+    while (this.entries.size > this.maxOrigins) this.entries.delete(this.entries.keys().next().value!);
+    return entry;
+  }
+}

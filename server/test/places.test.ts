@@ -1,0 +1,262 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import type { RunningServer } from '../src/app.ts';
+import type { Db } from '../src/db/database.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { migrate } from '../src/db/migrations.ts';
+import { seedDemoData } from '../src/demo/seed.ts';
+import { PlaceReader } from '../src/records/places.ts';
+import { absoluteUrl } from '../src/records/urls.ts';
+import { Sports, Users } from '../src/records/users.ts';
+import { CAMILLE, call, testServer } from './helpers.ts';
+
+const ORIGIN = 'http://quorvel.test';
+
+/**
+ * Places whose rows arrive in an order unlike the answer's: names out of order (and one repeated),
+ * pictures of several places interleaved, events on the same date, organisers without sports and
+ * with several, events with participants, places without pictures or events.
+ */
+function addTrickyPlaces(db: Db, count: number): void {
+  const sports = (db.prepare('SELECT id FROM sports ORDER BY id').all() as { id: number }[]).map((s) => s.id);
+  const users = (db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[]).map((u) => u.id);
+  const insertUser = db.prepare(
+    "INSERT INTO users (email, pseudo, picture_url, search_key, created_at) VALUES (?, ?, NULL, '', '')",
+  );
+  const noSports = Number(insertUser.run('sans.sport@example.net', 'Sans sport').lastInsertRowid);
+  const manySports = Number(insertUser.run('multi@example.net', 'Multi').lastInsertRowid);
+  for (const sport of [...sports].reverse()) {
+    db.prepare('INSERT INTO user_sports (user_id, sport_id) VALUES (?, ?)').run(manySports, sport);
+  }
+  const organisers = [...users, noSports, manySports];
+  const insertPlace = db.prepare(
+    "INSERT INTO places (name, description, latitude, longitude, address) VALUES (?, 'd', ?, ?, 'a')",
+  );
+  const ids = Array.from({ length: count }, (_, n) =>
+    Number(
+      insertPlace.run(`Terrain ${(count - n) % 7} ${n % 3}`, 45 + n / 1000, 4 + n / 1000).lastInsertRowid,
+    ),
+  );
+  const insertMedia = db.prepare(
+    'INSERT INTO place_media (place_id, media_url, media_type_id) VALUES (?, ?, 1)',
+  );
+  const insertEvent = db.prepare(
+    `INSERT INTO sport_events (organiser_id, title, description, place_id, sport_id, people_number, date)
+     VALUES (?, 'e', NULL, ?, ?, 5, ?)`,
+  );
+  const insertSubscription = db.prepare(
+    "INSERT INTO subscriptions (event_id, user_id, description, date) VALUES (?, ?, '', '2030-01-01T00:00:00.000Z')",
+  );
+  for (let round = 0; round < 3; round++) {
+    ids.forEach((id, n) => {
+      if ((n + round) % 4 !== 0)
+        insertMedia.run(id, round === 1 ? 'https://elsewhere.test/p.png' : `/media/p${n}`);
+      if ((n + round) % 3 === 0) {
+        const date = `2030-0${1 + ((n + round) % 2)}-01T10:00:00.000Z`;
+        const event = Number(
+          insertEvent.run(organisers[(n + round) % organisers.length], id, sports[n % sports.length], date)
+            .lastInsertRowid,
+        );
+        for (const user of users.slice(0, n % 3)) insertSubscription.run(event, user);
+      }
+    });
+  }
+}
+
+/** The place list read one place at a time, the plain way: what the answer must stay equal to. */
+function placeByPlace(db: Db, origin: string): unknown[] {
+  const users = new Users(db);
+  const sports = new Sports(db);
+  const places = db.prepare('SELECT * FROM places ORDER BY name').all() as Record<string, unknown>[];
+  return places.map((place) => ({
+    id: place.id,
+    name: place.name,
+    description: place.description,
+    latitude: place.latitude,
+    longitude: place.longitude,
+    address: place.address,
+    sportEventList: (
+      db
+        .prepare(
+          `SELECT e.*, (SELECT COUNT(*) FROM subscriptions s WHERE s.event_id = e.id) AS n FROM sport_events e
+           WHERE e.place_id = ? ORDER BY e.date, e.id`,
+        )
+        .all(place.id) as Record<string, number & string>[]
+    ).map((event) => {
+      const organiser = users.find(event.organiser_id);
+      return {
+        id: event.id,
+        organisator: organiser ? users.toJson(organiser, origin) : null,
+        title: event.title,
+        description: event.description,
+        place: null,
+        sport: sports.find(event.sport_id),
+        peopleNumber: event.people_number,
+        currentPeopleNumber: event.n,
+        date: event.date,
+      };
+    }),
+    mediaList: (
+      db
+        .prepare(
+          `SELECT m.id, m.media_url, t.id AS type_id, t.code, t.label FROM place_media m
+           JOIN media_types t ON t.id = m.media_type_id WHERE m.place_id = ? ORDER BY m.id`,
+        )
+        .all(place.id) as Record<string, number & string>[]
+    ).map((m) => ({
+      id: m.id,
+      mediaURL: absoluteUrl(origin, m.media_url),
+      mediaType: { id: m.type_id, code: m.code, label: m.label },
+    })),
+  }));
+}
+
+/** A database that counts the statements it runs. */
+function countingDatabase(): { db: Db; statements: () => number } {
+  let statements = 0;
+  const db = new Database(':memory:', { verbose: () => (statements += 1) });
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  seedDemoData(db);
+  return { db, statements: () => statements };
+}
+
+describe('place reading', () => {
+  it('answers the same list and places as a reading place by place', () => {
+    const db = openDatabase(':memory:');
+    seedDemoData(db);
+    addTrickyPlaces(db, 60);
+    const reader = new PlaceReader(db);
+    const expected = placeByPlace(db, ORIGIN);
+    assert.equal(expected.length, 82);
+    assert.equal(JSON.stringify(reader.allPlaces(ORIGIN)), JSON.stringify(expected));
+    for (const place of expected as { id: number }[]) {
+      assert.equal(JSON.stringify(reader.place(place.id, ORIGIN)), JSON.stringify(place));
+    }
+    assert.equal(reader.place(10_000, ORIGIN), null);
+    db.close();
+  });
+
+  it('reads any number of places in the same number of statements', () => {
+    const counts = [0, 10, 400].map((extra) => {
+      const { db, statements } = countingDatabase();
+      addTrickyPlaces(db, extra);
+      const reader = new PlaceReader(db);
+      const before = statements();
+      assert.equal(reader.allPlaces(ORIGIN).length, 22 + extra);
+      const forList = statements() - before;
+      const start = statements();
+      reader.place(1, ORIGIN);
+      const forOne = statements() - start;
+      db.close();
+      return [forList, forOne];
+    });
+    assert.deepEqual(counts[1], counts[0]);
+    assert.deepEqual(counts[2], counts[0]);
+    assert.ok(counts[0][0] <= 6, `${counts[0][0]} statements for the list`);
+  });
+
+  it('finds the pictures of a place through an index', () => {
+    const db = openDatabase(':memory:');
+    const plan = db.prepare('EXPLAIN QUERY PLAN SELECT id FROM place_media WHERE place_id = ?').all(1) as {
+      detail: string;
+    }[];
+    assert.match(plan.map((step) => step.detail).join('\n'), /USING (COVERING )?INDEX place_media_place/);
+    db.close();
+  });
+});
+
+describe('the shared place list', () => {
+  let server: RunningServer;
+  let dataDir: string;
+
+  before(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-places-'));
+    server = await testServer({ dataDir });
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const placeList = async (headers: Record<string, string> = {}) => {
+    const answer = await call(server, 'GET', '/api/place/?', { headers });
+    assert.equal(answer.status, 200);
+    return answer.body as { id: number; name: string; sportEventList: { title: string }[] }[];
+  };
+  const titlesAt = (list: Awaited<ReturnType<typeof placeList>>, id: number) =>
+    list.find((place) => place.id === id)!.sportEventList.map((event) => event.title);
+
+  it('shows a change at the next request, whether this server or another process made it', async () => {
+    const first = await placeList();
+    const token = await server.accessTokenFor(CAMILLE);
+    const created = await call(server, 'POST', '/api/sportEvent/', {
+      token,
+      body: {
+        title: 'Volley du soir',
+        place: { id: 4 },
+        sport: { id: 9 },
+        peopleNumber: 8,
+        date: '2030-05-01T19:00:00.000Z',
+      },
+    });
+    assert.equal(created.status, 200);
+    assert.deepEqual(titlesAt(await placeList(), 4), [...titlesAt(first, 4), 'Volley du soir']);
+
+    // Another process sharing the data folder renames a place.
+    const other = new Database(path.join(dataDir, 'quorvel.sqlite'));
+    other.prepare('UPDATE places SET name = ? WHERE id = 4').run('Gymnase renommé');
+    other.close();
+    assert.equal((await placeList()).find((place) => place.id === 4)!.name, 'Gymnase renommé');
+  });
+
+  it('sends the same list whatever the encoding asked for', async () => {
+    const plain = await fetch(`${server.url}/api/place/`, { headers: { 'Accept-Encoding': 'identity' } });
+    const text = await plain.text();
+    assert.equal(plain.headers.get('content-encoding'), null);
+    const cases: [string, string, (bytes: Buffer) => Buffer][] = [
+      ['gzip', 'gzip', zlib.gunzipSync],
+      ['br', 'br', zlib.brotliDecompressSync],
+      ['gzip;q=0.5, br', 'br', zlib.brotliDecompressSync],
+      ['br;q=0, gzip', 'gzip', zlib.gunzipSync],
+    ];
+    for (const [accepted, encoding, decode] of cases) {
+      // node:http rather than fetch, which would undo the encoding out of sight.
+      const raw = await rawGet(`${server.url}/api/place/`, accepted);
+      assert.equal(raw.headers['content-encoding'], encoding, accepted);
+      assert.equal(raw.headers['content-type'], 'application/json; charset=utf-8', accepted);
+      assert.match(String(raw.headers.vary), /Accept-Encoding/i, accepted);
+      assert.equal(decode(raw.body).toString('utf8'), text, accepted);
+    }
+  });
+
+  it('writes the addresses of the pictures with the origin of each caller', async () => {
+    for (const host of ['one.example.test', 'two.example.test', 'one.example.test']) {
+      const raw = await rawGet(`${server.url}/api/place/`, 'identity', { Host: host });
+      const places = JSON.parse(raw.body.toString('utf8')) as { mediaList: { mediaURL: string }[] }[];
+      assert.ok(places[0].mediaList[0].mediaURL.startsWith(`http://${host}/media/`), host);
+    }
+  });
+});
+
+async function rawGet(
+  url: string,
+  acceptEncoding: string,
+  headers: Record<string, string> = {},
+): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { 'Accept-Encoding': acceptEncoding, ...headers } }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
+}
