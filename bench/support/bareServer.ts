@@ -15,9 +15,9 @@ app.get('/api/place/', async (_request, reply) => {
   return reply.send(body);
 });
 const url = await app.listen({ port: 0, host: '127.0.0.1' });
-console.log(`listening on ${url}`);
 const shutdown = (): void => {
   void app.close().then(() => process.exit(0));
 };
 process.on('SIGTERM', shutdown);
 process.on('SIGINT', shutdown);
+console.log(`listening on ${url}`);

@@ -34,12 +34,13 @@ function settings(): Parameters<typeof startServer>[0] {
 
 try {
   const server = await startServer(settings());
-  console.log(`listening on ${server.url}`);
   const shutdown = (): void => {
     void server.close().then(() => process.exit(0));
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
+  // Only now: whoever reads this line may stop the server at once, and must find the handlers in place.
+  console.log(`listening on ${server.url}`);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
