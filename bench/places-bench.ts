@@ -77,8 +77,11 @@ function row(label: string, f: Figures): string {
   );
 }
 
+/** Bare Fastify's throughput over ours: at most 3 is the target. */
 function ratio(ours: Figures, bare: Figures): string {
-  return `  ratio bare/ours: ×${(bare.requestsPerSecond / ours.requestsPerSecond).toFixed(2)} in req/s, p50 ×${(ours.p50 / Math.max(bare.p50, 0.001)).toFixed(2)}`;
+  const times = bare.requestsPerSecond / ours.requestsPerSecond;
+  const p50 = bare.p50 >= 1 ? `, p50 ×${(ours.p50 / bare.p50).toFixed(2)}` : '';
+  return `  bare/ours ×${times.toFixed(2)} in req/s${p50}   (target ≤ ×3: ${times <= 3 ? 'met' : 'NOT met'})`;
 }
 
 /** Bare Fastify sending these exact bytes. */

@@ -14,7 +14,7 @@ import { seedDemoData } from '../src/demo/seed.ts';
 import { PlaceReader } from '../src/records/places.ts';
 import { absoluteUrl } from '../src/records/urls.ts';
 import { Sports, Users } from '../src/records/users.ts';
-import { CAMILLE, call, testServer } from './helpers.ts';
+import { CAMILLE, LUCAS, call, testServer } from './helpers.ts';
 
 const ORIGIN = 'http://quorvel.test';
 
@@ -162,6 +162,39 @@ describe('place reading', () => {
     assert.ok(counts[0][0] <= 6, `${counts[0][0]} statements for the list`);
   });
 
+  it('moves its version with every write to what places are read from, and with no other', () => {
+    const db = openDatabase(':memory:');
+    seedDemoData(db);
+    const reader = new PlaceReader(db);
+    const writes: [string, boolean][] = [
+      ["UPDATE places SET name = name || '!' WHERE id = 1", true],
+      ["INSERT INTO place_media (place_id, media_url, media_type_id) VALUES (1, '/media/x', 1)", true],
+      ['DELETE FROM place_media WHERE place_id = 1', true],
+      ["UPDATE media_types SET label = 'Image'", true],
+      ['UPDATE sport_events SET people_number = people_number + 1 WHERE id = 1', true],
+      ['DELETE FROM subscriptions WHERE event_id = 1', true],
+      ["UPDATE users SET biography = 'b' WHERE id = 1", true],
+      ['DELETE FROM user_sports WHERE user_id = 1', true],
+      ["UPDATE sports SET label = 'Foot' WHERE code = 'FOOTBALL'", true],
+      // Chat traffic leaves the place list as it was.
+      [
+        "INSERT INTO messages (conversation_id, sender_id, content, date) VALUES (1, 1, 'salut', '2030-01-01')",
+        false,
+      ],
+      ['UPDATE conversation_members SET last_read_message_id = 99', false],
+      [
+        "INSERT INTO pictures (name, content_type, bytes, created_at) VALUES ('n.png', 'image/png', x'00', '')",
+        false,
+      ],
+    ];
+    for (const [sql, moves] of writes) {
+      const before = reader.version();
+      db.exec(sql);
+      assert.equal(reader.version() !== before, moves, sql);
+    }
+    db.close();
+  });
+
   it('finds the pictures of a place through an index', () => {
     const db = openDatabase(':memory:');
     const plan = db.prepare('EXPLAIN QUERY PLAN SELECT id FROM place_media WHERE place_id = ?').all(1) as {
@@ -185,35 +218,90 @@ describe('the shared place list', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  const placeList = async (headers: Record<string, string> = {}) => {
-    const answer = await call(server, 'GET', '/api/place/?', { headers });
+  type PlaceList = {
+    id: number;
+    name: string;
+    sportEventList: {
+      id: number;
+      title: string;
+      currentPeopleNumber: number;
+      organisator: { pseudo: string };
+    }[];
+  }[];
+  const placeList = async (): Promise<PlaceList> => {
+    const answer = await call(server, 'GET', '/api/place/?');
     assert.equal(answer.status, 200);
-    return answer.body as { id: number; name: string; sportEventList: { title: string }[] }[];
+    return answer.body as PlaceList;
   };
-  const titlesAt = (list: Awaited<ReturnType<typeof placeList>>, id: number) =>
-    list.find((place) => place.id === id)!.sportEventList.map((event) => event.title);
+  const placeFour = (list: PlaceList) => list.find((place) => place.id === 4)!;
 
-  it('shows a change at the next request, whether this server or another process made it', async () => {
-    const first = await placeList();
-    const token = await server.accessTokenFor(CAMILLE);
-    const created = await call(server, 'POST', '/api/sportEvent/', {
-      token,
-      body: {
-        title: 'Volley du soir',
-        place: { id: 4 },
-        sport: { id: 9 },
-        peopleNumber: 8,
-        date: '2030-05-01T19:00:00.000Z',
-      },
-    });
-    assert.equal(created.status, 200);
-    assert.deepEqual(titlesAt(await placeList(), 4), [...titlesAt(first, 4), 'Volley du soir']);
-
-    // Another process sharing the data folder renames a place.
-    const other = new Database(path.join(dataDir, 'quorvel.sqlite'));
-    other.prepare('UPDATE places SET name = ? WHERE id = 4').run('Gymnase renommé');
-    other.close();
-    assert.equal((await placeList()).find((place) => place.id === 4)!.name, 'Gymnase renommé');
+  it('shows each change at the next request, whether this server or another process made it', async () => {
+    const camille = await server.accessTokenFor(CAMILLE);
+    const lucas = await server.accessTokenFor(LUCAS);
+    let eventId = 0;
+    const changes: [string, () => Promise<void>, (list: PlaceList) => unknown, unknown][] = [
+      [
+        'a new event',
+        async () => {
+          const created = await call(server, 'POST', '/api/sportEvent/', {
+            token: camille,
+            body: {
+              title: 'Volley du soir',
+              place: { id: 4 },
+              sport: { id: 9 },
+              peopleNumber: 8,
+              date: '2030-05-01T19:00:00.000Z',
+            },
+          });
+          eventId = created.body as number;
+        },
+        (list) => placeFour(list).sportEventList.map((event) => event.title),
+        ['Volley du soir'],
+      ],
+      [
+        'a participant',
+        async () => {
+          const joined = await call(server, 'POST', `/api/sportEvent/${eventId}/subscribe`, {
+            token: lucas,
+            body: { description: '', date: '2030-01-01T09:00:00.000Z' },
+          });
+          assert.equal(joined.status, 200, joined.text);
+        },
+        (list) => placeFour(list).sportEventList[0].currentPeopleNumber,
+        1,
+      ],
+      [
+        'the organiser’s new pseudo',
+        async () => {
+          const me = (await call(server, 'GET', '/api/user/me?', { token: camille })).body as Record<
+            string,
+            unknown
+          >;
+          const patched = await call(server, 'PATCH', '/api/user/', {
+            token: camille,
+            body: { ...me, pseudo: 'Camille M' },
+          });
+          assert.equal(patched.status, 200, patched.text);
+        },
+        (list) => placeFour(list).sportEventList[0].organisator.pseudo,
+        'Camille M',
+      ],
+      [
+        'a place renamed by another process sharing the data folder',
+        async () => {
+          const other = new Database(path.join(dataDir, 'quorvel.sqlite'));
+          other.prepare('UPDATE places SET name = ? WHERE id = 4').run('Gymnase renommé');
+          other.close();
+        },
+        (list) => placeFour(list).name,
+        'Gymnase renommé',
+      ],
+    ];
+    for (const [label, change, read, expected] of changes) {
+      await placeList();
+      await change();
+      assert.deepEqual(read(await placeList()), expected, label);
+    }
   });
 
   it('sends the same list whatever the encoding asked for', async () => {

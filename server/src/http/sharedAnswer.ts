@@ -1,9 +1,7 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { Negotiator } from '@fastify/accept-negotiator';
-import type { Statement } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.ts';
 import { JSON_CONTENT_TYPE } from './json.ts';
 
 type Encoding = 'br' | 'gzip';
@@ -18,32 +16,25 @@ const encoders: Record<Encoding, (text: string) => Promise<Buffer>> = {
 const negotiator = new Negotiator<Encoding>({ supportedValues: ['br', 'gzip'] });
 
 interface Entry {
-  stamp: string;
+  stamp: number;
   text: string;
   encoded: Map<Encoding, Promise<Buffer>>;
 }
 
 /**
- * A JSON answer that is the same for every caller of one origin until the database changes, such as
+ * A JSON answer that is the same for every caller of one origin while its data stays the same, such as
  * the list of places: it is read and serialised once, compressed once per encoding, and the same
- * bytes are then sent to everyone. Any write to the database (by this process or another one sharing
- * the data folder) starts a new reading at the next request.
+ * bytes are then sent to everyone. A new `version` of the data starts a new reading at the next request.
  */
 export class SharedJsonAnswer {
-  /** Changes with every row this connection writes, and with every commit of another connection. */
-  private readonly stampStatement: Statement;
   private readonly entries = new Map<string, Entry>();
 
   constructor(
-    db: Db,
     private readonly read: (origin: string) => unknown,
+    private readonly version: () => number,
     /** Origins kept at once (the Host header is the client's choice: the cache must stay small). */
     private readonly maxOrigins = 4,
-  ) {
-    this.stampStatement = db
-      .prepare("SELECT total_changes() || ':' || (SELECT data_version FROM pragma_data_version())")
-      .pluck();
-  }
+  ) {}
 
   async send(request: FastifyRequest, reply: FastifyReply, origin: string): Promise<FastifyReply> {
     const entry = this.entry(origin);
@@ -63,7 +54,7 @@ export class SharedJsonAnswer {
   }
 
   private entry(origin: string): Entry {
-    const stamp = this.stampStatement.get() as string;
+    const stamp = this.version();
     const cached = this.entries.get(origin);
     if (cached && cached.stamp === stamp) return cached;
     const entry: Entry = { stamp, text: JSON.stringify(this.read(origin)), encoded: new Map() };

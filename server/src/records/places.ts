@@ -108,8 +108,10 @@ export class PlaceReader {
   private readonly all: Selection;
   private readonly one: Selection;
   private readonly sports: Statement;
+  private readonly writeCount: Statement;
 
   constructor(db: Db) {
+    this.writeCount = db.prepare("SELECT count FROM write_counts WHERE name = 'places'").pluck();
     this.all = selection(db, { place: '', media: '', event: '' });
     this.one = selection(db, {
       place: 'WHERE p.id = ?',
@@ -117,6 +119,11 @@ export class PlaceReader {
       event: 'WHERE e.place_id = ?',
     });
     this.sports = db.prepare('SELECT id, code, label FROM sports');
+  }
+
+  /** Changes with every write to a table the places are read from, by any process. */
+  version(): number {
+    return this.writeCount.get() as number;
   }
 
   allPlaces(origin: string): PlaceJson[] {

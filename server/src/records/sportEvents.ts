@@ -56,6 +56,11 @@ export class SportEvents {
     return this.places.allPlaces(origin);
   }
 
+  /** Changes whenever what `allPlaces` answers may have changed. */
+  placesVersion(): number {
+    return this.places.version();
+  }
+
   place(id: number, origin: string): PlaceJson {
     const place = this.places.place(id, origin);
     if (!place) throw notFound('place not found');

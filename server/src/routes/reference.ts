@@ -11,8 +11,11 @@ export function referenceRoutes(app: FastifyInstance, context: AppContext): void
   });
 
   // Places are public reference data: the app reads them without a token. Every caller gets the same
-  // list, so it is read and serialised once per change of the database rather than once per request.
-  const placeList = new SharedJsonAnswer(context.db, (origin) => context.events.allPlaces(origin));
+  // list, so it is read and serialised once per change of the places, not once per request.
+  const placeList = new SharedJsonAnswer(
+    (origin) => context.events.allPlaces(origin),
+    () => context.events.placesVersion(),
+  );
   app.get('/api/place/', async (request, reply) => placeList.send(request, reply, context.origin(request)));
 
   app.get<{ Params: { id: string } }>('/api/place/:id', async (request, reply) =>
