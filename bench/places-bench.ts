@@ -15,6 +15,8 @@ const RUN_SECONDS = 5;
 const CONNECTIONS = 10;
 const CROWDS = [50, 200];
 const TIMEOUT_SECONDS = 10;
+/** Load generator threads: one alone cannot read megabyte answers as fast as a server sends them. */
+const WORKERS = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4)));
 const PATH = '/api/place/';
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -33,6 +35,7 @@ async function load(url: string, connections: number, headers: Record<string, st
     connections,
     duration: RUN_SECONDS,
     timeout: TIMEOUT_SECONDS,
+    workers: WORKERS,
     headers,
   });
   return {
@@ -112,7 +115,9 @@ async function measureCase(label: string, dataDir: string, work: string): Promis
     const bareGzip = await bareServer(work, `${places}.json.gz`, gzip.bytes, 'gzip');
     servers.push(bareGzip);
 
-    console.log(`  ${CONNECTIONS} connections, ${RUN_SECONDS} s each, uncompressed`);
+    console.log(
+      `  ${CONNECTIONS} connections (${WORKERS} load threads), ${RUN_SECONDS} s each, uncompressed`,
+    );
     const oursPlain = await load(ours.url, CONNECTIONS, {});
     const barePlain = await load(bare.url, CONNECTIONS, {});
     console.log(row('reference server', oursPlain));
