@@ -51,7 +51,9 @@ describe('compression and cache lifetimes', () => {
     'index.html': '<!doctype html><html><body>app</body></html>',
     [`_expo/static/js/web/index-${HASH}.js`]: bundle,
     [`_expo/static/css/maplibre-gl-${HASH}.css`]: `.map { color: red; }\n`.repeat(100),
-    [`assets/fonts/Icons.${HASH}.ttf`]: 'font',
+    [`assets/fonts/Icons.${HASH}.ttf`]: 'glyph '.repeat(400),
+    [`assets/fonts/Tiny.${HASH}.ttf`]: 'font',
+    [`assets/pictures/logo.${HASH}.png`]: 'png '.repeat(400),
     'favicon.ico': 'icon',
     'metadata.json': '{"version":0}',
   };
@@ -102,6 +104,9 @@ describe('compression and cache lifetimes', () => {
       // Below a kilobyte, compressing costs more than it saves.
       ['/api/user/2', { 'Accept-Encoding': 'gzip' }, undefined],
       ['/static/default-picture.png', { 'Accept-Encoding': 'gzip' }, undefined],
+      [`/assets/fonts/Icons.${HASH}.ttf`, { 'Accept-Encoding': 'gzip' }, 'gzip'],
+      [`/assets/fonts/Tiny.${HASH}.ttf`, { 'Accept-Encoding': 'gzip' }, undefined],
+      [`/assets/pictures/logo.${HASH}.png`, { 'Accept-Encoding': 'gzip' }, undefined],
     ];
     for (const [url, headers, encoding] of cases) {
       const answer = await rawGet(server.url + url, headers);
@@ -110,6 +115,22 @@ describe('compression and cache lifetimes', () => {
       assert.equal(answer.headers['content-encoding'], encoding, label);
       if (url.endsWith('.js')) assert.equal(decoded(answer), bundle, label);
       if (url.startsWith('/api/')) assert.doesNotThrow(() => JSON.parse(decoded(answer)), label);
+    }
+  });
+
+  it('sends a file of the build that changed on disk as it now is, compressed or not', async () => {
+    const name = `_expo/static/js/web/index-${HASH}.js`;
+    const url = `${server.url}/${name}`;
+    const changed = `console.log(${JSON.stringify('Changé '.repeat(700))});\n`;
+    for (const encoding of ['br', 'gzip']) await rawGet(url, { 'Accept-Encoding': encoding });
+    fs.writeFileSync(path.join(webDir, name), changed);
+    try {
+      for (const encoding of ['br', 'gzip', 'identity']) {
+        const answer = await rawGet(url, { 'Accept-Encoding': encoding });
+        assert.equal(decoded(answer), changed, encoding);
+      }
+    } finally {
+      fs.writeFileSync(path.join(webDir, name), bundle);
     }
   });
 });

@@ -1,19 +1,6 @@
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
-import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { compress, negotiateEncoding, type Encoding } from './compression.ts';
 import { JSON_CONTENT_TYPE } from './json.ts';
-
-type Encoding = 'br' | 'gzip';
-
-const encoders: Record<Encoding, (text: string) => Promise<Buffer>> = {
-  // The quality the compression plugin uses too: a tenth of the time of the best one, nearly its size.
-  br: (text) =>
-    promisify(zlib.brotliCompress)(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }),
-  gzip: (text) => promisify(zlib.gzip)(text),
-};
-
-const negotiator = new Negotiator<Encoding>({ supportedValues: ['br', 'gzip'] });
 
 interface Entry {
   stamp: number;
@@ -39,12 +26,11 @@ export class SharedJsonAnswer {
   async send(request: FastifyRequest, reply: FastifyReply, origin: string): Promise<FastifyReply> {
     const entry = this.entry(origin);
     reply.code(200).type(JSON_CONTENT_TYPE).header('Vary', 'Accept-Encoding');
-    const accepted = request.headers['accept-encoding'];
-    const encoding = typeof accepted === 'string' ? negotiator.negotiate(accepted) : null;
+    const encoding = negotiateEncoding(request.headers['accept-encoding']);
     if (!encoding) return reply.send(entry.text);
     let encoded = entry.encoded.get(encoding);
     if (!encoded) {
-      encoded = encoders[encoding](entry.text);
+      encoded = compress(encoding, entry.text);
       entry.encoded.set(encoding, encoded);
       // A failed compression is tried again by the next caller rather than kept.
       encoded.catch(() => entry.encoded.delete(encoding));

@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { negotiateEncoding } from '../http/compression.ts';
 import { sendJson, JSON_CONTENT_TYPE } from '../http/json.ts';
+import { CompressedFiles } from './compressedFiles.ts';
 import { MAP_STYLE_PATH, mapStyle } from './mapStyle.ts';
 
 const contentTypes: Record<string, string> = {
@@ -36,6 +38,9 @@ export interface SiteOptions {
   webDir: string;
   defaultPicture: Buffer;
 }
+
+/** Files read into memory at once rather than streamed. */
+const SMALL_FILE = 64 * 1024;
 
 /** Bundle and asset files of the web build whose name carries a hash of their content. */
 const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
@@ -88,12 +93,13 @@ export function siteRoutes(app: FastifyInstance, context: AppContext, options: S
   });
 
   const webRoot = path.resolve(options.webDir);
+  const compressed = new CompressedFiles();
   // A route of its own (rather than the not-found handler) so that the route hooks, compression
   // among them, apply to the files of the web build.
   app.get('/*', async (request, reply) => {
     const pathname = request.url.split('?')[0];
     if (serverPrefixes.some((prefix) => pathname.startsWith(prefix))) return notFoundJson(reply);
-    return sendWebFile(request, reply, webRoot, pathname);
+    return sendWebFile(request, reply, webRoot, pathname, compressed);
   });
   app.setNotFoundHandler(async (_request, reply) => notFoundJson(reply));
 }
@@ -107,10 +113,11 @@ function notFoundJson(reply: FastifyReply): FastifyReply {
 
 /** A file of the web build, or its index page for the app's own routes (a single-page app). */
 async function sendWebFile(
-  _request: FastifyRequest,
+  request: FastifyRequest,
   reply: FastifyReply,
   webRoot: string,
   pathname: string,
+  compressed: CompressedFiles,
 ): Promise<FastifyReply> {
   let decoded: string;
   try {
@@ -137,7 +144,15 @@ async function sendWebFile(
       );
   }
   const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  return reply.type(type).header('Cache-Control', webCacheControl(file)).send(fs.createReadStream(file));
+  reply.type(type).header('Cache-Control', webCacheControl(file));
+  const stat = fs.statSync(file);
+  const encoding = negotiateEncoding(request.headers['accept-encoding']);
+  if (encoding && CompressedFiles.worthCompressing(file, stat)) {
+    const bytes = await compressed.get(file, stat, encoding);
+    return reply.header('Content-Encoding', encoding).header('Vary', 'Accept-Encoding').send(bytes);
+  }
+  // A small file goes as one buffer, which the compression plugin leaves alone below its threshold.
+  return reply.send(stat.size < SMALL_FILE ? fs.readFileSync(file) : fs.createReadStream(file));
 }
 
 function isFile(file: string): boolean {
