@@ -66,7 +66,8 @@ test('the list shows the demo conversations latest first, the unread ones bold w
   expect(order[2]).toBe(4);
   expect(order.slice(0, 2).sort()).toEqual([1, 3]);
 
-  await expect(page.getByTestId('conversation-row-1-title')).toHaveText('Camille, +0');
+  // Titled by the other member, not by the signed-in user.
+  await expect(page.getByTestId('conversation-row-1-title')).toHaveText('Lucas, +0');
   await expect(page.getByTestId('conversation-row-1-subtitle')).toHaveText(
     'Camille : Parfait, rendez-vous à l’entrée des Enfants du Rhône.',
   );
@@ -185,4 +186,43 @@ test('a long conversation opens at its end, clear of the composer, and glides to
     await lucas.sendMessage(1, 'Et un de plus');
     await expect.poll(() => bottomOf('Et un de plus')).toBeLessThanOrEqual(await composerTop());
   });
+});
+
+test('in a group, the other members’ bubbles show their name above the text; a one-to-one does not', async ({
+  page,
+}) => {
+  await row(page, 3).click();
+  const screen = page.getByTestId('conversation-page');
+  await expect(screen.getByTestId('message-content').first()).toBeVisible();
+  const others = screen.getByTestId('message-other');
+  await expect(others.filter({ hasText: 'Moi, si on part tôt.' }).getByTestId('message-sender')).toHaveText(
+    'Inès la rapide',
+  );
+  // Every other member's bubble is named; the user's own never.
+  await expect.poll(() => others.getByTestId('message-sender').count()).toBe(await others.count());
+  await expect(screen.getByTestId('message-own').getByTestId('message-sender')).toHaveCount(0);
+
+  await screen.getByTestId('conversation-back').click();
+  await row(page, 1).click();
+  await expect(page.getByTestId('conversation-page').getByTestId('message-other')).toHaveCount(1);
+  await expect(page.getByTestId('message-sender')).toHaveCount(0);
+});
+
+test('on the web, Enter sends from the composer and Shift+Enter starts a new line', async ({ page }) => {
+  await row(page, 1).click();
+  const screen = page.getByTestId('conversation-page');
+  await expect(screen.getByTestId('message-content')).toHaveCount(3);
+  const input = screen.getByTestId('composer-input');
+  await input.click();
+  await page.keyboard.press('Enter'); // nothing to send yet
+  await expect(input).toHaveValue('');
+  await page.keyboard.type('Première ligne');
+  await page.keyboard.press('Shift+Enter');
+  await page.keyboard.type('Deuxième ligne');
+  await expect(input).toHaveValue('Première ligne\nDeuxième ligne');
+  await expect(screen.getByTestId('message-content')).toHaveCount(3);
+  await page.keyboard.press('Enter');
+  await expect(input).toHaveValue('');
+  await expect.poll(async () => (await bubbleTexts(page)).at(-1)).toBe('Première ligne\nDeuxième ligne');
+  await expect(screen.getByTestId('message-own')).toHaveCount(3);
 });

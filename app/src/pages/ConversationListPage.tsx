@@ -26,7 +26,7 @@ export function ConversationListPage() {
   const renderRow = ({ item }: { item: Conversation }) => (
     <ConversationRow
       id={item.id}
-      title={conversationTitle(item)}
+      title={conversationTitle(item, model.currentUserId)}
       subtitle={conversationSubtitle(item)}
       picture={conversationPicture(item)}
       unread={isUnread(item, model.currentUserId)}

@@ -9,7 +9,7 @@ import { ChatHeader } from '../components/chat/ChatHeader';
 import { MessageBubble } from '../components/chat/MessageBubble';
 import { buildFirstLoader } from '../components/FirstLoader';
 import { closeScreen, useScreenResult, type RootStackParamList } from '../components/navigation';
-import { displayProfilePicture, isOwnMessage } from './conversationScreen';
+import { bubbleSenderName, displayProfilePicture, isOwnMessage } from './conversationScreen';
 import { useConversationPage } from './useConversationPage';
 
 type Props = StackScreenProps<RootStackParamList, 'ConversationPage'>;
@@ -19,7 +19,7 @@ export function ConversationPage({ route }: Props) {
   const { conversation, resultKey } = route.params;
   // Closing hands nothing back; the opener only learns that the screen went away.
   useScreenResult<undefined>(resultKey);
-  const { model, version, listRef, onContentSizeChange } = useConversationPage(conversation);
+  const { model, version, listRef, onContentSizeChange, onScroll } = useConversationPage(conversation);
   const insets = useSafeAreaInsets();
   const loaded = model.loaded;
 
@@ -31,6 +31,7 @@ export function ConversationPage({ route }: Props) {
         date={item.date ? displayDateTimeFrenchFormat(item.date) : ''}
         own={own}
         avatar={displayProfilePicture(item.sender, own)}
+        senderName={loaded ? bubbleSenderName(item, loaded, own) : null}
       />
     );
   };
@@ -56,6 +57,8 @@ export function ConversationPage({ route }: Props) {
               // Long conversations open at their end rather than drawing every bubble on the way down.
               initialScrollIndex={loaded.messages.length > 0 ? loaded.messages.length - 1 : undefined}
               onContentSizeChange={onContentSizeChange}
+              onScroll={onScroll}
+              scrollEventThrottle={100}
               ListHeaderComponent={<View style={styles.top} />}
               // Keeps the last bubble clear of the composer.
               ListFooterComponent={<View style={styles.bottomMargin} />}

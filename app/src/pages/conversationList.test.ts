@@ -77,18 +77,25 @@ describe('ordering of the conversation list', () => {
 });
 
 describe('a row of the conversation list', () => {
+  // Camille (id 1) is the signed-in user unless a case says otherwise.
   it.each([
-    ['the group’s name', conversation(1, { name: 'Les coureurs' }), 'Les coureurs'],
-    ['an empty name stays empty', conversation(1, { name: '' }), ''],
-    ['two members: first member, +0', conversation(1), 'Camille, +0'],
+    ['the group’s name', conversation(1, { name: 'Les coureurs' }), 1, 'Les coureurs'],
+    ['an empty name stays empty', conversation(1, { name: '' }), 1, ''],
+    ['two members: the other one, +0', conversation(1), 1, 'Lulu, +0'],
+    ['two members, the user listed second', conversation(1, { members: [lucas, camille] }), 1, 'Lulu, +0'],
+    ['two members, seen by the other one', conversation(1), 2, 'Camille, +0'],
     [
-      'three members: +1, with the chat pseudo',
-      conversation(1, { members: [lucas, camille, lea] }),
+      'three members: the first other one, +1, with the chat pseudo',
+      conversation(1, { members: [camille, lucas, lea] }),
+      1,
       'Lulu, +1',
     ],
-    ['an empty chat pseudo gives the pseudo', conversation(1, { members: [lea, camille] }), 'Léa, +0'],
-  ])('title: %s', (_name, record, expected) => {
-    expect(conversationTitle(record)).toBe(expected);
+    ['an empty chat pseudo gives the pseudo', conversation(1, { members: [camille, lea] }), 1, 'Léa, +0'],
+    ['the user alone: the user’s own name', conversation(1, { members: [camille] }), 1, 'Camille, +-1'],
+    ['no members: empty', conversation(1, { members: [] }), 1, ''],
+    ['the user not known yet: the first member', conversation(1), undefined, 'Camille, +0'],
+  ])('title: %s', (_name, record, userId, expected) => {
+    expect(conversationTitle(record, userId)).toBe(expected);
   });
 
   it.each([

@@ -23,12 +23,17 @@ export function orderedConversations(conversations: Conversation[]): Conversatio
   return conversations.sort(byActivityLatestFirst);
 }
 
-/** The row's title: the group's name, else the first member's name and how many others beyond two. */
-export function conversationTitle(conversation: Conversation): string {
+/**
+ * The row's title: the group's name, else the first member other than the signed-in user and how many
+ * members there are beyond two. A conversation where the user is alone (or whose user is not known yet)
+ * takes its first member.
+ */
+export function conversationTitle(conversation: Conversation, currentUserId: number | undefined): string {
   if (conversation.name !== undefined) return conversation.name;
-  const first = conversation.members[0];
+  const members = conversation.members;
+  const first = members.find((member) => member.id !== currentUserId) ?? members[0];
   if (first === undefined) return '';
-  return `${first.name ?? ''}, +${conversation.members.length - 2}`;
+  return `${first.name ?? ''}, +${members.length - 2}`;
 }
 
 /** How the subtitle names a sender: the chat pseudo as set (even empty), else the pseudo. */

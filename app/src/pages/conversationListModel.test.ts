@@ -41,9 +41,13 @@ function demoConversations(): Conversation[] {
   ];
 }
 
-function incoming(content: string, day = 3): Message {
-  return new Message({ id: 99, content, date: DateTime.utc(2021, 6, day, 9) });
+let nextMessageId = 100;
+function incoming(content: string, day = 3, id = nextMessageId++): Message {
+  return new Message({ id, content, date: DateTime.utc(2021, 6, day, 9) });
 }
+
+/** What the chat service does once the connection is authenticated (again). */
+const connectionLive = (chat: ChatService) => chat['onAuthenticated']();
 
 async function started(options: { connected?: boolean; profile?: UserProfile | null } = {}) {
   const chat = chatService(options.connected ?? true);
@@ -156,16 +160,22 @@ describe('new messages', () => {
     expect(deps.playNotification).not.toHaveBeenCalled();
   });
 
-  it('listens to nothing when the hub was not connected at creation', async () => {
+  it('listens also when the hub was not connected at creation', async () => {
     const { model, deps, chat } = await started({ connected: false });
-    chat.notify(2, 1, incoming('Perdu'));
+    chat.notify(2, 1, incoming('Te voilà'));
     chat.notifyUserOpenedConversation(1, 2);
-    chat.notifyConversationCreated(8);
-    expect(byId(model, 1).messages).toHaveLength(1);
-    expect(deps.get).not.toHaveBeenCalled();
-    expect(deps.playNotification).not.toHaveBeenCalled();
+    expect(byId(model, 1).messages.map((message) => message.content)).toEqual(['Salut', 'Te voilà']);
+    expect(byId(model, 1).messages[1].readBy.map((member) => member.id)).toEqual([2]);
+    expect(deps.playNotification).toHaveBeenCalledTimes(1);
   });
 
+  it('ignores a message that it already holds', async () => {
+    const { model, deps, chat } = await started();
+    chat.notify(2, 1, incoming('Une fois', 3, 500));
+    chat.notify(2, 1, incoming('Une fois', 3, 500));
+    expect(byId(model, 1).messages).toHaveLength(2);
+    expect(deps.playNotification).toHaveBeenCalledTimes(1);
+  });
   it('stops listening when disposed', async () => {
     const { model, deps, chat } = await started();
     model.dispose();
@@ -173,6 +183,68 @@ describe('new messages', () => {
     chat.notifyUserOpenedConversation(1, 2);
     expect(byId(model, 1).messages).toHaveLength(1);
     expect(deps.playNotification).not.toHaveBeenCalled();
+  });
+});
+
+describe('catching up once the connection is live again', () => {
+  /** The server's list after a while away: conversation 1 got a message from Lucas. */
+  const missed = () => {
+    const list = demoConversations();
+    list[0].messages.push(
+      new Message({ id: 40, content: 'Tu dors ?', date: DateTime.utc(2021, 6, 3, 8), sender: lucas }),
+    );
+    return list;
+  };
+
+  it('loads the list anew: the missed message shows, and the rows are the new records', async () => {
+    const { model, deps, chat } = await started();
+    deps.getAll.mockImplementation(async () => missed());
+    deps.redraw.mockClear();
+    connectionLive(chat);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(deps.getAll).toHaveBeenCalledTimes(2);
+    expect(byId(model, 1).messages.map((message) => message.content)).toEqual(['Salut', 'Tu dors ?']);
+    expect(model.orderedConversations().map((conversation) => conversation.id)).toEqual([1, 4]);
+    expect(deps.redraw).toHaveBeenCalled();
+  });
+
+  it('keeps what arrives during the reload, once, whether the answer holds it or not', async () => {
+    const { model, deps, chat } = await started();
+    let answer!: (list: Conversation[]) => void;
+    deps.getAll.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    connectionLive(chat);
+    await new Promise((resolve) => setImmediate(resolve));
+    // 40 is in the answer too; 41 came after the server had built it.
+    chat.notify(2, 1, incoming('Tu dors ?', 3, 40));
+    chat.notify(2, 1, incoming('Allô ?', 3, 41));
+    chat.notifyUserOpenedConversation(1, 1);
+    expect(deps.playNotification).toHaveBeenCalledTimes(2);
+    answer(missed());
+    await new Promise((resolve) => setImmediate(resolve));
+    const messages = byId(model, 1).messages;
+    expect(messages.map((message) => message.id)).toEqual([10, 40, 41]);
+    expect(messages[2].readBy.map((member) => member.id)).toEqual([1]);
+    expect(deps.playNotification).toHaveBeenCalledTimes(2);
+  });
+
+  it('adds a conversation created during the reload only once', async () => {
+    const { model, deps, chat } = await started();
+    const created = new Conversation({ id: 8, name: 'Nouvelle 8', members: [me] });
+    deps.getAll.mockImplementation(async () => [...demoConversations(), created]);
+    // The fetch of the created conversation answers after the reload has brought it.
+    deps.get.mockImplementation(() => new Promise((resolve) => setImmediate(() => resolve(created))));
+    connectionLive(chat);
+    chat.notifyConversationCreated(8);
+    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(model.conversations.filter((conversation) => conversation.id === 8)).toHaveLength(1);
+  });
+
+  it('stops catching up when disposed', async () => {
+    const { model, deps, chat } = await started();
+    model.dispose();
+    connectionLive(chat);
+    expect(deps.getAll).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -17,7 +17,14 @@ export interface ListChat {
   unsubscribe(key?: string | null): void;
   conversationCreatedUnsubscribe(key?: string | null): void;
   conversationReadByUserUnsubscribe(key?: string | null): void;
+  connectionLiveSubscribe(callback: () => void): string;
+  connectionLiveUnsubscribe(key?: string | null): void;
   currentUserReadConversation(conversationId: number): Promise<void>;
+}
+
+/** A message that names a server id: the only ones that can be recognised when they come twice. */
+function hasServerId(message: Message): message is Message & { id: number } {
+  return typeof message.id === 'number' && message.id > 0;
 }
 
 export interface ConversationListDeps {
@@ -41,18 +48,24 @@ export class ConversationListModel {
   currentUserId: number | undefined;
   conversations: Conversation[] = [];
   openedConversationId: number | undefined;
-  private keys: { message?: string; created?: string; read?: string } = {};
+  private keys: { message?: string; created?: string; read?: string; live?: string } = {};
   private disposed = false;
   private opening = false;
+  /** Numbers the loads, so that only the latest one's answer replaces the list. */
+  private loadCount = 0;
+  /** Live events seen while a load is under way, applied again to its answer (which may predate them). */
+  private seenDuringLoad: (() => void)[] = [];
 
   constructor(private readonly deps: ConversationListDeps) {}
 
-  /** Loads the list and, only if the hub is connected right now, listens to it for as long as it lives. */
+  /**
+   * Loads the list and listens to the hub for as long as it lives, connected yet or not. Each time the
+   * connection is authenticated (again), the list is loaded anew: what was missed meanwhile shows.
+   */
   start(): void {
     this.disposed = false;
-    void this.firstLoad();
+    void this.load();
     const chat = this.deps.chat;
-    if (!chat.isConnected) return;
     this.keys = {
       message: chat.subscribe((senderId, conversationId, message) =>
         this.messageReceived(senderId, conversationId, message),
@@ -63,6 +76,7 @@ export class ConversationListModel {
       read: chat.conversationReadByUserSubscribe((conversationId, userId) =>
         this.conversationReadByUser(conversationId, userId),
       ),
+      live: chat.connectionLiveSubscribe(() => void this.load()),
     };
   }
 
@@ -72,22 +86,40 @@ export class ConversationListModel {
     chat.unsubscribe(this.keys.message);
     chat.conversationCreatedUnsubscribe(this.keys.created);
     chat.conversationReadByUserUnsubscribe(this.keys.read);
+    chat.connectionLiveUnsubscribe(this.keys.live);
     this.keys = {};
   }
 
-  /** Without a profile, or with conversations that can't be read, the loading indicator stays. */
-  private async firstLoad(): Promise<void> {
+  private get loadUnderWay(): boolean {
+    return this.loadCount > 0;
+  }
+
+  /**
+   * The first load, and each catch-up. Without a profile, or with conversations that can't be read, the
+   * loading indicator stays (a catch-up that fails keeps what is shown).
+   */
+  private async load(): Promise<void> {
+    const number = ++this.loadCount;
     try {
       const profile = await this.deps.getCurrentUserProfile();
       if (!profile) return;
       const conversations = await this.deps.getAll();
-      if (this.disposed) return;
+      if (this.disposed || number !== this.loadCount) return;
       this.currentUserId = profile.id;
       this.conversations = conversations;
       this.loading = false;
+      this.loadCount = 0;
+      const seen = this.seenDuringLoad;
+      this.seenDuringLoad = [];
+      seen.forEach((replay) => replay());
       this.deps.redraw();
     } catch {
-      // Stays loading.
+      // Stays as it was.
+    } finally {
+      if (number === this.loadCount) {
+        this.loadCount = 0;
+        this.seenDuringLoad = [];
+      }
     }
   }
 
@@ -101,9 +133,19 @@ export class ConversationListModel {
     return this.conversations.find((conversation) => conversation.id === conversationId);
   }
 
-  messageReceived(senderId: number | null, conversationId: number | null, message: Message): void {
+  messageReceived(
+    senderId: number | null,
+    conversationId: number | null,
+    message: Message,
+    replayed = false,
+  ): void {
+    if (this.loadUnderWay && !replayed) {
+      this.seenDuringLoad.push(() => this.messageReceived(senderId, conversationId, message, true));
+    }
     const conversation = this.find(conversationId);
     if (!conversation) return;
+    // Already there: the catch-up brought it, or it came back once more.
+    if (hasServerId(message) && conversation.messages.some((held) => held.id === message.id)) return;
     message.sender = conversation.members.find((member) => member.id === senderId) ?? ChatMember.unknown();
     const isOpen = conversation.id === this.openedConversationId;
     if (isOpen || (senderId !== null && senderId === this.currentUserId)) {
@@ -111,11 +153,15 @@ export class ConversationListModel {
       if (me && !message.readBy.some((reader) => reader.id === me.id)) message.readBy.push(me);
     }
     conversation.messages.push(message);
+    if (replayed) return;
     this.deps.redraw();
     if (!isOpen) this.deps.playNotification();
   }
 
-  conversationReadByUser(conversationId: number | null, userId: number | null): void {
+  conversationReadByUser(conversationId: number | null, userId: number | null, replayed = false): void {
+    if (this.loadUnderWay && !replayed) {
+      this.seenDuringLoad.push(() => this.conversationReadByUser(conversationId, userId, true));
+    }
     const conversation = this.find(conversationId);
     const last = conversation?.messages[conversation.messages.length - 1];
     if (!conversation || !last || userId === null) return;
@@ -123,7 +169,7 @@ export class ConversationListModel {
     const member = conversation.members.find((candidate) => candidate.id === userId);
     if (!member) return;
     last.readBy.push(member);
-    this.deps.redraw();
+    if (!replayed) this.deps.redraw();
   }
 
   /** A conversation created on this device: fetched and added; a failed fetch adds nothing. */
@@ -135,6 +181,8 @@ export class ConversationListModel {
       return;
     }
     if (!conversation || this.disposed) return;
+    // A catch-up that ran meanwhile may have brought it already.
+    if (this.conversations.some((held) => held.id !== undefined && held.id === conversation.id)) return;
     this.conversations.push(conversation);
     this.deps.redraw();
   }

@@ -3,6 +3,7 @@ import { Conversation } from '../models/Conversation';
 import { Message } from '../models/Message';
 import { DEFAULT_PICTURE_URL } from '../config/defaultPicture';
 import {
+  bubbleSenderName,
   displayProfilePicture,
   getConversationImage,
   getConversationName,
@@ -74,5 +75,19 @@ describe('bubbles', () => {
     ['the placeholder without a sender', undefined, false, DEFAULT_PICTURE_URL],
   ])('avatar: %s', (_name, sender, own, expected) => {
     expect(displayProfilePicture(sender, own)).toBe(expected);
+  });
+});
+
+describe('the sender’s name above a bubble', () => {
+  const group = conversation({ members: [me, lucas, ines] });
+  const pair = conversation({ members: [me, ines] });
+  it.each([
+    ['a group: the chat pseudo', group, ines, false, 'Inès la rapide'],
+    ['a group: the pseudo when the chat pseudo is empty', group, lucas, false, 'Lucas'],
+    ['a group: nothing over the user’s own', group, me, true, null],
+    ['a group: a sender who is no member', group, ChatMember.unknown(), false, 'Inconnu'],
+    ['two members: nothing', pair, ines, false, null],
+  ])('%s', (_name, record, sender, own, expected) => {
+    expect(bubbleSenderName(new Message({ content: 'Salut', sender }), record, own)).toBe(expected);
   });
 });

@@ -44,3 +44,12 @@ export function displayProfilePicture(sender: ChatMember | undefined, own: boole
   if (own) return null;
   return sender?.pictureUrl ? sender.pictureUrl : DEFAULT_PICTURE_URL;
 }
+
+/**
+ * The name above another member's bubble in a group (more than two members): the chat pseudo when set,
+ * else the pseudo; null for the user's own messages and in a conversation of two.
+ */
+export function bubbleSenderName(message: Message, conversation: Conversation, own: boolean): string | null {
+  if (own || conversation.members.length <= 2) return null;
+  return message.sender?.name ?? '';
+}

@@ -4,7 +4,7 @@ import { DateTime } from '../models/DateTime';
 import { Message } from '../models/Message';
 import { UserProfile } from '../models/UserProfile';
 import { ChatService } from '../services/chat/ChatService';
-import { ConversationScreenModel } from './conversationScreenModel';
+import { ConversationScreenModel, MESSAGE_NOT_SENT, mergeMessages } from './conversationScreenModel';
 
 const me = new ChatMember({ id: 1, pseudo: 'Camille' });
 const lucas = new ChatMember({ id: 2, pseudo: 'Lucas' });
@@ -16,7 +16,9 @@ const fromServer = () =>
     members: [me, lucas],
     messages: [new Message({ id: 10, content: 'Salut', date: DateTime.utc(2021, 6, 1, 10), sender: me })],
   });
-const incoming = (content: string) => new Message({ id: 50, content, date: DateTime.utc(2021, 6, 2, 9) });
+let nextId = 50;
+const incoming = (content: string) =>
+  new Message({ id: nextId++, content, date: DateTime.utc(2021, 6, 2, 9) });
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -24,15 +26,18 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 async function opened(options: { loaded?: () => Promise<Conversation | null> } = {}) {
   const chat = new ChatService({ websocketUrl: 'http://127.0.0.1:9/hub', getAccessToken: async () => null });
   const redraw = jest.fn();
+  const warn = jest.fn();
+  const get = jest.fn(options.loaded ?? (async () => fromServer()));
   const model = new ConversationScreenModel(given, {
     getCurrentUserProfile: async () => new UserProfile({ id: 1 }),
-    get: options.loaded ?? (async () => fromServer()),
+    get,
     chat,
     redraw,
+    warn,
   });
   model.start();
   await settle();
-  return { model, chat, redraw };
+  return { model, chat, redraw, warn, get };
 }
 
 describe('loading the conversation', () => {
@@ -117,13 +122,88 @@ describe('sending', () => {
     expect(send).not.toHaveBeenCalled();
   });
 
-  it('keeps the text when the hub refuses the message, so it can be sent again', async () => {
-    // The connection was never opened: the real hub client refuses the call.
-    const { model } = await opened();
+  it.each([
+    ['the hub is not connected', undefined],
+    ['the hub call fails', new Error('Invocation canceled due to the underlying connection being closed.')],
+  ])('says so and keeps the text when %s, so it can be sent again', async (_name, failure) => {
+    // Without a failure given, the connection was never opened: the real chat service refuses the send.
+    const { model, chat, warn } = await opened();
+    if (failure) jest.spyOn(chat, 'sendMessage').mockRejectedValue(failure);
     model.setText('Tu viens ?');
     await model.sendMessage();
+    expect(warn).toHaveBeenCalledWith(MESSAGE_NOT_SENT);
+    expect(MESSAGE_NOT_SENT).toBe('Message non envoyé, vérifiez votre connexion');
     expect(model.text).toBe('Tu viens ?');
     expect(model.composed.content).toBe('Tu viens ?');
     expect(model.isValid()).toBe(true);
+  });
+});
+
+describe('catching up once the connection is live again', () => {
+  const message = (id: number, content: string) =>
+    new Message({ id, content, date: DateTime.utc(2021, 6, 1, 10, id - 10) });
+  const withMessages = (...messages: Message[]) =>
+    new Conversation({ id: 1, members: [me, lucas], messages });
+  const connectionLive = (chat: ChatService) => chat['onAuthenticated']();
+
+  it('fetches the record again, merges by id in order, tells the server it is open, and scrolls when at the end', async () => {
+    let answer!: (conversation: Conversation) => void;
+    const { model, chat, get } = await opened();
+    const opened_ = jest.spyOn(chat, 'currentUserReadConversation').mockResolvedValue(undefined);
+    get.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    model.takeScrollPending();
+    connectionLive(chat);
+    expect(opened_).toHaveBeenCalledWith(1);
+    // Arrives while the fetch is on its way: 12 is in the answer too, 13 is not.
+    chat.notify(2, 1, message(12, 'Et toi ?'));
+    chat.notify(2, 1, message(13, 'Allô ?'));
+    answer(withMessages(message(10, 'Salut'), message(11, 'Tu dors ?'), message(12, 'Et toi ?')));
+    await settle();
+    expect(model.loaded!.messages.map((held) => held.id)).toEqual([10, 11, 12, 13]);
+    expect(model.takeScrollPending()).toBe(true);
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves the view where it is when the user had scrolled up', async () => {
+    const { model, chat, get } = await opened();
+    get.mockImplementation(async () => withMessages(message(10, 'Salut'), message(11, 'Tu dors ?')));
+    model.takeScrollPending();
+    model.atEnd = false;
+    connectionLive(chat);
+    await settle();
+    expect(model.loaded!.messages).toHaveLength(2);
+    expect(model.takeScrollPending()).toBe(false);
+  });
+
+  it('shows the conversation when the first fetch had failed', async () => {
+    let fail = true;
+    const { model, chat } = await opened({
+      loaded: async () => {
+        if (fail) throw new Error('offline');
+        return fromServer();
+      },
+    });
+    expect(model.loading).toBe(true);
+    fail = false;
+    connectionLive(chat);
+    await settle();
+    expect(model.loading).toBe(false);
+    expect(model.loaded!.messages).toHaveLength(1);
+  });
+
+  it('ignores a live message it already holds', async () => {
+    const { model, chat } = await opened();
+    chat.notify(2, 1, message(10, 'Salut'));
+    expect(model.loaded!.messages).toHaveLength(1);
+  });
+
+  it.each([
+    ['nothing held', [10, 11], [], [10, 11]],
+    ['held ones already fetched', [10, 11], [10, 11], [10, 11]],
+    ['a newer held one', [10, 11], [10, 12], [10, 11, 12]],
+    ['a held one older than a fetched one', [10, 12], [11], [10, 11, 12]],
+  ])('merges with %s', (_name, fetched, held, expected) => {
+    const ids = (list: number[]) => list.map((id) => message(id, String(id)));
+    expect(mergeMessages(ids(fetched), ids(held)).map((kept) => kept.id)).toEqual(expected);
   });
 });

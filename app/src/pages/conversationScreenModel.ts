@@ -10,7 +10,29 @@ export interface ScreenChat {
     callback: (senderId: number | null, conversationId: number | null, message: Message) => void,
   ): string;
   unsubscribe(key?: string | null): void;
+  connectionLiveSubscribe(callback: () => void): string;
+  connectionLiveUnsubscribe(key?: string | null): void;
   sendMessage(message: Message, conversationId: number): Promise<void>;
+  currentUserReadConversation(conversationId: number): Promise<void>;
+}
+
+/** The bar shown when a message could not be sent; the text stays in the composer. */
+export const MESSAGE_NOT_SENT = 'Message non envoyé, vérifiez votre connexion';
+
+const hasServerId = (message: Message): message is Message & { id: number } =>
+  typeof message.id === 'number' && message.id > 0;
+
+/**
+ * The fetched record's messages, then those we hold that it lacks (they came while it was on its way),
+ * in the server's order of ids; each message once.
+ */
+export function mergeMessages(fetched: Message[], held: Message[]): Message[] {
+  const known = new Set(fetched.filter(hasServerId).map((message) => message.id));
+  const extra = held.filter((message) => !hasServerId(message) || !known.has(message.id));
+  const merged = [...fetched, ...extra];
+  const order = (message: Message) => (hasServerId(message) ? message.id : Number.POSITIVE_INFINITY);
+  // Stable: messages without an id keep their place at the end.
+  return merged.sort((a, b) => order(a) - order(b));
 }
 
 export interface ConversationScreenDeps {
@@ -19,6 +41,8 @@ export interface ConversationScreenDeps {
   chat: ScreenChat;
   /** Asks the screen to draw again: the loaded record changes in place. */
   redraw(): void;
+  /** Shows a warning bar. */
+  warn(text: string): void;
 }
 
 /**
@@ -34,15 +58,23 @@ export class ConversationScreenModel {
   text = '';
   /** Set when the list must scroll to its end after the next frame. */
   scrollPending = false;
+  /** Whether the list shows its end; the screen keeps it up to date as the user scrolls. */
+  atEnd = true;
   private key: string | undefined;
+  private liveKey: string | undefined;
   private disposed = false;
+  /** Numbers the fetches, so that an older answer never replaces a newer one. */
+  private fetchCount = 0;
 
   constructor(
     readonly given: Conversation,
     private readonly deps: ConversationScreenDeps,
   ) {}
 
-  /** Starts both reads and listens for new messages, whether or not the hub is connected. */
+  /**
+   * Starts both reads and listens for new messages, whether or not the hub is connected. Each time the
+   * connection is authenticated again, the record is fetched anew and what was missed is merged in.
+   */
   start(): void {
     this.disposed = false;
     void this.getId();
@@ -50,12 +82,15 @@ export class ConversationScreenModel {
     this.key = this.deps.chat.subscribe((senderId, conversationId, message) =>
       this.newMessage(senderId, conversationId, message),
     );
+    this.liveKey = this.deps.chat.connectionLiveSubscribe(() => void this.catchUp());
   }
 
   dispose(): void {
     this.disposed = true;
     this.deps.chat.unsubscribe(this.key);
+    this.deps.chat.connectionLiveUnsubscribe(this.liveKey);
     this.key = undefined;
+    this.liveKey = undefined;
   }
 
   async getId(): Promise<void> {
@@ -69,25 +104,41 @@ export class ConversationScreenModel {
     }
   }
 
-  /** Nothing back, or a failure, keeps the loading indicator. */
+  /**
+   * Fetches the record; a record already shown keeps the messages that the answer lacks. Nothing back,
+   * or a failure, keeps what is shown (the loading indicator at first).
+   */
   async fetchMessages(): Promise<void> {
     const id = this.given.id;
     if (id === undefined) return;
+    const number = ++this.fetchCount;
     try {
       const conversation = await this.deps.get(id);
-      if (!conversation || this.disposed) return;
+      if (!conversation || this.disposed || number !== this.fetchCount) return;
+      const shown = this.loaded;
+      if (shown) conversation.messages = mergeMessages(conversation.messages, shown.messages);
       this.loaded = conversation;
-      this.scrollPending = true;
+      // The first load ends at the bottom; a catch-up only if the user was reading there.
+      if (!shown || this.atEnd) this.scrollPending = true;
       this.loading = false;
       this.deps.redraw();
     } catch {
-      // Stays loading.
+      // Stays as it was.
     }
+  }
+
+  /** Live again after a drop: the messages missed meanwhile, and the read mark the server lost with us. */
+  private async catchUp(): Promise<void> {
+    const id = this.given.id;
+    if (id === undefined) return;
+    this.deps.chat.currentUserReadConversation(id).catch(() => undefined);
+    await this.fetchMessages();
   }
 
   newMessage(senderId: number | null, conversationId: number | null, message: Message): void {
     const loaded = this.loaded;
     if (!loaded || conversationId === null || conversationId !== loaded.id) return;
+    if (hasServerId(message) && loaded.messages.some((held) => held.id === message.id)) return;
     message.sender = loaded.members.find((member) => member.id === senderId) ?? ChatMember.unknown();
     loaded.messages.push(message);
     this.scrollPending = true;
@@ -120,8 +171,8 @@ export class ConversationScreenModel {
   }
 
   /**
-   * Sends over the hub; the message shows when the server echoes it back. A failed send keeps the text,
-   * so the user may press send again.
+   * Sends over the hub; the message shows when the server echoes it back. A send that fails, or gets
+   * no answer in time, says so and keeps the text, so the user may press send again.
    */
   async sendMessage(): Promise<void> {
     const conversationId = this.loaded?.id;
@@ -129,6 +180,7 @@ export class ConversationScreenModel {
     try {
       await this.deps.chat.sendMessage(this.composed, conversationId);
     } catch {
+      if (!this.disposed) this.deps.warn(MESSAGE_NOT_SENT);
       return;
     }
     if (this.disposed) return;

@@ -1,13 +1,17 @@
 import type { FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ConversationService } from '../api/ConversationService';
 import type { Conversation } from '../models/Conversation';
 import type { Message } from '../models/Message';
 import { ApiServiceConfig } from '../services/auth/ApiServiceConfig';
 import { ChatService } from '../services/chat/ChatService';
 import { locate } from '../services/registry';
+import { AlertType, showAlert } from '../components/alerts';
 import { animateScrollToEnd } from '../components/chat/scrollToEnd';
 import { ConversationScreenModel } from './conversationScreenModel';
+
+const AT_END_SLACK = 80;
 
 /**
  * The conversation screen's state. The loaded record changes in place, so a version counter tells React
@@ -23,6 +27,7 @@ export function useConversationPage(conversation: Conversation) {
       get: (id) => conversations.get(id),
       chat: locate(ChatService),
       redraw,
+      warn: (text) => showAlert(text, AlertType.WARNING),
     });
   });
   const listRef = useRef<FlashListRef<Message>>(null);
@@ -30,6 +35,15 @@ export function useConversationPage(conversation: Conversation) {
   const onContentSizeChange = useCallback((_width: number, height: number) => {
     contentHeight.current = height;
   }, []);
+
+  // Within this distance of the bottom the user counts as reading the latest messages.
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+      model.atEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - AT_END_SLACK;
+    },
+    [model],
+  );
 
   useEffect(() => {
     model.start();
@@ -57,5 +71,5 @@ export function useConversationPage(conversation: Conversation) {
     [],
   );
 
-  return { model, version, listRef, onContentSizeChange };
+  return { model, version, listRef, onContentSizeChange, onScroll };
 }

@@ -6,6 +6,7 @@ import { SportService } from '../api/SportService';
 import { UserProfileService } from '../api/UserProfileService';
 import { AppConfig } from '../config/AppConfig';
 import { createGoogleSignInClient } from '../platform/googleSignIn';
+import { watchConnectivity } from '../platform/network';
 import { createSecureStore } from '../platform/secureStore';
 import { ApiServiceConfig } from './auth/ApiServiceConfig';
 import { AuthenticationProvider } from './auth/AuthenticationProvider';
@@ -38,7 +39,7 @@ export function setupServiceLocator(config: AppConfig): void {
     config.googleClientId ?? '',
     TOKEN_KEY,
   );
-  const chatService = new ChatService(credentials);
+  const chatService = new ChatService(credentials, undefined, undefined, { watchConnectivity });
 
   registry.registerSingleton(AppConfig, config);
   registry.registerSingleton(ApiServiceConfig, credentials);

@@ -102,32 +102,68 @@ describe('hub connection', () => {
     expect(received.mock.calls[0][0]).not.toBe(userId);
   });
 
-  it('reopens once when the hub goes away, and stops there when that start fails', async () => {
-    const config = await credentialsWith(await server.accessTokenFor(camille));
-    let starts = 0;
+  /** A chat service that counts the starts of its connection. */
+  async function countingChat(email: string | null) {
+    const token = email === null ? 'not-a-token' : await server.accessTokenFor(email);
+    const config = await credentialsWith(token);
+    const counter = { starts: 0 };
     const chat = new ObservedChatService(config, (url) => {
       const connection = buildDefaultHubConnection(url);
       const start = connection.start.bind(connection);
       connection.start = () => {
-        starts += 1;
+        counter.starts += 1;
         return start();
       };
       return connection;
     });
     started.push(chat);
+    return { chat, config, counter };
+  }
+
+  it('keeps retrying while the hub is away, a few starts only, and is live again once it is back', async () => {
+    const { chat, counter } = await countingChat(camille);
     expect(await chat.connect()).toBe(true);
+    const live = jest.fn();
+    chat.connectionLiveSubscribe(live);
     await server.stopHub();
     try {
-      await eventually(
-        () => starts === 2 && chat.connectionState === HubConnectionState.Disconnected,
-        'one reopen',
-      );
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      expect(starts).toBe(2);
+      await eventually(() => counter.starts >= 3, 'the reopen and two retries');
       expect(chat.isConnected).toBe(false);
     } finally {
       await server.startHub();
     }
+    await eventually(() => chat.isConnected, 'authenticated again');
+    expect(live).toHaveBeenCalledTimes(1);
+    // Reopen at once, then 0.5 s and 1 s steps: well under ten starts for a couple of seconds away.
+    expect(counter.starts).toBeLessThan(10);
+    expect(await server.hubConnectionCount()).toBe(1);
+  });
+
+  it('connects once the hub is back when it was away at sign-in, and the events flow', async () => {
+    await server.stopHub();
+    let chat: ObservedChatService;
+    try {
+      ({ chat } = await countingChat(camille));
+      expect(await chat.connect()).toBe(false);
+    } finally {
+      await server.startHub();
+    }
+    await eventually(() => chat.isConnected, 'connected by a retry');
+    const received = jest.fn();
+    chat.subscribe(received);
+    const { chat: sender } = await connectedChat(lucas);
+    await sender.sendMessage(new Message({ content: 'Tu es là ?' }), camilleAndLucas);
+    await eventually(() => received.mock.calls.length === 1, 'the message arrived');
+  });
+
+  it('makes no more starts after the server refused the token, not even when it closes the connection', async () => {
+    const { chat, counter } = await countingChat(null);
+    expect(await chat.connect()).toBe(false);
+    expect(chat.retryPending).toBe(false);
+    await server.closeAllHubConnections();
+    await eventually(() => chat.connectionState === HubConnectionState.Disconnected, 'closed by the server');
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(counter.starts).toBe(1);
   });
 
   it('stays closed after stop', async () => {
@@ -224,7 +260,8 @@ describe('chat events', () => {
 
   it('does not deliver an event twice after a second connect', async () => {
     const { chat } = await connectedChat(ines);
-    expect(await chat.connect()).toBe(false); // already open: the library refuses a second start
+    // Already open and authenticated: no second start, and the answer says the connection is live.
+    expect(await chat.connect()).toBe(true);
     expect(chat.isConnected).toBe(true);
     const { chat: sender } = await connectedChat(camille);
     const received = jest.fn();

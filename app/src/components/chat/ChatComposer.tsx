@@ -1,4 +1,12 @@
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 import { Icon } from 'react-native-paper';
 import { colors, palette } from '../../config/palette';
 
@@ -11,8 +19,22 @@ interface ChatComposerProps {
   onSend(): void;
 }
 
-/** The bar at the bottom: a plus button that does nothing yet, the text field and the send button. */
+/** The browser's key event, as the web text field hands it on. */
+type WebKeyPress = NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>;
+
+const onWeb = Platform.OS === 'web';
+
+/**
+ * The bar at the bottom: a plus button that does nothing yet, the text field and the send button. On
+ * the web, Enter sends as the button would and Shift+Enter starts a new line; on a phone the keyboard's
+ * action key does not send.
+ */
 export function ChatComposer({ text, canSend, onChangeText, onSend }: ChatComposerProps) {
+  const onKeyPress = (event: WebKeyPress) => {
+    if (event.nativeEvent.key !== 'Enter' || event.nativeEvent.shiftKey) return;
+    event.preventDefault();
+    if (canSend) onSend();
+  };
   return (
     <View style={styles.bar} testID="chat-composer">
       <Pressable
@@ -35,8 +57,10 @@ export function ChatComposer({ text, canSend, onChangeText, onSend }: ChatCompos
         returnKeyType="send"
         // The keyboard's action key doesn't send: only the button does.
         onSubmitEditing={() => undefined}
-        submitBehavior="submit"
-        multiline={false}
+        submitBehavior={onWeb ? undefined : 'submit'}
+        // A multi-line field on the web, so that Shift+Enter can start a new line.
+        multiline={onWeb}
+        onKeyPress={onWeb ? onKeyPress : undefined}
         testID="composer-input"
       />
       <Pressable
@@ -81,6 +105,8 @@ const styles = StyleSheet.create({
     borderWidth: 0,
     // The web draws a focus ring around inputs; the bar is the field's frame here.
     outlineStyle: 'none',
+    // The web's multi-line field: its text starts at the middle of the bar, as a single line does.
+    ...(onWeb ? { paddingTop: 12, paddingBottom: 12, resize: 'none' } : {}),
   } as object,
   send: {
     width: 56,

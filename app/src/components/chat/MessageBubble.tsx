@@ -15,10 +15,18 @@ interface MessageBubbleProps {
   own: boolean;
   /** The picture beside the bubble, or null for none (the user's own messages). */
   avatar: string | null;
+  /** The sender's name above the text, in a group; null for none. */
+  senderName?: string | null;
 }
 
 /** One message: the user's own on the right in grey, the others' on the left in the light colour. */
-export const MessageBubble = memo(function MessageBubble({ content, date, own, avatar }: MessageBubbleProps) {
+export const MessageBubble = memo(function MessageBubble({
+  content,
+  date,
+  own,
+  avatar,
+  senderName = null,
+}: MessageBubbleProps) {
   return (
     <View style={styles.item} testID={own ? 'message-own' : 'message-other'}>
       <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]}>
@@ -28,6 +36,11 @@ export const MessageBubble = memo(function MessageBubble({ content, date, own, a
           </View>
         )}
         <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}>
+          {senderName === null ? null : (
+            <Text style={styles.sender} numberOfLines={1} testID="message-sender">
+              {senderName}
+            </Text>
+          )}
           <Text style={styles.content} testID="message-content">
             {content}
           </Text>
@@ -52,6 +65,8 @@ const styles = StyleSheet.create({
   bubbleOwn: { backgroundColor: '#EEEEEE', borderBottomRightRadius: 4 },
   bubbleOther: { backgroundColor: palette.light, borderBottomLeftRadius: 4 },
   content: { fontSize: 15, color: '#1B1B1F' },
+  // A darker shade of the primary colour: readable on the light bubble.
+  sender: { fontSize: 13, fontWeight: '600', color: '#00545C', marginBottom: 2 },
   date: { fontSize: 11, color: 'rgba(0,0,0,0.45)', marginTop: 3 },
   dateOwn: { textAlign: 'right', paddingRight: 12 },
   dateOther: { textAlign: 'left', marginLeft: DATE_INDENT },

@@ -40,10 +40,11 @@ function tryOneFix(): Promise<FirstFix> {
   });
 }
 
-async function permissionGranted(): Promise<boolean> {
+/** Whether the user has refused location to this site; unknown (no permission interface) counts as not. */
+async function permissionDenied(): Promise<boolean> {
   try {
     const status = await navigator.permissions?.query({ name: 'geolocation' });
-    return status?.state === 'granted';
+    return status?.state === 'denied';
   } catch {
     return false;
   }
@@ -68,9 +69,11 @@ export function createLocationProvider(): LocationProvider {
       switch ((await firstFix()).outcome) {
         case 'fix':
           return true;
+        case 'unavailable':
         case 'timeout':
-          // No fix in time, but with the permission given the stream may still deliver.
-          return permissionGranted();
+          // A passing failure (no signal yet, no fix in time, the question still open): the stream
+          // delivers once a position comes, unless the user has said no.
+          return !(await permissionDenied());
         default:
           return false;
       }

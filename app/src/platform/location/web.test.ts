@@ -48,9 +48,11 @@ describe('the browser location provider', () => {
   it.each([
     ['a first fix', 'fix' as const, undefined, true],
     ['a refusal', 1, undefined, false],
-    ['location unavailable', 2, undefined, false],
+    ['location unavailable for now', 2, undefined, true],
+    ['location unavailable with the permission given', 2, 'granted' as const, true],
     ['a timeout with the permission given', 3, 'granted' as const, true],
-    ['a timeout while the question is still open', 3, 'prompt' as const, false],
+    ['a timeout while the question is still open', 3, 'prompt' as const, true],
+    ['a timeout after the user said no meanwhile', 3, 'denied' as const, false],
   ])('is operational after %s: %p', async (_name, firstFix, permission, operational) => {
     const fake = fakeGeolocation(firstFix);
     install(fake.geolocation, permission);
@@ -59,6 +61,23 @@ describe('the browser location provider', () => {
     expect(await provider.isOperational()).toBe(operational);
     // The permission question is asked once.
     expect(fake.geolocation.getCurrentPosition).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows after a first fix that failed for a passing reason, and delivers the position once it comes', async () => {
+    const fake = fakeGeolocation(2);
+    install(fake.geolocation);
+    const provider = createLocationProvider();
+    await provider.requestPermission();
+    expect(await provider.isOperational()).toBe(true);
+    const updates: LocationUpdate[] = [];
+    provider.follow((update) => updates.push(update));
+    expect(updates).toEqual([]);
+    fake.fail();
+    fake.move(45.76, 4.84);
+    expect(updates).toEqual([
+      { success: false, locations: [] },
+      { success: true, locations: [{ latitude: 45.76, longitude: 4.84 }] },
+    ]);
   });
 
   it('is not operational in a browser without geolocation', async () => {

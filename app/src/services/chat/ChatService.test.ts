@@ -1,8 +1,11 @@
 import { HubConnectionState, type HubConnection } from '@microsoft/signalr';
 
+import type { ReconnectSettings } from '../../api/hub/BaseWebsocket';
 import type { HubCredentials } from '../../api/hub/HubCredentials';
+import { cappedExponentialBackoff } from '../../api/hub/retryDelay';
+import type { ConnectivityCue } from '../../platform/network/types';
 import { Message } from '../../models/Message';
-import { ChatService } from './ChatService';
+import { ChatService, MessageNotSentError, SEND_ANSWER_LIMIT_MS } from './ChatService';
 
 type Handler = (...args: unknown[]) => void;
 
@@ -17,9 +20,26 @@ class FakeHubConnection {
   private readonly closeCallbacks: (() => void)[] = [];
   /** When set, each "SendToken" waits until the test settles it. */
   heldTokenReplies: { resolve: (answer: unknown) => void; reject: (error: Error) => void }[] | null = null;
+  /** While false, every start fails as with a hub that cannot be reached. */
+  reachable = true;
+  tokenAnswer: unknown = true;
+  /** When set, "SendMessage" never answers. */
+  silentServer = false;
+  /** The clock's time of each start. */
+  readonly startTimes: number[] = [];
+  /** The most connections that were ever starting or open at once. */
+  mostAtOnce = 0;
 
   async start(): Promise<void> {
     if (this.state !== HubConnectionState.Disconnected) throw new Error('not disconnected');
+    this.startTimes.push(Date.now());
+    this.state = HubConnectionState.Connecting;
+    this.mostAtOnce = Math.max(this.mostAtOnce, 1);
+    await Promise.resolve();
+    if (!this.reachable) {
+      this.state = HubConnectionState.Disconnected;
+      throw new Error('Failed to complete negotiation with the server');
+    }
     this.state = HubConnectionState.Connected;
   }
 
@@ -35,7 +55,8 @@ class FakeHubConnection {
     if (method === 'SendToken' && this.heldTokenReplies) {
       return new Promise((resolve, reject) => this.heldTokenReplies!.push({ resolve, reject }));
     }
-    return method === 'SendToken' ? true : null;
+    if (method === 'SendMessage' && this.silentServer) return new Promise(() => undefined);
+    return method === 'SendToken' ? this.tokenAnswer : null;
   }
 
   on(name: string, handler: Handler): void {
@@ -73,7 +94,7 @@ const credentials: HubCredentials = {
 };
 const messageJson = { id: 3, content: 'Bonjour', date: '2021-06-01T10:05:00Z', isEdited: false };
 
-function setUp(random: () => number = Math.random) {
+function setUp(random: () => number = Math.random, reconnect: ReconnectSettings = {}) {
   const fake = new FakeHubConnection();
   const urls: string[] = [];
   const chat = new ChatService(
@@ -83,6 +104,7 @@ function setUp(random: () => number = Math.random) {
       return fake as unknown as HubConnection;
     },
     random,
+    reconnect,
   );
   return { fake, chat, urls };
 }
@@ -281,5 +303,198 @@ describe('BaseWebsocket hub URL', () => {
       return new FakeHubConnection() as unknown as HubConnection;
     });
     expect(urls).toEqual([expected]);
+  });
+});
+
+describe('the back-off between failed starts', () => {
+  it.each([
+    [0, 1, 500],
+    [0, 0, 375],
+    [1, 1, 1000],
+    [4, 1, 8000],
+    [5, 1, 10_000],
+    [5, 0, 7500],
+    [200, 1, 10_000],
+  ])('after %i failures in a row, with a draw of %p, waits %i ms', (failures, draw, delay) => {
+    expect(cappedExponentialBackoff(failures, () => draw)).toBe(delay);
+  });
+});
+
+describe('reconnecting', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: 0 });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** A chat service whose hub is down, with the longest delay of each step (a draw of 1). */
+  function unreachable() {
+    let cue: ((cue: ConnectivityCue) => void) | undefined;
+    const setup = setUp(() => 1, {
+      watchConnectivity: (listener) => {
+        cue = listener;
+        return () => undefined;
+      },
+    });
+    setup.fake.reachable = false;
+    const live = jest.fn();
+    setup.chat.connectionLiveSubscribe(live);
+    return { ...setup, live, cue: (which: ConnectivityCue) => cue?.(which) };
+  }
+
+  it('retries a failed start with a capped, doubling delay until the hub is back, then stops trying', async () => {
+    const { fake, chat, live } = unreachable();
+    expect(await chat.connect()).toBe(false);
+    await jest.advanceTimersByTimeAsync(40_000);
+    expect(fake.startTimes).toEqual([0, 500, 1500, 3500, 7500, 15_500, 25_500, 35_500]);
+    expect(live).not.toHaveBeenCalled();
+
+    fake.reachable = true;
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(fake.startTimes.at(-1)).toBe(45_500);
+    expect(chat.isConnected).toBe(true);
+    expect(live).toHaveBeenCalledTimes(1);
+    expect(chat.retryPending).toBe(false);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(fake.startTimes).toHaveLength(9);
+    expect(fake.mostAtOnce).toBe(1);
+  });
+
+  it('reopens a dropped connection at once, backs off from the first step again, and tells it is live', async () => {
+    const { fake, chat, live } = unreachable();
+    fake.reachable = true;
+    expect(await chat.connect()).toBe(true);
+    fake.reachable = false;
+    await jest.advanceTimersByTimeAsync(1000);
+    fake.drop();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(chat.isConnected).toBe(false);
+    await jest.advanceTimersByTimeAsync(1600);
+    expect(fake.startTimes).toEqual([0, 1000, 1500, 2500]);
+    fake.reachable = true;
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(chat.isConnected).toBe(true);
+    expect(live).toHaveBeenCalledTimes(2);
+  });
+
+  it('backs off when the server keeps dropping the connection as soon as it is open', async () => {
+    const { fake, chat, live } = unreachable();
+    fake.reachable = true;
+    expect(await chat.connect()).toBe(true);
+    for (let drop = 0; drop < 4; drop++) {
+      // Each connection is dropped 100 ms after it opened.
+      while (!chat.isConnected) await jest.advanceTimersByTimeAsync(100);
+      await jest.advanceTimersByTimeAsync(100);
+      fake.drop();
+      await jest.advanceTimersByTimeAsync(0);
+    }
+    while (!chat.isConnected) await jest.advanceTimersByTimeAsync(100);
+    // The first drop is reopened at once; each later one waits for the next, longer step.
+    expect(fake.startTimes).toEqual([0, 100, 700, 1800, 3900]);
+    expect(live).toHaveBeenCalledTimes(5);
+    // Once a connection has lasted, a drop is reopened at once again, from the first step.
+    await jest.advanceTimersByTimeAsync(5000);
+    fake.drop();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fake.startTimes.at(-1)).toBe(8900);
+  });
+
+  it('cancels a waiting retry on stop and never starts again', async () => {
+    const { fake, chat } = unreachable();
+    await chat.connect();
+    await jest.advanceTimersByTimeAsync(600);
+    expect(chat.retryPending).toBe(true);
+    await chat.stop();
+    expect(chat.retryPending).toBe(false);
+    fake.reachable = true;
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(fake.startTimes).toEqual([0, 500]);
+    expect(chat.isConnected).toBe(false);
+  });
+
+  it.each([
+    ['false', false],
+    ['null', null],
+  ])(
+    'ends the retries when the server answers %s to the token, also after the connection closes',
+    async (_name, answer) => {
+      const { fake, chat, live } = unreachable();
+      await chat.connect();
+      await jest.advanceTimersByTimeAsync(600);
+      fake.reachable = true;
+      fake.tokenAnswer = answer;
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(fake.startTimes).toEqual([0, 500, 1500]);
+      expect(chat.isConnected).toBe(false);
+      expect(fake.state).toBe(HubConnectionState.Connected);
+      expect(chat.retryPending).toBe(false);
+      fake.drop();
+      await jest.advanceTimersByTimeAsync(120_000);
+      expect(fake.startTimes).toHaveLength(3);
+      expect(live).not.toHaveBeenCalled();
+
+      // A new sign-in brings a new token and a new start.
+      fake.tokenAnswer = true;
+      expect(await chat.connect()).toBe(true);
+    },
+  );
+
+  it.each(['online', 'foreground'] as const)(
+    'runs a waiting retry at once when the device says %s, and never a second start at once',
+    async (which) => {
+      const { fake, chat, cue } = unreachable();
+      await chat.connect();
+      await jest.advanceTimersByTimeAsync(4000); // starts at 0, 500, 1500, 3500; the next waits until 7500
+      fake.reachable = true;
+      cue(which);
+      cue(which); // the first one's start is still under way
+      await jest.advanceTimersByTimeAsync(0);
+      expect(fake.startTimes).toEqual([0, 500, 1500, 3500, 4000]);
+      expect(chat.isConnected).toBe(true);
+      expect(chat.retryPending).toBe(false);
+      cue(which);
+      await jest.advanceTimersByTimeAsync(20_000);
+      expect(fake.startTimes).toHaveLength(5);
+      expect(fake.mostAtOnce).toBe(1);
+    },
+  );
+
+  it('ignores the device cues after stop', async () => {
+    const { fake, chat, cue } = unreachable();
+    await chat.connect();
+    await chat.stop();
+    fake.reachable = true;
+    cue('online');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fake.startTimes).toEqual([0]);
+  });
+});
+
+describe('sending a message', () => {
+  it('fails at once while not authenticated, and sends nothing', async () => {
+    const { fake, chat } = setUp();
+    await expect(chat.sendMessage(new Message({ content: 'Bonjour' }), 1)).rejects.toBeInstanceOf(
+      MessageNotSentError,
+    );
+    expect(fake.invocations).toEqual([]);
+  });
+
+  it('fails when the server gives no answer within the limit', async () => {
+    jest.useFakeTimers();
+    try {
+      const { fake, chat } = setUp();
+      await chat.connect();
+      fake.silentServer = true;
+      const sending = chat.sendMessage(new Message({ content: 'Bonjour' }), 1);
+      const outcome = jest.fn();
+      sending.then(() => outcome('sent'), outcome);
+      await jest.advanceTimersByTimeAsync(SEND_ANSWER_LIMIT_MS - 1);
+      expect(outcome).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome.mock.calls[0][0]).toBeInstanceOf(MessageNotSentError);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

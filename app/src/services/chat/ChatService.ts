@@ -3,6 +3,7 @@ import {
   BaseWebsocket,
   buildDefaultHubConnection,
   type HubConnectionFactory,
+  type ReconnectSettings,
 } from '../../api/hub/BaseWebsocket';
 import type { HubCredentials } from '../../api/hub/HubCredentials';
 import { Message } from '../../models/Message';
@@ -18,6 +19,19 @@ export type MessageSubscriber = (
 export type ConversationCreatedSubscriber = (conversationId: number) => void;
 /** A member read a conversation up to its latest message. */
 export type ConversationReadSubscriber = (conversationId: number | null, userId: number | null) => void;
+/** The connection was authenticated (again): what was missed meanwhile can be fetched now. */
+export type ConnectionLiveSubscriber = () => void;
+
+/** How long a sent message may wait for the server's answer before the send counts as failed. */
+export const SEND_ANSWER_LIMIT_MS = 10_000;
+
+/** A send that could not be made or got no answer in time. */
+export class MessageNotSentError extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'MessageNotSentError';
+  }
+}
 
 /** Whole number or null: the only values the hub events may carry as ids. */
 function isIdOrNull(value: unknown): value is number | null {
@@ -36,32 +50,37 @@ export class ChatService extends BaseWebsocket implements ConversationCreatedNot
   private readonly messageSubscribers: SubscriberTable<MessageSubscriber>;
   private readonly conversationCreatedSubscribers: SubscriberTable<ConversationCreatedSubscriber>;
   private readonly conversationReadSubscribers: SubscriberTable<ConversationReadSubscriber>;
+  private readonly connectionLiveSubscribers: SubscriberTable<ConnectionLiveSubscriber>;
 
   constructor(
     credentials: HubCredentials,
     buildConnection: HubConnectionFactory = buildDefaultHubConnection,
     random: RandomSource = Math.random,
+    reconnect: ReconnectSettings = {},
   ) {
-    super(credentials, buildConnection);
+    super(credentials, buildConnection, { random, ...reconnect });
     this.messageSubscribers = new SubscriberTable('subscriber_', random);
     this.conversationCreatedSubscribers = new SubscriberTable('convCreated_', random);
     this.conversationReadSubscribers = new SubscriberTable('convReadByUser_', random);
+    this.connectionLiveSubscribers = new SubscriberTable('connLive_', random);
   }
 
   /**
-   * Opens the connection and, once the server has accepted the token, listens to the chat events.
-   * A second `connect` without `stop` keeps one registration of each handler (it removes ours before
+   * Listens to the chat events, then opens the connection; answers whether it is open and authenticated
+   * now. When it is not, it keeps being retried, and the events flow as soon as a retry succeeds. A
+   * second `connect` without `stop` keeps one registration of each handler (it removes ours before
    * adding it again), so no event ever reaches the subscribers twice.
    */
   async connect(): Promise<boolean> {
-    const connected = await this.startConnection();
-    if (connected) {
-      this.hubConnection.off('MessageSent', this.onMessageSent);
-      this.hubConnection.off('ConversationReadByMember', this.onConversationReadByMember);
-      this.hubConnection.on('MessageSent', this.onMessageSent);
-      this.hubConnection.on('ConversationReadByMember', this.onConversationReadByMember);
-    }
-    return connected;
+    this.hubConnection.off('MessageSent', this.onMessageSent);
+    this.hubConnection.off('ConversationReadByMember', this.onConversationReadByMember);
+    this.hubConnection.on('MessageSent', this.onMessageSent);
+    this.hubConnection.on('ConversationReadByMember', this.onConversationReadByMember);
+    return this.startConnection();
+  }
+
+  protected override onAuthenticated(): void {
+    this.connectionLiveSubscribers.notify();
   }
 
   /**
@@ -72,17 +91,34 @@ export class ChatService extends BaseWebsocket implements ConversationCreatedNot
     this.messageSubscribers.clear();
     this.conversationCreatedSubscribers.clear();
     this.conversationReadSubscribers.clear();
+    this.connectionLiveSubscribers.clear();
     this.hubConnection.off('MessageSent');
     this.hubConnection.off('ConversationReadByMember');
     return super.stop();
   }
 
   /**
-   * Sends a message; it is shown when the server echoes it back through "MessageSent". Fails when the
-   * connection is not open.
+   * Sends a message; it is shown when the server echoes it back through "MessageSent". Fails at once
+   * while the connection is not authenticated, when the server reports an error, and when no answer
+   * came within the limit (the message may still arrive later; it is never resent by us).
    */
   async sendMessage(message: Message, conversationId: number): Promise<void> {
-    await this.hubConnection.invoke('SendMessage', conversationId, message.toJson());
+    if (!this.isConnected) throw new MessageNotSentError('The chat is not connected.');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const noAnswer = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(
+        () => reject(new MessageNotSentError('The server did not answer in time.')),
+        SEND_ANSWER_LIMIT_MS,
+      );
+    });
+    try {
+      await Promise.race([
+        this.hubConnection.invoke('SendMessage', conversationId, message.toJson()),
+        noAnswer,
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** Tells the server that the signed-in user opened the conversation; nothing is sent while unauthenticated. */
@@ -121,6 +157,15 @@ export class ChatService extends BaseWebsocket implements ConversationCreatedNot
 
   conversationReadByUserUnsubscribe(key?: string | null): void {
     this.conversationReadSubscribers.remove(key);
+  }
+
+  /** Called each time the connection is authenticated, at sign-in and after every reopen. */
+  connectionLiveSubscribe(callback: ConnectionLiveSubscriber): string {
+    return this.connectionLiveSubscribers.add(callback);
+  }
+
+  connectionLiveUnsubscribe(key?: string | null): void {
+    this.connectionLiveSubscribers.remove(key);
   }
 
   notify(senderId: number | null, conversationId: number | null, message: Message): void {
