@@ -50,7 +50,7 @@ const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
  * never changes (a new build writes a new name), so it is kept a year without asking again; the
  * index page, which names the current bundle, is checked at every load; other files for a while.
  */
-export function webCacheControl(file: string): string {
+function webCacheControl(file: string): string {
   const name = path.basename(file);
   if (name === 'index.html') return 'no-cache';
   return hashedName.test(name) ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
