@@ -8,6 +8,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import { openDatabase } from '../server/src/db/database.ts';
+import { PlaceReader } from '../server/src/records/places.ts';
 import { seedLargeDataSet } from './support/seedLarge.ts';
 import { startProcess, startReferenceServer, type ServerProcess } from './support/serverProcess.ts';
 
@@ -143,6 +145,33 @@ async function measureCase(label: string, dataDir: string, work: string): Promis
   }
 }
 
+/**
+ * What the first request after a change costs: the queries, the records and the JSON text, in this
+ * process, beside JSON.stringify alone of the same list.
+ */
+function coldReading(dataDir: string): void {
+  const ROUNDS = 10;
+  const db = openDatabase(dataDir);
+  const reader = new PlaceReader(db);
+  const median = (run: () => unknown): number => {
+    const times: number[] = [];
+    for (let round = 0; round < ROUNDS + 2; round++) {
+      const begin = performance.now();
+      run();
+      if (round >= 2) times.push(performance.now() - begin);
+    }
+    return times.sort((a, b) => a - b)[Math.floor(ROUNDS / 2)];
+  };
+  const list = reader.allPlaces('http://127.0.0.1:8080');
+  const whole = median(() => JSON.stringify(reader.allPlaces('http://127.0.0.1:8080')));
+  const stringify = median(() => JSON.stringify(list));
+  db.close();
+  console.log(
+    `  reading anew after a change (queries + records + JSON text): ${whole.toFixed(1)} ms, ` +
+      `JSON.stringify alone ${stringify.toFixed(1)} ms (×${(whole / stringify).toFixed(2)}), median of ${ROUNDS}`,
+  );
+}
+
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-places-bench-'));
   try {
@@ -150,6 +179,7 @@ async function main(): Promise<void> {
     const large = path.join(work, 'large');
     seedLargeDataSet(large);
     await measureCase('large data set', large, work);
+    coldReading(large);
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
