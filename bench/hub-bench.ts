@@ -270,7 +270,16 @@ async function main(): Promise<void> {
   const processes: ServerProcess[] = [];
   try {
     const dataDir = path.join(work, 'data');
-    const hub = await startReferenceServer(dataDir);
+    // One sender drives the figures and hundreds of clients connect from one address: the limits
+    // against abuse are lifted for the measurement.
+    const hub = await startReferenceServer(dataDir, [
+      '--message-burst',
+      '1000000',
+      '--messages-per-second',
+      '1000000',
+      '--hub-negotiations-per-10s',
+      '100000',
+    ]);
     processes.push(hub);
     console.log(
       `hub benchmark: ${LATENCY_ROUNDS} one-at-a-time messages, then a burst of ${DELIVERIES} deliveries`,

@@ -8,10 +8,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { openDatabase, type Db } from '../../server/src/db/database.ts';
+import { DEFAULT_TIME_ZONE } from '../../server/src/app.ts';
 import { seedDemoData } from '../../server/src/demo/seed.ts';
 import { avatarPicture, scenePicture } from '../../server/src/media/png.ts';
 import { PictureStore } from '../../server/src/media/pictures.ts';
 import { searchKey } from '../../server/src/records/users.ts';
+import { WallClock } from '../../server/src/records/wallClock.ts';
 
 export const LARGE_PLACE_COUNT = 5_000;
 export const LARGE_MESSAGE_COUNT = 10_003;
@@ -55,17 +57,20 @@ function count(db: Db, sql: string, ...params: number[]): number {
 
 /**
  * Writes the large data set into `dataDir` (created when missing). Any database already there is
- * replaced, so each call gives the same data. Answers what a benchmark needs to find its way in it.
+ * replaced, so each call gives the same data. Dates are read on the community's clock of `timeZone`
+ * (the server's default zone unless it is started with another `--time-zone`). Answers what a
+ * benchmark needs to find its way in the data.
  */
-export function seedLargeDataSet(dataDir: string): LargeDataSet {
+export function seedLargeDataSet(dataDir: string, timeZone = DEFAULT_TIME_ZONE): LargeDataSet {
+  const clock = new WallClock(timeZone);
   fs.mkdirSync(dataDir, { recursive: true });
   for (const suffix of ['', '-wal', '-shm'])
     fs.rmSync(path.join(dataDir, `quorvel.sqlite${suffix}`), { force: true });
   const db = openDatabase(dataDir);
   try {
-    seedDemoData(db);
-    db.transaction(() => growPlaces(db))();
-    const conversation = db.transaction(() => growConversation(db))();
+    seedDemoData(db, clock);
+    db.transaction(() => growPlaces(db, clock))();
+    const conversation = db.transaction(() => growConversation(db, clock))();
     db.pragma('wal_checkpoint(TRUNCATE)');
     return {
       dataDir,
@@ -78,7 +83,7 @@ export function seedLargeDataSet(dataDir: string): LargeDataSet {
   }
 }
 
-function growPlaces(db: Db): void {
+function growPlaces(db: Db, clock: WallClock): void {
   const random = generator(5000);
   const pictures = new PictureStore(db);
   const shared = Array.from({ length: SHARED_PICTURES }, (_, n) =>
@@ -107,7 +112,7 @@ function growPlaces(db: Db): void {
         'Anime des rencontres près de chez lui.',
         null,
         searchKey(pseudo, email),
-        new Date().toISOString(),
+        clock.now(),
       ).lastInsertRowid,
     );
     insertUserSport.run(id, sportIds[n % sportIds.length]);
@@ -128,7 +133,8 @@ function growPlaces(db: Db): void {
   const insertSubscription = db.prepare(
     'INSERT INTO subscriptions (event_id, user_id, description, date) VALUES (?, ?, ?, ?)',
   );
-  const today = Date.UTC(new Date().getUTCFullYear(), new Date().getUTCMonth(), new Date().getUTCDate());
+  // Dates are readings of the community's clock, as the server writes them.
+  const today = Math.floor(clock.readingMs() / 86_400_000) * 86_400_000;
   const existing = count(db, 'SELECT COUNT(*) AS n FROM places');
   for (let n = existing; n < LARGE_PLACE_COUNT; n++) {
     const kind = placeKinds[n % placeKinds.length];
@@ -167,7 +173,10 @@ function growPlaces(db: Db): void {
   }
 }
 
-function growConversation(db: Db): Omit<LargeDataSet, 'dataDir' | 'placeCount' | 'eventCount'> {
+function growConversation(
+  db: Db,
+  clock: WallClock,
+): Omit<LargeDataSet, 'dataDir' | 'placeCount' | 'eventCount'> {
   const idOf = (email: string): number =>
     (db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
   const camille = idOf(CAMILLE);
@@ -192,7 +201,7 @@ function growConversation(db: Db): Omit<LargeDataSet, 'dataDir' | 'placeCount' |
   );
   // Ids and dates run in the same order, so the new messages follow the demo ones, spread up to now.
   const start = Date.parse(last.date);
-  const step = Math.max(1, Math.floor((Date.now() - start) / (LARGE_MESSAGE_COUNT - existing + 1)));
+  const step = Math.max(1, Math.floor((clock.readingMs() - start) / (LARGE_MESSAGE_COUNT - existing + 1)));
   let lastId = last.id;
   for (let n = existing; n < LARGE_MESSAGE_COUNT; n++) {
     const length = 3 + Math.floor(random() * 15);

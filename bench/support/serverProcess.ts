@@ -41,7 +41,7 @@ export function startProcess(script: string, args: string[]): Promise<ServerProc
 }
 
 /** The reference server on a data folder (or ':memory:' for the demo data), in development mode. */
-export function startReferenceServer(dataDir: string): Promise<ServerProcess> {
+export function startReferenceServer(dataDir: string, flags: string[] = []): Promise<ServerProcess> {
   return startProcess('server/src/main.ts', [
     '--port',
     '0',
@@ -50,6 +50,7 @@ export function startReferenceServer(dataDir: string): Promise<ServerProcess> {
     '--data',
     dataDir,
     '--dev',
+    ...flags,
   ]);
 }
 

@@ -10,7 +10,8 @@ import { startServer, type RunningServer } from '../support/server.ts';
 // Every test changes conversations, so each has its own server with fresh demo data.
 let server: RunningServer;
 test.beforeEach(async ({ page }) => {
-  server = await startServer();
+  // One test has Lucas send 60 messages in a row: more than the server lets one user send at once.
+  server = await startServer(['--message-burst', '100']);
   await signIn(page, server.url, demo.camille.email);
   await expectHome(page);
   await page.getByTestId('bottom-item-messages').click();

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import { AccessTokens } from './auth/accessTokens.ts';
 import { DevIdentityIssuer, GOOGLE_JWKS_URL, GoogleIdTokenVerifier } from './auth/identityTokens.ts';
@@ -10,12 +12,14 @@ import { openDatabase, type Db } from './db/database.ts';
 import { seedDemoData } from './demo/seed.ts';
 import { HttpError, badRequest } from './http/errors.ts';
 import { JSON_CONTENT_TYPE } from './http/json.ts';
+import { firstTextFault } from './http/validate.ts';
 import { HubServer } from './hub/hubServer.ts';
 import { PictureStore } from './media/pictures.ts';
 import { Conversations } from './records/conversations.ts';
 import { SportEvents } from './records/sportEvents.ts';
 import { absoluteUrl } from './records/urls.ts';
 import { Sports, Users } from './records/users.ts';
+import { WallClock } from './records/wallClock.ts';
 import { conversationRoutes } from './routes/conversations.ts';
 import { hubRoutes } from './routes/hubRoutes.ts';
 import { referenceRoutes } from './routes/reference.ts';
@@ -24,6 +28,7 @@ import { sportEventRoutes } from './routes/sportEvents.ts';
 import { userRoutes } from './routes/users.ts';
 import { resolveJwtSecret, serverPackageDir } from './settings.ts';
 import { siteRoutes } from './web/siteRoutes.ts';
+import { contentSecurityPolicy } from './web/securityHeaders.ts';
 
 export interface ServerOptions {
   /** TCP port; 0 picks a free one (read it back from `url`/`port`). Default 8080. */
@@ -55,7 +60,29 @@ export interface ServerOptions {
   bodyLimit?: number;
   /** Fastify request logging. Default false. */
   logRequests?: boolean;
+
+  // ---- The community's clock and the limits against abuse (flags in main.ts, table in README.md)
+  /** IANA zone whose wall-clock time stamps message and conversation dates. Default "Europe/Paris". */
+  timeZone?: string;
+  /** Open (or negotiated) hub connections at most, overall and per remote address. Defaults 1000 and 256. */
+  hubMaxConnections?: number;
+  hubMaxConnectionsPerAddress?: number;
+  /** Hub negotiations one remote address may make in ten seconds. Default 300. */
+  hubNegotiationsPer10s?: number;
+  /** Time a new hub connection has to complete its handshake, in milliseconds. Default 5000. */
+  hubHandshakeTimeoutMs?: number;
+  /** "SendMessage" per user: this many at once, then `messagesPerSecond` more each second. Defaults 20 and 2. */
+  messageBurst?: number;
+  messagesPerSecond?: number;
+  /** Conversations one user may create per minute. Default 10. */
+  conversationsPerMinute?: number;
+  /** A foreign MapLibre style for the browser's map instead of the server's own offline one. */
+  mapStyleUrl?: string;
+  /** Further origins of that style's tiles, glyphs and sprites (the style's own origin is allowed). */
+  mapOrigins?: string[];
 }
+
+export const DEFAULT_TIME_ZONE = 'Europe/Paris';
 
 export interface HubControl {
   /** Closes every hub connection with a close message (clients see their close callback). */
@@ -92,8 +119,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const googleClientId = options.googleClientId ?? '';
   const jwtSecret = resolveJwtSecret({ jwtSecret: options.jwtSecret, dev, dataDir });
 
-  const db = openDatabase(dataDir);
-  if (options.demoData ?? true) seedDemoData(db);
+  const mapStyleUrl = options.mapStyleUrl || null;
+  const mapOrigins = [
+    ...(mapStyleUrl ? [new URL(mapStyleUrl).origin] : []),
+    ...(options.mapOrigins ?? []).map((origin) => new URL(origin).origin),
+  ];
+  const clock = new WallClock(options.timeZone ?? DEFAULT_TIME_ZONE);
+  const db = openDatabase(dataDir, (opened) => {
+    if (options.demoData ?? true) seedDemoData(opened, clock);
+  });
 
   const origin = (request: FastifyRequest): string => publicUrl ?? `${request.protocol}://${request.host}`;
   const accessTokens = new AccessTokens(jwtSecret, options.tokenLifetimeSeconds ?? 7 * 24 * 3600);
@@ -104,12 +138,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     users: new Users(db),
     sports: new Sports(db),
     events: new SportEvents(db),
-    conversations: new Conversations(db),
+    conversations: new Conversations(db, clock),
     pictures: new PictureStore(db),
     accessTokens,
     google: new GoogleIdTokenVerifier(googleClientId || null, options.googleJwksUrl ?? GOOGLE_JWKS_URL),
     devIdentity: dev ? new DevIdentityIssuer() : null,
     origin,
+    clock,
+    conversationsPerMinute: options.conversationsPerMinute ?? 10,
+    mapStyleUrl,
   };
 
   const app = Fastify({
@@ -131,15 +168,39 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = body as string;
     if (text.trim() === '') return done(null, undefined);
+    let value: unknown;
     try {
-      done(null, JSON.parse(text));
+      value = JSON.parse(text);
     } catch {
-      done(badRequest('the body is not valid JSON'), undefined);
+      return done(badRequest('the body is not valid JSON'), undefined);
     }
+    // Nothing stored may hold half a character or a NUL, whichever member brings it.
+    const fault = firstTextFault(value);
+    if (fault) return done(badRequest(`the body holds ${fault}`), undefined);
+    done(null, value);
   });
 
+  // Security headers on every answer: the policy lets the web app load only what it needs.
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy({ publicUrl, mapOrigins }),
+    },
+    // Pictures of Google accounts come from Google, which sends no cross-origin headers for them.
+    crossOriginEmbedderPolicy: false,
+    // Google's sign-in may open its chooser as a pop-up that reports back to this window.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    // In development the app may run on another port (expo start --web) and load our pictures.
+    crossOriginResourcePolicy: { policy: dev ? 'cross-origin' : 'same-site' },
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    // HTTPS is the reverse proxy's business; a plain-http server on the network must stay reachable.
+    strictTransportSecurity: false,
+  });
+  // Rate limits are set per route (conversation creation); nothing is limited by default.
+  await app.register(rateLimit, { global: false });
+
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
     const requestOrigin = request.headers.origin;
     // Development only: the app may run on another port (expo start --web). Bearer tokens, no cookies;
     // credentials are allowed because the hub client's negotiate request asks for them.
@@ -177,12 +238,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       .send(JSON.stringify({ error: 'internal error' }));
   });
 
-  const chatHub = new ChatHub(db, accessTokens);
+  const chatHub = new ChatHub(context.conversations, accessTokens, {
+    messageBurst: options.messageBurst ?? 20,
+    messagesPerSecond: options.messagesPerSecond ?? 2,
+  });
   const hub = new HubServer({
     path: HUB_PATH,
     methods: chatHub.methods,
     keepAliveIntervalMs: options.hubKeepAliveIntervalMs,
     clientTimeoutMs: options.hubClientTimeoutMs,
+    handshakeTimeoutMs: options.hubHandshakeTimeoutMs,
+    maxConnections: options.hubMaxConnections,
+    maxConnectionsPerAddress: options.hubMaxConnectionsPerAddress,
     onDisconnected: (connection) => chatHub.disconnected(connection),
     onMethodFailure: (target, error) => console.error(`hub method ${target} failed:`, error),
     originOf: (request) => publicUrl ?? `http://${request.headers.host ?? `${host}`}`,
@@ -193,7 +260,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   referenceRoutes(app, context);
   sportEventRoutes(app, context);
   conversationRoutes(app, context);
-  hubRoutes(app, hub, HUB_PATH);
+  hubRoutes(app, hub, HUB_PATH, options.hubNegotiationsPer10s ?? 300);
   siteRoutes(app, context, {
     webDir,
     defaultPicture: fs.readFileSync(path.join(serverPackageDir, 'static', 'default-picture.png')),

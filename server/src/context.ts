@@ -7,6 +7,7 @@ import type { PictureStore } from './media/pictures.ts';
 import type { Conversations } from './records/conversations.ts';
 import type { SportEvents } from './records/sportEvents.ts';
 import type { Sports, UserRow, Users } from './records/users.ts';
+import type { WallClock } from './records/wallClock.ts';
 
 /** What the route modules share: the stores, the token services and the request helpers. */
 export interface AppContext {
@@ -21,6 +22,12 @@ export interface AppContext {
   accessTokens: AccessTokens;
   google: GoogleIdTokenVerifier;
   devIdentity: DevIdentityIssuer | null;
+  /** The community's clock: the zone whose wall-clock time the server's own date stamps read. */
+  clock: WallClock;
+  /** Conversations a user may create per minute. */
+  conversationsPerMinute: number;
+  /** The configured foreign map style, or null for the server's own. */
+  mapStyleUrl: string | null;
   /** The origin the client used (or the configured public address), for absolute URLs in answers. */
   origin(request: FastifyRequest): string;
 }

@@ -13,6 +13,7 @@ function settings(): Parameters<typeof startServer>[0] {
       web: { type: 'string' },
       'public-url': { type: 'string' },
       'google-client-id': { type: 'string' },
+      ...limitFlags,
     },
     strict: true,
   });
@@ -29,6 +30,51 @@ function settings(): Parameters<typeof startServer>[0] {
     publicUrl: values['public-url'] ?? env.QUORVEL_PUBLIC_URL,
     googleClientId: values['google-client-id'] ?? env.QUORVEL_GOOGLE_CLIENT_ID,
     googleJwksUrl: env.QUORVEL_GOOGLE_JWKS_URL,
+    ...limitSettings(values),
+  };
+}
+
+// ---- The community's clock, the limits against abuse and the map provider: each flag also has a
+// QUORVEL_* environment variable (the flag name in capitals, "-" as "_"); server/README.md lists them.
+const limitFlags = {
+  'time-zone': { type: 'string' },
+  'hub-max-connections': { type: 'string' },
+  'hub-max-connections-per-address': { type: 'string' },
+  'hub-handshake-timeout-ms': { type: 'string' },
+  'hub-negotiations-per-10s': { type: 'string' },
+  'message-burst': { type: 'string' },
+  'messages-per-second': { type: 'string' },
+  'conversations-per-minute': { type: 'string' },
+  'map-style-url': { type: 'string' },
+  'map-origins': { type: 'string' },
+} as const;
+
+function limitSettings(values: Record<string, unknown>): Parameters<typeof startServer>[0] {
+  const text = (flag: keyof typeof limitFlags): string | undefined => {
+    const given = values[flag] ?? process.env[`QUORVEL_${flag.toUpperCase().replaceAll('-', '_')}`];
+    return typeof given === 'string' && given !== '' ? given : undefined;
+  };
+  const number = (flag: keyof typeof limitFlags): number | undefined => {
+    const given = text(flag);
+    if (given === undefined) return undefined;
+    const value = Number(given);
+    if (!Number.isFinite(value) || value <= 0) throw new Error(`invalid --${flag}: ${given}`);
+    return value;
+  };
+  return {
+    timeZone: text('time-zone'),
+    hubMaxConnections: number('hub-max-connections'),
+    hubMaxConnectionsPerAddress: number('hub-max-connections-per-address'),
+    hubHandshakeTimeoutMs: number('hub-handshake-timeout-ms'),
+    hubNegotiationsPer10s: number('hub-negotiations-per-10s'),
+    messageBurst: number('message-burst'),
+    messagesPerSecond: number('messages-per-second'),
+    conversationsPerMinute: number('conversations-per-minute'),
+    mapStyleUrl: text('map-style-url'),
+    mapOrigins: text('map-origins')
+      ?.split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
   };
 }
 
@@ -39,7 +85,7 @@ try {
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
-  // Only now: whoever reads this line may stop the server at once, and must find the handlers in place.
+  // Printed last: whoever waits for this line may stop the server right away.
   console.log(`listening on ${server.url}`);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);

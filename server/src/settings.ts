@@ -32,6 +32,17 @@ export function resolveJwtSecret(options: { jwtSecret?: string; dev: boolean; da
   }
   fs.mkdirSync(options.dataDir, { recursive: true });
   const secret = crypto.randomBytes(32).toString('base64url');
-  fs.writeFileSync(file, secret + '\n', { mode: 0o600 });
-  return secret;
+  // Written aside then linked into place: of processes starting together, one secret wins, whole,
+  // and the others read it.
+  const draft = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
+  fs.writeFileSync(draft, secret + '\n', { mode: 0o600 });
+  try {
+    fs.linkSync(draft, file);
+    return secret;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    return fs.readFileSync(file, 'utf8').trim();
+  } finally {
+    fs.rmSync(draft, { force: true });
+  }
 }

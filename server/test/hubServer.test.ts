@@ -55,8 +55,8 @@ describe('hub server over raw WebSocket frames', () => {
     });
     server = http.createServer(async (request, response) => {
       if (request.method === 'POST' && request.url?.startsWith('/hub/test/negotiate')) {
-        const answer = hub.negotiate(1);
-        response.statusCode = answer ? 200 : 503;
+        const answer = hub.negotiate(1, request.socket.remoteAddress ?? '');
+        response.statusCode = typeof answer === 'object' ? 200 : 503;
         response.end(JSON.stringify(answer));
       } else {
         response.statusCode = 404;

@@ -6,7 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import type { RunningServer } from '../src/app.ts';
+import { DEFAULT_TIME_ZONE, type RunningServer } from '../src/app.ts';
 import type { Db } from '../src/db/database.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { migrate } from '../src/db/migrations.ts';
@@ -14,9 +14,11 @@ import { seedDemoData } from '../src/demo/seed.ts';
 import { PlaceReader } from '../src/records/places.ts';
 import { absoluteUrl } from '../src/records/urls.ts';
 import { Sports, Users } from '../src/records/users.ts';
+import { WallClock } from '../src/records/wallClock.ts';
 import { CAMILLE, LUCAS, call, testServer } from './helpers.ts';
 
 const ORIGIN = 'http://quorvel.test';
+const clock = new WallClock(DEFAULT_TIME_ZONE);
 
 /**
  * Places whose rows arrive in an order unlike the answer's: names out of order (and one repeated),
@@ -92,7 +94,7 @@ function placeByPlace(db: Db, origin: string): unknown[] {
       const organiser = users.find(event.organiser_id);
       return {
         id: event.id,
-        organisator: organiser ? users.toJson(organiser, origin) : null,
+        organisator: organiser ? users.toJson(organiser, origin, 'public') : null,
         title: event.title,
         description: event.description,
         place: null,
@@ -123,14 +125,14 @@ function countingDatabase(): { db: Db; statements: () => number } {
   const db = new Database(':memory:', { verbose: () => (statements += 1) });
   db.pragma('foreign_keys = ON');
   migrate(db);
-  seedDemoData(db);
+  seedDemoData(db, clock);
   return { db, statements: () => statements };
 }
 
 describe('place reading', () => {
   it('answers the same list and places as a reading place by place', () => {
     const db = openDatabase(':memory:');
-    seedDemoData(db);
+    seedDemoData(db, clock);
     addTrickyPlaces(db, 60);
     const reader = new PlaceReader(db);
     const expected = placeByPlace(db, ORIGIN);
@@ -164,7 +166,7 @@ describe('place reading', () => {
 
   it('moves its version with every write to what places are read from, and with no other', () => {
     const db = openDatabase(':memory:');
-    seedDemoData(db);
+    seedDemoData(db, clock);
     const reader = new PlaceReader(db);
     const writes: [string, boolean][] = [
       ["UPDATE places SET name = name || '!' WHERE id = 1", true],
@@ -316,10 +318,11 @@ describe('the shared place list', () => {
     ];
     for (const [accepted, encoding, decode] of cases) {
       // node:http rather than fetch, which would undo the encoding out of sight.
-      const raw = await rawGet(`${server.url}/api/place/`, accepted);
+      // A development server also varies on the caller's origin (its CORS answer).
+      const raw = await rawGet(`${server.url}/api/place/`, accepted, { Origin: 'http://localhost:8081' });
       assert.equal(raw.headers['content-encoding'], encoding, accepted);
       assert.equal(raw.headers['content-type'], 'application/json; charset=utf-8', accepted);
-      assert.match(String(raw.headers.vary), /Accept-Encoding/i, accepted);
+      assert.match(String(raw.headers.vary), /^Origin, Accept-Encoding$/i, accepted);
       assert.equal(decode(raw.body).toString('utf8'), text, accepted);
     }
   });

@@ -175,7 +175,7 @@ describe('REST API with the URL forms of the app', () => {
 
     const event = (await call(server, 'GET', `/api/sportEvent/${id}?`, { token: lucas })).body as Json;
     assert.equal(event.date, '2030-03-05T18:30:00.000Z', 'the clock reading comes back unchanged');
-    assert.equal((event.organisator as Json).email, CAMILLE);
+    assert.equal((event.organisator as Json).pseudo, 'Camille');
     assert.equal((event.place as Json).id, 3);
     assert.ok(Array.isArray((event.place as Json).sportEventList));
     assert.equal(event.currentPeopleNumber, 0);
@@ -188,7 +188,7 @@ describe('REST API with the URL forms of the app', () => {
     const subscription = (
       await call(server, 'GET', `/api/sportEventSubscription/${joined.body}?`, { token: lucas })
     ).body as Json;
-    assert.equal((subscription.subscriber as Json).email, LUCAS);
+    assert.equal((subscription.subscriber as Json).id, 2, 'Lucas');
     assert.equal((subscription.sportEvent as Json).id, id);
 
     assert.equal((await call(server, 'DELETE', `/api/sportEvent/${id}`, { token: lucas })).status, 403);
@@ -226,8 +226,8 @@ describe('REST API with the URL forms of the app', () => {
       await call(server, 'GET', `/api/sportEventSubscription/sportEvent/${id}?`, { token: camille })
     ).body as Json[];
     assert.deepEqual(
-      list.map((s) => (s.subscriber as Json).email),
-      [LUCAS, INES],
+      list.map((s) => (s.subscriber as Json).id),
+      [2, 3],
     );
     assert.equal(
       (await call(server, 'DELETE', `/api/sportEventSubscription/${id}/unsubscribe`, { token: lucas }))

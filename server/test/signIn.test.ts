@@ -97,6 +97,14 @@ describe('Google sign-in in production mode', () => {
     ],
     ['a key Google never published', () => google.sign({ email: 'a@example.net' }, { key: 'unknown' })],
     ['an unverified e-mail', () => google.sign({ email: 'a@example.net', email_verified: false })],
+    [
+      'an e-mail without "email_verified"',
+      () => google.sign({ email: 'a@example.net', email_verified: undefined }),
+    ],
+    [
+      'an e-mail verified only "maybe"',
+      () => google.sign({ email: 'a@example.net', email_verified: 'maybe' }),
+    ],
     ['no e-mail', () => google.sign({ sub: '123' })],
     [
       'an altered payload',

@@ -76,13 +76,26 @@ export function reqDate(object: JsonObject, key: string): DateTime {
   return value;
 }
 
+/**
+ * How many records deep a reading may go. Real answers nest a few levels (a place, its events, their
+ * organisers); a record nested deeper (place → event → place …) is a format error, not a stack overflow.
+ */
+export const MAX_RECORD_DEPTH = 32;
+let depth = 0;
+
 /** Runs a nested reader, naming the member in any error it raises (the path is built only then). */
 function readNested<T>(value: unknown, key: string, index: number, read: (json: unknown) => T): T {
+  if (depth >= MAX_RECORD_DEPTH) {
+    throw new RecordFormatError(key, `nested deeper than ${MAX_RECORD_DEPTH} records`);
+  }
+  depth += 1;
   try {
     return read(value);
   } catch (error) {
     if (error instanceof RecordFormatError) throw error.within(index < 0 ? key : `${key}[${index}]`);
     throw error;
+  } finally {
+    depth -= 1;
   }
 }
 

@@ -16,8 +16,8 @@ const DEV_AUDIENCE = 'quorvel-dev';
 function identityOf(payload: JWTPayload): VerifiedIdentity | null {
   const email = payload.email;
   if (typeof email !== 'string' || !isEmail(email)) return null;
-  // Google marks addresses it has not verified; such an address must not open an account.
-  if (payload.email_verified === false || payload.email_verified === 'false') return null;
+  // Only an address Google says it verified opens an account: without the claim, nobody proved it.
+  if (payload.email_verified !== true && payload.email_verified !== 'true') return null;
   return {
     email,
     name: typeof payload.name === 'string' ? payload.name : null,

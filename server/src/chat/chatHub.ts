@@ -1,11 +1,19 @@
 import type { AccessTokens } from '../auth/accessTokens.ts';
-import type { Db } from '../db/database.ts';
 import { HttpError } from '../http/errors.ts';
-import { HubError, type HubConnection, type HubMethod } from '../hub/hubServer.ts';
-import { Conversations, type MessageJson } from '../records/conversations.ts';
+import { isBlank, textFault } from '../http/validate.ts';
+import { HubError, invocationFrame, type HubConnection, type HubMethod } from '../hub/hubServer.ts';
+import { TokenBuckets } from '../limits/tokenBuckets.ts';
+import type { Conversations } from '../records/conversations.ts';
 
 const USER_ITEM = 'user';
-const MAX_MESSAGE_LENGTH = 4000;
+/** Longest message content, in UTF-16 code units (what the app's composer counts). */
+export const MAX_MESSAGE_LENGTH = 4000;
+
+export interface ChatLimits {
+  /** Messages a user may send at once, then `messagesPerSecond` more each second. */
+  messageBurst: number;
+  messagesPerSecond: number;
+}
 
 interface BoundUser {
   userId: number;
@@ -18,13 +26,14 @@ interface BoundUser {
  */
 export class ChatHub {
   private readonly byUser = new Map<number, Set<HubConnection>>();
-  private readonly conversations: Conversations;
+  private readonly sending: TokenBuckets<number>;
 
   constructor(
-    db: Db,
+    private readonly conversations: Conversations,
     private readonly tokens: AccessTokens,
+    limits: ChatLimits,
   ) {
-    this.conversations = new Conversations(db);
+    this.sending = new TokenBuckets(limits.messageBurst, limits.messagesPerSecond);
   }
 
   readonly methods: Record<string, HubMethod> = {
@@ -58,21 +67,36 @@ export class ChatHub {
     const message = args[1];
     if (typeof message !== 'object' || message === null) throw new HubError('The message must be an object.');
     const content = (message as Record<string, unknown>).content;
-    if (typeof content !== 'string' || content.trim() === '')
-      throw new HubError('The message has no content.');
-    if (content.length > MAX_MESSAGE_LENGTH) throw new HubError('The message is too long.');
+    if (typeof content !== 'string' || isBlank(content)) throw new HubError('The message has no content.');
+    if (content.length > MAX_MESSAGE_LENGTH) {
+      throw new HubError(`The message is too long: at most ${MAX_MESSAGE_LENGTH} characters.`);
+    }
+    const fault = textFault(content);
+    if (fault) throw new HubError(`The message ${fault}.`);
+    if (!this.sending.take(userId)) {
+      const wait = Math.max(1, this.sending.waitSeconds(userId));
+      throw new HubError(`Too many messages: wait ${wait} s before sending again.`);
+    }
     this.requireMember(conversationId, userId);
     const id = translate(() => this.conversations.addMessage(conversationId, userId, content));
-    // The app shows its own messages only when they come back, so the sender receives it too.
-    const byOrigin = new Map<string, MessageJson | null>();
+    // The app shows its own messages only when they come back, so the sender receives it too. The
+    // event is written once per origin (its picture addresses are absolute), not once per connection.
+    this.fanOut(conversationId, (origin) =>
+      invocationFrame('MessageSent', [userId, conversationId, this.conversations.message(id, origin)]),
+    );
+    return id;
+  }
+
+  /** Sends one event to every connection of every member, each distinct frame serialised once. */
+  private fanOut(conversationId: number, frameFor: (origin: string) => string): void {
+    const frames = new Map<string, string>();
     for (const member of this.conversations.memberIds(conversationId)) {
       for (const target of this.byUser.get(member) ?? []) {
-        if (!byOrigin.has(target.origin))
-          byOrigin.set(target.origin, this.conversations.message(id, target.origin));
-        target.send('MessageSent', [userId, conversationId, byOrigin.get(target.origin)]);
+        let frame = frames.get(target.origin);
+        if (frame === undefined) frames.set(target.origin, (frame = frameFor(target.origin)));
+        target.sendFrame(frame);
       }
     }
-    return id;
   }
 
   private conversationOpened(connection: HubConnection, args: unknown[]): null {
@@ -80,11 +104,8 @@ export class ChatHub {
     const conversationId = conversationIdOf(args[0]);
     this.requireMember(conversationId, userId);
     this.conversations.markReadToEnd(conversationId, userId);
-    for (const member of this.conversations.memberIds(conversationId)) {
-      for (const target of this.byUser.get(member) ?? []) {
-        target.send('ConversationReadByMember', [conversationId, userId]);
-      }
-    }
+    const frame = invocationFrame('ConversationReadByMember', [conversationId, userId]);
+    this.fanOut(conversationId, () => frame);
     return null;
   }
 

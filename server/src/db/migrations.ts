@@ -104,6 +104,7 @@ const migrations: readonly string[] = [
   `,
 ];
 
+/** Brings the schema up to date; the caller holds the write transaction (see `openDatabase`). */
 export function migrate(db: Database.Database): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   for (let version = current; version < migrations.length; version++) {

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts';
 import { avatarPicture, scenePicture } from '../media/png.ts';
 import { PictureStore } from '../media/pictures.ts';
 import { searchKey } from '../records/users.ts';
+import type { WallClock } from '../records/wallClock.ts';
 import { demoPlaces } from './places.ts';
 
 export const demoSports: readonly { code: string; label: string }[] = [
@@ -77,21 +78,23 @@ export const demoUsers: readonly {
 
 const DAY = 24 * 3600 * 1000;
 
-/** A clock reading n days from today at the given hour, in the "fields followed by Z" form of the app. */
-function dayAt(days: number, hour: number, minute = 0): string {
-  const now = new Date();
-  const date = new Date(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, minute));
-  return date.toISOString();
-}
-
-/** Fills an empty database with the demo city; a database that holds users already is left alone. */
-export function seedDemoData(db: Db): void {
+/**
+ * Fills an empty database with the demo city; a database that holds users already is left alone.
+ * Dates are readings of the community's clock, as the app writes its own.
+ */
+export function seedDemoData(db: Db, clock: WallClock): void {
   const hasData = db.prepare('SELECT 1 FROM sports LIMIT 1').get() !== undefined;
   if (hasData) return;
-  db.transaction(() => insertDemoData(db))();
+  db.transaction(() => insertDemoData(db, clock.readingMs()))();
 }
 
-function insertDemoData(db: Db): void {
+function insertDemoData(db: Db, nowMs: number): void {
+  const today = new Date(nowMs);
+  /** The reading n days from today at the given hour. */
+  const dayAt = (days: number, hour: number, minute = 0): string =>
+    new Date(
+      Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + days, hour, minute),
+    ).toISOString();
   const pictures = new PictureStore(db);
   const sportId = new Map<string, number>();
   const insertSport = db.prepare('INSERT INTO sports (code, label) VALUES (?, ?)');
@@ -135,7 +138,7 @@ function insertDemoData(db: Db): void {
         user.biography,
         user.birthDate,
         searchKey(user.pseudo, user.email),
-        new Date().toISOString(),
+        new Date(nowMs).toISOString(),
       ).lastInsertRowid,
     );
     for (const code of user.sports) insertUserSport.run(id, sportId.get(code));
@@ -217,7 +220,7 @@ function insertDemoData(db: Db): void {
     messages: [number, string][],
     readByAll: boolean,
   ): void => {
-    const start = Date.now() - 3 * DAY;
+    const start = nowMs - 3 * DAY;
     const id = Number(
       insertConversation.run(
         name,

@@ -1,6 +1,7 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { Negotiator } from '@fastify/accept-negotiator';
+import type { FastifyReply } from 'fastify';
 
 /** The encodings the server prepares answers in ahead of sending them, best first. */
 export type Encoding = 'br' | 'gzip';
@@ -23,4 +24,12 @@ export function compress(encoding: Encoding, data: string | Buffer): Promise<Buf
   return encoding === 'br'
     ? brotli(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } })
     : gzip(data);
+}
+
+/** Adds Accept-Encoding to the Vary header, keeping what is there already (Origin in development). */
+export function varyOnEncoding(reply: FastifyReply): FastifyReply {
+  const current = reply.getHeader('Vary');
+  const list = Array.isArray(current) ? current.join(', ') : typeof current === 'string' ? current : '';
+  if (/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(list)) return reply;
+  return reply.header('Vary', list === '' ? 'Accept-Encoding' : `${list}, Accept-Encoding`);
 }

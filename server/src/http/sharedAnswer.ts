@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { compress, negotiateEncoding, type Encoding } from './compression.ts';
+import { compress, negotiateEncoding, varyOnEncoding, type Encoding } from './compression.ts';
 import { JSON_CONTENT_TYPE } from './json.ts';
 
 interface Entry {
@@ -25,7 +25,7 @@ export class SharedJsonAnswer {
 
   async send(request: FastifyRequest, reply: FastifyReply, origin: string): Promise<FastifyReply> {
     const entry = this.entry(origin);
-    reply.code(200).type(JSON_CONTENT_TYPE).header('Vary', 'Accept-Encoding');
+    varyOnEncoding(reply.code(200).type(JSON_CONTENT_TYPE));
     const encoding = negotiateEncoding(request.headers['accept-encoding']);
     if (!encoding) return reply.send(entry.text);
     let encoded = entry.encoded.get(encoding);

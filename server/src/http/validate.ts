@@ -23,16 +23,57 @@ export function asId(value: unknown, name: string): number {
   return value;
 }
 
+/** Why a text can't be stored (a lone half of a surrogate pair, a NUL), or null when it can. */
+export function textFault(text: string): string | null {
+  if (!text.isWellFormed()) return 'holds a lone surrogate';
+  if (text.includes('\u0000')) return 'holds a NUL character';
+  return null;
+}
+
+/**
+ * The first text anywhere in a parsed JSON value (member names included) that can't be stored, as
+ * "name: fault", or null. Walks without recursion, so a deeply nested body can't exhaust the stack.
+ */
+export function firstTextFault(value: unknown): string | null {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (typeof item === 'string') {
+      const fault = textFault(item);
+      if (fault) return `a text ${fault}`;
+    } else if (Array.isArray(item)) {
+      pending.push(...item);
+    } else if (typeof item === 'object' && item !== null) {
+      for (const [key, member] of Object.entries(item)) {
+        const fault = textFault(key);
+        if (fault) return `a member name ${fault}`;
+        pending.push(member);
+      }
+    }
+  }
+  return null;
+}
+
+// White space and the invisible characters a title may be made of without showing anything.
+const invisible = /^[\s\u00ad\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\ufeff]*$/u;
+
+/** True when the text would show as nothing: only spaces, line breaks or zero-width characters. */
+export function isBlank(text: string): boolean {
+  return invisible.test(text);
+}
+
 export function optionalText(value: unknown, name: string, maxLength: number): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw badRequest(`${name} must be a text`);
   if (value.length > maxLength) throw badRequest(`${name} is longer than ${maxLength} characters`);
+  const fault = textFault(value);
+  if (fault) throw badRequest(`${name} ${fault}`);
   return value;
 }
 
 export function requiredText(value: unknown, name: string, maxLength: number): string {
   const text = optionalText(value, name, maxLength);
-  if (text === null || text.trim() === '') throw badRequest(`${name} is required`);
+  if (text === null || isBlank(text)) throw badRequest(`${name} is required`);
   return text;
 }
 
@@ -62,5 +103,27 @@ export function asDateTime(value: unknown, name: string): string {
   ) {
     throw badRequest(`${name} is not a valid date-time`);
   }
-  return instant.toISOString();
+  const stored = instant.toISOString();
+  if (stored < FIRST_DATE || stored >= AFTER_LAST_DATE) {
+    throw badRequest(`${name} must be between the years 1900 and 2100`);
+  }
+  return stored;
+}
+
+const FIRST_DATE = '1900-01-01T00:00:00.000Z';
+const AFTER_LAST_DATE = '2101-01-01T00:00:00.000Z';
+
+/** Clocks of phones and servers differ a little: a minute either way is still "now". */
+export const CLOCK_SKEW_MS = 60_000;
+
+/** Refuses a stored date-time later than the given wall-clock reading (plus the skew). */
+export function notAfter(stored: string, readingMs: number, name: string): string {
+  if (Date.parse(stored) > readingMs + CLOCK_SKEW_MS) throw badRequest(`${name} is in the future`);
+  return stored;
+}
+
+/** Refuses a stored date-time earlier than the given wall-clock reading (minus the skew). */
+export function notBefore(stored: string, readingMs: number, name: string): string {
+  if (Date.parse(stored) < readingMs - CLOCK_SKEW_MS) throw badRequest(`${name} is in the past`);
+  return stored;
 }

@@ -8,7 +8,6 @@ import {
   frame,
   parseHandshake,
   parseMessage,
-  splitRecords,
   type ClientMessage,
 } from './protocol.ts';
 
@@ -29,6 +28,8 @@ export interface HubConnection {
   readonly isOpen: boolean;
   /** Invokes a client method (a server event) on this connection. */
   send(target: string, args: unknown[]): void;
+  /** Sends a frame made once by `invocationFrame` for many connections (one serialisation per fan-out). */
+  sendFrame(frame: string): void;
   /** Sends the close message, with an error when given, then closes the socket. */
   close(error?: string, allowReconnect?: boolean): void;
 }
@@ -41,9 +42,14 @@ export interface HubServerOptions {
   methods: Record<string, HubMethod>;
   keepAliveIntervalMs?: number;
   clientTimeoutMs?: number;
+  /** Time a new connection has to complete its handshake. Default 5000 ms. */
   handshakeTimeoutMs?: number;
   negotiationLifetimeMs?: number;
+  /** Largest frame, and largest record assembled from several frames, in bytes. Default 256 KiB. */
   maxMessageBytes?: number;
+  /** Open connections (negotiated ones included) at most, overall and per remote address. */
+  maxConnections?: number;
+  maxConnectionsPerAddress?: number;
   onDisconnected?: (connection: HubConnection) => void;
   /** Receives failures of hub methods that were not `HubError`s (their details stay on the server). */
   onMethodFailure?: (target: string, error: unknown) => void;
@@ -53,16 +59,39 @@ export interface HubServerOptions {
 interface Pending {
   connectionId: string;
   expiresAt: number;
+  address: string;
 }
 
 const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+/** A client we closed for misbehaving gets this long to finish the closing handshake. */
+const CLOSE_GRACE_MS = 1000;
+
+/** The frame of an invocation of a client method, written once and sent to any number of connections. */
+export function invocationFrame(target: string, args: unknown[]): string {
+  return frame({ type: MessageType.Invocation, target, arguments: args });
+}
+
+const RS_BYTE = 0x1e;
+
+function bytesOf(data: RawData): Buffer {
+  if (Buffer.isBuffer(data)) return data;
+  return Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+}
+
+/** The remote address a connection counts against; IPv4 clients of a dual-stack socket as plain IPv4. */
+export function remoteAddressOf(address: string | undefined): string {
+  if (!address) return 'unknown';
+  return address.startsWith('::ffff:') && address.includes('.') ? address.slice(7) : address;
+}
 
 /** One WebSocket connection after negotiation: handshake, then hub messages. */
 class Connection implements HubConnection {
   readonly items = new Map<string, unknown>();
   handshakeDone = false;
   lastReceived = Date.now();
-  private buffer = '';
+  /** The bytes of a record that has not ended yet, as received. */
+  private held: Buffer[] = [];
+  private heldBytes = 0;
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
 
@@ -78,17 +107,21 @@ class Connection implements HubConnection {
   }
 
   send(target: string, args: unknown[]): void {
-    this.write({ type: MessageType.Invocation, target, arguments: args });
+    this.sendFrame(invocationFrame(target, args));
   }
 
   write(message: object): void {
+    this.sendFrame(frame(message));
+  }
+
+  sendFrame(text: string): void {
     if (this.closed) return;
     // A client that stops reading would make us hold its messages for ever: drop it instead.
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.close('The client is not reading its messages.');
       return;
     }
-    this.socket.send(frame(message));
+    this.socket.send(text);
   }
 
   close(error?: string, allowReconnect?: boolean): void {
@@ -107,6 +140,22 @@ class Connection implements HubConnection {
     this.hub.forget(this);
   }
 
+  /**
+   * Closes a misbehaving client with a WebSocket close code, drops what it had sent, and cuts the
+   * socket if it doesn't finish the closing handshake quickly.
+   */
+  abort(code: number, reason: string): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.held = [];
+    this.heldBytes = 0;
+    this.socket.close(code, reason);
+    // Nothing more it sends is read: its close answer is not awaited, the socket is cut after the grace.
+    this.socket.pause();
+    setTimeout(() => this.socket.terminate(), CLOSE_GRACE_MS).unref();
+    this.hub.forget(this);
+  }
+
   /** Called when the socket went away without a close message from us. */
   dropped(): void {
     if (this.closed) return;
@@ -115,13 +164,17 @@ class Connection implements HubConnection {
   }
 
   receive(data: RawData, isBinary: boolean): void {
+    if (this.closed) return;
     this.lastReceived = Date.now();
     if (isBinary) {
       this.fail(new HubProtocolError('Binary frames are not supported by the JSON protocol.'));
       return;
     }
-    const { records, rest } = splitRecords(this.buffer + data.toString('utf8'));
-    this.buffer = rest;
+    const records = this.records(bytesOf(data));
+    if (records === null) {
+      this.abort(1009, 'Record too large');
+      return;
+    }
     try {
       for (const record of records) {
         if (this.closed) return;
@@ -131,6 +184,34 @@ class Connection implements HubConnection {
     } catch (error) {
       this.fail(error);
     }
+  }
+
+  /**
+   * The complete records of the received bytes, keeping an unfinished tail for the next frame; null
+   * when a record grows beyond the frame limit. The separator byte never occurs inside a UTF-8
+   * sequence, so records are split as bytes and decoded once whole.
+   */
+  private records(bytes: Buffer): string[] | null {
+    const limit = this.hub.maxRecordBytes;
+    const records: string[] = [];
+    let start = 0;
+    for (let end = bytes.indexOf(RS_BYTE); end >= 0; end = bytes.indexOf(RS_BYTE, start)) {
+      const part = bytes.subarray(start, end);
+      if (this.heldBytes + part.length > limit) return null;
+      const record = this.held.length === 0 ? part : Buffer.concat([...this.held, part]);
+      records.push(record.toString('utf8'));
+      this.held = [];
+      this.heldBytes = 0;
+      start = end + 1;
+    }
+    const tail = bytes.length - start;
+    if (tail > 0) {
+      if (this.heldBytes + tail > limit) return null;
+      // A copy, so the held tail doesn't keep the whole received frame alive.
+      this.held.push(start === 0 ? bytes : Buffer.from(bytes.subarray(start)));
+      this.heldBytes += tail;
+    }
+    return records;
   }
 
   private handshake(record: string): void {
@@ -219,13 +300,22 @@ export class HubServer {
   private readonly clientTimeoutMs: number;
   private readonly handshakeTimeoutMs: number;
   private readonly negotiationLifetimeMs: number;
+  readonly maxRecordBytes: number;
+  private readonly maxConnections: number;
+  private readonly maxConnectionsPerAddress: number;
+  /** Negotiated and open connections per remote address; a claim ends when its socket closes. */
+  private readonly claims = new Map<string, number>();
+  private claimCount = 0;
 
   constructor(private readonly options: HubServerOptions) {
     this.keepAliveIntervalMs = options.keepAliveIntervalMs ?? 15_000;
     this.clientTimeoutMs = options.clientTimeoutMs ?? 30_000;
-    this.handshakeTimeoutMs = options.handshakeTimeoutMs ?? 15_000;
+    this.handshakeTimeoutMs = options.handshakeTimeoutMs ?? 5_000;
     this.negotiationLifetimeMs = options.negotiationLifetimeMs ?? 30_000;
-    this.wss = new WebSocketServer({ noServer: true, maxPayload: options.maxMessageBytes ?? 256 * 1024 });
+    this.maxRecordBytes = options.maxMessageBytes ?? 256 * 1024;
+    this.maxConnections = options.maxConnections ?? 1000;
+    this.maxConnectionsPerAddress = options.maxConnectionsPerAddress ?? 256;
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: this.maxRecordBytes });
     this.timer = setInterval(() => this.tick(), Math.min(this.keepAliveIntervalMs, 1000));
     this.timer.unref();
   }
@@ -241,6 +331,7 @@ export class HubServer {
   /** Refuses new negotiations and connections and closes the current ones (their clients see the close). */
   stop(): void {
     this.accepting = false;
+    for (const pending of this.pending.values()) this.release(pending.address);
     this.pending.clear();
     this.closeAll('The hub is stopped.');
   }
@@ -257,9 +348,20 @@ export class HubServer {
     return this.live;
   }
 
-  /** The answer to POST {path}/negotiate, or null when the hub is stopped. */
-  negotiate(negotiateVersion: number): Record<string, unknown> | null {
-    if (!this.accepting) return null;
+  /**
+   * The answer to POST {path}/negotiate; 'stopped' when the hub is stopped, 'busy' when the address
+   * (or the server) holds as many connections as it may.
+   */
+  negotiate(negotiateVersion: number, remoteAddress: string): Record<string, unknown> | 'stopped' | 'busy' {
+    if (!this.accepting) return 'stopped';
+    const address = remoteAddressOf(remoteAddress);
+    if (
+      this.claimCount >= this.maxConnections ||
+      (this.claims.get(address) ?? 0) >= this.maxConnectionsPerAddress
+    ) {
+      return 'busy';
+    }
+    this.claim(address);
     const connectionId = crypto.randomBytes(16).toString('base64url');
     const connectionToken = crypto.randomBytes(24).toString('base64url');
     const version = negotiateVersion >= 1 ? 1 : 0;
@@ -267,6 +369,7 @@ export class HubServer {
     this.pending.set(version === 1 ? connectionToken : connectionId, {
       connectionId,
       expiresAt: Date.now() + this.negotiationLifetimeMs,
+      address,
     });
     return {
       negotiateVersion: version,
@@ -288,10 +391,12 @@ export class HubServer {
     const id = url.searchParams.get('id') ?? '';
     const pending = this.pending.get(id);
     if (!pending || pending.expiresAt < Date.now()) {
-      this.pending.delete(id);
+      if (pending && this.pending.delete(id)) this.release(pending.address);
       return refuse(socket, 404, 'Not Found');
     }
     this.pending.delete(id);
+    // The negotiation's claim now belongs to the socket, whatever becomes of the upgrade.
+    socket.once('close', () => this.release(pending.address));
     const origin = this.options.originOf?.(request) ?? `http://${request.headers.host ?? 'localhost'}`;
     this.wss.handleUpgrade(request, socket, head, (ws) => {
       const connection = new Connection(pending.connectionId, origin, ws, this);
@@ -300,10 +405,7 @@ export class HubServer {
       ws.on('close', () => connection.dropped());
       ws.on('error', () => connection.dropped());
       setTimeout(() => {
-        if (!connection.handshakeDone && connection.isOpen) {
-          connection.dropped();
-          ws.terminate();
-        }
+        if (!connection.handshakeDone) connection.abort(1008, 'Handshake timeout');
       }, this.handshakeTimeoutMs).unref();
     });
   }
@@ -316,6 +418,19 @@ export class HubServer {
     this.options.onMethodFailure?.(target, error);
   }
 
+  private claim(address: string): void {
+    this.claims.set(address, (this.claims.get(address) ?? 0) + 1);
+    this.claimCount += 1;
+  }
+
+  private release(address: string): void {
+    const count = this.claims.get(address) ?? 0;
+    if (count === 0) return;
+    if (count === 1) this.claims.delete(address);
+    else this.claims.set(address, count - 1);
+    this.claimCount -= 1;
+  }
+
   forget(connection: Connection): void {
     if (this.live.delete(connection)) this.options.onDisconnected?.(connection);
   }
@@ -324,7 +439,9 @@ export class HubServer {
 
   private tick(): void {
     const now = Date.now();
-    for (const [id, pending] of this.pending) if (pending.expiresAt < now) this.pending.delete(id);
+    for (const [id, pending] of this.pending) {
+      if (pending.expiresAt < now && this.pending.delete(id)) this.release(pending.address);
+    }
     for (const connection of [...this.live]) {
       if (connection.handshakeDone && now - connection.lastReceived > this.clientTimeoutMs) {
         connection.close('Server timeout elapsed without receiving a message from the client.');

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { absoluteUrl } from './urls.ts';
+import type { WallClock } from './wallClock.ts';
 
 interface MemberRow {
   id: number;
@@ -52,9 +53,12 @@ export interface NewMember {
   isAdmin: boolean;
 }
 
-/** Conversations, their members with read marks, and their messages. */
+/** Conversations, their members with read marks, and their messages; dates are the community's clock. */
 export class Conversations {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly clock: WallClock,
+  ) {}
 
   isMember(conversationId: number, userId: number): boolean {
     return (
@@ -74,6 +78,7 @@ export class Conversations {
     ).map((row) => row.user_id);
   }
 
+  /** The user's conversations, each with its latest message only: all the list shows of them. */
   forUser(userId: number, origin: string): Record<string, unknown>[] {
     const rows = this.db
       .prepare(
@@ -81,7 +86,10 @@ export class Conversations {
          WHERE m.user_id = ? ORDER BY c.id`,
       )
       .all(userId) as ConversationRow[];
-    return rows.map((row) => this.conversationJson(row, origin));
+    const latest = this.db.prepare(
+      'SELECT * FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1',
+    );
+    return rows.map((row) => this.conversationJson(row, origin, latest.all(row.id) as MessageRow[]));
   }
 
   /** One conversation, for its members only. */
@@ -90,7 +98,10 @@ export class Conversations {
       ConversationRow | undefined;
     if (!row) throw notFound('conversation not found');
     if (!this.isMember(conversationId, userId)) throw forbidden('not a member of this conversation');
-    return this.conversationJson(row, origin);
+    const messages = this.db
+      .prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY id')
+      .all(conversationId) as MessageRow[];
+    return this.conversationJson(row, origin, messages);
   }
 
   /** Creates the conversation with its creator as an administrator; answers the new id. */
@@ -104,7 +115,7 @@ export class Conversations {
     }
     const result = this.db
       .prepare('INSERT INTO conversations (name, picture_url, created_date) VALUES (?, ?, ?)')
-      .run(conversation.name, conversation.pictureUrl, new Date().toISOString());
+      .run(conversation.name, conversation.pictureUrl, this.clock.now());
     const id = Number(result.lastInsertRowid);
     const insert = this.db.prepare(
       'INSERT INTO conversation_members (conversation_id, user_id, is_admin, chat_pseudo) VALUES (?, ?, ?, ?)',
@@ -121,13 +132,13 @@ export class Conversations {
   }
 
   /** Stores a message of a member; the sender has read everything up to their own message. */
-  addMessage(conversationId: number, senderId: number, content: string, date = new Date()): number {
+  addMessage(conversationId: number, senderId: number, content: string, date = this.clock.now()): number {
     return this.db.transaction(() => {
       if (!this.isMember(conversationId, senderId)) throw forbidden('not a member of this conversation');
       if (content.trim() === '') throw badRequest('message content is empty');
       const result = this.db
         .prepare('INSERT INTO messages (conversation_id, sender_id, content, date) VALUES (?, ?, ?, ?)')
-        .run(conversationId, senderId, content, date.toISOString());
+        .run(conversationId, senderId, content, date);
       const id = Number(result.lastInsertRowid);
       this.markRead(conversationId, senderId, id);
       return id;
@@ -168,11 +179,12 @@ export class Conversations {
       .all(conversationId) as MemberRow[];
   }
 
-  private conversationJson(row: ConversationRow, origin: string): Record<string, unknown> {
+  private conversationJson(
+    row: ConversationRow,
+    origin: string,
+    messages: MessageRow[],
+  ): Record<string, unknown> {
     const members = this.members(row.id);
-    const messages = this.db
-      .prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY id')
-      .all(row.id) as MessageRow[];
     return {
       id: row.id,
       name: row.name,

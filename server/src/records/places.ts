@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.ts';
 import { absoluteUrl } from './urls.ts';
-import type { SportJson, UserJson, UserRow } from './users.ts';
+import { profileJson, type SportJson, type UserJson, type UserRow } from './users.ts';
 
 export interface PlaceRow {
   id: number;
@@ -145,7 +145,12 @@ export class PlaceReader {
     const organisers = new Map(
       (statements.organisers.all(...params) as UserRow[]).map((user) => [
         user.id,
-        organiserJson(user, sportsOf.get(user.id) ?? [], origin),
+        profileJson(
+          user,
+          origin,
+          'public',
+          (sportsOf.get(user.id) ?? []).map((s) => ({ id: s.id, code: s.code, label: s.label })),
+        ),
       ]),
     );
     return places.map((row) => ({
@@ -188,18 +193,5 @@ export function eventJson(
     peopleNumber: row.people_number,
     currentPeopleNumber: row.current_people_number,
     date: row.date,
-  };
-}
-
-/** The same object as `Users.toJson`, from sports read beforehand. */
-function organiserJson(user: UserRow, sports: SportRow[], origin: string): UserJson {
-  return {
-    id: user.id,
-    birthDate: user.birth_date,
-    pseudo: user.pseudo,
-    email: user.email,
-    pictureUrl: absoluteUrl(origin, user.picture_url),
-    biography: user.biography,
-    sports: sports.map((s) => ({ id: s.id, code: s.code, label: s.label })),
   };
 }

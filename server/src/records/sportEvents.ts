@@ -87,7 +87,7 @@ export class SportEvents {
     const organiser = this.users.find(row.organiser_id);
     return eventJson(
       row,
-      organiser ? this.users.toJson(organiser, origin) : null,
+      organiser ? this.users.toJson(organiser, origin, 'public') : null,
       this.sports.find(row.sport_id),
       place,
     );
@@ -177,7 +177,7 @@ export class SportEvents {
     return {
       id: row.id,
       sportEvent: event,
-      subscriber: this.users.toJson(user, origin),
+      subscriber: this.users.toJson(user, origin, 'public'),
       description: row.description,
       date: row.date,
     };

@@ -18,12 +18,32 @@ export interface UserRow {
 
 export interface UserJson {
   id: number;
-  birthDate: string | null;
+  birthDate?: string | null;
   pseudo: string;
-  email: string;
+  email?: string;
   pictureUrl: string | null;
   biography: string | null;
   sports: SportJson[];
+}
+
+/**
+ * Who reads a profile decides what it holds: the user's own profile has everything; the signed-in
+ * search shows e-mail addresses (its result lines do); every other read (a profile by id, the
+ * organisers and participants inside places and events) has neither the e-mail nor the birth date.
+ */
+export type ProfileView = 'own' | 'search' | 'public';
+
+/** A profile as `view` shows it, with its sports read beforehand (lists read them all at once). */
+export function profileJson(user: UserRow, origin: string, view: ProfileView, sports: SportJson[]): UserJson {
+  return {
+    id: user.id,
+    ...(view === 'own' ? { birthDate: user.birth_date } : {}),
+    pseudo: user.pseudo,
+    ...(view !== 'public' ? { email: user.email } : {}),
+    pictureUrl: absoluteUrl(origin, user.picture_url),
+    biography: user.biography,
+    sports,
+  };
 }
 
 export function searchKey(pseudo: string, email: string): string {
@@ -119,16 +139,8 @@ export class Users {
       .all(userId) as SportJson[];
   }
 
-  toJson(user: UserRow, origin: string): UserJson {
-    return {
-      id: user.id,
-      birthDate: user.birth_date,
-      pseudo: user.pseudo,
-      email: user.email,
-      pictureUrl: absoluteUrl(origin, user.picture_url),
-      biography: user.biography,
-      sports: this.sportsOf(user.id),
-    };
+  toJson(user: UserRow, origin: string, view: ProfileView): UserJson {
+    return profileJson(user, origin, view, this.sportsOf(user.id));
   }
 }
 

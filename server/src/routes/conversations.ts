@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type AppContext } from '../context.ts';
 import { badRequest } from '../http/errors.ts';
 import { sendJson } from '../http/json.ts';
-import { asId, asObject, optionalText, parseId } from '../http/validate.ts';
+import { asId, asObject, isBlank, optionalText, parseId } from '../http/validate.ts';
 import type { NewMember } from '../records/conversations.ts';
 
 const MAX_MEMBERS = 100;
@@ -22,7 +22,8 @@ export function conversationRoutes(app: FastifyInstance, context: AppContext): v
   });
 
   // The creator joins as an administrator whatever the body says; the members are the other people.
-  app.post('/api/conversation/', async (request, reply) => {
+  // Anyone can add anyone, so each user may only create a few conversations a minute.
+  app.post('/api/conversation/', { config: { rateLimit: perUser(context) } }, async (request, reply) => {
     const user = await requireUser(context, request);
     const body = asObject(request.body);
     if (!Array.isArray(body.members) || body.members.length > MAX_MEMBERS) {
@@ -36,7 +37,7 @@ export function conversationRoutes(app: FastifyInstance, context: AppContext): v
       const chatPseudo = optionalText(member.chatPseudo, `members[${index}].chatPseudo`, 50);
       return {
         userId: asId(member.id, `members[${index}].id`),
-        chatPseudo: chatPseudo === '' ? null : chatPseudo,
+        chatPseudo: chatPseudo === null || isBlank(chatPseudo) ? null : chatPseudo,
         isAdmin: member.isAdmin === true,
       };
     });
@@ -46,7 +47,7 @@ export function conversationRoutes(app: FastifyInstance, context: AppContext): v
     const name = optionalText(body.name, 'name', 100);
     const id = context.db.transaction(() =>
       context.conversations.create(user.id, {
-        name: name === '' ? null : name,
+        name: name === null || isBlank(name) ? null : name,
         pictureUrl: context.pictures.acceptPictureField(
           body.pictureUrl,
           'conversation',
@@ -57,4 +58,21 @@ export function conversationRoutes(app: FastifyInstance, context: AppContext): v
     )();
     return sendJson(reply, id);
   });
+}
+
+/**
+ * The limit of conversation creation, counted per user (the token's, read again by the route; a
+ * request without a valid token counts against its address and is refused by the route anyway).
+ */
+function perUser(context: AppContext) {
+  return {
+    max: context.conversationsPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: async (request: FastifyRequest): Promise<string> => {
+      const header = request.headers.authorization;
+      const match = typeof header === 'string' ? /^Bearer (.+)$/.exec(header) : null;
+      const access = match ? await context.accessTokens.verify(match[1].trim()) : null;
+      return access ? `user:${access.userId}` : `address:${request.ip}`;
+    },
+  };
 }

@@ -2,7 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type AppContext } from '../context.ts';
 import { badRequest } from '../http/errors.ts';
 import { sendJson } from '../http/json.ts';
-import { asDateTime, asId, asObject, optionalText, parseId, requiredText } from '../http/validate.ts';
+import {
+  asDateTime,
+  asId,
+  asObject,
+  notBefore,
+  optionalText,
+  parseId,
+  requiredText,
+} from '../http/validate.ts';
 
 const MAX_PEOPLE = 1000;
 
@@ -31,7 +39,8 @@ export function sportEventRoutes(app: FastifyInstance, context: AppContext): voi
       placeId: asId(asObject(body.place, 'place').id, 'place.id'),
       sportId: asId(asObject(body.sport, 'sport').id, 'sport.id'),
       peopleNumber,
-      date: asDateTime(body.date, 'date'),
+      // A new event starts from now on, on the community's clock.
+      date: notBefore(asDateTime(body.date, 'date'), context.clock.readingMs(), 'date'),
     });
     return sendJson(reply, id);
   });

@@ -2,21 +2,30 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type AppContext } from '../context.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { sendJson } from '../http/json.ts';
-import { asDateTime, asId, asObject, optionalText, parseId, requiredText } from '../http/validate.ts';
+import {
+  asDateTime,
+  asId,
+  asObject,
+  notAfter,
+  optionalText,
+  parseId,
+  requiredText,
+  textFault,
+} from '../http/validate.ts';
 
 const SEARCH_LIMIT = 20;
 
 export function userRoutes(app: FastifyInstance, context: AppContext): void {
   app.get('/api/user/me', async (request, reply) => {
     const user = await requireUser(context, request);
-    return sendJson(reply, context.users.toJson(user, context.origin(request)));
+    return sendJson(reply, context.users.toJson(user, context.origin(request), 'own'));
   });
 
-  // Another user's profile is public: the app reads it without a token.
+  // Another user's profile is public: the app reads it without a token, so it holds nothing private.
   app.get<{ Params: { id: string } }>('/api/user/:id', async (request, reply) => {
     const user = context.users.find(parseId(request.params.id));
     if (!user) throw notFound('user not found');
-    return sendJson(reply, context.users.toJson(user, context.origin(request)));
+    return sendJson(reply, context.users.toJson(user, context.origin(request), 'public'));
   });
 
   app.get<{ Querystring: { filter?: unknown } }>('/api/user/', async (request, reply) => {
@@ -24,11 +33,13 @@ export function userRoutes(app: FastifyInstance, context: AppContext): void {
     const filter = request.query.filter ?? '';
     if (typeof filter !== 'string') throw badRequest('filter must be one text');
     if (filter.length > 100) throw badRequest('filter is too long');
+    const fault = textFault(filter);
+    if (fault) throw badRequest(`filter ${fault}`);
     const origin = context.origin(request);
     const users = context.users.search(filter.trim(), SEARCH_LIMIT);
     return sendJson(
       reply,
-      users.map((user) => context.users.toJson(user, origin)),
+      users.map((user) => context.users.toJson(user, origin, 'search')),
     );
   });
 
@@ -43,7 +54,7 @@ export function userRoutes(app: FastifyInstance, context: AppContext): void {
     const birthDate =
       body.birthDate === null || body.birthDate === undefined
         ? null
-        : asDateTime(body.birthDate, 'birthDate');
+        : notAfter(asDateTime(body.birthDate, 'birthDate'), context.clock.readingMs(), 'birthDate');
     const biography = optionalText(body.biography, 'biography', 2000);
     let sportIds: number[] = [];
     if (body.sports !== null && body.sports !== undefined) {
@@ -61,6 +72,9 @@ export function userRoutes(app: FastifyInstance, context: AppContext): void {
           : context.pictures.acceptPictureField(body.pictureUrl, 'profile', context.origin(request));
       context.users.updateProfile(user.id, { pseudo, birthDate, biography, pictureUrl }, sportIds);
     })();
-    return sendJson(reply, context.users.toJson(context.users.find(user.id)!, context.origin(request)));
+    return sendJson(
+      reply,
+      context.users.toJson(context.users.find(user.id)!, context.origin(request), 'own'),
+    );
   });
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { negotiateEncoding } from '../http/compression.ts';
+import { negotiateEncoding, varyOnEncoding } from '../http/compression.ts';
 import { sendJson, JSON_CONTENT_TYPE } from '../http/json.ts';
 import { CompressedFiles } from './compressedFiles.ts';
 import { MAP_STYLE_PATH, mapStyle } from './mapStyle.ts';
@@ -65,7 +65,7 @@ export function siteRoutes(app: FastifyInstance, context: AppContext, options: S
       googleClientId: context.googleClientId,
       websocketUrl: `${origin}/hub`,
       signInProvider: context.dev ? 'development' : 'google',
-      mapStyleUrl: `${origin}${MAP_STYLE_PATH}`,
+      mapStyleUrl: context.mapStyleUrl ?? `${origin}${MAP_STYLE_PATH}`,
     });
   });
 
@@ -149,7 +149,7 @@ async function sendWebFile(
   const encoding = negotiateEncoding(request.headers['accept-encoding']);
   if (encoding && CompressedFiles.worthCompressing(file, stat)) {
     const bytes = await compressed.get(file, stat, encoding);
-    return reply.header('Content-Encoding', encoding).header('Vary', 'Accept-Encoding').send(bytes);
+    return varyOnEncoding(reply.header('Content-Encoding', encoding)).send(bytes);
   }
   // A small file goes as one buffer, which the compression plugin leaves alone below its threshold.
   return reply.send(stat.size < SMALL_FILE ? fs.readFileSync(file) : fs.createReadStream(file));

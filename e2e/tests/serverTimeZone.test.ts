@@ -1,0 +1,50 @@
+import { expect, test } from '@playwright/test';
+import { demo, expectHome, signIn } from '../support/app.ts';
+import { startServer, type RunningServer } from '../support/server.ts';
+
+// The server stamps a message with the wall-clock time of the community's zone, and the app shows
+// those digits as they are, whatever the zone of the browser.
+const COMMUNITY_ZONE = 'Pacific/Kiritimati'; // UTC+14: far from the browser's and the host's zones
+
+test.use({ timezoneId: 'America/New_York' });
+
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await startServer(['--time-zone', COMMUNITY_ZONE]);
+});
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+/** "dd/MM/yyyy HH:mm" of the community's clock now, the form of the bubbles' dates. */
+function communityNow(): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: COMMUNITY_ZONE,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+    })
+      .formatToParts(new Date())
+      .map((part) => [part.type, part.value]),
+  );
+  return `${parts.day}/${parts.month}/${parts.year} ${parts.hour}:${parts.minute}`;
+}
+
+test('a message sent now shows the time of the community’s zone', async ({ page }) => {
+  await signIn(page, server.url, demo.camille.email);
+  await expectHome(page);
+  await page.getByTestId('bottom-item-messages').click();
+  await page.getByTestId('conversation-row-1').click();
+  const screen = page.getByTestId('conversation-page');
+  await screen.getByTestId('composer-input').fill('Quelle heure est-il ?');
+  const before = communityNow();
+  await screen.getByTestId('composer-send').click();
+  await expect(screen.getByText('Quelle heure est-il ?')).toBeVisible();
+  const dates = await screen.getByTestId('message-date').allTextContents();
+  // The minute may turn between the click and the check.
+  expect(dates.filter((date) => date === before || date === communityNow())).toHaveLength(1);
+});
