@@ -177,7 +177,7 @@ async function main(): Promise<void> {
   try {
     await measureCase('demo city', ':memory:', work);
     const large = path.join(work, 'large');
-    seedLargeDataSet(large);
+    await seedLargeDataSet(large);
     await measureCase('large data set', large, work);
     coldReading(large);
   } finally {

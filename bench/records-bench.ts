@@ -95,7 +95,7 @@ function measure(answer: Answer): void {
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-records-bench-'));
-  const seeded = seedLargeDataSet(path.join(work, 'data'));
+  const seeded = await seedLargeDataSet(path.join(work, 'data'));
   const server = await startReferenceServer(seeded.dataDir);
   let answers: Answer[];
   try {

@@ -9,7 +9,8 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { openDatabase, type Db } from '../../server/src/db/database.ts';
 import { DEFAULT_TIME_ZONE } from '../../server/src/app.ts';
-import { seedDemoData } from '../../server/src/demo/seed.ts';
+import { prepareDemoPictures, seedDemoData } from '../../server/src/demo/seed.ts';
+import { cleanPicture, type CleanPicture } from '../../server/src/media/cleanPicture.ts';
 import { avatarPicture, scenePicture } from '../../server/src/media/png.ts';
 import { PictureStore } from '../../server/src/media/pictures.ts';
 import { searchKey } from '../../server/src/records/users.ts';
@@ -61,15 +62,24 @@ function count(db: Db, sql: string, ...params: number[]): number {
  * (the server's default zone unless it is started with another `--time-zone`). Answers what a
  * benchmark needs to find its way in the data.
  */
-export function seedLargeDataSet(dataDir: string, timeZone = DEFAULT_TIME_ZONE): LargeDataSet {
+export async function seedLargeDataSet(dataDir: string, timeZone = DEFAULT_TIME_ZONE): Promise<LargeDataSet> {
   const clock = new WallClock(timeZone);
+  // Stored pictures are cleaned (decoded and encoded again), which is asynchronous: they are made
+  // before the writing, which then runs in one go.
+  const demoPictures = await prepareDemoPictures();
+  const pictures: GeneratedPictures = {
+    shared: await Promise.all(
+      Array.from({ length: SHARED_PICTURES }, (_, n) => cleanPicture(scenePicture(200 + n))),
+    ),
+    avatar: await cleanPicture(avatarPicture(99)),
+  };
   fs.mkdirSync(dataDir, { recursive: true });
   for (const suffix of ['', '-wal', '-shm'])
     fs.rmSync(path.join(dataDir, `quorvel.sqlite${suffix}`), { force: true });
   const db = openDatabase(dataDir);
   try {
-    seedDemoData(db, clock);
-    db.transaction(() => growPlaces(db, clock))();
+    seedDemoData(db, clock, demoPictures);
+    db.transaction(() => growPlaces(db, clock, pictures))();
     const conversation = db.transaction(() => growConversation(db, clock))();
     db.pragma('wal_checkpoint(TRUNCATE)');
     return {
@@ -83,12 +93,15 @@ export function seedLargeDataSet(dataDir: string, timeZone = DEFAULT_TIME_ZONE):
   }
 }
 
-function growPlaces(db: Db, clock: WallClock): void {
+interface GeneratedPictures {
+  shared: CleanPicture[];
+  avatar: CleanPicture;
+}
+
+function growPlaces(db: Db, clock: WallClock, generated: GeneratedPictures): void {
   const random = generator(5000);
   const pictures = new PictureStore(db);
-  const shared = Array.from({ length: SHARED_PICTURES }, (_, n) =>
-    pictures.save(scenePicture(200 + n), 'shared'),
-  );
+  const shared = generated.shared.map((picture) => pictures.save(picture, 'shared'));
   const photoType = (db.prepare("SELECT id FROM media_types WHERE code = 'PICTURE'").get() as { id: number })
     .id;
   const sportIds = (db.prepare('SELECT id FROM sports ORDER BY id').all() as { id: number }[]).map(
@@ -100,7 +113,7 @@ function growPlaces(db: Db, clock: WallClock): void {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertUserSport = db.prepare('INSERT INTO user_sports (user_id, sport_id) VALUES (?, ?)');
-  const avatar = pictures.save(avatarPicture(99), 'avatar');
+  const avatar = pictures.save(generated.avatar, 'avatar');
   const organisers = Array.from({ length: ORGANISERS }, (_, n) => {
     const pseudo = `Organisateur ${n + 1}`;
     const email = `organisateur${n + 1}@example.net`;
@@ -237,7 +250,7 @@ export const defaultLargeDataDir = fileURLToPath(new URL('../../server/data-larg
 if (process.argv[1] && pathToFileURL(path.resolve(process.argv[1])).href === import.meta.url) {
   const dataDir = path.resolve(process.argv[2] ?? defaultLargeDataDir);
   const started = Date.now();
-  const seeded = seedLargeDataSet(dataDir);
+  const seeded = await seedLargeDataSet(dataDir);
   console.log(
     `large data set in ${seeded.dataDir}: ${seeded.placeCount} places, ${seeded.eventCount} events, ` +
       `conversation ${seeded.conversationId} with ${seeded.messageCount} messages ` +

@@ -179,7 +179,8 @@ test('"Profil" → "Editer": a picture from the gallery, a new pseudo and a spor
     pseudo: string;
     sports: { label: string }[];
   };
-  expect(body.pictureUrl).toBe(png.toString('base64'));
+  // The picture travels as the JPEG the browser made of it.
+  expect(body.pictureUrl).toMatch(/^\/9j\//);
   expect(body.pseudo).toBe('Lucas B.');
   expect(body.sports.map((sport) => sport.label)).toContain('Rugby');
 
@@ -266,7 +267,7 @@ test('the "+" on "Messages" builds a group with the member picker; create opens 
   expect(body).toEqual({
     id: 0,
     name: 'Foot du jeudi',
-    pictureUrl: png.toString('base64'),
+    pictureUrl: expect.stringMatching(/^\/9j\//),
     members: [
       { id: 2, chatPseudo: '', isAdmin: true },
       { id: 3, chatPseudo: 'Nénès', isAdmin: false },
@@ -279,7 +280,7 @@ test('the "+" on "Messages" builds a group with the member picker; create opens 
   await expect(page.getByText('Foot du jeudi').first()).toBeVisible();
 });
 
-test('the picture dialog: a tap beside it or a cancelled chooser keeps the placeholder; a GIF is refused at once', async ({
+test('the picture dialog: a tap beside it or a cancelled chooser keeps the placeholder; a file that is no picture is refused', async ({
   page,
 }) => {
   await openNewConversation(page);
@@ -301,10 +302,10 @@ test('the picture dialog: a tap beside it or a cancelled chooser keeps the place
   await expect(picture).toHaveAttribute('src', /default-picture/);
 
   await page.getByTestId('new-conversation-picture-add').click();
-  const gifChooser = page.waitForEvent('filechooser');
+  const textChooser = page.waitForEvent('filechooser');
   await page.getByText('Galerie').click();
-  const gif = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
-  await (await gifChooser).setFiles({ name: 'photo.gif', mimeType: 'image/gif', buffer: gif });
+  const text = Buffer.from('GIF89a, or so it claims');
+  await (await textChooser).setFiles({ name: 'photo.gif', mimeType: 'image/gif', buffer: text });
   await expect(page.getByText("Cette photo n'est pas au format PNG, JPEG ou WebP")).toBeVisible();
   await expect(picture).toHaveAttribute('src', /default-picture/);
 });

@@ -9,7 +9,7 @@ import { DevIdentityIssuer, GOOGLE_JWKS_URL, GoogleIdTokenVerifier } from './aut
 import { ChatHub } from './chat/chatHub.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase, type Db } from './db/database.ts';
-import { seedDemoData } from './demo/seed.ts';
+import { prepareDemoPictures, seedDemoData } from './demo/seed.ts';
 import { HttpError, badRequest } from './http/errors.ts';
 import { JSON_CONTENT_TYPE } from './http/json.ts';
 import { firstTextFault } from './http/validate.ts';
@@ -125,9 +125,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ...(options.mapOrigins ?? []).map((origin) => new URL(origin).origin),
   ];
   const clock = new WallClock(options.timeZone ?? DEFAULT_TIME_ZONE);
+  // Cleaning pictures is asynchronous, so the demo's are made before the seeding transaction.
+  const demoPictures = (options.demoData ?? true) ? await prepareDemoPictures() : undefined;
   const db = openDatabase(dataDir, (opened) => {
-    if (options.demoData ?? true) seedDemoData(opened, clock);
+    if (demoPictures) seedDemoData(opened, clock, demoPictures);
   });
+  // Pictures left behind by an earlier version, which kept replaced ones.
+  new PictureStore(db).sweepOrphans();
 
   const origin = (request: FastifyRequest): string => publicUrl ?? `${request.protocol}://${request.host}`;
   const accessTokens = new AccessTokens(jwtSecret, options.tokenLifetimeSeconds ?? 7 * 24 * 3600);

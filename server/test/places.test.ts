@@ -10,7 +10,7 @@ import { DEFAULT_TIME_ZONE, type RunningServer } from '../src/app.ts';
 import type { Db } from '../src/db/database.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { migrate } from '../src/db/migrations.ts';
-import { seedDemoData } from '../src/demo/seed.ts';
+import { prepareDemoPictures, seedDemoData } from '../src/demo/seed.ts';
 import { PlaceReader } from '../src/records/places.ts';
 import { absoluteUrl } from '../src/records/urls.ts';
 import { Sports, Users } from '../src/records/users.ts';
@@ -19,6 +19,7 @@ import { CAMILLE, LUCAS, call, testServer } from './helpers.ts';
 
 const ORIGIN = 'http://quorvel.test';
 const clock = new WallClock(DEFAULT_TIME_ZONE);
+const demoPictures = await prepareDemoPictures();
 
 /**
  * Places whose rows arrive in an order unlike the answer's: names out of order (and one repeated),
@@ -125,14 +126,14 @@ function countingDatabase(): { db: Db; statements: () => number } {
   const db = new Database(':memory:', { verbose: () => (statements += 1) });
   db.pragma('foreign_keys = ON');
   migrate(db);
-  seedDemoData(db, clock);
+  seedDemoData(db, clock, demoPictures);
   return { db, statements: () => statements };
 }
 
 describe('place reading', () => {
   it('answers the same list and places as a reading place by place', () => {
     const db = openDatabase(':memory:');
-    seedDemoData(db, clock);
+    seedDemoData(db, clock, demoPictures);
     addTrickyPlaces(db, 60);
     const reader = new PlaceReader(db);
     const expected = placeByPlace(db, ORIGIN);
@@ -166,7 +167,7 @@ describe('place reading', () => {
 
   it('moves its version with every write to what places are read from, and with no other', () => {
     const db = openDatabase(':memory:');
-    seedDemoData(db, clock);
+    seedDemoData(db, clock, demoPictures);
     const reader = new PlaceReader(db);
     const writes: [string, boolean][] = [
       ["UPDATE places SET name = name || '!' WHERE id = 1", true],

@@ -60,7 +60,7 @@ describe('REST API with the URL forms of the app', () => {
     }
     const picture = await fetch((places[0].mediaList as Json[])[0].mediaURL as string);
     assert.equal(picture.status, 200);
-    assert.equal(picture.headers.get('content-type'), 'image/png');
+    assert.equal(picture.headers.get('content-type'), 'image/jpeg');
     const events = places.flatMap((place) => place.sportEventList as Json[]);
     assert.ok(
       events.some((event) => event.currentPeopleNumber === event.peopleNumber),
@@ -131,9 +131,9 @@ describe('REST API with the URL forms of the app', () => {
       (updated.sports as Json[]).map((s) => s.id),
       [1],
     );
-    assert.match(updated.pictureUrl as string, /^http:\/\/127\.0\.0\.1:\d+\/media\/profile-[0-9a-f]+\.png$/);
-    const served = Buffer.from(await (await fetch(updated.pictureUrl as string)).arrayBuffer());
-    assert.deepEqual(served, tinyPng);
+    assert.match(updated.pictureUrl as string, /^http:\/\/127\.0\.0\.1:\d+\/media\/profile-[0-9a-f]+\.jpg$/);
+    const served = await fetch(updated.pictureUrl as string);
+    assert.equal(served.headers.get('content-type'), 'image/jpeg');
 
     // The editor sends back the address it read: it stays a path of ours, not a copy of the origin.
     const resent = await call(server, 'PATCH', '/api/user/', {
@@ -144,11 +144,11 @@ describe('REST API with the URL forms of the app', () => {
     const stored = server.db.prepare('SELECT picture_url FROM users WHERE id = ?').get(me.id) as Json;
     assert.match(stored.picture_url as string, /^\/media\/profile-/);
 
-    const kept = await call(server, 'PATCH', '/api/user/', {
+    const foreignAddress = await call(server, 'PATCH', '/api/user/', {
       token: lucas,
       body: { ...profile, pictureUrl: 'https://example.org/a.png' },
     });
-    assert.equal((kept.body as Json).pictureUrl, 'https://example.org/a.png');
+    assert.equal(foreignAddress.status, 400);
 
     const foreign = await call(server, 'PATCH', '/api/user/', { token: camille, body: profile });
     assert.equal(foreign.status, 403);

@@ -19,7 +19,7 @@ function defaultPicker(): ImagePicker {
   return devicePicker;
 }
 
-/** The message shown when a picked picture would be refused by the server. */
+/** The message shown when a picked picture can't be sent: no picture the device reads, or still too heavy. */
 export function pictureProblemMessage(problem: PictureProblem): string {
   return problem === 'tooLarge'
     ? 'Cette photo est trop lourde : 2 Mo au maximum'

@@ -135,12 +135,14 @@ export function EditProfilePage({ route }: Props) {
               <TermsCheckbox checked={editor.termsAccepted} onToggle={editor.toggleTerms} />
             ) : null}
           </ScrollView>
-          {editor.saving ? <SavingVeil testID="edit-profile-saving" /> : null}
+          {editor.saving || editor.pictureReducing ? <SavingVeil testID="edit-profile-saving" /> : null}
         </View>
       )}
       {editor.valid ? (
         <Pressable
           onPress={editor.updateProfile}
+          // A picture being reduced is not in the profile yet: saving waits for it.
+          disabled={editor.pictureReducing}
           style={({ pressed }) => [styles.go, { bottom: 20 + insets.bottom }, pressed && styles.pressed]}
           accessibilityRole="button"
           testID="edit-profile-done"

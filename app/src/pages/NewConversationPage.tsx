@@ -40,8 +40,10 @@ export function NewConversationPage({ route }: Props) {
         <Appbar.Content title="Nouvelle Conversation" color={palette.light} titleStyle={styles.title} />
         <Appbar.Action
           icon="check"
-          color={form.valid && !form.saving ? palette.accent : 'rgba(216, 235, 228, 0.4)'}
-          disabled={!form.valid || form.saving}
+          color={
+            form.valid && !form.saving && !form.pictureReducing ? palette.accent : 'rgba(216, 235, 228, 0.4)'
+          }
+          disabled={!form.valid || form.saving || form.pictureReducing}
           onPress={form.createConversation}
           accessibilityLabel="Créer la conversation"
           testID="new-conversation-create"
@@ -106,7 +108,7 @@ export function NewConversationPage({ route }: Props) {
             <Text style={styles.hint}>Ajoutez au moins deux participants</Text>
           )}
         </ScrollView>
-        {form.saving ? <SavingVeil testID="new-conversation-saving" /> : null}
+        {form.saving || form.pictureReducing ? <SavingVeil testID="new-conversation-saving" /> : null}
       </View>
       <NicknameDialog
         member={nicknameOf}

@@ -227,6 +227,21 @@ describe('catching up once the connection is live again', () => {
     expect(deps.playNotification).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps the latest message last when the answer holds only that one', async () => {
+    const { model, deps, chat } = await started();
+    let answer!: (list: Conversation[]) => void;
+    deps.getAll.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    connectionLive(chat);
+    await new Promise((resolve) => setImmediate(resolve));
+    chat.notify(2, 1, incoming('Tu dors ?', 3, 40));
+    chat.notify(2, 1, incoming('Allô ?', 3, 41));
+    const latestOnly = demoConversations();
+    latestOnly[0].messages = [incoming('Allô ?', 3, 41)];
+    answer(latestOnly);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(byId(model, 1).messages.map((message) => message.id)).toEqual([41]);
+  });
+
   it('adds a conversation created during the reload only once', async () => {
     const { model, deps, chat } = await started();
     const created = new Conversation({ id: 8, name: 'Nouvelle 8', members: [me] });

@@ -144,8 +144,15 @@ export class ConversationListModel {
     }
     const conversation = this.find(conversationId);
     if (!conversation) return;
-    // Already there: the catch-up brought it, or it came back once more.
-    if (hasServerId(message) && conversation.messages.some((held) => held.id === message.id)) return;
+    // Already there (the catch-up brought it, or it came back once more), or older than what the
+    // catch-up brought: the server's list holds only each conversation's latest message, which must
+    // stay the last one shown.
+    if (
+      hasServerId(message) &&
+      conversation.messages.some((held) => hasServerId(held) && held.id >= message.id)
+    ) {
+      return;
+    }
     message.sender = conversation.members.find((member) => member.id === senderId) ?? ChatMember.unknown();
     const isOpen = conversation.id === this.openedConversationId;
     if (isOpen || (senderId !== null && senderId === this.currentUserId)) {

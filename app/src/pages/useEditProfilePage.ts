@@ -54,9 +54,11 @@ export function useEditProfilePage(firstTime: boolean, completionKey: string | u
   const setBirthDate = (date: DateTime) => edit((p) => (p.birthDate = date));
   const toggleTerms = () => setTermsAccepted((accepted) => !accepted);
 
-  const { chosenPicture, onPicturePicked } = usePictureChoice(
-    profile ? (base64) => (profile.pictureUrl = base64) : null,
-  );
+  const {
+    chosenPicture,
+    reducing: pictureReducing,
+    onPicturePicked,
+  } = usePictureChoice(profile ? (base64) => (profile.pictureUrl = base64) : null);
 
   const sportsMap = (): SportsMap => mapSports(allSports, profile?.sports);
   const onChecklistClosed = (map: SportsMap | undefined) => {
@@ -84,6 +86,7 @@ export function useEditProfilePage(firstTime: boolean, completionKey: string | u
     profile,
     termsAccepted,
     chosenPicture,
+    pictureReducing,
     valid: isValid(profile, termsAccepted),
     setPseudo,
     setBiography,

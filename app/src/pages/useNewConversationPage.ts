@@ -49,9 +49,11 @@ export function useNewConversationPage(finish: (id: number) => void) {
     redraw();
   };
 
-  const { chosenPicture: pickedPicture, onPicturePicked } = usePictureChoice(
-    (base64) => (conversation.pictureUrl = base64),
-  );
+  const {
+    chosenPicture: pickedPicture,
+    reducing: pictureReducing,
+    onPicturePicked,
+  } = usePictureChoice((base64) => (conversation.pictureUrl = base64));
 
   const createConversation = useCallback(() => {
     // One request at a time: a second press while the first is under way would make a second group.
@@ -75,6 +77,7 @@ export function useNewConversationPage(finish: (id: number) => void) {
     members: conversation.members,
     name,
     pickedPicture,
+    pictureReducing,
     saving,
     valid: isValid(conversation),
     memberIds: () => memberIds(conversation),

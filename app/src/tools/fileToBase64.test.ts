@@ -1,9 +1,14 @@
 import {
+  UndecodablePictureError,
+  type PictureReducer,
+  type ReducedPicture,
+} from '../platform/imagePicker/types';
+import {
+  base64ByteLength,
   encodeBase64,
   fileToBase64,
   MAX_PICTURE_BYTES,
   pictureForUpload,
-  pictureProblem,
 } from './fileToBase64';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
@@ -31,33 +36,6 @@ describe('encodeBase64', () => {
     const text = encodeBase64(long);
     expect(text).toBe(Buffer.from(long).toString('base64'));
     expect(text).not.toMatch(/\s/);
-  });
-});
-
-const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13];
-const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1];
-const WEBP_HEAD = [...ascii('RIFF'), 0x24, 0, 0, 0, ...ascii('WEBP')];
-
-describe('pictureProblem', () => {
-  it.each([
-    ['a PNG', PNG_HEAD, null],
-    ['a JPEG', JPEG_HEAD, null],
-    ['a WebP', WEBP_HEAD, null],
-    ['a GIF', [...ascii('GIF89a'), 0, 0, 0, 0, 0, 0], 'unsupportedType'],
-    ['a RIFF file that is no WebP', [...ascii('RIFF'), 0x24, 0, 0, 0, ...ascii('WAVE')], 'unsupportedType'],
-    ['an empty file', [], 'unsupportedType'],
-    ['a PNG signature alone, too short to be a picture', PNG_HEAD.slice(0, 8), 'unsupportedType'],
-  ])('%s → %s', (_name, head, expected) => {
-    expect(pictureProblem(Uint8Array.from(head))).toBe(expected);
-  });
-
-  it('takes a picture of exactly 2 MiB and refuses one byte more', () => {
-    const atLimit = new Uint8Array(MAX_PICTURE_BYTES);
-    atLimit.set(PNG_HEAD);
-    expect(pictureProblem(atLimit)).toBeNull();
-    const over = new Uint8Array(MAX_PICTURE_BYTES + 1);
-    over.set(PNG_HEAD);
-    expect(pictureProblem(over)).toBe('tooLarge');
   });
 });
 
@@ -99,15 +77,71 @@ describe('fileToBase64', () => {
   });
 });
 
+describe('base64ByteLength', () => {
+  it.each(['', 'f', 'fo', 'foo', 'foob'])('counts the bytes of %j', (text) => {
+    expect(base64ByteLength(Buffer.from(text).toString('base64'))).toBe(text.length);
+  });
+});
+
 describe('pictureForUpload', () => {
-  it('gives the base64 text of a picture the server takes, and the problem otherwise', async () => {
-    const png = Uint8Array.from(PNG_HEAD);
-    const blobOf = (data: Uint8Array) => ({ arrayBuffer: async () => data.buffer }) as unknown as Blob;
-    expect(await pictureForUpload({ uri: 'blob:a', blob: blobOf(png) })).toEqual({
-      base64: Buffer.from(png).toString('base64'),
+  const picked = { uri: 'blob:picked' };
+  const reducedOf = (size: number): ReducedPicture => ({
+    uri: 'blob:reduced',
+    mimeType: 'image/jpeg',
+    size,
+    width: 1600,
+    height: 1200,
+    base64: Buffer.alloc(size, 7).toString('base64'),
+  });
+  const reducer = (answer: () => Promise<ReducedPicture>): PictureReducer => ({
+    reducePicture: jest.fn(answer),
+  });
+
+  it.each([
+    ['a reduced picture under the limit', async () => reducedOf(1000), 'sent'],
+    ['a reduced picture of exactly 2 MiB', async () => reducedOf(MAX_PICTURE_BYTES), 'sent'],
+    ['a picture still over 2 MiB once reduced', async () => reducedOf(MAX_PICTURE_BYTES + 1), 'tooLarge'],
+    [
+      'a file the platform cannot decode',
+      async () => Promise.reject(new UndecodablePictureError()),
+      'unsupportedType',
+    ],
+  ] as const)('%s → %s', async (_name, answer, expected) => {
+    const fake = reducer(answer);
+    const result = await pictureForUpload(picked, fake);
+    expect(fake.reducePicture).toHaveBeenCalledWith(picked);
+    if (expected === 'sent') {
+      const reduced = await answer();
+      expect(result).toEqual({ picture: reduced, base64: reduced.base64 });
+    } else {
+      expect(result).toEqual({ problem: expected });
+    }
+  });
+
+  it('sends the reduced bytes of a browser picture, never the picked file', async () => {
+    const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xdb, 1, 2, 3]);
+    const blob = { arrayBuffer: async () => jpeg.buffer } as unknown as Blob;
+    const reduced: ReducedPicture = {
+      uri: 'blob:r',
+      blob,
+      mimeType: 'image/jpeg',
+      size: 7,
+      width: 1,
+      height: 1,
+    };
+    expect(
+      await pictureForUpload(
+        picked,
+        reducer(async () => reduced),
+      ),
+    ).toEqual({
+      picture: reduced,
+      base64: Buffer.from(jpeg).toString('base64'),
     });
-    expect(await pictureForUpload({ uri: 'blob:b', blob: blobOf(ascii('GIF89a------')) })).toEqual({
-      problem: 'unsupportedType',
-    });
+  });
+
+  it('fails when the reduction itself cannot run', async () => {
+    const broken = reducer(async () => Promise.reject(new Error('no image module')));
+    await expect(pictureForUpload(picked, broken)).rejects.toThrow('no image module');
   });
 });

@@ -1,4 +1,9 @@
-import type { PickedImage } from '../platform/imagePicker/types';
+import {
+  UndecodablePictureError,
+  type PickedImage,
+  type PictureReducer,
+  type ReducedPicture,
+} from '../platform/imagePicker/types';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -35,43 +40,43 @@ export async function readFileBytes(file: Pick<PickedImage, 'uri' | 'blob'>): Pr
   return new Uint8Array(await response.arrayBuffer());
 }
 
-/** A file's whole content as standard base64 text, without any prefix naming its type. */
-export async function fileToBase64(file: Pick<PickedImage, 'uri' | 'blob'>): Promise<string> {
+/**
+ * A file's whole content as standard base64 text, without any prefix naming its type; a picture
+ * that already carries its base64 text (a reduced one on a device) gives that text.
+ */
+export async function fileToBase64(file: Pick<ReducedPicture, 'uri' | 'blob' | 'base64'>): Promise<string> {
+  if (file.base64 !== undefined) return file.base64;
   return encodeBase64(await readFileBytes(file));
 }
 
 /** The largest picture the server takes, counted in bytes before encoding. */
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 
-/** Why the server would refuse a picture: too large, or not a PNG, JPEG or WebP file. */
+/** Why a picked picture can't be sent: still too large once reduced, or not a picture at all. */
 export type PictureProblem = 'tooLarge' | 'unsupportedType';
 
-function startsWith(bytes: Uint8Array, signature: readonly number[], at = 0): boolean {
-  return signature.every((value, index) => bytes[at + index] === value);
+/** Bytes that base64 text stands for. */
+export function base64ByteLength(text: string): number {
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return Math.max(0, Math.floor(text.length / 4) * 3 - padding);
 }
 
-const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-const JPEG = [0xff, 0xd8, 0xff];
-const RIFF = [0x52, 0x49, 0x46, 0x46];
-const WEBP = [0x57, 0x45, 0x42, 0x50];
-
-/** What would make the server refuse these bytes as a picture, or null when it takes them. */
-export function pictureProblem(bytes: Uint8Array): PictureProblem | null {
-  const known =
-    bytes.length >= 12 &&
-    (startsWith(bytes, PNG) ||
-      startsWith(bytes, JPEG) ||
-      (startsWith(bytes, RIFF) && startsWith(bytes, WEBP, 8)));
-  if (!known) return 'unsupportedType';
-  if (bytes.length > MAX_PICTURE_BYTES) return 'tooLarge';
-  return null;
-}
-
-/** The picture as the base64 text that travels in "pictureUrl", or why the server would refuse it. */
+/**
+ * The picture as it travels in "pictureUrl": reduced first (upright, at most 1,600 px, JPEG), then
+ * encoded; or why it can't be sent. Other failures (the reduction can't run) are the caller's.
+ */
 export async function pictureForUpload(
-  file: Pick<PickedImage, 'uri' | 'blob'>,
-): Promise<{ base64: string } | { problem: PictureProblem }> {
-  const bytes = await readFileBytes(file);
-  const problem = pictureProblem(bytes);
-  return problem ? { problem } : { base64: encodeBase64(bytes) };
+  file: PickedImage,
+  reducer: PictureReducer,
+): Promise<{ picture: ReducedPicture; base64: string } | { problem: PictureProblem }> {
+  let picture: ReducedPicture;
+  try {
+    picture = await reducer.reducePicture(file);
+  } catch (error) {
+    if (error instanceof UndecodablePictureError) return { problem: 'unsupportedType' };
+    throw error;
+  }
+  const base64 = await fileToBase64(picture);
+  if (base64ByteLength(base64) > MAX_PICTURE_BYTES) return { problem: 'tooLarge' };
+  return { picture, base64 };
 }

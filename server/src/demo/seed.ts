@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { avatarPicture, scenePicture } from '../media/png.ts';
+import { cleanPicture, type CleanPicture } from '../media/cleanPicture.ts';
 import { PictureStore } from '../media/pictures.ts';
 import { searchKey } from '../records/users.ts';
 import type { WallClock } from '../records/wallClock.ts';
@@ -78,17 +79,61 @@ export const demoUsers: readonly {
 
 const DAY = 24 * 3600 * 1000;
 
-/**
- * Fills an empty database with the demo city; a database that holds users already is left alone.
- * Dates are readings of the community's clock, as the app writes its own.
- */
-export function seedDemoData(db: Db, clock: WallClock): void {
-  const hasData = db.prepare('SELECT 1 FROM sports LIMIT 1').get() !== undefined;
-  if (hasData) return;
-  db.transaction(() => insertDemoData(db, clock.readingMs()))();
+/** The demo's generated pictures, cleaned the way uploaded ones are, ready to be stored. */
+export interface DemoPictures {
+  scene(seed: number): CleanPicture;
+  avatar(seed: number): CleanPicture;
 }
 
-function insertDemoData(db: Db, nowMs: number): void {
+let preparedDemoPictures: Promise<DemoPictures> | undefined;
+
+/**
+ * Cleaning is asynchronous, so the pictures are made before the seeding transaction; they are the
+ * same for every database, so a process that seeds several makes them once.
+ */
+export function prepareDemoPictures(): Promise<DemoPictures> {
+  preparedDemoPictures ??= makeDemoPictures();
+  return preparedDemoPictures;
+}
+
+async function makeDemoPictures(): Promise<DemoPictures> {
+  const placeSeeds = demoPlaces.flatMap((place, index) =>
+    Array.from({ length: place.pictures }, (_, n) => index * 3 + n + 1),
+  );
+  const groupSeeds = Array.from({ length: demoUsers.length + 1 }, (_, n) => 100 + n);
+  const scenes = new Map<number, CleanPicture>();
+  const avatars = new Map<number, CleanPicture>();
+  await Promise.all([
+    ...[...placeSeeds, ...groupSeeds].map(async (seed) => {
+      scenes.set(seed, await cleanPicture(scenePicture(seed)));
+    }),
+    ...demoUsers.map(async (_, index) => {
+      avatars.set(index + 1, await cleanPicture(avatarPicture(index + 1)));
+    }),
+  ]);
+  const take = (map: Map<number, CleanPicture>, seed: number) => {
+    const picture = map.get(seed);
+    if (!picture) throw new Error(`no demo picture ${seed}`);
+    return picture;
+  };
+  return { scene: (seed) => take(scenes, seed), avatar: (seed) => take(avatars, seed) };
+}
+
+export function needsDemoData(db: Db): boolean {
+  return db.prepare('SELECT 1 FROM sports LIMIT 1').get() === undefined;
+}
+
+/**
+ * Fills an empty database with the demo city; a database that holds users already is left alone.
+ * Dates are readings of the community's clock, as the app writes its own. Runs inside the caller's
+ * write transaction, which checks and fills in one step.
+ */
+export function seedDemoData(db: Db, clock: WallClock, demoPictures: DemoPictures): void {
+  if (!needsDemoData(db)) return;
+  db.transaction(() => insertDemoData(db, clock.readingMs(), demoPictures))();
+}
+
+function insertDemoData(db: Db, nowMs: number, demoPictures: DemoPictures): void {
   const today = new Date(nowMs);
   /** The reading n days from today at the given hour. */
   const dayAt = (days: number, hour: number, minute = 0): string =>
@@ -119,7 +164,7 @@ function insertDemoData(db: Db, nowMs: number): void {
     );
     placeIds.push(id);
     for (let n = 0; n < place.pictures; n++) {
-      insertMedia.run(id, pictures.save(scenePicture(index * 3 + n + 1), `place${id}`), photoType);
+      insertMedia.run(id, pictures.save(demoPictures.scene(index * 3 + n + 1), `place${id}`), photoType);
     }
   });
 
@@ -129,7 +174,7 @@ function insertDemoData(db: Db, nowMs: number): void {
   );
   const insertUserSport = db.prepare('INSERT INTO user_sports (user_id, sport_id) VALUES (?, ?)');
   const userIds = demoUsers.map((user, index) => {
-    const picture = pictures.save(avatarPicture(index + 1), 'avatar');
+    const picture = pictures.save(demoPictures.avatar(index + 1), 'avatar');
     const id = Number(
       insertUser.run(
         user.email,
@@ -224,7 +269,7 @@ function insertDemoData(db: Db, nowMs: number): void {
     const id = Number(
       insertConversation.run(
         name,
-        name ? pictures.save(scenePicture(100 + members.length), 'conversation') : null,
+        name ? pictures.save(demoPictures.scene(100 + members.length), 'conversation') : null,
         new Date(start).toISOString(),
       ).lastInsertRowid,
     );

@@ -1,41 +1,41 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import { HttpError, badRequest } from '../http/errors.ts';
+import { cleanPicture, type CleanPicture } from './cleanPicture.ts';
 
 /** The largest picture accepted from a client, after base64 decoding. */
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 
-const signatures: ReadonlyArray<{ type: string; extension: string; test: (b: Buffer) => boolean }> = [
-  {
-    type: 'image/png',
-    extension: 'png',
-    test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
-  },
-  { type: 'image/jpeg', extension: 'jpg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  {
-    type: 'image/webp',
-    extension: 'webp',
-    test: (b) => b.toString('ascii', 0, 4) === 'RIFF' && b.toString('ascii', 8, 12) === 'WEBP',
-  },
-];
+/** Where stored pictures are served; their names change whenever the picture does. */
+export const MEDIA_PREFIX = '/media/';
 
-export function pictureTypeOf(bytes: Buffer): { type: string; extension: string } | null {
-  return signatures.find((s) => bytes.length >= 12 && s.test(bytes)) ?? null;
-}
+/** The server's own pictures that are not stored ones. */
+const staticPictures = new Set(['/static/default-picture.png']);
+
+/**
+ * A client's "pictureUrl" once read: nothing, an address to keep as it is, or a new picture that
+ * is cleaned already and waits to be stored inside the write transaction.
+ */
+export type PictureField =
+  { kind: 'none' } | { kind: 'address'; url: string } | { kind: 'new'; picture: CleanPicture };
+
+/** Every column that refers to a stored picture by its path. */
+const REFERENCES = `
+  SELECT picture_url AS url FROM users WHERE picture_url IS NOT NULL
+  UNION SELECT picture_url FROM conversations WHERE picture_url IS NOT NULL
+  UNION SELECT media_url FROM place_media`;
 
 /** Stored pictures live in the database, so they follow its transactions and its data directory. */
 export class PictureStore {
   constructor(private readonly db: Db) {}
 
-  /** Stores the bytes and answers the server path they are served under. */
-  save(bytes: Buffer, nameHint = 'upload'): string {
-    const kind = pictureTypeOf(bytes);
-    if (!kind) throw badRequest('picture must be a PNG, JPEG or WebP file');
-    const name = `${nameHint}-${crypto.randomBytes(8).toString('hex')}.${kind.extension}`;
+  /** Stores a cleaned picture and answers the server path it is served under. */
+  save(picture: CleanPicture, nameHint = 'upload'): string {
+    const name = `${nameHint}-${crypto.randomBytes(8).toString('hex')}.${picture.extension}`;
     this.db
       .prepare('INSERT INTO pictures (name, content_type, bytes, created_at) VALUES (?, ?, ?, ?)')
-      .run(name, kind.type, bytes, new Date().toISOString());
-    return `/media/${name}`;
+      .run(name, picture.contentType, picture.bytes, new Date().toISOString());
+    return MEDIA_PREFIX + name;
   }
 
   load(name: string): { contentType: string; bytes: Buffer } | null {
@@ -44,32 +44,66 @@ export class PictureStore {
     return row ? { contentType: row.content_type, bytes: row.bytes } : null;
   }
 
+  private exists(path: string): boolean {
+    if (staticPictures.has(path)) return true;
+    if (!path.startsWith(MEDIA_PREFIX)) return false;
+    const name = path.slice(MEDIA_PREFIX.length);
+    return this.db.prepare('SELECT 1 FROM pictures WHERE name = ?').get(name) !== undefined;
+  }
+
   /**
-   * A "pictureUrl" from a client is either an address, kept as it is, or the picture itself as base64,
-   * which is checked, stored and replaced by its address. Must run inside the caller's transaction.
+   * Reads a "pictureUrl" sent by a client. It must be new picture data (base64, optionally as a data
+   * URL), one of this server's own picture addresses (as a path or under `ownOrigin`), or the value
+   * the record holds already (`current`); anything else is a 400, so no record can make its viewers
+   * load a foreign address. New data is decoded and cleaned here, outside any transaction.
    */
-  acceptPictureField(field: unknown, nameHint: string, ownOrigin?: string): string | null {
-    if (field === undefined || field === null || field === '') return null;
+  async readField(field: unknown, ownOrigin: string, current: string | null = null): Promise<PictureField> {
+    if (field === undefined || field === null || field === '') return { kind: 'none' };
     if (typeof field !== 'string') throw badRequest('pictureUrl must be a text');
-    let value = field;
-    // Our own addresses come back as the app read them; keep only the path so a new origin still works.
-    if (
-      ownOrigin &&
-      /^\/(media|static)\//.test(value.slice(ownOrigin.length)) &&
-      value.startsWith(ownOrigin)
-    ) {
-      value = value.slice(ownOrigin.length);
+    if (current !== null && (field === current || field === absolute(ownOrigin, current))) {
+      return { kind: 'address', url: current };
     }
+    const path = field.startsWith(ownOrigin + '/') ? field.slice(ownOrigin.length) : field;
     // Base64 of a JPEG starts with "/9j/", so only our own two picture folders count as paths.
-    if (/^https?:\/\//i.test(value) || /^\/(media|static)\/[\w.-]+$/.test(value)) {
-      if (value.length > 2048) throw badRequest('pictureUrl is too long');
-      return value;
+    if (/^https?:\/\//i.test(path) || /^\/(media|static)\//.test(path)) {
+      if (!this.exists(path)) {
+        throw badRequest('pictureUrl must be a new picture or one of the pictures of this server');
+      }
+      return { kind: 'address', url: path };
     }
-    const base64 = value.replace(/^data:image\/[a-z]+;base64,/i, '').replace(/\s+/g, '');
+    const base64 = field.replace(/^data:image\/[\w.+-]+;base64,/i, '').replace(/\s+/g, '');
     if (!/^[A-Za-z0-9+/]+={0,2}$/.test(base64) || base64.length % 4 === 1) {
       throw badRequest('pictureUrl must be an address or a base64 picture');
     }
     if ((base64.length * 3) / 4 > MAX_PICTURE_BYTES + 3) throw new HttpError(413, 'picture is too large');
-    return this.save(Buffer.from(base64, 'base64'), nameHint);
+    return { kind: 'new', picture: await cleanPicture(Buffer.from(base64, 'base64')) };
   }
+
+  /** The value to store for a field read by `readField`; stores a new picture. In a transaction. */
+  resolve(field: PictureField, nameHint: string): string | null {
+    if (field.kind === 'none') return null;
+    if (field.kind === 'address') return field.url;
+    return this.save(field.picture, nameHint);
+  }
+
+  /**
+   * Deletes the stored picture at `path` when no record refers to it any more. Run it inside the
+   * transaction that replaced the reference, so a failed change keeps the old picture.
+   */
+  deleteIfUnused(path: string | null): void {
+    if (path === null || !path.startsWith(MEDIA_PREFIX)) return;
+    this.db
+      .prepare(`DELETE FROM pictures WHERE name = ? AND ? NOT IN (${REFERENCES})`)
+      .run(path.slice(MEDIA_PREFIX.length), path);
+  }
+
+  /** Deletes every stored picture that no record refers to; answers how many went. */
+  sweepOrphans(): number {
+    return this.db.prepare(`DELETE FROM pictures WHERE ? || name NOT IN (${REFERENCES})`).run(MEDIA_PREFIX)
+      .changes;
+  }
+}
+
+function absolute(origin: string, url: string): string {
+  return url.startsWith('/') ? origin + url : url;
 }

@@ -45,14 +45,11 @@ export function conversationRoutes(app: FastifyInstance, context: AppContext): v
       throw badRequest('a conversation needs at least one other member');
     }
     const name = optionalText(body.name, 'name', 100);
+    const picture = await context.pictures.readField(body.pictureUrl, context.origin(request));
     const id = context.db.transaction(() =>
       context.conversations.create(user.id, {
         name: name === null || isBlank(name) ? null : name,
-        pictureUrl: context.pictures.acceptPictureField(
-          body.pictureUrl,
-          'conversation',
-          context.origin(request),
-        ),
+        pictureUrl: context.pictures.resolve(picture, 'conversation'),
         members,
       }),
     )();

@@ -65,12 +65,16 @@ export function userRoutes(app: FastifyInstance, context: AppContext): void {
       );
       for (const id of sportIds) if (!context.sports.exists(id)) throw badRequest(`unknown sport ${id}`);
     }
+    const picture =
+      body.pictureUrl === undefined
+        ? null
+        : await context.pictures.readField(body.pictureUrl, context.origin(request), user.picture_url);
     context.db.transaction(() => {
-      const pictureUrl =
-        body.pictureUrl === undefined
-          ? user.picture_url
-          : context.pictures.acceptPictureField(body.pictureUrl, 'profile', context.origin(request));
+      // Read again inside the transaction: another request may have replaced it meanwhile.
+      const previous = context.users.find(user.id)?.picture_url ?? null;
+      const pictureUrl = picture ? context.pictures.resolve(picture, 'profile') : previous;
       context.users.updateProfile(user.id, { pseudo, birthDate, biography, pictureUrl }, sportIds);
+      if (previous !== pictureUrl) context.pictures.deleteIfUnused(previous);
     })();
     return sendJson(
       reply,

@@ -86,9 +86,10 @@ export function siteRoutes(app: FastifyInstance, context: AppContext, options: S
       ? context.pictures.load(request.params.name)
       : null;
     if (!picture) return notFoundJson(reply);
+    // A stored picture never changes: a new one gets a new name, so it may be kept for a year.
     return reply
       .type(picture.contentType)
-      .header('Cache-Control', 'public, max-age=86400')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
       .send(picture.bytes);
   });
 

@@ -1,6 +1,8 @@
-import type { ImagePicker, ImageSource, PickedImage } from './types';
+import { reducePicture } from './reducePicture';
+import type { ImagePicker, ImageSource, PickedImage, PictureReducer } from './types';
 
-export type { ImagePicker, ImageSource, PickedImage } from './types';
+export type { ImagePicker, ImageSource, PickedImage, PictureReducer, ReducedPicture } from './types';
+export { PICTURE_MAX_EDGE, UndecodablePictureError } from './types';
 
 // The native module is loaded on first use, so nothing camera-related runs before a picture is asked for.
 function nativePicker(): typeof import('expo-image-picker') {
@@ -26,4 +28,8 @@ async function pick(source: ImageSource): Promise<PickedImage | null> {
 
 export function createImagePicker(): ImagePicker {
   return { pickImage: pick };
+}
+
+export function createPictureReducer(): PictureReducer {
+  return { reducePicture };
 }

@@ -1,6 +1,8 @@
-import type { ImagePicker, ImageSource, PickedImage } from './types';
+import { reducePicture } from './reducePicture.web';
+import type { ImagePicker, ImageSource, PickedImage, PictureReducer } from './types';
 
-export type { ImagePicker, ImageSource, PickedImage } from './types';
+export type { ImagePicker, ImageSource, PickedImage, PictureReducer, ReducedPicture } from './types';
+export { PICTURE_MAX_EDGE, UndecodablePictureError } from './types';
 
 /** Marks the file field while it is open, so browser tests can hand it a file. */
 export const FILE_INPUT_TEST_ID = 'image-picker-input';
@@ -44,4 +46,8 @@ function pick(source: ImageSource): Promise<PickedImage | null> {
 
 export function createImagePicker(): ImagePicker {
   return { pickImage: pick };
+}
+
+export function createPictureReducer(): PictureReducer {
+  return { reducePicture };
 }
