@@ -28,6 +28,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.quorvel.app',
     adaptiveIcon: { foregroundImage: './Assets/quorvelLogoPin_2.png', backgroundColor: '#007580' },
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA'],
+    // The native template and some libraries ask for these; the app never records, draws over other
+    // apps or writes shared storage. Blocking them also strips them from the libraries' manifests.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     config: { googleMaps: { apiKey: mapsApiKey } },
   },
   web: {
@@ -38,12 +45,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './Assets/quorvelLogoPin_2.png',
   },
   plugins: [
-    'expo-secure-store',
+    // Plain keychain entries: no Face ID prompt guards them.
+    ['expo-secure-store', { faceIDPermission: false }],
     [
       'expo-location',
       {
         locationWhenInUsePermission:
           'Quorvel utilise votre position pour afficher les lieux de sport autour de vous et leur distance.',
+        // Only while the app is in use: no background location and no motion activity.
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
       },
     ],
     [
@@ -55,7 +67,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         microphonePermission: false,
       },
     ],
-    'expo-audio',
+    // A short chime while the app is open: no recording and no background playback service.
+    [
+      'expo-audio',
+      { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },
+    ],
     ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }],
     ['react-native-maps', { androidGoogleMapsApiKey: mapsApiKey, iosGoogleMapsApiKey: mapsApiKey }],
   ],

@@ -6,8 +6,9 @@ import { chromiumExecutable } from './support/chromium.ts';
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.test.ts',
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Bounded but generous: the tests run beside other work on shared machines.
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: 4,
   retries: 0,

@@ -30,8 +30,9 @@ export async function ensureInstalled() {
   const lock = join(root, 'package-lock.json');
   const installed = join(root, 'node_modules', '.package-lock.json');
   if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) return;
-  log('Installing dependencies (npm ci)');
-  const code = await runNpm(['ci', '--no-audit', '--no-fund']);
+  log('Installing dependencies (first run: a few minutes)…');
+  // The installer's own progress stays visible, and so do the native builds of its install scripts.
+  const code = await runNpm(['ci', '--no-audit', '--no-fund', '--foreground-scripts']);
   if (code !== 0) throw new Error(`npm ci failed with exit code ${code}`);
 }
 

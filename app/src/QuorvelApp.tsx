@@ -2,17 +2,17 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppConfig } from './config/AppConfig';
 import { quorvelTheme } from './config/theme';
 import { addBackListener } from './platform/backNavigation';
+import { GestureRoot } from './platform/gestureRoot';
 import { MessageArea } from './components/alerts';
 import { DevAccountChooser } from './components/DevAccountChooser';
 import { navigationRef, transitionOptions, type RootStackParamList } from './components/navigation';
 import { setupServiceLocator } from './services/registry';
-import { appScreens } from './pages/appScreens';
+import { appScreens, preloadScreens } from './pages/appScreens';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -29,6 +29,7 @@ export function QuorvelApp({ config }: QuorvelAppProps) {
   setupServiceLocator(config);
   // Without a screen of its own deciding, a back action closes the top screen, or leaves the app
   // from the bottom one. Screens that ask first (the home shell) add their own listener on top.
+  useEffect(preloadScreens, []);
   useEffect(
     () =>
       addBackListener(() => {
@@ -39,7 +40,7 @@ export function QuorvelApp({ config }: QuorvelAppProps) {
     [],
   );
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={quorvelTheme}>
           <View style={styles.fill}>
@@ -64,7 +65,7 @@ export function QuorvelApp({ config }: QuorvelAppProps) {
           </View>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

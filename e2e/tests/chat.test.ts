@@ -81,7 +81,6 @@ test('the list shows the demo conversations latest first, the unread ones bold w
   expect(await weightOf(page, 4)).toBe('700');
   await expect(page.getByTestId('conversation-row-1-unread')).toHaveCount(0);
   await expect(page.getByTestId('conversation-row-4-unread')).toBeVisible();
-  await page.waitForTimeout(500);
   await saveScreenshot(page, 'conversation-list');
 });
 
@@ -102,7 +101,6 @@ test('a conversation shows its messages and sends from the composer; the server�
   await expect(screen.getByTestId('message-own')).toHaveCount(2);
   await expect(screen.getByTestId('message-other')).toHaveCount(1);
   await expect(screen.getByTestId('message-date').first()).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
-  await page.waitForTimeout(600);
   await saveScreenshot(page, 'conversation');
 
   const input = screen.getByTestId('composer-input');
@@ -158,7 +156,6 @@ test('an unread conversation turns normal once the server reports that the user 
   await row(page, 3).click();
   await expect(page.getByTestId('conversation-header-name')).toHaveText('Les coureurs du Rhône');
   await expect(page.getByTestId('message-content')).toHaveCount(3);
-  await page.waitForTimeout(600);
   await saveScreenshot(page, 'conversation-group');
   await page.getByTestId('conversation-back').click();
   await expect(page.getByTestId('conversation-page')).toHaveCount(0);
@@ -181,7 +178,6 @@ test('a long conversation opens at its end, clear of the composer, and glides to
       return box ? box.y + box.height : Number.POSITIVE_INFINITY;
     };
     await expect.poll(() => bottomOf('Message numéro 60')).toBeLessThanOrEqual(await composerTop());
-    await page.waitForTimeout(400);
     await saveScreenshot(page, 'conversation-long');
 
     await lucas.sendMessage(1, 'Et un de plus');

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { encodePng } from '../../server/src/media/png.ts';
 import { demo, expectHome, signIn, signUp } from '../support/app.ts';
-import { saveScreenshot } from '../support/screenshots.ts';
+import { saveScreenshot, untilStill } from '../support/screenshots.ts';
 import { useReferenceServer } from '../support/server.ts';
 
 const server = useReferenceServer();
@@ -16,7 +16,7 @@ async function pickBirthDate(page: Page, year: string, month: string, day: strin
   await page.getByTestId('edit-profile-birth-date').click();
   await expect(page.getByTestId('birth-date-picker')).toBeVisible();
   // The dialog scales in: a tap during that animation may land beside the row aimed at.
-  await page.waitForTimeout(400);
+  await untilStill(page.getByTestId('birth-date-picker'));
   const preview = page.getByTestId('birth-date-preview');
   await page.getByTestId(`birth-date-year-${year}`).click();
   await expect(preview).toContainText(year);
@@ -82,7 +82,6 @@ test('a new e-mail signs up, completes "Vos informations" and lands on the home 
   const latestYear = String(new Date().getFullYear() - 18);
   await expect(page.getByTestId(`birth-date-year-${latestYear}`)).toBeVisible();
   await expect(page.getByTestId(`birth-date-year-${Number(latestYear) + 1}`)).toHaveCount(0);
-  await page.waitForTimeout(500);
   await saveScreenshot(page, 'edit-profile-birth-date');
   await page.getByTestId('birth-date-cancel').click();
   await expect(page.getByText('Date de naissance')).toBeVisible();
@@ -96,7 +95,6 @@ test('a new e-mail signs up, completes "Vos informations" and lands on the home 
   await expect(page.getByTestId('edit-profile-done')).toHaveCount(0);
   await page.getByTestId('edit-profile-terms').click();
   await page.getByTestId('edit-profile-biography').fill('Nouvelle dans le quartier');
-  await page.waitForTimeout(500);
   await saveScreenshot(page, 'edit-profile-first-time');
 
   const sent = page.waitForRequest(
@@ -159,7 +157,6 @@ test('"Profil" → "Editer": a picture from the gallery, a new pseudo and a spor
   await expect(rugby).toBeVisible();
   await expect(page.getByTestId('sports-checklist').locator('[aria-checked="true"]')).toHaveCount(tagsBefore);
   await rugby.click();
-  await page.waitForTimeout(500);
   await saveScreenshot(page, 'edit-profile-sports-checklist');
   await page.getByTestId('sports-checklist-ok').click();
   await expect(page.getByTestId('sport-tags').getByTestId(/^sport-tag-\d+$/)).toHaveCount(tagsBefore + 1);
@@ -167,7 +164,6 @@ test('"Profil" → "Editer": a picture from the gallery, a new pseudo and a spor
 
   const png = solidPng(16, [0, 117, 128]);
   await chooseGalleryPicture(page, 'edit-profile-picture', png);
-  await page.waitForTimeout(500);
   await saveScreenshot(page, 'edit-profile');
 
   const sent = page.waitForRequest(
@@ -256,7 +252,6 @@ test('the "+" on "Messages" builds a group with the member picker; create opens 
   await page.getByTestId('new-conversation-name').fill('Foot du jeudi');
   const png = solidPng(24, [254, 208, 72]);
   await chooseGalleryPicture(page, 'new-conversation-picture', png);
-  await page.waitForTimeout(500);
   await saveScreenshot(page, 'new-conversation');
 
   const sent = page.waitForRequest(
@@ -289,7 +284,7 @@ test('the picture dialog: a tap beside it or a cancelled chooser keeps the place
 
   await page.getByTestId('new-conversation-picture-add').click();
   await expect(page.getByText('Ajouter une photo')).toBeVisible();
-  await page.waitForTimeout(400);
+  await untilStill(page.getByText('Ajouter une photo'));
   await page.mouse.click(12, 800);
   await expect(page.getByTestId('file-widget')).toHaveCount(0);
 

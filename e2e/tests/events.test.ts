@@ -51,16 +51,17 @@ async function openPlace(page: Page, email: string, placeId: number): Promise<vo
   await page.getByTestId('events-map-toggle').click();
   const row = page.getByTestId(`place-row-${placeId}`);
   await expect(page.getByTestId('events-list')).toBeVisible();
-  // The list draws its rows as they scroll into view.
-  for (let attempt = 0; attempt < 30 && (await row.count()) === 0; attempt++) {
+  // The list draws its rows as they scroll into view: scroll on until the row is there.
+  await expect(async () => {
+    if ((await row.count()) > 0) return;
     await page.getByTestId('events-list').evaluate((list) => {
       const scroller = [list, ...Array.from(list.querySelectorAll('*'))].find(
         (node) => node.scrollHeight > node.clientHeight + 1,
       );
       if (scroller) scroller.scrollTop += 300;
     });
-    await page.waitForTimeout(100);
-  }
+    await expect(row).toHaveCount(1, { timeout: 1_000 });
+  }).toPass({ timeout: 30_000 });
   await row.click();
   await expect(page.getByTestId('place-details-page')).toBeVisible();
   await expect(page.getByTestId('place-address')).toBeVisible();
@@ -89,7 +90,6 @@ test('joining then leaving an event updates the participants and the counter', a
   await expect(participantNames(page).last()).toContainText('Camille');
   await expect(page.getByTestId('event-participant-1')).toContainText('Débutant');
   await expect(page.getByTestId('event-action-unsubscribe')).toHaveText(/Je me désinscris/);
-  await page.waitForTimeout(1_000);
   await saveScreenshot(page, 'event-details-joined');
 
   await page.getByTestId('event-action-unsubscribe').click();
@@ -194,7 +194,6 @@ test('creating an event at a place opens it, lists it at the place, and its orga
   day.setDate(day.getDate() + 2);
   const label = `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()} à 18H30`;
   await expect(page.getByTestId('date-picker-preview')).toHaveText(label);
-  await page.waitForTimeout(500);
   await saveScreenshot(page, 'add-event-picker');
   await page.getByTestId('date-picker-confirm').click();
   await expect(page.getByTestId('add-event-date')).toHaveText(new RegExp(label));
@@ -202,7 +201,6 @@ test('creating an event at a place opens it, lists it at the place, and its orga
 
   await page.getByTestId('add-event-people-number').fill('10');
   await expect(page.getByTestId('add-event-go')).toHaveText('GO !');
-  await page.waitForTimeout(300);
   await saveScreenshot(page, 'add-event-form');
   await page.getByTestId('add-event-go').click();
 
@@ -212,7 +210,6 @@ test('creating an event at a place opens it, lists it at the place, and its orga
   await expect(page.getByTestId('event-participants-counter')).toHaveText('0/10');
   await expect(page.getByTestId('event-organiser')).toContainText('Camille');
   await expect(page.getByTestId('event-action-delete')).toHaveText(/Supprimer/);
-  await page.waitForTimeout(1_000);
   await saveScreenshot(page, 'event-details-organiser');
 
   await page.getByTestId('event-details-back').click();

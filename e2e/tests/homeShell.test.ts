@@ -13,12 +13,10 @@ test.beforeEach(async ({ page }) => {
 
 test('the news feed and the side menu look finished', async ({ page }) => {
   await expect(page.getByTestId('sample-post-card').first()).toBeVisible();
-  await page.waitForTimeout(500);
   await saveScreenshot(page, 'news-feed');
   await page.getByTestId('home-menu-button').click();
   await expect(page.getByText('Déconnexion')).toBeVisible();
   await expect(page.getByText('Déconnexion')).toHaveCSS('color', 'rgb(244, 67, 54)');
-  await page.waitForTimeout(400);
   await saveScreenshot(page, 'side-menu');
   await page.getByText('Item 2').click();
   await expect(page.getByTestId('burger-menu')).toHaveCount(0);
@@ -75,17 +73,29 @@ test('a message from another member shows "name : content" for five seconds on t
   try {
     const conversationId = await conversationBetween(server().url, lucas.token, ['Camille', 'Lucas']);
     await page.getByTestId('bottom-item-map').click();
+    // The page itself notes when the bar comes and goes: on a busy machine the test may see it late.
+    await page.evaluate(() => {
+      const times: { shown?: number; hidden?: number } = {};
+      (window as unknown as { barTimes: typeof times }).barTimes = times;
+      new MutationObserver(() => {
+        const shown = document.querySelector('[data-testid="message-bar"]') !== null;
+        if (shown) times.shown ??= performance.now();
+        else if (times.shown !== undefined) times.hidden ??= performance.now();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await lucas.sendMessage(conversationId, 'Rendez-vous au stade ?');
     const bar = page.getByTestId('message-bar').getByText('Lucas : Rendez-vous au stade ?');
     await expect(bar).toBeVisible();
-    const shownAt = Date.now();
-    await expect(bar).toHaveCount(0, { timeout: 8_000 });
-    expect(Date.now() - shownAt).toBeGreaterThan(3_500);
+    await expect(bar).toHaveCount(0, { timeout: 15_000 });
+    const { shown, hidden } = await page.evaluate(
+      () => (window as unknown as { barTimes: { shown: number; hidden: number } }).barTimes,
+    );
+    expect(hidden - shown).toBeGreaterThan(3_500);
 
     await page.getByTestId('bottom-item-messages').click();
     await lucas.sendMessage(conversationId, 'Tu es là ?');
-    await page.waitForTimeout(1_500);
     // The list shows the message in its row; no message bar announces it.
+    await expect(page.getByText('Tu es là ?').first()).toBeVisible();
     await expect(page.getByTestId('message-bar')).toHaveCount(0);
   } finally {
     await lucas.close();

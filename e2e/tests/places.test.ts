@@ -1,7 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demo } from '../support/app.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
-import { fetchPlaces, openMap, webGlLaunchOptions, type ServerPlace } from '../support/places.ts';
+import {
+  fetchPlaces,
+  onScreen,
+  openMap,
+  tapDrawing,
+  webGlLaunchOptions,
+  type ServerPlace,
+} from '../support/places.ts';
 import { useReferenceServer } from '../support/server.ts';
 
 test.use({
@@ -34,20 +41,25 @@ async function openPlaces(page: Page) {
 test.describe('with the position near Lyon', () => {
   test.use({ permissions: ['geolocation'], geolocation: nearLyon });
 
-  test('the map shows every place as a pin around the user; a pin opens its place', async ({ page }) => {
+  test('the map flies to the user and draws the pins around; tapping a pin opens its place', async ({
+    page,
+  }) => {
     await openPlaces(page);
     await expect(page.getByTestId('events-map-toggle')).toHaveText('Liste');
     await expect(page.getByTestId('map-unavailable')).toHaveCount(0);
-    const distinctNames = new Set(places.map((place) => place.name));
-    await expect(page.getByTestId('map-marker')).toHaveCount(distinctNames.size);
     await expect(page.getByTestId('map-own-location')).toHaveCount(1);
-    await page.waitForTimeout(1_500);
+    const map = page.getByTestId('events-map');
+    // The place a few hundred metres from the user is drawn as a pin of its own.
+    const nearest = places.find((place) => place.name === 'Berges du Rhône');
+    expect(nearest).toBeDefined();
+    const pin = map.locator(`[data-testid="map-marker"][aria-label="${nearest?.name}"]`);
+    await expect(pin).toHaveCount(1, { timeout: 20_000 });
     await saveScreenshot(page, 'places-map');
 
-    const chosen = places[3];
-    await page.locator(`[data-testid="map-marker"][aria-label="${chosen.name}"]`).dispatchEvent('click');
+    const [drawn] = (await onScreen(map)).pins.filter((item) => item.name === nearest?.name);
+    await tapDrawing(page, drawn);
     await expect(page.getByTestId('place-details-page')).toBeVisible();
-    await expect(page.getByTestId('place-details-page').getByText(chosen.name).first()).toBeVisible();
+    await expect(page.getByTestId('place-details-page').getByText(drawn.name).first()).toBeVisible();
   });
 
   test('the list shows the places in the server order with their distances, and follows the user', async ({
@@ -69,7 +81,6 @@ test.describe('with the position near Lyon', () => {
     const row = page.getByTestId(`place-row-${first.id}`);
     await expect(row).toContainText(first.name);
     await expect(row).toContainText(`${kilometres(first, nearLyon)} km`);
-    await page.waitForTimeout(500);
     await saveScreenshot(page, 'places-list');
 
     // Moving redraws the distances without reloading the places.
@@ -80,7 +91,9 @@ test.describe('with the position near Lyon', () => {
 
     await page.getByTestId('events-map-toggle').click();
     await expect(page.getByTestId('events-map-toggle')).toHaveText('Liste');
-    await expect(page.getByTestId('map-marker').first()).toBeAttached();
+    await expect(page.getByTestId('events-map').getByTestId('map-marker').first()).toBeAttached({
+      timeout: 20_000,
+    });
   });
 
   test('place details show pictures, description, address and events; an event opens its details', async ({
@@ -105,13 +118,16 @@ test.describe('with the position near Lyon', () => {
     await expect(description).toHaveText(`${preview} ...`);
     await expect(page.getByTestId('place-description-more')).toHaveText('[Voir plus]');
     await expect(page.getByTestId('place-address')).toHaveText(place.address);
-    await expect(page.getByTestId('place-map').getByTestId('map-marker')).toHaveCount(1);
+    await expect(page.getByTestId('place-map').getByTestId('map-marker')).toHaveCount(1, { timeout: 20_000 });
+    await expect(page.getByTestId('place-map').getByTestId('map-marker')).toHaveAttribute(
+      'aria-label',
+      place.name,
+    );
     for (const event of place.sportEventList) {
       const card = page.getByTestId(`place-event-${event.id}`);
       await expect(card).toContainText(event.title);
       await expect(card).toContainText(`${event.currentPeopleNumber}/${event.peopleNumber}`);
     }
-    await page.waitForTimeout(1_000);
     await saveScreenshot(page, 'place-details');
 
     await page.getByTestId('place-description-more').click();
@@ -131,6 +147,53 @@ test.describe('with the position near Lyon', () => {
 });
 
 test.describe('without location permission', () => {
+  test('the map opens on all the places; the own-location button says the position is unknown', async ({
+    page,
+  }) => {
+    await openPlaces(page);
+    const map = page.getByTestId('events-map');
+    const distinctNames = new Set(places.map((place) => place.name));
+    // Every place is on screen, as a pin of its own or counted in a cluster.
+    await expect
+      .poll(
+        async () => {
+          const { pins, clusters } = await onScreen(map);
+          return pins.length + clusters.reduce((sum, cluster) => sum + cluster.count, 0);
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(distinctNames.size);
+    await expect(page.getByTestId('map-own-location')).toHaveCount(0);
+    await saveScreenshot(page, 'places-map-without-position');
+
+    await page.getByTestId('map-own-location-button').click();
+    await expect(page.getByTestId('message-bar-WARNING')).toHaveText('Position indisponible');
+
+    // A cluster zooms in on its places: the map settles with that cluster drawn apart.
+    const before = await onScreen(map);
+    const cluster = [...before.clusters].sort((x, y) => y.count - x.count)[0];
+    expect(cluster).toBeDefined();
+    await tapDrawing(page, cluster);
+    const samePlace = (item: { box: { x: number; y: number } }) =>
+      Math.abs(item.box.x - cluster.box.x) < 2 && Math.abs(item.box.y - cluster.box.y) < 2;
+    await expect
+      .poll(
+        async () => {
+          const after = await onScreen(map);
+          return (
+            after.pins.length > 0 &&
+            !after.clusters.some((item) => item.count === cluster.count && samePlace(item))
+          );
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    const { pins } = await onScreen(map);
+    const chosen = pins.find((item) => !before.pins.some((old) => old.name === item.name)) ?? pins[0];
+    await tapDrawing(page, chosen);
+    await expect(page.getByTestId('place-details-page').getByText(chosen.name).first()).toBeVisible();
+  });
+
   test('every distance reads "-- km"', async ({ page }) => {
     await openPlaces(page);
     await page.getByTestId('events-map-toggle').click();

@@ -32,7 +32,6 @@ test('"Profil" shows the signed-in user with biography, tabs and sports', async 
   await expect(page.getByText('15 abonnements')).toBeVisible();
   await expect(page.getByTestId('profile-tab-Posts')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('sample-post-card').first()).toBeVisible();
-  await page.waitForTimeout(400);
   await saveScreenshot(page, 'profile-posts');
 
   await page.getByTestId('profile-tab-Sports').click();
@@ -40,7 +39,6 @@ test('"Profil" shows the signed-in user with biography, tabs and sports', async 
   const labels = page.getByTestId('profile-sport-label');
   await expect(labels).toHaveText(['Course à pied', 'Natation']);
   await expect(labels.first()).toBeInViewport();
-  await page.waitForTimeout(500);
   await saveScreenshot(page, 'profile-sports');
 
   await page.getByTestId('profile-tab-Events').click();
@@ -76,14 +74,12 @@ test('searching "luc" finds Lucas regardless of case, and his line opens his pro
   await expect(lucas).toBeVisible();
   await expect(lucas).toContainText('Lucas');
   await expect(lucas).toContainText(demo.lucas.email);
-  await page.waitForTimeout(900);
   await saveScreenshot(page, 'search-results');
 
   await lucas.click();
   await expect(page.getByTestId('user-profile-page')).toBeVisible();
   await expect(page.getByTestId('user-profile-page').getByTestId('profile-pseudo')).toHaveText('Lucas');
   await expect(page.getByText('Foot à cinq le mardi soir, basket le week-end.')).toBeVisible();
-  await page.waitForTimeout(500);
   await saveScreenshot(page, 'user-profile');
 
   // Back on the search view, the results are still there.
@@ -159,7 +155,6 @@ test('past queries are listed under the open bar, and one of them searches again
   await expect(page.getByTestId('search-user-result-2')).toBeVisible();
   await page.getByTestId('search-user-bar-input').click();
   await expect(page.getByTestId('search-user-bar-history-2-text')).toHaveText('luc');
-  await page.waitForTimeout(900);
   await saveScreenshot(page, 'search-history');
 
   // The history lives as long as the view.

@@ -1,15 +1,17 @@
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { startServer } from './app.ts';
+import { developmentExposure } from './settings.ts';
 
 /** Command line: flags first, then QUORVEL_* environment variables, then the defaults. */
-function settings(): Parameters<typeof startServer>[0] {
+function settings(): Parameters<typeof startServer>[0] & { warning?: string } {
   const { values } = parseArgs({
     options: {
       port: { type: 'string' },
       host: { type: 'string' },
       data: { type: 'string' },
       dev: { type: 'boolean' },
+      'dev-on-network': { type: 'boolean' },
       web: { type: 'string' },
       'public-url': { type: 'string' },
       'google-client-id': { type: 'string' },
@@ -21,11 +23,16 @@ function settings(): Parameters<typeof startServer>[0] {
   const portText = values.port ?? env.QUORVEL_PORT ?? '8080';
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port > 65535) throw new Error(`invalid port: ${portText}`);
+  const yes = (text: string | undefined) => ['1', 'true', 'yes'].includes((text ?? '').toLowerCase());
+  const host = values.host ?? env.QUORVEL_HOST ?? '127.0.0.1';
+  const dev = values.dev ?? yes(env.QUORVEL_DEV);
+  const devOnNetwork = values['dev-on-network'] ?? yes(env.QUORVEL_DEV_ON_NETWORK);
   return {
     port,
-    host: values.host ?? env.QUORVEL_HOST ?? '127.0.0.1',
+    host,
     dataDir: values.data ?? env.QUORVEL_DATA ?? fileURLToPath(new URL('../data', import.meta.url)),
-    dev: values.dev ?? ['1', 'true', 'yes'].includes((env.QUORVEL_DEV ?? '').toLowerCase()),
+    dev,
+    warning: developmentExposure({ dev, host, devOnNetwork }),
     webDir: values.web ?? env.QUORVEL_WEB,
     publicUrl: values['public-url'] ?? env.QUORVEL_PUBLIC_URL,
     googleClientId: values['google-client-id'] ?? env.QUORVEL_GOOGLE_CLIENT_ID,
@@ -79,7 +86,9 @@ function limitSettings(values: Record<string, unknown>): Parameters<typeof start
 }
 
 try {
-  const server = await startServer(settings());
+  const { warning, ...options } = settings();
+  if (warning) console.warn(warning);
+  const server = await startServer(options);
   const shutdown = (): void => {
     void server.close().then(() => process.exit(0));
   };

@@ -46,3 +46,43 @@ export function resolveJwtSecret(options: { jwtSecret?: string; dev: boolean; da
     fs.rmSync(draft, { force: true });
   }
 }
+
+/** Loopback addresses: 127.0.0.0/8, ::1 (also IPv4-mapped) and the name localhost. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1')
+    .replace(/\.$/, '');
+  if (name === 'localhost' || name === '::1' || name === '0:0:0:0:0:0:0:1') return true;
+  const octets = name.replace(/^::ffff:/, '').split('.');
+  return (
+    octets.length === 4 &&
+    octets[0] === '127' &&
+    octets.every((octet) => /^\d{1,3}$/.test(octet) && Number(octet) <= 255)
+  );
+}
+
+/**
+ * The development identity signs anyone in as any user without a password, so development mode
+ * stays on loopback unless the network is asked for explicitly. Throws when it is not; gives the
+ * warning to print when it is.
+ */
+export function developmentExposure(options: {
+  dev: boolean;
+  host: string;
+  devOnNetwork: boolean;
+}): string | undefined {
+  if (!options.dev || isLoopbackHost(options.host)) return undefined;
+  if (!options.devOnNetwork) {
+    throw new Error(
+      `Refusing to start in development mode on ${options.host}: anyone who can reach it could sign in ` +
+        'as any user. Use a loopback address (127.0.0.1, ::1, localhost), or add --dev-on-network to ' +
+        'accept that risk.',
+    );
+  }
+  return (
+    `WARNING: development mode on ${options.host}: anyone who can reach this address on the network ` +
+    'can sign in as any user, without a password.'
+  );
+}

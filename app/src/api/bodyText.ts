@@ -1,4 +1,4 @@
-import { decodeUtf8Strict, fromCodeUnits } from '../tools/utf8';
+import { decodeUtf8Strict, fromCodeUnits, platformDecoder } from '../tools/utf8';
 
 /**
  * Decodes a response body in the charset that its Content-Type names. ISO-8859-1 is the reading when
@@ -18,6 +18,17 @@ function ascii(bytes: Uint8Array): string | null {
 }
 
 function utf16(bytes: Uint8Array, littleEndian: boolean): string | null {
+  const platform = platformDecoder(littleEndian ? 'utf-16le' : 'utf-16be');
+  if (!platform) return utf16Fallback(bytes, littleEndian);
+  try {
+    return platform(bytes);
+  } catch {
+    return null;
+  }
+}
+
+/** The hand-written UTF-16 reading, for runtimes without a fatal TextDecoder for it. */
+export function utf16Fallback(bytes: Uint8Array, littleEndian: boolean): string | null {
   if (bytes.length % 2 !== 0) return null;
   const units = new Uint16Array(bytes.length / 2);
   for (let i = 0; i < units.length; i++) {

@@ -1,5 +1,6 @@
-import { useMemo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { memo, useCallback, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Card } from 'react-native-paper';
 import { colors, palette } from '../config/palette';
 import type { Place } from '../models/Place';
@@ -11,17 +12,18 @@ import { useEventsMapPage } from './useEventsMapPage';
 
 type Row = { kind: 'spacer' } | { kind: 'place'; place: Place };
 
-function PlaceRow({
+/** One place's card; drawn again only when its place, the position or the action changes. */
+const PlaceRow = memo(function PlaceRow({
   place,
   userPosition,
-  onPress,
+  onOpen,
 }: {
   place: Place;
   userPosition: Position | undefined;
-  onPress: () => void;
+  onOpen: (place: Place) => void;
 }) {
   return (
-    <Card style={styles.card} mode="elevated" onPress={onPress} testID={`place-row-${place.id}`}>
+    <Card style={styles.card} mode="elevated" onPress={() => onOpen(place)} testID={`place-row-${place.id}`}>
       <Card.Title
         title={place.name ?? ''}
         titleStyle={styles.cardTitle}
@@ -33,16 +35,29 @@ function PlaceRow({
       />
     </Card>
   );
-}
+});
+
+const rowKey = (row: Row, index: number) =>
+  row.kind === 'spacer' ? 'spacer' : `place-${row.place.id ?? `at-${index}`}`;
 
 /** The sport places on a map around the user, or as a list with each one's distance. */
 export function EventsMapPage() {
   const page = useEventsMapPage();
-  const { places, navigateToDetails } = page;
+  const { places, navigateToDetails, userPosition } = page;
   const markers = useMemo(() => placeMarkers(places ?? [], navigateToDetails), [places, navigateToDetails]);
   const rows = useMemo<Row[]>(
     () => [{ kind: 'spacer' }, ...(places ?? []).map((place) => ({ kind: 'place' as const, place }))],
     [places],
+  );
+
+  const renderRow = useCallback(
+    ({ item }: { item: Row }) =>
+      item.kind === 'spacer' ? (
+        <View style={styles.spacer} />
+      ) : (
+        <PlaceRow place={item.place} userPosition={userPosition} onOpen={navigateToDetails} />
+      ),
+    [userPosition, navigateToDetails],
   );
 
   if (places === null) {
@@ -55,21 +70,13 @@ export function EventsMapPage() {
 
   const buildMap = () => <QuorvelMap markers={markers} testID="events-map" />;
   const buildList = () => (
-    <FlatList
+    <FlashList
       data={rows}
       testID="events-list"
-      keyExtractor={(row, index) => (row.kind === 'spacer' ? 'spacer' : `place-${row.place.id ?? index}`)}
-      renderItem={({ item }) =>
-        item.kind === 'spacer' ? (
-          <View style={styles.spacer} />
-        ) : (
-          <PlaceRow
-            place={item.place}
-            userPosition={page.userPosition}
-            onPress={() => navigateToDetails(item.place)}
-          />
-        )
-      }
+      keyExtractor={rowKey}
+      getItemType={(row) => row.kind}
+      extraData={userPosition}
+      renderItem={renderRow}
     />
   );
 

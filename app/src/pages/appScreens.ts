@@ -1,25 +1,30 @@
 import type { ComponentType } from 'react';
+import { lazyScreen } from '../components/lazyScreen';
 import type { RouteName } from '../components/navigation';
-import { AddEventPage } from './AddEventPage';
 import { ConnectionPage } from './ConnectionPage';
-import { ConversationPage } from './ConversationPage';
-import { EditProfilePage } from './EditProfilePage';
-import { EventDetailsPage } from './EventDetailsPage';
-import { HomePage } from './HomePage';
-import { NewConversationPage } from './NewConversationPage';
-import { PlaceDetailsPage } from './PlaceDetailsPage';
-import { UserProfilePage } from './UserProfilePage';
+
+// Only the sign-in screen is in the first bundle; the others come together in one more, fetched
+// once the first screen is up (preloadScreens) or at the latest when one of them is opened.
+let later: Promise<typeof import('./laterScreens')> | undefined;
+const laterScreens = () => (later ??= import('./laterScreens'));
+const screen = (name: keyof typeof import('./laterScreens')) =>
+  lazyScreen(async () => (await laterScreens())[name]);
 
 /** Every screen of the navigation stack, by route name. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const appScreens: { name: RouteName; component: ComponentType<any> }[] = [
   { name: 'ConnectionPage', component: ConnectionPage },
-  { name: 'HomePage', component: HomePage },
-  { name: 'EditProfilePage', component: EditProfilePage },
-  { name: 'NewConversationPage', component: NewConversationPage },
-  { name: 'ConversationPage', component: ConversationPage },
-  { name: 'PlaceDetailsPage', component: PlaceDetailsPage },
-  { name: 'AddEventPage', component: AddEventPage },
-  { name: 'EventDetailsPage', component: EventDetailsPage },
-  { name: 'UserProfilePage', component: UserProfilePage },
+  { name: 'HomePage', component: screen('HomePage') },
+  { name: 'EditProfilePage', component: screen('EditProfilePage') },
+  { name: 'NewConversationPage', component: screen('NewConversationPage') },
+  { name: 'ConversationPage', component: screen('ConversationPage') },
+  { name: 'PlaceDetailsPage', component: screen('PlaceDetailsPage') },
+  { name: 'AddEventPage', component: screen('AddEventPage') },
+  { name: 'EventDetailsPage', component: screen('EventDetailsPage') },
+  { name: 'UserProfilePage', component: screen('UserProfilePage') },
 ];
+
+/** Fetches the code of every other screen, for after the first screen is drawn. */
+export function preloadScreens(): void {
+  void laterScreens().catch(() => {});
+}

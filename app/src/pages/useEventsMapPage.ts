@@ -2,8 +2,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { PlaceService } from '../api/PlaceService';
 import type { Place } from '../models/Place';
 import type { Position } from '../models/Position';
+import { preloadPlatformMap } from '../platform/map';
 import { LocationService } from '../services/location/LocationService';
-import { locate } from '../services/registry';
+import { AppConfig } from '../config/AppConfig';
+import { locate, serviceRegistry } from '../services/registry';
 import { pushScreen } from '../components/navigation';
 import { changePage, DisplayMode, type DisplayModeValue } from './eventsMap';
 
@@ -21,10 +23,13 @@ export function useEventsMapPage() {
   }, [locationService]);
 
   useEffect(() => {
+    // The map's code comes while the places do, so that neither waits for the other.
+    preloadPlatformMap(serviceRegistry.isRegistered(AppConfig) ? locate(AppConfig).mapStyleUrl : undefined);
     let shown = true;
     locate(PlaceService)
       .getAll()
       .then((loaded) => {
+        performance.mark('quorvel-places-read');
         if (shown) setPlaces(loaded);
       })
       // An unreadable answer leaves the loading indicator on screen.

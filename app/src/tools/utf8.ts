@@ -1,12 +1,48 @@
 /**
- * UTF-8 without relying on the runtime's TextEncoder/TextDecoder (not every JS engine of the app has a
- * strict decoder). Decoding is strict: any malformed sequence gives null instead of replacement characters.
+ * UTF-8 through the runtime's TextEncoder/TextDecoder where it has them, with hand-written
+ * fallbacks for engines that lack a strict decoder. Decoding is strict: any malformed sequence gives
+ * null instead of replacement characters, and a leading byte-order mark is dropped.
  */
 
+/** fromCharCode.apply takes its arguments on the stack: this many at a time stays well within it. */
 const CHUNK = 8192;
+
+type Decode = (bytes: Uint8Array) => string;
+
+/**
+ * A fatal TextDecoder for the label, or null where the runtime has none (or not for that label).
+ * Asked once per label and kept.
+ */
+export function platformDecoder(label: string): Decode | null {
+  if (!knownDecoders.has(label)) knownDecoders.set(label, buildDecoder(label));
+  return knownDecoders.get(label) ?? null;
+}
+const knownDecoders = new Map<string, Decode | null>();
+
+function buildDecoder(label: string): Decode | null {
+  if (typeof TextDecoder !== 'function') return null;
+  try {
+    const decoder = new TextDecoder(label, { fatal: true });
+    // Some engines accept the option but decode loosely all the same: a lone 0xFF, malformed in
+    // every charset asked for here, must throw.
+    try {
+      decoder.decode(Uint8Array.of(0xff));
+      return null;
+    } catch {
+      return (bytes) => decoder.decode(bytes);
+    }
+  } catch {
+    return null;
+  }
+}
 
 /** The UTF-8 bytes of a text; a lone surrogate is written as U+FFFD, as TextEncoder does. */
 export function encodeUtf8(text: string): Uint8Array {
+  if (typeof TextEncoder === 'function') return new TextEncoder().encode(text);
+  return encodeUtf8Fallback(text);
+}
+
+export function encodeUtf8Fallback(text: string): Uint8Array {
   const bytes: number[] = [];
   for (let i = 0; i < text.length; i++) {
     let code = text.charCodeAt(i);
@@ -35,22 +71,38 @@ export function encodeUtf8(text: string): Uint8Array {
   return Uint8Array.from(bytes);
 }
 
-/** Text from UTF-16 code units, built in chunks so that long texts don't overflow the call stack. */
-export function fromCodeUnits(units: ArrayLike<number>, length = units.length): string {
-  let text = '';
+/**
+ * Text from UTF-16 code units (or bytes read as such), built in chunks so that long texts don't
+ * overflow the call stack. The chunks are views, not copies, and are joined once at the end.
+ */
+export function fromCodeUnits(units: Uint8Array | Uint16Array, length = units.length): string {
+  if (length <= CHUNK)
+    return String.fromCharCode.apply(null, units.subarray(0, length) as unknown as number[]);
+  const parts: string[] = [];
   for (let start = 0; start < length; start += CHUNK) {
-    const end = Math.min(start + CHUNK, length);
-    text += String.fromCharCode.apply(null, Array.prototype.slice.call(units, start, end) as number[]);
+    const chunk = units.subarray(start, Math.min(start + CHUNK, length));
+    parts.push(String.fromCharCode.apply(null, chunk as unknown as number[]));
   }
-  return text;
+  return parts.join('');
+}
+
+/** Strict UTF-8 decoding; a leading byte-order mark is dropped. Null for malformed input. */
+export function decodeUtf8Strict(bytes: Uint8Array): string | null {
+  const platform = platformDecoder('utf-8');
+  if (!platform) return decodeUtf8StrictFallback(bytes);
+  try {
+    return platform(bytes);
+  } catch {
+    return null;
+  }
 }
 
 function isContinuation(byte: number): boolean {
   return (byte & 0xc0) === 0x80;
 }
 
-/** Strict UTF-8 decoding; a leading byte-order mark is dropped. Null for malformed input. */
-export function decodeUtf8Strict(bytes: Uint8Array): string | null {
+/** The hand-written strict decoder, for runtimes without a fatal TextDecoder. */
+export function decodeUtf8StrictFallback(bytes: Uint8Array): string | null {
   const units = new Uint16Array(bytes.length);
   let count = 0;
   let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;

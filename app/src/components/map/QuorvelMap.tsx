@@ -3,10 +3,13 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { AppConfig } from '../../config/AppConfig';
 import type { Position } from '../../models/Position';
 import { PlatformMap } from '../../platform/map';
+import { boundsOf } from '../../platform/map/pinFeatures';
 import type { MapController, MapPin } from '../../platform/map/types';
 import { distinctByName, type MapMarker } from '../../tools/MapMarker';
 import { LocationService } from '../../services/location/LocationService';
 import { locate, serviceRegistry } from '../../services/registry';
+import { AlertType, showAlert } from '../alerts';
+import { buildFirstLoader } from '../FirstLoader';
 import { MapSession } from './mapSession';
 
 export interface QuorvelMapProps {
@@ -30,6 +33,9 @@ export function QuorvelMap({ centre, markers, style, testID = 'quorvel-map' }: Q
       onPress: () => marker.onTap(),
     })),
   );
+  // Without a centre or a position to open on, the map shows all its pins rather than the open sea
+  // at 0,0; it still flies to the user once a position comes.
+  const [initialBounds] = useState(() => (session.hasTarget ? undefined : boundsOf(pins)));
   const styleUrl = useMemo(
     () => (serviceRegistry.isRegistered(AppConfig) ? locate(AppConfig).mapStyleUrl : undefined),
     [],
@@ -45,14 +51,21 @@ export function QuorvelMap({ centre, markers, style, testID = 'quorvel-map' }: Q
   return (
     <PlatformMap
       initialCamera={session.camera}
+      initialBounds={initialBounds}
       pins={pins}
       userPosition={userPosition ?? session.userPosition}
       onMapCreated={onMapCreated}
       styleUrl={styleUrl}
+      loading={buildFirstLoader()}
+      onOwnLocationUnknown={warnPositionUnknown}
       style={[styles.fill, style]}
       testID={testID}
     />
   );
+}
+
+function warnPositionUnknown() {
+  showAlert('Position indisponible', AlertType.WARNING);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,6 +1,7 @@
 import { Position } from '../../models/Position';
 import type { CameraPosition } from '../../platform/map/types';
 import { distinctByName, MapMarker } from '../../tools/MapMarker';
+import { boundsOf } from '../../platform/map/pinFeatures';
 import { cameraOn, MAP_ZOOM, MapSession, type PositionSource } from './mapSession';
 
 /** A location service stand-in that the test moves by hand. */
@@ -39,6 +40,7 @@ describe('MapSession camera', () => {
     const source = fakeSource();
     const session = new MapSession(source, undefined, () => {});
     expect(session.camera).toEqual({ latitude: 0, longitude: 0, zoom: MAP_ZOOM, bearing: 0, tilt: 0 });
+    expect(session.hasTarget).toBe(false);
     expect(MAP_ZOOM).toBe(14.4746);
     session.start();
     const map = controller();
@@ -54,6 +56,7 @@ describe('MapSession camera', () => {
     const source = fakeSource(lyon);
     const session = new MapSession(source, undefined, () => {});
     expect(session.camera).toEqual(cameraOn(lyon));
+    expect(session.hasTarget).toBe(true);
     session.start();
     const map = controller();
     session.mapCreated(map.controller);
@@ -67,6 +70,7 @@ describe('MapSession camera', () => {
     const source = fakeSource();
     const session = new MapSession(source, place, () => {});
     expect(session.camera).toEqual(cameraOn(place));
+    expect(session.hasTarget).toBe(true);
     session.start();
     const map = controller();
     session.mapCreated(map.controller);
@@ -134,5 +138,20 @@ describe('markers', () => {
     shown[1].onTap();
     expect(taps).toEqual(['Gymnase-1']);
     expect(shown[0]).toBeInstanceOf(Position);
+  });
+});
+
+describe('the box of the pins, where a map without a target opens', () => {
+  it.each([
+    ['no pins', [], undefined],
+    ['one pin', [lyon], { south: 45.76, west: 4.84, north: 45.76, east: 4.84 }],
+    ['several pins', [lyon, later, place], { south: 45.75, west: 4.83, north: 45.7772, east: 4.8559 }],
+    [
+      'pins on both sides of the equator and of Greenwich',
+      [new Position(-1, -2), new Position(3, 4)],
+      { south: -1, west: -2, north: 3, east: 4 },
+    ],
+  ])('%s', (_, points, expected) => {
+    expect(boundsOf(points)).toEqual(expected);
   });
 });

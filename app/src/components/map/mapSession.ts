@@ -33,6 +33,9 @@ export class MapSession {
   private controller: MapController | undefined;
   private readonly controllerWaiters: ((controller: MapController) => void)[] = [];
 
+  /** Whether the map opened on a centre or a position, rather than on nothing known. */
+  readonly hasTarget: boolean;
+
   constructor(
     private readonly source: PositionSource,
     private readonly centre: Position | undefined,
@@ -40,6 +43,7 @@ export class MapSession {
   ) {
     this.userPosition = source.lastPosition;
     this.camera = cameraOn(centre ?? this.userPosition);
+    this.hasTarget = (centre ?? this.userPosition) !== undefined;
   }
 
   start(): void {

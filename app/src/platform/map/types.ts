@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface LatLng {
@@ -23,8 +23,18 @@ export interface MapController {
   animateCamera(camera: CameraPosition): void;
 }
 
+/** A box of latitudes and longitudes, in degrees. */
+export interface LatLngBounds {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
 export interface PlatformMapProps {
   initialCamera: CameraPosition;
+  /** When given, the map opens showing this box instead of the initial camera's target. */
+  initialBounds?: LatLngBounds;
   pins: readonly MapPin[];
   /** The device's position, for maps that draw the own-location dot themselves. */
   userPosition: LatLng | undefined;
@@ -32,6 +42,10 @@ export interface PlatformMapProps {
   onMapCreated(controller: MapController): void;
   /** The browser map's style document; devices draw Google Maps and ignore it. */
   styleUrl?: string;
+  /** Shown while a map that loads on demand is on its way. */
+  loading?: ReactNode;
+  /** The own-location button was pressed while the device's position is unknown. */
+  onOwnLocationUnknown?(): void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

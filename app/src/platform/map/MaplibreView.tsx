@@ -1,0 +1,501 @@
+import type {
+  ExpressionSpecification,
+  MapOptions,
+  GeoJSONSource,
+  Map as MaplibreMap,
+  MapGeoJSONFeature,
+  Marker as MaplibreMarker,
+  StyleSpecification,
+} from 'maplibre-gl';
+import { Asset } from 'expo-asset';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { pinCollection } from './pinFeatures';
+import {
+  CLUSTER_LABEL_PREFIX,
+  clusterLabelExpression,
+  clusterLabelImage,
+  clusterLabels,
+  IMAGE_PIXEL_RATIO,
+  pinImage,
+  PIN_HEIGHT,
+  PIN_WIDTH,
+} from './pinImages';
+import { PIN_COLOR, type LatLng, type MapPin, type PlatformMapProps } from './types';
+import { UnavailablePanel } from './UnavailablePanel';
+import { FALLBACK_STYLE, maplibreZoom } from './webglSupport';
+
+// The stylesheet is a file of its own (see metro.config.js), linked into the page with the map.
+const STYLESHEET = require('maplibre-gl/dist/maplibre-gl.css') as number;
+let stylesheet: Promise<void> | undefined;
+
+/** Links MapLibre's stylesheet into the page once; settles when it applies (or failed to come). */
+export function loadStylesheet(): Promise<void> {
+  stylesheet ??= new Promise((resolve) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = Asset.fromModule(STYLESHEET).uri;
+    // Without it the map still works, only with plainer controls.
+    link.onload = link.onerror = () => resolve();
+    document.head.appendChild(link);
+  });
+  return stylesheet;
+}
+
+function maplibre(): typeof import('maplibre-gl') {
+  return require('maplibre-gl') as typeof import('maplibre-gl');
+}
+
+const SOURCE = 'quorvel-pins';
+const PIN_IMAGE = 'quorvel-pin';
+const CLUSTERS = 'quorvel-clusters';
+const CLUSTER_LABELS = 'quorvel-cluster-labels';
+const PINS = 'quorvel-pins';
+/** Beyond this many, the rest of the visible pins are left out of the screen reader's list. */
+const MAX_LISTED = 200;
+/** Room around the places' box when the map opens on it: the toggle button sits on the top edge. */
+const BOUNDS_PADDING = { top: 64, bottom: 32, left: 32, right: 56 };
+
+const FRENCH_CONTROLS = {
+  'NavigationControl.ZoomIn': 'Zoom avant',
+  'NavigationControl.ZoomOut': 'Zoom arrière',
+  'NavigationControl.ResetBearing': 'Orienter vers le nord',
+};
+
+// The map's workers start with its code, ahead of the first map, rather than with it.
+maplibre().prewarm();
+
+/** User-timing marks of the map's start, read by the browser benchmark. */
+function mark(name: string): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
+}
+
+/** The round blue dot of the device's own position. */
+function ownLocationElement(): HTMLElement {
+  const dot = document.createElement('div');
+  dot.setAttribute('data-testid', 'map-own-location');
+  dot.setAttribute('aria-label', 'Ma position');
+  Object.assign(dot.style, {
+    width: '20px',
+    height: '20px',
+    borderRadius: '50%',
+    boxSizing: 'border-box',
+    background: '#1A73E8',
+    border: '3px solid #FFFFFF',
+    boxShadow: '0 0 0 6px rgba(26,115,232,0.2)',
+  });
+  return dot;
+}
+
+function createMap(
+  container: HTMLElement,
+  styleUrl: string | undefined,
+  camera: Partial<MapOptions>,
+): MaplibreMap {
+  const gl = maplibre();
+  const map = new gl.Map({
+    container,
+    style: styleUrl ?? (FALLBACK_STYLE as unknown as StyleSpecification),
+    ...camera,
+    attributionControl: false,
+    locale: FRENCH_CONTROLS,
+    // Pins appear at once rather than fading in over the first 300 ms.
+    fadeDuration: 0,
+  });
+  map.addControl(new gl.NavigationControl({ showCompass: true, showZoom: true }), 'bottom-right');
+  return map;
+}
+
+/** A map made ahead of the first one shown, out of sight, so that the style is in and drawn. */
+interface WarmMap {
+  map: MaplibreMap;
+  element: HTMLDivElement;
+  styleUrl: string | undefined;
+  styleLoaded(): boolean;
+}
+let warm: WarmMap | undefined;
+let warmed = false;
+
+/**
+ * Starts a map out of sight, with the page's size and the given style, for the first map view to
+ * take over: its drawing context, style and first frames are then ready when the places arrive.
+ */
+export function warmUpMap(styleUrl: string | undefined): void {
+  if (warmed || typeof document === 'undefined') return;
+  warmed = true;
+  const holder = document.createElement('div');
+  Object.assign(holder.style, {
+    position: 'fixed',
+    left: '-10000px',
+    top: '0',
+    width: `${window.innerWidth}px`,
+    height: `${window.innerHeight}px`,
+    visibility: 'hidden',
+    pointerEvents: 'none',
+  });
+  holder.setAttribute('aria-hidden', 'true');
+  const element = document.createElement('div');
+  Object.assign(element.style, { position: 'absolute', inset: '0' });
+  holder.appendChild(element);
+  document.body.appendChild(holder);
+  try {
+    const map = createMap(element, styleUrl, {});
+    let loaded = false;
+    map.once('load', () => (loaded = true));
+    warm = { map, element, styleUrl, styleLoaded: () => loaded };
+  } catch {
+    holder.remove();
+  }
+}
+
+function takeWarmMap(styleUrl: string | undefined): WarmMap | undefined {
+  const taken = warm?.styleUrl === styleUrl ? warm : undefined;
+  if (taken) {
+    warm = undefined;
+    taken.element.parentElement?.remove();
+  }
+  return taken;
+}
+
+/** One visible pin or cluster, where it sits on the screen. */
+interface Visible {
+  key: string;
+  x: number;
+  y: number;
+  /** The pin's index, or undefined for a cluster. */
+  index?: number;
+  cluster?: { id: number; count: number; longitude: number; latitude: number };
+}
+
+/** The pins and clusters drawn at present, one entry each (a feature may come from several tiles). */
+function visibleFeatures(map: MaplibreMap): Visible[] {
+  const seen = new Set<string>();
+  const visible: Visible[] = [];
+  const features: MapGeoJSONFeature[] = map.queryRenderedFeatures({ layers: [CLUSTERS, PINS] });
+  for (const feature of features) {
+    if (feature.geometry.type !== 'Point') continue;
+    const [longitude, latitude] = feature.geometry.coordinates;
+    const properties = feature.properties as { index?: number; cluster_id?: number; point_count?: number };
+    const key =
+      properties.cluster_id !== undefined ? `cluster-${properties.cluster_id}` : `pin-${properties.index}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    const { x, y } = map.project([longitude, latitude]);
+    visible.push(
+      properties.cluster_id !== undefined
+        ? {
+            key,
+            x,
+            y,
+            cluster: { id: properties.cluster_id, count: properties.point_count ?? 0, longitude, latitude },
+          }
+        : { key, x, y, index: properties.index },
+    );
+    if (visible.length >= MAX_LISTED) break;
+  }
+  return visible;
+}
+
+function addPinLayers(map: MaplibreMap, pins: readonly MapPin[]): void {
+  const image = pinImage();
+  if (image) map.addImage(PIN_IMAGE, image, { pixelRatio: IMAGE_PIXEL_RATIO });
+  for (const label of clusterLabels()) {
+    const labelImage = clusterLabelImage(label);
+    if (labelImage) map.addImage(CLUSTER_LABEL_PREFIX + label, labelImage, { pixelRatio: IMAGE_PIXEL_RATIO });
+  }
+  map.addSource(SOURCE, {
+    type: 'geojson',
+    data: pinCollection(pins),
+    cluster: true,
+    clusterRadius: 48,
+    clusterMaxZoom: 15,
+  });
+  map.addLayer({
+    id: CLUSTERS,
+    type: 'circle',
+    source: SOURCE,
+    filter: ['has', 'point_count'],
+    paint: {
+      'circle-color': PIN_COLOR,
+      'circle-opacity': 0.9,
+      'circle-radius': ['step', ['get', 'point_count'], 15, 10, 18, 100, 22, 1000, 26],
+      'circle-stroke-color': '#FFFFFF',
+      'circle-stroke-width': 3,
+    },
+  });
+  map.addLayer({
+    id: CLUSTER_LABELS,
+    type: 'symbol',
+    source: SOURCE,
+    filter: ['has', 'point_count'],
+    layout: {
+      'icon-image': clusterLabelExpression() as ExpressionSpecification,
+      'icon-allow-overlap': true,
+      'icon-ignore-placement': true,
+    },
+  });
+  map.addLayer({
+    id: PINS,
+    type: 'symbol',
+    source: SOURCE,
+    filter: ['!', ['has', 'point_count']],
+    layout: {
+      'icon-image': PIN_IMAGE,
+      'icon-anchor': 'bottom',
+      'icon-allow-overlap': true,
+      'icon-ignore-placement': true,
+    },
+  });
+}
+
+/**
+ * MapLibre GL: the pins as one clustered source drawn by the map itself (a pin opens its place, a
+ * cluster zooms in on its pins), the own-location dot as a marker, and for screen readers and
+ * keyboards a list of the pins and clusters on screen, each laid over its drawing.
+ */
+export function MaplibreView(props: PlatformMapProps) {
+  const { initialCamera, initialBounds, pins, userPosition, onMapCreated, styleUrl, style, testID } = props;
+  const containerRef = useRef<HTMLDivElement | null>(null);
+  const mapRef = useRef<MaplibreMap | null>(null);
+  const userRef = useRef<LatLng | undefined>(userPosition);
+  userRef.current = userPosition;
+  const pinsRef = useRef(pins);
+  pinsRef.current = pins;
+  const unknownRef = useRef(props.onOwnLocationUnknown);
+  unknownRef.current = props.onOwnLocationUnknown;
+  const [unavailable, setUnavailable] = useState(false);
+  const [visible, setVisible] = useState<Visible[]>([]);
+  const firstProps = useRef({ initialCamera, initialBounds, styleUrl, onMapCreated });
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    const {
+      initialCamera: camera,
+      initialBounds: bounds,
+      styleUrl: url,
+      onMapCreated: created,
+    } = firstProps.current;
+    let map: MaplibreMap;
+    let styleLoaded: () => boolean;
+    const warmMap = takeWarmMap(url);
+    if (warmMap) {
+      // The map made ahead moves in, then looks where this one opens.
+      container.appendChild(warmMap.element);
+      map = warmMap.map;
+      styleLoaded = warmMap.styleLoaded;
+      map.resize();
+      if (bounds) {
+        map.fitBounds([bounds.west, bounds.south, bounds.east, bounds.north], {
+          padding: BOUNDS_PADDING,
+          maxZoom: maplibreZoom(camera.zoom),
+          animate: false,
+        });
+      } else {
+        map.jumpTo({
+          center: [camera.longitude, camera.latitude],
+          zoom: maplibreZoom(camera.zoom),
+          bearing: camera.bearing,
+          pitch: camera.tilt,
+        });
+      }
+    } else {
+      try {
+        map = createMap(container, url, {
+          center: [camera.longitude, camera.latitude],
+          zoom: maplibreZoom(camera.zoom),
+          bearing: camera.bearing,
+          pitch: camera.tilt,
+          ...(bounds
+            ? {
+                bounds: [bounds.west, bounds.south, bounds.east, bounds.north],
+                fitBoundsOptions: { padding: BOUNDS_PADDING, maxZoom: maplibreZoom(camera.zoom) },
+              }
+            : {}),
+        });
+      } catch {
+        setUnavailable(true);
+        return;
+      }
+      let loaded = false;
+      map.once('load', () => (loaded = true));
+      styleLoaded = () => loaded;
+    }
+    mapRef.current = map;
+    mark('quorvel-map-created');
+    const onStyleLoaded = () => {
+      mark('quorvel-map-style-loaded');
+      addPinLayers(map, pinsRef.current);
+      created({
+        animateCamera: (target) =>
+          map.flyTo({
+            center: [target.longitude, target.latitude],
+            zoom: maplibreZoom(target.zoom),
+            bearing: target.bearing,
+            pitch: target.tilt,
+          }),
+      });
+    };
+    if (styleLoaded()) onStyleLoaded();
+    else map.once('load', onStyleLoaded);
+    map.on('click', PINS, (event) => {
+      const index = (event.features?.[0]?.properties as { index?: number } | undefined)?.index;
+      if (index !== undefined) pinsRef.current[index]?.onPress();
+    });
+    map.on('click', CLUSTERS, (event) => {
+      const feature = event.features?.[0];
+      const id = (feature?.properties as { cluster_id?: number } | undefined)?.cluster_id;
+      if (feature?.geometry.type !== 'Point' || id === undefined) return;
+      const [longitude, latitude] = feature.geometry.coordinates;
+      void zoomIntoCluster(map, { id, longitude, latitude });
+    });
+    for (const layer of [PINS, CLUSTERS]) {
+      map.on('mouseenter', layer, () => (map.getCanvas().style.cursor = 'pointer'));
+      map.on('mouseleave', layer, () => (map.getCanvas().style.cursor = ''));
+    }
+    // The list of what is on screen follows the map once it has settled, never during a gesture.
+    map.on('idle', () => {
+      if (!map.getSource(SOURCE) || map.isMoving()) return;
+      setVisible(visibleFeatures(map));
+      mark('quorvel-map-pins-listed');
+    });
+    return () => {
+      mapRef.current = null;
+      map.remove();
+    };
+  }, []);
+
+  // Later lists replace the pins' data in place.
+  useEffect(() => {
+    const source = mapRef.current?.getSource<GeoJSONSource>(SOURCE);
+    source?.setData(pinCollection(pins));
+  }, [pins]);
+
+  // The own-location dot follows the position.
+  const ownMarker = useRef<MaplibreMarker | null>(null);
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || !userPosition) return;
+    ownMarker.current ??= new (maplibre().Marker)({ element: ownLocationElement() })
+      .setLngLat([userPosition.longitude, userPosition.latitude])
+      .addTo(map);
+    ownMarker.current.setLngLat([userPosition.longitude, userPosition.latitude]);
+  }, [userPosition, unavailable]);
+  useEffect(
+    () => () => {
+      ownMarker.current?.remove();
+      ownMarker.current = null;
+    },
+    [],
+  );
+
+  const goToOwnLocation = () => {
+    const position = userRef.current;
+    if (position) mapRef.current?.flyTo({ center: [position.longitude, position.latitude] });
+    else unknownRef.current?.();
+  };
+
+  if (unavailable) return <UnavailablePanel style={style} testID={testID} />;
+  return (
+    <View style={[styles.fill, style]} testID={testID}>
+      <div ref={containerRef} style={{ position: 'absolute', inset: 0 }} data-testid="map-canvas" />
+      <ul aria-label="Lieux affichés sur la carte" data-testid="map-visible-pins" style={listStyle}>
+        {visible.map((item) => {
+          const pin = item.index === undefined ? undefined : pins[item.index];
+          const cluster = item.cluster;
+          if (cluster) {
+            return (
+              <li key={item.key} style={itemStyle}>
+                <button
+                  type="button"
+                  aria-label={`${cluster.count} lieux`}
+                  data-testid="map-cluster"
+                  data-count={cluster.count}
+                  style={{ ...buttonStyle, left: item.x - 18, top: item.y - 18, width: 36, height: 36 }}
+                  onClick={() => mapRef.current && void zoomIntoCluster(mapRef.current, cluster)}
+                />
+              </li>
+            );
+          }
+          if (!pin) return null;
+          return (
+            <li key={item.key} style={itemStyle}>
+              <button
+                type="button"
+                aria-label={pin.id}
+                data-testid="map-marker"
+                style={{
+                  ...buttonStyle,
+                  left: item.x - PIN_WIDTH / 2,
+                  top: item.y - PIN_HEIGHT,
+                  width: PIN_WIDTH,
+                  height: PIN_HEIGHT,
+                }}
+                onClick={() => pin.onPress()}
+              />
+            </li>
+          );
+        })}
+      </ul>
+      <Pressable
+        style={styles.ownLocationButton}
+        onPress={goToOwnLocation}
+        accessibilityRole="button"
+        accessibilityLabel="Ma position"
+        testID="map-own-location-button"
+      >
+        <View style={styles.ownLocationGlyph} />
+      </Pressable>
+    </View>
+  );
+}
+
+async function zoomIntoCluster(
+  map: MaplibreMap,
+  cluster: { id: number; longitude: number; latitude: number },
+): Promise<void> {
+  const source = map.getSource<GeoJSONSource>(SOURCE);
+  if (!source) return;
+  const zoom = await source.getClusterExpansionZoom(cluster.id);
+  map.easeTo({ center: [cluster.longitude, cluster.latitude], zoom });
+}
+
+// The list sits over the map without taking its taps: pointer taps reach the map's own drawing,
+// while keyboards and screen readers use the buttons.
+const listStyle = {
+  position: 'absolute',
+  inset: 0,
+  margin: 0,
+  padding: 0,
+  listStyle: 'none',
+  pointerEvents: 'none',
+  overflow: 'hidden',
+} as const;
+const itemStyle = { display: 'contents' } as const;
+const buttonStyle = {
+  position: 'absolute',
+  padding: 0,
+  border: 0,
+  background: 'transparent',
+  pointerEvents: 'none',
+} as const;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+  ownLocationButton: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    width: 36,
+    height: 36,
+    borderRadius: 4,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  ownLocationGlyph: { width: 14, height: 14, borderRadius: 7, borderWidth: 3, borderColor: '#1A73E8' },
+});

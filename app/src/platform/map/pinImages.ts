@@ -1,0 +1,92 @@
+import { PIN_COLOR } from './types';
+
+/** Images are drawn at twice their CSS size, so that they stay sharp on dense screens. */
+export const IMAGE_PIXEL_RATIO = 2;
+export const PIN_WIDTH = 27;
+export const PIN_HEIGHT = 41;
+
+function canvas(width: number, height: number): CanvasRenderingContext2D | null {
+  const element = document.createElement('canvas');
+  element.width = width * IMAGE_PIXEL_RATIO;
+  element.height = height * IMAGE_PIXEL_RATIO;
+  const context = element.getContext('2d');
+  context?.scale(IMAGE_PIXEL_RATIO, IMAGE_PIXEL_RATIO);
+  return context;
+}
+
+/** The map's pin: a tinted drop with a white centre, its tip at the middle of the bottom edge. */
+export function pinImage(): ImageData | null {
+  const context = canvas(PIN_WIDTH, PIN_HEIGHT);
+  if (!context) return null;
+  const radius = PIN_WIDTH / 2 - 1;
+  const centreX = PIN_WIDTH / 2;
+  const centreY = radius + 1;
+  context.beginPath();
+  context.moveTo(centreX, PIN_HEIGHT - 1);
+  context.bezierCurveTo(centreX - 4, PIN_HEIGHT - 12, 1, centreY + radius * 0.75, 1, centreY);
+  context.arc(centreX, centreY, radius, Math.PI, 0);
+  context.bezierCurveTo(
+    PIN_WIDTH - 1,
+    centreY + radius * 0.75,
+    centreX + 4,
+    PIN_HEIGHT - 12,
+    centreX,
+    PIN_HEIGHT - 1,
+  );
+  context.closePath();
+  context.fillStyle = PIN_COLOR;
+  context.fill();
+  context.lineWidth = 1;
+  context.strokeStyle = 'rgba(0,0,0,0.25)';
+  context.stroke();
+  context.beginPath();
+  context.arc(centreX, centreY, 4.5, 0, 2 * Math.PI);
+  context.fillStyle = '#FFFFFF';
+  context.fill();
+  return context.getImageData(0, 0, PIN_WIDTH * IMAGE_PIXEL_RATIO, PIN_HEIGHT * IMAGE_PIXEL_RATIO);
+}
+
+export const CLUSTER_LABEL_PREFIX = 'quorvel-cluster-';
+
+/** Clusters of fewer places than this show their exact number; larger ones a rounded floor. */
+const EXACT_BELOW = 10;
+const ROUNDED = [
+  [10, '10+'],
+  [20, '20+'],
+  [50, '50+'],
+  [100, '100+'],
+  [200, '200+'],
+  [500, '500+'],
+  [1000, '1k+'],
+  [2000, '2k+'],
+  [5000, '5k+'],
+  [10000, '10k+'],
+] as const;
+
+/** Every text a cluster can show: all are drawn before the pins, so no tile waits for one. */
+export function clusterLabels(): string[] {
+  const exact = Array.from({ length: EXACT_BELOW - 2 }, (_, i) => String(i + 2));
+  return [...exact, ...ROUNDED.map(([, text]) => text)];
+}
+
+/** The map expression naming a cluster's label image from its number of places. */
+export function clusterLabelExpression(): unknown[] {
+  const count = ['get', 'point_count'];
+  const steps: unknown[] = ['step', count, ['concat', CLUSTER_LABEL_PREFIX, ['to-string', count]]];
+  for (const [floor, text] of ROUNDED) steps.push(floor, CLUSTER_LABEL_PREFIX + text);
+  return steps;
+}
+
+/** The number written on a cluster, drawn as an image because the map's style may have no fonts. */
+export function clusterLabelImage(text: string): ImageData | null {
+  const width = 8 + 8 * text.length;
+  const height = 16;
+  const context = canvas(width, height);
+  if (!context) return null;
+  context.font = 'bold 13px sans-serif';
+  context.textAlign = 'center';
+  context.textBaseline = 'middle';
+  context.fillStyle = '#FFFFFF';
+  context.fillText(text, width / 2, height / 2 + 0.5);
+  return context.getImageData(0, 0, width * IMAGE_PIXEL_RATIO, height * IMAGE_PIXEL_RATIO);
+}
