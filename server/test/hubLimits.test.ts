@@ -156,7 +156,9 @@ describe('message flood', () => {
       await camille.start();
       await camille.invoke('SendToken', await server.accessTokenFor(CAMILLE));
       const send = (content: string) => camille.invoke('SendMessage', 1, { id: 0, content, isEdited: false });
-      assert.equal(typeof (await send('é'.repeat(4000))), 'number');
+      // The test above may have left Camille's bucket empty: wait until it lets a message through.
+      await waitFor(async () => typeof (await send('é'.repeat(4000)).catch(() => null)) === 'number');
+      // The length is checked before the rate, so this is refused for its size whatever the bucket holds.
       await assert.rejects(send('x'.repeat(4001)), /too long/);
     } finally {
       await camille.stop();
