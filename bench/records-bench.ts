@@ -1,68 +1,27 @@
-// Reading a large conversation: Conversation.fromJson on top of JSON.parse, against JSON.parse alone.
-// Run from the repository root: npx tsx bench/records-bench.ts
-import { performance } from 'node:perf_hooks';
+// Reading the two largest answers of the large data set the way the app does, from the response bytes
+// on: the app's body decoding (bodyText.decodeBody, as HttpService calls it), JSON.parse, then the
+// records (Conversation.fromJson; Place.fromJson for each place). Beside it, in the same run,
+// TextDecoder + JSON.parse alone on the same bytes. The bytes are the reference server's own answers,
+// fetched once from a server run in another process on the seeded data set.
+//   npm run bench -- records
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { readEach } from '../app/src/api/answers.ts';
+import { decodeBody } from '../app/src/api/bodyText.ts';
 import { Conversation } from '../app/src/models/Conversation.ts';
+import { Place } from '../app/src/models/Place.ts';
+import { seedLargeDataSet } from './support/seedLarge.ts';
+import { startReferenceServer } from './support/serverProcess.ts';
 
-const MESSAGE_COUNT = 10_000;
-const MEMBER_COUNT = 12;
-const ROUNDS = 30;
+const ROUNDS = 25;
+const WARM_UP = 3;
 
-/** A small deterministic generator, so that every run reads the same text. */
-function generator(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1103515245 + 12345) & 0x7fffffff;
-    return state / 0x7fffffff;
-  };
-}
-
-function buildConversationText(): string {
-  const random = generator(42);
-  const words = [
-    'match',
-    'ce',
-    'soir',
-    'terrain',
-    'on',
-    'se',
-    'retrouve',
-    'à',
-    '18h',
-    'qui',
-    'vient',
-    'ballon',
-    'équipe',
-  ];
-  const members = Array.from({ length: MEMBER_COUNT }, (_, i) => ({
-    id: i + 1,
-    pseudo: `joueur${i + 1}`,
-    email: `joueur${i + 1}@example.org`,
-    pictureUrl: `https://example.org/media/joueur${i + 1}.jpg`,
-    isAdmin: i === 0,
-    chatPseudo: i % 3 === 0 ? '' : `Joueur ${i + 1}`,
-  }));
-  const start = Date.UTC(2024, 0, 1);
-  const messages = Array.from({ length: MESSAGE_COUNT }, (_, i) => {
-    const sender = members[Math.floor(random() * MEMBER_COUNT)];
-    const readBy = members.filter(() => random() < 0.3);
-    const length = 3 + Math.floor(random() * 15);
-    return {
-      id: i + 1,
-      content: Array.from({ length }, () => words[Math.floor(random() * words.length)]).join(' '),
-      date: new Date(start + i * 97_000).toISOString(),
-      isEdited: random() < 0.05,
-      sender,
-      readBy,
-    };
-  });
-  return JSON.stringify({
-    id: 42,
-    name: 'Foot du jeudi',
-    pictureUrl: 'https://example.org/media/group.jpg',
-    members,
-    messages,
-    createdDate: '2023-12-31T20:00:00.000Z',
-  });
+interface Answer {
+  label: string;
+  bytes: Uint8Array;
+  contentType: string | null;
+  read: (json: unknown) => number;
 }
 
 function median(values: number[]): number {
@@ -70,30 +29,104 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function time(run: () => unknown): number {
-  const begin = performance.now();
-  run();
-  return performance.now() - begin;
-}
-
-const text = buildConversationText();
 let sink = 0;
-// Warm up both paths so the JIT has compiled them before measuring.
-for (let i = 0; i < 5; i++) sink += Conversation.fromJson(JSON.parse(text)).messages.length;
 
-const parseOnly: number[] = [];
-const parseAndRead: number[] = [];
-for (let round = 0; round < ROUNDS; round++) {
-  parseOnly.push(time(() => (sink += (JSON.parse(text) as { messages: unknown[] }).messages.length)));
-  parseAndRead.push(time(() => (sink += Conversation.fromJson(JSON.parse(text)).messages.length)));
+/** Median time of `run` over the rounds, after a warm-up so that the JIT has compiled it. */
+function time(run: () => number): number {
+  for (let i = 0; i < WARM_UP; i++) sink += run();
+  const times: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const begin = performance.now();
+    sink += run();
+    times.push(performance.now() - begin);
+  }
+  return median(times);
 }
 
-const parseMs = median(parseOnly);
-const readMs = median(parseAndRead);
-console.log(`conversation text: ${(text.length / 1024 / 1024).toFixed(2)} MiB, ${MESSAGE_COUNT} messages`);
-console.log(`JSON.parse alone:                     ${parseMs.toFixed(2)} ms (median of ${ROUNDS})`);
-console.log(`JSON.parse + Conversation.fromJson:   ${readMs.toFixed(2)} ms (median of ${ROUNDS})`);
-console.log(
-  `ratio: ${(readMs / parseMs).toFixed(2)}x  (reading alone adds ${(readMs - parseMs).toFixed(2)} ms)`,
+async function fetchBytes(
+  url: string,
+  token: string | null,
+): Promise<{ bytes: Uint8Array; contentType: string | null }> {
+  const response = await fetch(url, {
+    headers: { 'Accept-Encoding': 'identity', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+  });
+  if (response.status !== 200) throw new Error(`${url}: ${response.status}`);
+  return {
+    bytes: new Uint8Array(await response.arrayBuffer()),
+    contentType: response.headers.get('content-type'),
+  };
+}
+
+async function signIn(url: string, email: string): Promise<string> {
+  const post = async (path: string, body: unknown) =>
+    (
+      await fetch(url + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: JSON.stringify(body),
+      })
+    ).json() as Promise<Record<string, string>>;
+  const { idToken } = await post('/api/dev/id-token', { email });
+  return (await post('/api/signin/google', idToken)).token;
+}
+
+function measure(answer: Answer): void {
+  const strict = new TextDecoder('utf-8', { fatal: true });
+  const parseText = (text: string | null): unknown => {
+    if (text === null) throw new Error(`${answer.label}: the body did not decode`);
+    return JSON.parse(text);
+  };
+  const baseline = time(() => (parseText(strict.decode(answer.bytes)) ? 1 : 0));
+  const decodeOnly = time(() => decodeBody(answer.bytes, answer.contentType)?.length ?? 0);
+  const decoderAlone = time(() => strict.decode(answer.bytes).length);
+  const appParse = time(() => (parseText(decodeBody(answer.bytes, answer.contentType)) ? 1 : 0));
+  const appRead = time(() => answer.read(parseText(decodeBody(answer.bytes, answer.contentType))));
+  const row = (label: string, ms: number, peer: number) =>
+    `  ${label.padEnd(46)} ${ms.toFixed(2).padStart(8)} ms   ×${(ms / peer).toFixed(2)}`;
+  console.log(
+    `\n${answer.label}: ${(answer.bytes.length / 1024 / 1024).toFixed(2)} MiB (${answer.contentType})`,
+  );
+  console.log(row('TextDecoder (fatal) alone', decoderAlone, decoderAlone));
+  console.log(row('app body decoding alone', decodeOnly, decoderAlone));
+  console.log(row('TextDecoder + JSON.parse', baseline, baseline));
+  console.log(row('app decoding + JSON.parse', appParse, baseline));
+  console.log(row('app decoding + JSON.parse + records', appRead, baseline));
+}
+
+async function main(): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-records-bench-'));
+  const seeded = await seedLargeDataSet(path.join(work, 'data'));
+  const server = await startReferenceServer(seeded.dataDir);
+  let answers: Answer[];
+  try {
+    const token = await signIn(server.url, seeded.memberEmails[0]);
+    const conversation = await fetchBytes(`${server.url}/api/conversation/${seeded.conversationId}`, token);
+    const places = await fetchBytes(`${server.url}/api/place/`, null);
+    answers = [
+      {
+        label: `conversation of ${seeded.messageCount} messages`,
+        ...conversation,
+        read: (json) => Conversation.fromJson(json).messages.length,
+      },
+      {
+        label: `place list of ${seeded.placeCount} places`,
+        ...places,
+        read: (json) => readEach(json as unknown[], Place.fromJson).length,
+      },
+    ];
+  } finally {
+    await server.stop();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+  console.log(`median of ${ROUNDS} rounds each, from the response bytes; ratios to the peer above them`);
+  for (const answer of answers) measure(answer);
+  if (sink === 0) console.log('');
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
 );
-if (sink === 0) console.log('');

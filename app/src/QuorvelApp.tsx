@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppConfig } from './config/AppConfig';
@@ -9,6 +9,8 @@ import { quorvelTheme } from './config/theme';
 import { addBackListener } from './platform/backNavigation';
 import { GestureRoot } from './platform/gestureRoot';
 import { MessageArea } from './components/alerts';
+import { AppColumn } from './components/AppColumn';
+import { paperSettings } from './components/PaperIcon';
 import { DevAccountChooser } from './components/DevAccountChooser';
 import { navigationRef, transitionOptions, type RootStackParamList } from './components/navigation';
 import { setupServiceLocator } from './services/registry';
@@ -42,8 +44,8 @@ export function QuorvelApp({ config }: QuorvelAppProps) {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={quorvelTheme}>
-          <View style={styles.fill}>
+        <PaperProvider theme={quorvelTheme} settings={paperSettings}>
+          <AppColumn>
             <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
               <Stack.Navigator
                 initialRouteName="ConnectionPage"
@@ -62,7 +64,7 @@ export function QuorvelApp({ config }: QuorvelAppProps) {
             </NavigationContainer>
             <MessageArea />
             <DevAccountChooser />
-          </View>
+          </AppColumn>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -5,10 +5,16 @@ export const demo = {
   lucas: { pseudo: 'Lucas', email: 'lucas.bernard@example.org' },
 } as const;
 
-/** Opens the app and answers the development account chooser with a demo account. */
+/**
+ * Opens the app and answers the development account chooser with a demo account. A page that
+ * signed in before (same browser context, no sign-out) is signed in again with the account it
+ * chose then, without a chooser: that has to be the same `email`.
+ */
 export async function signIn(page: Page, url: string, email: string): Promise<void> {
   await page.goto(url);
-  await page.getByTestId(`dev-account-${email}`).click({ timeout: 15_000 });
+  const account = page.getByTestId(`dev-account-${email}`);
+  await expect(account.or(page.getByTestId('home-page'))).toBeVisible({ timeout: 15_000 });
+  if (await account.isVisible()) await account.click();
 }
 
 /** Opens the app and signs up with an e-mail address the server doesn't know yet. */
@@ -77,4 +83,45 @@ export function glyphColor(page: Page, testId: string): Promise<string> {
     const glyph = withText[withText.length - 1] ?? node;
     return getComputedStyle(glyph).color;
   });
+}
+
+/** A call to the reference server's REST API, as a signed-in player. */
+export function callApi(url: string, method: string, path: string, token: string, body?: unknown) {
+  return fetch(`${url}/api/${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json; charset=utf-8' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+/** A player's access token, as the development sign-in gives it. */
+export async function accessTokenOf(url: string, email: string): Promise<string> {
+  const post = async (path: string, body: unknown) =>
+    (
+      await fetch(`${url}/api/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: JSON.stringify(body),
+      })
+    ).json();
+  const { idToken } = (await post('dev/id-token', { email })) as { idToken: string };
+  const { token } = (await post('signin/google', idToken)) as { token: string };
+  return token;
+}
+
+/** In the places list, scrolls down until the place's row is drawn, then opens it. */
+export async function openPlaceFromList(page: Page, placeId: number): Promise<void> {
+  const row = page.getByTestId(`place-row-${placeId}`);
+  await expect(page.getByTestId('events-list')).toBeVisible();
+  await expect(async () => {
+    if ((await row.count()) === 0) {
+      // The list draws its rows as they scroll into view.
+      await page.getByTestId('events-list').evaluate((list) => {
+        for (const node of [list, ...Array.from(list.querySelectorAll('*'))]) {
+          if (node.scrollHeight > node.clientHeight + 1) node.scrollTop += 300;
+        }
+      });
+    }
+    await row.click({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
 }

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { HubConnectionBuilder, LogLevel, type HubConnection } from '@microsoft/signalr';
 
 /** Another player, signed in from a second client: a real SignalR connection to the reference hub. */
@@ -56,4 +57,30 @@ export async function conversationBetween(
   );
   if (!found) throw new Error(`no conversation between ${wanted}`);
   return found.id;
+}
+
+/** Signs in another member for the length of `action`, then closes their connection. */
+export async function withOtherMember(
+  serverUrl: string,
+  email: string,
+  action: (member: OtherMember) => Promise<void>,
+): Promise<void> {
+  const member = await signInOtherMember(serverUrl, email);
+  try {
+    await action(member);
+  } finally {
+    await member.close();
+  }
+}
+
+/** The texts of the bubbles, top to bottom as drawn (the list recycles its rows, so DOM order differs). */
+export async function bubbleTexts(page: Page): Promise<string[]> {
+  const bubbles = await page.getByTestId('message-content').all();
+  const placed = await Promise.all(
+    bubbles.map(async (element) => ({
+      text: await element.textContent(),
+      top: (await element.boundingBox())?.y ?? 0,
+    })),
+  );
+  return placed.sort((a, b) => a.top - b.top).map((entry) => entry.text ?? '');
 }

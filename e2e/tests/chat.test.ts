@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demo, expectHome, signIn } from '../support/app.ts';
-import { signInOtherMember, type OtherMember } from '../support/chatClient.ts';
+import { bubbleTexts, withOtherMember, type OtherMember } from '../support/chatClient.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { startServer, type RunningServer } from '../support/server.ts';
 
@@ -37,26 +37,8 @@ async function rowOrder(page: Page): Promise<number[]> {
   return placed.sort((a, b) => a.top - b.top).map((entry) => entry.id);
 }
 
-/** The texts of the bubbles, top to bottom as drawn (the list recycles its rows, so DOM order differs). */
-async function bubbleTexts(page: Page): Promise<string[]> {
-  const bubbles = await page.getByTestId('message-content').all();
-  const placed = await Promise.all(
-    bubbles.map(async (element) => ({
-      text: await element.textContent(),
-      top: (await element.boundingBox())?.y ?? 0,
-    })),
-  );
-  return placed.sort((a, b) => a.top - b.top).map((entry) => entry.text ?? '');
-}
-
-async function withLucas(action: (lucas: OtherMember) => Promise<void>): Promise<void> {
-  const lucas = await signInOtherMember(server.url, demo.lucas.email);
-  try {
-    await action(lucas);
-  } finally {
-    await lucas.close();
-  }
-}
+const withLucas = (action: (lucas: OtherMember) => Promise<void>) =>
+  withOtherMember(server.url, demo.lucas.email, action);
 
 test('the list shows the demo conversations latest first, the unread ones bold with the accent mark', async ({
   page,

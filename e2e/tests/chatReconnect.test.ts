@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demo, expectHome, signIn } from '../support/app.ts';
-import { signInOtherMember, type OtherMember } from '../support/chatClient.ts';
+import { bubbleTexts, withOtherMember, type OtherMember } from '../support/chatClient.ts';
 import { startControlledServer, type ControlledServer } from '../support/controlledServer.ts';
 import { startRelay, type Relay } from '../support/relay.ts';
 
@@ -34,26 +34,8 @@ async function openConversation(page: Page, id: number): Promise<void> {
   await expect(page.getByTestId('conversation-page').getByTestId('message-content').first()).toBeVisible();
 }
 
-/** The texts of the bubbles, top to bottom as drawn (the list recycles its rows, so DOM order differs). */
-async function bubbleTexts(page: Page): Promise<string[]> {
-  const bubbles = await page.getByTestId('message-content').all();
-  const placed = await Promise.all(
-    bubbles.map(async (element) => ({
-      text: await element.textContent(),
-      top: (await element.boundingBox())?.y ?? 0,
-    })),
-  );
-  return placed.sort((a, b) => a.top - b.top).map((entry) => entry.text ?? '');
-}
-
-async function withLucas(action: (lucas: OtherMember) => Promise<void>): Promise<void> {
-  const lucas = await signInOtherMember(server.url, demo.lucas.email);
-  try {
-    await action(lucas);
-  } finally {
-    await lucas.close();
-  }
-}
+const withLucas = (action: (lucas: OtherMember) => Promise<void>) =>
+  withOtherMember(server.url, demo.lucas.email, action);
 
 /** Camille's browser is the only hub client while Lucas is away: one connection means she is back. */
 async function expectCamilleConnected(timeout: number): Promise<void> {

@@ -43,7 +43,10 @@ test('a message sent now shows the time of the community’s zone', async ({ pag
   await screen.getByTestId('composer-input').fill('Quelle heure est-il ?');
   const before = communityNow();
   await screen.getByTestId('composer-send').click();
-  await expect(screen.getByText('Quelle heure est-il ?')).toBeVisible();
+  // The bubble, not the composer that may still hold the text while the send is under way.
+  await expect(
+    screen.getByTestId('message-content').filter({ hasText: 'Quelle heure est-il ?' }),
+  ).toBeVisible();
   const dates = await screen.getByTestId('message-date').allTextContents();
   // The minute may turn between the click and the check.
   expect(dates.filter((date) => date === before || date === communityNow())).toHaveLength(1);

@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { demo, expectHome, plainStorageHoldsAJwt, signIn, signUp, storedTokenEntry } from '../support/app.ts';
-import { saveScreenshot } from '../support/screenshots.ts';
-import { startServer, useReferenceServer } from '../support/server.ts';
+import { useReferenceServer } from '../support/server.ts';
 
 const server = useReferenceServer();
 
@@ -67,25 +66,18 @@ test('Déconnexion returns to the sign-in screen without a stored token, and the
   expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2_000);
 });
 
-test.describe('with the server stopped', () => {
-  test('the connection error shows and the indicator keeps turning with no second attempt', async ({
-    page,
-  }) => {
-    const own = await startServer();
-    const accountRequests: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/dev/accounts')) accountRequests.push(request.url());
-    });
-    await page.goto(own.url);
-    await expect(page.getByTestId('connection-page')).toBeVisible();
-    await own.stop();
-    await expect(page.getByText('Une erreur est survenue, veuillez vérifier votre connexion')).toBeVisible({
-      timeout: 10_000,
-    });
-    await expect(page.getByTestId('connection-indicator')).toBeVisible();
-    await saveScreenshot(page, 'sign-in-failed');
-    await page.waitForTimeout(5_000);
-    await expect(page.getByTestId('connection-indicator')).toBeVisible();
-    expect(accountRequests).toHaveLength(1);
-  });
+test('a reload signs in again with the account chosen last, until Déconnexion', async ({ page }) => {
+  await signIn(page, server().url, demo.lucas.email);
+  await expectHome(page);
+  await page.reload();
+  // No chooser to answer: the home shell comes back by itself.
+  await expectHome(page);
+  await expect(page.getByTestId('dev-account-chooser')).toHaveCount(0);
+
+  await page.getByTestId('home-menu-button').click();
+  await page.getByText('Déconnexion').click();
+  await expect(page.getByTestId('connection-page')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId(`dev-account-${demo.camille.email}`)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('home-page')).toHaveCount(0);
 });

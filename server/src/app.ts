@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
@@ -160,6 +161,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // The app writes "/api/sport/" and "/api/user/me?"; both slash forms reach the same route.
     routerOptions: { ignoreTrailingSlash: true },
   });
+
+  // JSON answers and the text files of the web build go out compressed for clients that accept it
+  // (pictures are compressed already). Registered before the routes, which it wraps.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
 
   // The app sends "Content-Type: application/json" on every request, DELETE and GET included, without
   // a body; an empty body is therefore no body rather than an error.

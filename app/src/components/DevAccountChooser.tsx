@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Button, Dialog, List, Portal, TextInput } from 'react-native-paper';
 
 import { type DevAccount, setAccountChooserPresenter } from '../platform/googleSignIn/accountChooser';
@@ -65,18 +65,20 @@ export function DevAccountChooser() {
               <List.Item
                 key={account.email}
                 testID={`dev-account-${account.email}`}
-                accessibilityLabel={`${account.pseudo} ${account.email}`}
                 accessibilityRole="button"
                 title={account.pseudo}
                 description={account.email}
                 onPress={() => answer(account.email)}
-                left={() =>
-                  account.pictureUrl ? (
-                    <Avatar.Image size={40} source={{ uri: account.pictureUrl }} style={styles.avatar} />
-                  ) : (
-                    <Avatar.Text size={40} label={initialsOf(account)} style={styles.avatar} />
-                  )
-                }
+                // The picture or initials only repeat the name beside them.
+                left={() => (
+                  <View aria-hidden importantForAccessibility="no-hide-descendants">
+                    {account.pictureUrl ? (
+                      <Avatar.Image size={40} source={{ uri: account.pictureUrl }} style={styles.avatar} />
+                    ) : (
+                      <Avatar.Text size={40} label={initialsOf(account)} style={styles.avatar} />
+                    )}
+                  </View>
+                )}
               />
             ))}
           </ScrollView>

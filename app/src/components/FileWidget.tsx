@@ -2,6 +2,7 @@ import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Dialog, Icon, Portal, Text } from 'react-native-paper';
 import { palette } from '../config/palette';
+import { useCloseOnBack } from './navigation/useCloseOnBack';
 import {
   createImagePicker,
   type ImagePicker,
@@ -34,6 +35,7 @@ interface FileWidgetDialogProps {
 
 /** The choice dialog: "Galerie" or "Appareil photo", no buttons; a tap beside it dismisses it. */
 export function FileWidgetDialog({ visible, onChoose, onDismiss }: FileWidgetDialogProps) {
+  useCloseOnBack(visible, onDismiss);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="file-widget">

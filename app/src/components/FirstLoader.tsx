@@ -30,6 +30,7 @@ export function ProgressRing({ trackColor, arcColor, size = SIZE, testID }: Prog
     <Animated.View
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel="Chargement"
       style={{ width: size, height: size, transform: [{ rotate }] }}
     >
       <Svg width={size} height={size} viewBox={`0 0 ${SIZE} ${SIZE}`}>
@@ -60,7 +61,11 @@ export function buildFirstLoader() {
 
 /** The same ring drawn invisibly: it keeps its place but cannot be seen. */
 export function HiddenProgressRing() {
-  return <ProgressRing trackColor={colors.transparent} arcColor={colors.transparent} />;
+  return (
+    <View aria-hidden importantForAccessibility="no-hide-descendants">
+      <ProgressRing trackColor={colors.transparent} arcColor={colors.transparent} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

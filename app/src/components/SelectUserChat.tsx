@@ -19,6 +19,7 @@ import {
   useUserSearch,
   type SearchBarController,
 } from './search';
+import { BackButton } from './navigation/BackButton';
 
 export interface SelectUserChatProps {
   /** Users already in the conversation being built: never offered. */
@@ -122,11 +123,7 @@ export function SelectUserChat({ excludedIds, onClose }: SelectUserChatProps) {
       testID="select-user-chat"
     >
       <Appbar.Header style={styles.topBar} elevated>
-        <Appbar.BackAction
-          color={palette.light}
-          onPress={() => close(undefined)}
-          testID="select-user-chat-back"
-        />
+        <BackButton color={palette.light} onPress={() => close(undefined)} testID="select-user-chat-back" />
         <Appbar.Content title="Ajouter des participants" color={palette.light} />
         <Appbar.Action
           icon="check"
@@ -140,6 +137,15 @@ export function SelectUserChat({ excludedIds, onClose }: SelectUserChatProps) {
         <View style={styles.body}>{buildFirstLoader()}</View>
       ) : (
         <View style={styles.body}>
+          {/* Drawn over the list but first in order, so Tab reaches it first as the eye does. */}
+          <FloatingSearchBar
+            controllerRef={bar}
+            hint="Search..."
+            closedAction="toggle"
+            onQueryChanged={search.setQuery}
+            onSubmitted={callFilterRequest}
+            testID="select-user-chat-bar"
+          />
           <View style={styles.scrollArea}>
             <FlashList
               data={rows}
@@ -171,14 +177,6 @@ export function SelectUserChat({ excludedIds, onClose }: SelectUserChatProps) {
               keyboardShouldPersistTaps="handled"
             />
           </View>
-          <FloatingSearchBar
-            controllerRef={bar}
-            hint="Search..."
-            closedAction="toggle"
-            onQueryChanged={search.setQuery}
-            onSubmitted={callFilterRequest}
-            testID="select-user-chat-bar"
-          />
         </View>
       )}
     </Animated.View>

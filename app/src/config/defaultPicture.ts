@@ -1,5 +1,9 @@
-// The placeholder shown wherever a record has no picture. A deployment sets
-// EXPO_PUBLIC_DEFAULT_PICTURE_URL at build time; the fallback is the reference server as seen
-// from the Android emulator, which reaches the development machine at 10.0.2.2.
+import { Image } from 'react-native';
+
+// The placeholder shown wherever a record has no picture. A deployment may set
+// EXPO_PUBLIC_DEFAULT_PICTURE_URL at build time; otherwise the app ships its own copy, so the
+// placeholder shows without any server.
+const bundledPicture = require('../../Assets/defaultPicture.png') as number;
+
 export const DEFAULT_PICTURE_URL: string =
-  process.env.EXPO_PUBLIC_DEFAULT_PICTURE_URL ?? 'http://10.0.2.2:8080/static/default-picture.png';
+  process.env.EXPO_PUBLIC_DEFAULT_PICTURE_URL ?? Image.resolveAssetSource(bundledPicture).uri;

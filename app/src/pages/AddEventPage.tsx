@@ -15,6 +15,8 @@ import { closeScreen, type RootStackParamList } from '../components/navigation';
 import { SavingVeil } from '../components/profileEditor';
 import { readPlaceCount } from './addEvent';
 import { useAddEventPage } from './useAddEventPage';
+import { decorativeFieldIcon } from '../components/decorativeIcon';
+import { BackButton } from '../components/navigation/BackButton';
 
 type Props = StackScreenProps<RootStackParamList, 'AddEventPage'>;
 
@@ -25,6 +27,7 @@ function FormFieldPlace({ name }: { name: string }) {
   return (
     <TextInput
       label="Lieu"
+      accessibilityLabel="Lieu"
       value={name}
       disabled
       theme={fieldTheme}
@@ -63,6 +66,7 @@ function EventFormFields({ page }: { page: Page }) {
       <Text style={styles.heading}>Ajouter un événement</Text>
       <TextInput
         label="Titre"
+        accessibilityLabel="Titre"
         value={form.title}
         onChangeText={(title) => page.change('title', { title })}
         onBlur={() => page.touch('title')}
@@ -98,6 +102,7 @@ function EventFormFields({ page }: { page: Page }) {
         <TextInput
           ref={descriptionRef}
           label="Description"
+          accessibilityLabel="Description"
           value={form.description}
           onChangeText={(description) => page.change('description', { description })}
           onBlur={() => page.touch('description')}
@@ -110,6 +115,7 @@ function EventFormFields({ page }: { page: Page }) {
         <Problem text={page.shownProblem('description')} testID="add-event-description-error" />
         <TextInput
           label="Nombre de place"
+          accessibilityLabel="Nombre de place"
           value={form.placesText}
           onChangeText={(placesText) => page.change('peopleNumber', { placesText })}
           onBlur={() => page.touch('peopleNumber')}
@@ -119,7 +125,7 @@ function EventFormFields({ page }: { page: Page }) {
           error={Boolean(page.shownProblem('peopleNumber'))}
           right={
             readPlaceCount(form.placesText) ? (
-              <TextInput.Icon icon="account-group" color={palette.primary} />
+              <TextInput.Icon {...decorativeFieldIcon} icon="account-group" color={palette.primary} />
             ) : null
           }
           testID="add-event-people-number"
@@ -175,7 +181,7 @@ export function AddEventPage({ route }: Props) {
   return (
     <View style={styles.fill} testID="add-event-page">
       <Appbar.Header style={{ backgroundColor: palette.primary }}>
-        <Appbar.BackAction color={palette.light} onPress={closeScreen} testID="add-event-back" />
+        <BackButton color={palette.light} onPress={closeScreen} testID="add-event-back" />
         <Appbar.Content title="Ajouter un événement" color={palette.light} />
       </Appbar.Header>
       {page.loading ? (

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { palette } from '../config/palette';
 import { HiddenProgressRing, ProgressRing } from '../components/FirstLoader';
 import { useConnectionPage } from './useConnectionPage';
@@ -9,15 +9,27 @@ const logo = require('../../Assets/quorvelLogoPin_2.png');
 
 /** The first screen: the app's name and logo; it signs the user in by itself after three seconds. */
 export function ConnectionPage() {
-  const { signingIn } = useConnectionPage();
+  const { signingIn, failed, retry } = useConnectionPage();
   return (
     <LinearGradient colors={[palette.primary, palette.dark]} style={styles.fill} testID="connection-page">
       <View style={styles.column}>
-        <Text style={styles.title}>Quorvel</Text>
+        <Text style={styles.title} role="heading">
+          Quorvel
+        </Text>
         <View style={styles.gap} />
-        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors alt="" aria-hidden />
         <View style={styles.gap} />
-        {signingIn ? (
+        {failed ? (
+          <Button
+            mode="contained"
+            buttonColor={palette.accent}
+            textColor={palette.dark}
+            onPress={retry}
+            testID="connection-retry"
+          >
+            Réessayer
+          </Button>
+        ) : signingIn ? (
           <ProgressRing
             trackColor={palette.primary}
             arcColor={palette.accent}

@@ -64,8 +64,8 @@ export function ConversationPage({ route }: Props) {
               onScroll={onScroll}
               scrollEventThrottle={100}
               ListHeaderComponent={<View style={styles.top} />}
-              // Keeps the last bubble clear of the composer.
-              ListFooterComponent={<View style={styles.bottomMargin} />}
+              // Keeps the last bubble clear of the composer, which also pads the bottom safe area.
+              ListFooterComponent={<View style={{ height: COMPOSER_HEIGHT + insets.bottom }} />}
               keyboardShouldPersistTaps="handled"
               testID="message-list"
             />
@@ -87,6 +87,5 @@ export function ConversationPage({ route }: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1, minHeight: 0, backgroundColor: '#FFFFFF' },
   top: { height: 8 },
-  bottomMargin: { height: COMPOSER_HEIGHT },
   composer: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#FFFFFF' },
 });

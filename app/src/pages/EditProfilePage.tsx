@@ -22,6 +22,8 @@ import {
 } from '../components/profileEditor';
 import { BIOGRAPHY_MAX_LENGTH, PSEUDO_MAX_LENGTH } from './profileEditor';
 import { useEditProfilePage } from './useEditProfilePage';
+import { decorativeFieldIcon } from '../components/decorativeIcon';
+import { BackButton } from '../components/navigation/BackButton';
 
 type Props = StackScreenProps<RootStackParamList, 'EditProfilePage'>;
 
@@ -47,7 +49,7 @@ export function EditProfilePage({ route }: Props) {
     <View style={styles.fill} testID="edit-profile-page">
       <Appbar.Header style={styles.topBar} elevated>
         {firstTime ? null : (
-          <Appbar.BackAction color={palette.light} onPress={closeScreen} testID="edit-profile-back" />
+          <BackButton color={palette.light} onPress={closeScreen} testID="edit-profile-back" />
         )}
         <Appbar.Content title="Vos informations" color={palette.light} titleStyle={styles.title} />
       </Appbar.Header>
@@ -68,6 +70,7 @@ export function EditProfilePage({ route }: Props) {
             <View style={styles.card}>
               <TextInput
                 label="Pseudo"
+                accessibilityLabel="Pseudo"
                 value={profile.pseudo ?? ''}
                 onChangeText={editor.setPseudo}
                 maxLength={PSEUDO_MAX_LENGTH}
@@ -77,7 +80,7 @@ export function EditProfilePage({ route }: Props) {
                 style={styles.field}
                 underlineColor="#BDBDBD"
                 activeUnderlineColor={palette.primary}
-                left={<TextInput.Icon icon="account" color={palette.primary} />}
+                left={<TextInput.Icon {...decorativeFieldIcon} icon="account" color={palette.primary} />}
                 testID="edit-profile-pseudo"
               />
               <Pressable
@@ -97,16 +100,18 @@ export function EditProfilePage({ route }: Props) {
               </Pressable>
               <TextInput
                 label="Adresse mail"
+                accessibilityLabel="Adresse mail"
                 value={profile.email ?? ''}
                 disabled
                 style={styles.field}
                 underlineColor="#BDBDBD"
-                left={<TextInput.Icon icon="email" />}
+                left={<TextInput.Icon {...decorativeFieldIcon} icon="email" />}
                 testID="edit-profile-email"
               />
               <TextInput
                 ref={biographyField}
                 label="Biographie"
+                accessibilityLabel="Biographie"
                 value={profile.biography ?? ''}
                 onChangeText={editor.setBiography}
                 multiline
@@ -114,7 +119,7 @@ export function EditProfilePage({ route }: Props) {
                 style={styles.field}
                 underlineColor="#BDBDBD"
                 activeUnderlineColor={palette.primary}
-                left={<TextInput.Icon icon="text" color={palette.primary} />}
+                left={<TextInput.Icon {...decorativeFieldIcon} icon="text" color={palette.primary} />}
                 testID="edit-profile-biography"
               />
             </View>

@@ -15,6 +15,7 @@ import { QuorvelMap } from '../components/map/QuorvelMap';
 import { closeScreen, type RootStackParamList } from '../components/navigation';
 import { eventHeading, isOver, participantsCounter, type LoadedEvent } from './eventDetails';
 import { useEventDetailsPage } from './useEventDetailsPage';
+import { BackButton } from '../components/navigation/BackButton';
 
 type Props = StackScreenProps<RootStackParamList, 'EventDetailsPage'>;
 
@@ -112,7 +113,7 @@ export function EventDetailsPage({ route }: Props) {
   return (
     <View style={styles.fill} testID="event-details-page">
       <Appbar.Header style={{ backgroundColor: palette.primary }}>
-        <Appbar.BackAction color={palette.light} onPress={closeScreen} testID="event-details-back" />
+        <BackButton color={palette.light} onPress={closeScreen} testID="event-details-back" />
         <Appbar.Content title={title} color={palette.light} />
       </Appbar.Header>
       <View style={styles.fill}>

@@ -38,6 +38,16 @@ function currentView(index: number) {
   }
 }
 
+/** The views' names, as screen readers announce them. */
+const viewHeadings: Record<number, string> = {
+  [HomeView.newsfeed]: 'Accueil',
+  [HomeView.map]: 'Carte',
+  [HomeView.messages]: 'Messages',
+  [HomeView.profile]: 'Profil',
+  [HomeView.notifications]: 'Notifications',
+  [HomeView.search]: 'Rechercher',
+};
+
 /** The screen a signed-in user lives in: six views switched in place under one top and bottom bar. */
 export function HomePage() {
   const home = useHomePage();
@@ -53,6 +63,7 @@ export function HomePage() {
   return (
     <View style={styles.fill} testID="home-page">
       <HomeTopBar
+        heading={viewHeadings[home.viewIndex] ?? ''}
         onMenu={() => home.setDrawerOpen(true)}
         onBell={() => home.setViewIndex(HomeView.notifications)}
         onSearch={() => home.setViewIndex(HomeView.search)}

@@ -12,6 +12,8 @@ import { MemberRow, NicknameDialog, PictureAvatar, SavingVeil } from '../compone
 import { useSelectUserChat } from '../components/SelectUserChat';
 import { GROUP_NAME_MAX_LENGTH, memberSubtitle, memberTitle, NICKNAME_MAX_LENGTH } from './newConversation';
 import { useNewConversationPage } from './useNewConversationPage';
+import { decorativeFieldIcon } from '../components/decorativeIcon';
+import { BackButton } from '../components/navigation/BackButton';
 
 type Props = StackScreenProps<RootStackParamList, 'NewConversationPage'>;
 
@@ -36,7 +38,7 @@ export function NewConversationPage({ route }: Props) {
   return (
     <View style={styles.fill} testID="new-conversation-page">
       <Appbar.Header style={styles.topBar} elevated>
-        <Appbar.BackAction color={palette.light} onPress={closeScreen} testID="new-conversation-back" />
+        <BackButton color={palette.light} onPress={closeScreen} testID="new-conversation-back" />
         <Appbar.Content title="Nouvelle Conversation" color={palette.light} titleStyle={styles.title} />
         <Appbar.Action
           icon="check"
@@ -62,6 +64,7 @@ export function NewConversationPage({ route }: Props) {
           <View style={styles.card}>
             <TextInput
               label="Nom du groupe"
+              accessibilityLabel="Nom du groupe"
               value={form.name}
               onChangeText={form.setName}
               maxLength={GROUP_NAME_MAX_LENGTH}
@@ -69,7 +72,7 @@ export function NewConversationPage({ route }: Props) {
               underlineColor="#BDBDBD"
               activeUnderlineColor={palette.primary}
               theme={{ colors: { primary: palette.primary } }}
-              left={<TextInput.Icon icon="account-group" color={palette.primary} />}
+              left={<TextInput.Icon {...decorativeFieldIcon} icon="account-group" color={palette.primary} />}
               testID="new-conversation-name"
             />
           </View>

@@ -13,6 +13,9 @@ export function NewsfeedPage() {
         keyExtractor={(item) => String(item)}
         renderItem={() => <SamplePostCard />}
         contentContainerStyle={styles.content}
+        // Plain cards only: the list itself takes the focus, so the keyboard can scroll it.
+        tabIndex={0}
+        accessibilityLabel="Fil d'actualité"
       />
     </View>
   );

@@ -16,6 +16,7 @@ import { collapsedDescription, eventCardTitle, imageUrls, participantsText } fro
 import { PlaceImageCarousel } from './PlaceImageCarousel';
 import { usePlaceDetailsPage } from './usePlaceDetailsPage';
 import { floatingActionButton } from '../components/floatingActionButton';
+import { BackButton } from '../components/navigation/BackButton';
 
 type Props = StackScreenProps<RootStackParamList, 'PlaceDetailsPage'>;
 
@@ -103,7 +104,7 @@ export function PlaceDetailsPage({ route }: Props) {
   return (
     <View style={styles.fill} testID="place-details-page">
       <Appbar.Header style={{ backgroundColor: palette.primary }}>
-        <Appbar.BackAction color={palette.light} onPress={closeScreen} />
+        <BackButton color={palette.light} onPress={closeScreen} />
         <Appbar.Content title={input.name ?? ''} color={palette.light} />
       </Appbar.Header>
       <View style={styles.fill}>{body()}</View>

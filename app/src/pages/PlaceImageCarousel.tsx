@@ -39,6 +39,9 @@ export function PlaceImageCarousel({ urls }: { urls: readonly string[] }) {
           disableIntervalMomentum
           onScroll={onScroll}
           scrollEventThrottle={32}
+          // Pictures only: the strip itself takes the focus, so the keyboard can scroll it.
+          tabIndex={0}
+          accessibilityLabel="Photos du lieu"
           // The first and last pictures sit in the middle too, with room for a neighbour on one side.
           contentContainerStyle={{ paddingHorizontal: (width - pageWidth) / 2 }}
           renderItem={({ item, index }) => (
@@ -49,6 +52,7 @@ export function PlaceImageCarousel({ urls }: { urls: readonly string[] }) {
                   style={StyleSheet.absoluteFill}
                   resizeMode="cover"
                   testID={`place-picture-${index}`}
+                  accessibilityLabel={`Photo ${index + 1} sur ${urls.length}`}
                   accessibilityIgnoresInvertColors
                 />
                 <LinearGradient colors={['transparent', 'rgba(0,0,0,0.55)']} style={styles.shade} />

@@ -27,9 +27,7 @@ export function SearchUser() {
 
   return (
     <View style={styles.fill} testID="search-user-page">
-      <View style={styles.results}>
-        {view.searching ? buildLoader() : view.results.length > 0 ? buildList() : buildNotFound()}
-      </View>
+      {/* The bar floats over the results but comes first, so Tab reaches it first as the eye does. */}
       <FloatingSearchBar
         controllerRef={view.bar}
         hint="Rechercher ..."
@@ -40,6 +38,9 @@ export function SearchUser() {
         onHistoryPicked={view.searchAgain}
         testID="search-user-bar"
       />
+      <View style={styles.results}>
+        {view.searching ? buildLoader() : view.results.length > 0 ? buildList() : buildNotFound()}
+      </View>
     </View>
   );
 }

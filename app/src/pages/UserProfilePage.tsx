@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { palette } from '../config/palette';
 import { closeScreen, type RootStackParamList } from '../components/navigation';
 import { ProfilePage } from './ProfilePage';
+import { BackButton } from '../components/navigation/BackButton';
 
 type Props = StackScreenProps<RootStackParamList, 'UserProfilePage'>;
 
@@ -12,7 +13,7 @@ export function UserProfilePage({ route }: Props) {
   return (
     <View style={styles.fill} testID="user-profile-page">
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={palette.light} onPress={closeScreen} testID="user-profile-back" />
+        <BackButton color={palette.light} onPress={closeScreen} testID="user-profile-back" />
       </Appbar.Header>
       <ProfilePage userId={route.params.userId} />
     </View>

@@ -10,6 +10,7 @@ function deps(overrides: Partial<ConnectionFlowDeps>) {
     showAlert: (message, type) => calls.push(`${type}: ${message}`),
     setSigningIn: (value) => calls.push(`signingIn=${value}`),
     setSignedIn: (value) => calls.push(`signedIn=${value}`),
+    setFailed: () => calls.push('failed'),
     goToProfileEditor: () => calls.push('editor'),
     goToHome: () => calls.push('home'),
     ...overrides,
@@ -33,9 +34,14 @@ describe('one sign-in attempt', () => {
       ['signingIn=true', 'signingIn=false', 'signedIn=true', 'home'],
     ],
     [
-      'no answer shows the connection error and keeps the indicator turning',
+      'no answer shows the connection error and ends in the failed state',
       { connectProvider: async () => null },
-      ['signingIn=true', `${AlertType.ERROR}: Une erreur est survenue, veuillez vérifier votre connexion`],
+      [
+        'signingIn=true',
+        `${AlertType.ERROR}: Une erreur est survenue, veuillez vérifier votre connexion`,
+        'signingIn=false',
+        'failed',
+      ],
     ],
     [
       'a chat that cannot connect warns and goes on',
@@ -49,14 +55,14 @@ describe('one sign-in attempt', () => {
       ],
     ],
     [
-      'a provider that fails instead of answering ends the attempt silently',
+      'a provider that fails instead of answering ends in the failed state without a message',
       { connectProvider: () => Promise.reject(new Error('bad token payload')) },
-      ['signingIn=true'],
+      ['signingIn=true', 'signingIn=false', 'failed'],
     ],
     [
-      'a chat service that fails ends the attempt silently',
+      'a chat service that fails ends in the failed state without a message',
       { connectChat: () => Promise.reject(new Error('boom')) },
-      ['signingIn=true'],
+      ['signingIn=true', 'signingIn=false', 'failed'],
     ],
   ] as [string, Partial<ConnectionFlowDeps>, string[]][])('%s', async (_name, overrides, expected) => {
     const { all, calls } = deps(overrides);

@@ -9,13 +9,15 @@ export interface ConnectionFlowDeps {
   showAlert(message: string, type: AlertType): void;
   setSigningIn(value: boolean): void;
   setSignedIn(value: boolean): void;
+  /** Marks the attempt as failed: the screen then offers one new attempt. */
+  setFailed(): void;
   goToProfileEditor(): void;
   goToHome(): void;
 }
 
 /**
- * One sign-in attempt. A failed attempt leaves the indicator turning and schedules nothing more;
- * a chat that can't connect only warns, and the user goes on without live chat.
+ * One sign-in attempt. A failed attempt stops the indicator and schedules nothing more: the user
+ * starts the next one. A chat that can't connect only warns, and the user goes on without live chat.
  */
 export async function login(deps: ConnectionFlowDeps): Promise<void> {
   deps.setSigningIn(true);
@@ -23,6 +25,7 @@ export async function login(deps: ConnectionFlowDeps): Promise<void> {
     const event = await deps.connectProvider();
     if (!event) {
       deps.showAlert('Une erreur est survenue, veuillez vérifier votre connexion', AlertType.ERROR);
+      fail(deps);
       return;
     }
     const chatConnected = await deps.connectChat();
@@ -34,6 +37,12 @@ export async function login(deps: ConnectionFlowDeps): Promise<void> {
     if (event.eventType === 'Registered') deps.goToProfileEditor();
     else deps.goToHome();
   } catch {
-    // A provider or chat service that fails instead of answering ends the attempt silently.
+    // A provider or chat service that fails instead of answering ends the attempt without a message.
+    fail(deps);
   }
+}
+
+function fail(deps: ConnectionFlowDeps): void {
+  deps.setSigningIn(false);
+  deps.setFailed();
 }

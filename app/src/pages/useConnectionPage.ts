@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AuthenticationProvider } from '../services/auth/AuthenticationProvider';
 import type { GoogleAuthenticationProvider } from '../services/auth/google/GoogleAuthenticationProvider';
 import { ChatService } from '../services/chat/ChatService';
@@ -12,10 +12,15 @@ export function goToHome(): void {
   replaceScreen('HomePage', {}, 'slideUp');
 }
 
-/** The sign-in screen's two flags and its automatic sign-in, three seconds after each drawing. */
+/**
+ * The sign-in screen's flags, its automatic sign-in three seconds after each drawing, and the new
+ * attempt the user asks for once one has failed.
+ */
 export function useConnectionPage() {
   const [signingIn, setSigningIn] = useState(false);
   const [signedIn, setSignedIn] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const failedRef = useRef(false);
   const [services] = useState(() => ({
     provider: locate(AuthenticationProvider) as GoogleAuthenticationProvider,
     chat: locate(ChatService),
@@ -29,17 +34,18 @@ export function useConnectionPage() {
     };
   }, []);
 
-  // Runs after every drawing: while waiting, the drawing schedules one attempt; a newer drawing or
-  // the screen going away cancels the older schedule, so one attempt starts at most.
-  useEffect(() => {
-    if (signingIn || signedIn) return;
-    const timer = setTimeout(() => {
+  const attempt = useCallback(
+    () =>
       void login({
         connectProvider: () => services.provider.connect(),
         connectChat: () => services.chat.connect(),
         showAlert,
         setSigningIn: (value) => mounted.current && setSigningIn(value),
         setSignedIn: (value) => mounted.current && setSignedIn(value),
+        setFailed: () => {
+          failedRef.current = true;
+          if (mounted.current) setFailed(true);
+        },
         goToProfileEditor: () =>
           replaceScreen(
             'EditProfilePage',
@@ -47,10 +53,26 @@ export function useConnectionPage() {
             'slideUp',
           ),
         goToHome: () => replaceScreen('HomePage', {}, 'slideUp'),
-      });
-    }, LOGIN_DELAY_MS);
+      }),
+    [services],
+  );
+
+  // Runs after every drawing: while waiting, the drawing schedules one attempt; a newer drawing or
+  // the screen going away cancels the older schedule, so one attempt starts at most. A failed
+  // attempt schedules nothing: the user retries.
+  useEffect(() => {
+    if (signingIn || signedIn || failed) return;
+    const timer = setTimeout(attempt, LOGIN_DELAY_MS);
     return () => clearTimeout(timer);
   });
 
-  return { signingIn, signedIn };
+  /** Starts one new attempt at once; a second tap before the attempt fails again does nothing. */
+  const retry = useCallback(() => {
+    if (!failedRef.current) return;
+    failedRef.current = false;
+    setFailed(false);
+    attempt();
+  }, [attempt]);
+
+  return { signingIn, signedIn, failed, retry };
 }

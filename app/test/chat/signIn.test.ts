@@ -4,7 +4,10 @@ import type { AddressInfo } from 'node:net';
 
 import { AuthenticationService } from '../../src/api/AuthenticationService';
 import type { DevAccount } from '../../src/platform/googleSignIn/accountChooser';
-import { createDevelopmentSignInClient } from '../../src/platform/googleSignIn/development';
+import {
+  createDevelopmentSignInClient,
+  REMEMBERED_ACCOUNT_KEY,
+} from '../../src/platform/googleSignIn/development';
 import type { GoogleSignInClient } from '../../src/platform/googleSignIn/types';
 import { ApiServiceConfig } from '../../src/services/auth/ApiServiceConfig';
 import { GoogleAuthenticationProvider } from '../../src/services/auth/google/GoogleAuthenticationProvider';
@@ -76,15 +79,45 @@ describe('sign-in through the development identity', () => {
     await chat.stop();
   });
 
-  it('returns the account chosen earlier without asking again until sign-out', async () => {
+  it('returns the account chosen earlier without asking again, also after a reload, until sign-out', async () => {
     const choose = jest.fn(async () => 'lucas.bernard@example.org');
-    const client = createDevelopmentSignInClient(server.apiUrl, choose);
+    const store = new MemorySecureStore();
+    const client = createDevelopmentSignInClient(server.apiUrl, choose, undefined, store);
     expect(await client.signIn()).toEqual(expect.any(String));
     expect(await client.signIn()).toEqual(expect.any(String));
     expect(choose).toHaveBeenCalledTimes(1);
-    await client.disconnect();
-    await client.signIn();
+    // A reload builds a new client on the same secure store.
+    const reloaded = createDevelopmentSignInClient(server.apiUrl, choose, undefined, store);
+    expect(await reloaded.signIn()).toEqual(expect.any(String));
+    expect(choose).toHaveBeenCalledTimes(1);
+    await reloaded.disconnect();
+    await createDevelopmentSignInClient(server.apiUrl, choose, undefined, store).signIn();
     expect(choose).toHaveBeenCalledTimes(2);
+  });
+
+  it('forgets a remembered account the server no longer signs in, and asks again next time', async () => {
+    const store = new MemorySecureStore();
+    await store.setItem(REMEMBERED_ACCOUNT_KEY, 'not an address');
+    const choose = jest.fn(async () => null);
+    expect(await createDevelopmentSignInClient(server.apiUrl, choose, undefined, store).signIn()).toBeNull();
+    expect(choose).not.toHaveBeenCalled();
+    expect(await store.getItem(REMEMBERED_ACCOUNT_KEY)).toBeNull();
+  });
+
+  it('still signs in when the secure store fails', async () => {
+    const broken = {
+      getItem: () => Promise.reject(new Error('locked')),
+      setItem: () => Promise.reject(new Error('locked')),
+      deleteItem: () => Promise.reject(new Error('locked')),
+    };
+    const client = createDevelopmentSignInClient(
+      server.apiUrl,
+      async () => 'lucas.bernard@example.org',
+      undefined,
+      broken,
+    );
+    expect(await client.signIn()).toEqual(expect.any(String));
+    await expect(client.disconnect()).resolves.toBeUndefined();
   });
 
   it.each([

@@ -1,6 +1,21 @@
 import type Database from 'better-sqlite3';
 
 /**
+ * A counter of the writes to some tables, kept by triggers: a reading made of those tables stays valid
+ * while the counter holds the same value, whichever process sharing the database writes.
+ */
+function writeCounter(name: string, tables: readonly string[]): string {
+  const triggers = tables.flatMap((table) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map(
+      (change) =>
+        `CREATE TRIGGER ${table}_${change.toLowerCase()}_counts_${name} AFTER ${change} ON ${table}
+         BEGIN UPDATE write_counts SET count = count + 1 WHERE name = '${name}'; END;`,
+    ),
+  );
+  return [`INSERT INTO write_counts (name, count) VALUES ('${name}', 0);`, ...triggers].join('\n');
+}
+
+/**
  * Ordered schema changes. Each entry runs once, in order, inside one transaction with the bump of
  * `user_version`, so a database is always at a known version. Append new steps; never edit old ones.
  */
@@ -76,6 +91,16 @@ const migrations: readonly string[] = [
     is_edited INTEGER NOT NULL DEFAULT 0
   );
   CREATE INDEX messages_conversation ON messages(conversation_id, id);
+  `,
+  // Foreign keys that reads filter on (a place's pictures) or that deletions check, the order of the
+  // place list, and the count of the writes to what the place list is made of.
+  `
+  CREATE INDEX place_media_place ON place_media(place_id);
+  CREATE INDEX sport_events_organiser ON sport_events(organiser_id);
+  CREATE INDEX subscriptions_user ON subscriptions(user_id);
+  CREATE INDEX places_name ON places(name);
+  CREATE TABLE write_counts (name TEXT PRIMARY KEY, count INTEGER NOT NULL);
+  ${writeCounter('places', ['places', 'place_media', 'media_types', 'sport_events', 'subscriptions', 'users', 'user_sports', 'sports'])}
   `,
 ];
 

@@ -1,28 +1,15 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.ts';
 import { HttpError, badRequest, forbidden, notFound } from '../http/errors.ts';
-import { absoluteUrl } from './urls.ts';
-import { Sports, Users, type SportJson, type UserJson } from './users.ts';
-
-interface PlaceRow {
-  id: number;
-  name: string;
-  description: string;
-  latitude: number;
-  longitude: number;
-  address: string;
-}
-
-interface EventRow {
-  id: number;
-  organiser_id: number;
-  title: string;
-  description: string | null;
-  place_id: number;
-  sport_id: number;
-  people_number: number;
-  date: string;
-  current_people_number: number;
-}
+import {
+  EVENT_COLUMNS,
+  PlaceReader,
+  eventJson,
+  type EventJson,
+  type EventRow,
+  type PlaceJson,
+} from './places.ts';
+import { Sports, Users } from './users.ts';
 
 interface SubscriptionRow {
   id: number;
@@ -32,28 +19,7 @@ interface SubscriptionRow {
   date: string;
 }
 
-export interface PlaceJson {
-  id: number;
-  name: string;
-  description: string;
-  latitude: number;
-  longitude: number;
-  address: string;
-  sportEventList: EventJson[];
-  mediaList: { id: number; mediaURL: string | null; mediaType: SportJson }[];
-}
-
-export interface EventJson {
-  id: number;
-  organisator: UserJson | null;
-  title: string;
-  description: string | null;
-  place: PlaceJson | null;
-  sport: SportJson | null;
-  peopleNumber: number;
-  currentPeopleNumber: number;
-  date: string;
-}
+export type { EventJson, PlaceJson };
 
 export interface NewEvent {
   title: string;
@@ -64,70 +30,51 @@ export interface NewEvent {
   date: string;
 }
 
-const EVENT_COLUMNS = `e.id, e.organiser_id, e.title, e.description, e.place_id, e.sport_id, e.people_number, e.date,
-  (SELECT COUNT(*) FROM subscriptions s WHERE s.event_id = e.id) AS current_people_number`;
-
 /** Places, their events and the participations in them. */
 export class SportEvents {
   private readonly users: Users;
   private readonly sports: Sports;
+  private readonly places: PlaceReader;
+  private readonly statements: {
+    placeExists: Statement;
+    event: Statement;
+  };
 
   constructor(private readonly db: Db) {
     this.users = new Users(db);
     this.sports = new Sports(db);
+    this.places = new PlaceReader(db);
+    this.statements = {
+      placeExists: db.prepare('SELECT 1 FROM places WHERE id = ?'),
+      event: db.prepare(`SELECT ${EVENT_COLUMNS} FROM sport_events e WHERE e.id = ?`),
+    };
   }
 
   // ---- places
 
   allPlaces(origin: string): PlaceJson[] {
-    const rows = this.db.prepare('SELECT * FROM places ORDER BY name').all() as PlaceRow[];
-    return rows.map((row) => this.placeJson(row, origin));
+    return this.places.allPlaces(origin);
+  }
+
+  /** Changes whenever what `allPlaces` answers may have changed. */
+  placesVersion(): number {
+    return this.places.version();
   }
 
   place(id: number, origin: string): PlaceJson {
-    const row = this.db.prepare('SELECT * FROM places WHERE id = ?').get(id) as PlaceRow | undefined;
-    if (!row) throw notFound('place not found');
-    return this.placeJson(row, origin);
+    const place = this.places.place(id, origin);
+    if (!place) throw notFound('place not found');
+    return place;
   }
 
   placeExists(id: number): boolean {
-    return this.db.prepare('SELECT 1 FROM places WHERE id = ?').get(id) !== undefined;
-  }
-
-  /** A place with its pictures and its events; the events inside carry no place of their own (no loop). */
-  private placeJson(row: PlaceRow, origin: string): PlaceJson {
-    const media = this.db
-      .prepare(
-        `SELECT m.id, m.media_url, t.id AS type_id, t.code, t.label FROM place_media m
-         JOIN media_types t ON t.id = m.media_type_id WHERE m.place_id = ? ORDER BY m.id`,
-      )
-      .all(row.id) as { id: number; media_url: string; type_id: number; code: string; label: string }[];
-    const events = this.db
-      .prepare(`SELECT ${EVENT_COLUMNS} FROM sport_events e WHERE e.place_id = ? ORDER BY e.date, e.id`)
-      .all(row.id) as EventRow[];
-    return {
-      id: row.id,
-      name: row.name,
-      description: row.description,
-      latitude: row.latitude,
-      longitude: row.longitude,
-      address: row.address,
-      sportEventList: events.map((event) => this.eventJson(event, origin, null)),
-      mediaList: media.map((m) => ({
-        id: m.id,
-        mediaURL: absoluteUrl(origin, m.media_url),
-        mediaType: { id: m.type_id, code: m.code, label: m.label },
-      })),
-    };
+    return this.statements.placeExists.get(id) !== undefined;
   }
 
   // ---- events
 
   private eventRow(id: number): EventRow | null {
-    return (
-      (this.db.prepare(`SELECT ${EVENT_COLUMNS} FROM sport_events e WHERE e.id = ?`).get(id) as
-        EventRow | undefined) ?? null
-    );
+    return (this.statements.event.get(id) as EventRow | undefined) ?? null;
   }
 
   event(id: number, origin: string): EventJson {
@@ -138,17 +85,12 @@ export class SportEvents {
 
   private eventJson(row: EventRow, origin: string, place: PlaceJson | null): EventJson {
     const organiser = this.users.find(row.organiser_id);
-    return {
-      id: row.id,
-      organisator: organiser ? this.users.toJson(organiser, origin, 'public') : null,
-      title: row.title,
-      description: row.description,
+    return eventJson(
+      row,
+      organiser ? this.users.toJson(organiser, origin, 'public') : null,
+      this.sports.find(row.sport_id),
       place,
-      sport: this.sports.find(row.sport_id),
-      peopleNumber: row.people_number,
-      currentPeopleNumber: row.current_people_number,
-      date: row.date,
-    };
+    );
   }
 
   createEvent(organiserId: number, event: NewEvent): number {

@@ -33,6 +33,19 @@ export interface UserJson {
  */
 export type ProfileView = 'own' | 'search' | 'public';
 
+/** A profile as `view` shows it, with its sports read beforehand (lists read them all at once). */
+export function profileJson(user: UserRow, origin: string, view: ProfileView, sports: SportJson[]): UserJson {
+  return {
+    id: user.id,
+    ...(view === 'own' ? { birthDate: user.birth_date } : {}),
+    pseudo: user.pseudo,
+    ...(view !== 'public' ? { email: user.email } : {}),
+    pictureUrl: absoluteUrl(origin, user.picture_url),
+    biography: user.biography,
+    sports,
+  };
+}
+
 export function searchKey(pseudo: string, email: string): string {
   return normaliseForSearch(`${pseudo}\n${email}`);
 }
@@ -127,15 +140,7 @@ export class Users {
   }
 
   toJson(user: UserRow, origin: string, view: ProfileView): UserJson {
-    return {
-      id: user.id,
-      ...(view === 'own' ? { birthDate: user.birth_date } : {}),
-      pseudo: user.pseudo,
-      ...(view !== 'public' ? { email: user.email } : {}),
-      pictureUrl: absoluteUrl(origin, user.picture_url),
-      biography: user.biography,
-      sports: this.sportsOf(user.id),
-    };
+    return profileJson(user, origin, view, this.sportsOf(user.id));
   }
 }
 

@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { negotiateEncoding, varyOnEncoding } from '../http/compression.ts';
 import { sendJson, JSON_CONTENT_TYPE } from '../http/json.ts';
+import { CompressedFiles } from './compressedFiles.ts';
 import { MAP_STYLE_PATH, mapStyle } from './mapStyle.ts';
 
 const contentTypes: Record<string, string> = {
@@ -37,10 +39,28 @@ export interface SiteOptions {
   defaultPicture: Buffer;
 }
 
+/** Files read into memory at once rather than streamed. */
+const SMALL_FILE = 64 * 1024;
+
+/** Bundle and asset files of the web build whose name carries a hash of their content. */
+const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+/**
+ * How long a browser may keep a file of the web build: a file whose name holds its content hash
+ * never changes (a new build writes a new name), so it is kept a year without asking again; the
+ * index page, which names the current bundle, is checked at every load; other files for a while.
+ */
+function webCacheControl(file: string): string {
+  const name = path.basename(file);
+  if (name === 'index.html') return 'no-cache';
+  return hashedName.test(name) ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
+}
+
 export function siteRoutes(app: FastifyInstance, context: AppContext, options: SiteOptions): void {
+  // The settings of the running server: read again at every start of the app.
   app.get('/configs/dev.json', async (request, reply) => {
     const origin = context.origin(request);
-    return sendJson(reply, {
+    return sendJson(reply.header('Cache-Control', 'no-cache'), {
       apiUrl: `${origin}/api`,
       googleClientId: context.googleClientId,
       websocketUrl: `${origin}/hub`,
@@ -74,12 +94,15 @@ export function siteRoutes(app: FastifyInstance, context: AppContext, options: S
   });
 
   const webRoot = path.resolve(options.webDir);
-  app.setNotFoundHandler(async (request, reply) => {
+  const compressed = new CompressedFiles();
+  // A route of its own (rather than the not-found handler) so that the route hooks, compression
+  // among them, apply to the files of the web build.
+  app.get('/*', async (request, reply) => {
     const pathname = request.url.split('?')[0];
-    const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (!isPage || serverPrefixes.some((prefix) => pathname.startsWith(prefix))) return notFoundJson(reply);
-    return sendWebFile(request, reply, webRoot, pathname);
+    if (serverPrefixes.some((prefix) => pathname.startsWith(prefix))) return notFoundJson(reply);
+    return sendWebFile(request, reply, webRoot, pathname, compressed);
   });
+  app.setNotFoundHandler(async (_request, reply) => notFoundJson(reply));
 }
 
 function notFoundJson(reply: FastifyReply): FastifyReply {
@@ -91,10 +114,11 @@ function notFoundJson(reply: FastifyReply): FastifyReply {
 
 /** A file of the web build, or its index page for the app's own routes (a single-page app). */
 async function sendWebFile(
-  _request: FastifyRequest,
+  request: FastifyRequest,
   reply: FastifyReply,
   webRoot: string,
   pathname: string,
+  compressed: CompressedFiles,
 ): Promise<FastifyReply> {
   let decoded: string;
   try {
@@ -121,8 +145,15 @@ async function sendWebFile(
       );
   }
   const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const cache = file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600';
-  return reply.type(type).header('Cache-Control', cache).send(fs.createReadStream(file));
+  reply.type(type).header('Cache-Control', webCacheControl(file));
+  const stat = fs.statSync(file);
+  const encoding = negotiateEncoding(request.headers['accept-encoding']);
+  if (encoding && CompressedFiles.worthCompressing(file, stat)) {
+    const bytes = await compressed.get(file, stat, encoding);
+    return varyOnEncoding(reply.header('Content-Encoding', encoding)).send(bytes);
+  }
+  // A small file goes as one buffer, which the compression plugin leaves alone below its threshold.
+  return reply.send(stat.size < SMALL_FILE ? fs.readFileSync(file) : fs.createReadStream(file));
 }
 
 function isFile(file: string): boolean {

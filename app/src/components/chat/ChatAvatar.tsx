@@ -19,6 +19,8 @@ export function ChatAvatar({ uri, size, background = colors.white, testID }: Cha
           style={round}
           resizeMode="cover"
           accessibilityIgnoresInvertColors
+          // Always drawn beside the name it pictures.
+          aria-hidden
           testID={testID ? `${testID}-image` : undefined}
         />
       ) : null}

@@ -51,6 +51,7 @@ export function ChatComposer({ text, canSend, onChangeText, onSend }: ChatCompos
         value={text}
         onChangeText={onChangeText}
         placeholder="Aa..."
+        accessibilityLabel="Message"
         placeholderTextColor="rgba(0,0,0,0.54)"
         cursorColor={palette.accent}
         selectionColor={palette.accent}

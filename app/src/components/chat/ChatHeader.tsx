@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { colors, palette } from '../../config/palette';
 import { ChatAvatar } from './ChatAvatar';
+import { BackButton } from '../navigation/BackButton';
 
 interface ChatHeaderProps {
   name: string;
@@ -13,10 +14,10 @@ interface ChatHeaderProps {
 export function ChatHeader({ name, picture, onBack }: ChatHeaderProps) {
   return (
     <Appbar.Header style={styles.bar} elevated={false}>
-      <Appbar.BackAction color={colors.white} onPress={onBack} testID="conversation-back" />
+      <BackButton color={colors.white} onPress={onBack} testID="conversation-back" />
       <ChatAvatar uri={picture} size={40} background={palette.light} testID="conversation-header-picture" />
       <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1} testID="conversation-header-name">
+        <Text style={styles.name} numberOfLines={1} role="heading" testID="conversation-header-name">
           {name}
         </Text>
         <Text style={styles.online}>Online</Text>
@@ -25,6 +26,7 @@ export function ChatHeader({ name, picture, onBack }: ChatHeaderProps) {
         icon="cog"
         color={colors.white}
         onPress={() => undefined}
+        accessibilityLabel="Paramètres"
         testID="conversation-settings"
       />
     </Appbar.Header>

@@ -2,7 +2,9 @@ import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Menu, TextInput } from 'react-native-paper';
 import { colors, palette } from '../../config/palette';
+import { useCloseOnBack } from '../navigation/useCloseOnBack';
 import { fieldTheme } from './fieldTheme';
+import { decorativeFieldIcon } from '../decorativeIcon';
 
 export interface DropdownOption {
   /** The entry's value: the record's id written in decimal. */
@@ -24,6 +26,7 @@ export function MenuDropdown({ label, options, value, onChange, error, testID }:
   const [open, setOpen] = useState(false);
   const [openings, setOpenings] = useState(0);
   const [width, setWidth] = useState(0);
+  useCloseOnBack(open, () => setOpen(false));
   const chosen = options.find((option) => option.value === value);
   return (
     <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
@@ -34,32 +37,44 @@ export function MenuDropdown({ label, options, value, onChange, error, testID }:
         anchorPosition="bottom"
         contentStyle={[styles.menu, width > 0 ? { width } : null]}
         anchor={
-          <Pressable
-            onPress={() => {
-              // On the web a menu opened while another field gives up its focus may never show;
-              // a menu mounted afresh for each opening always does.
-              Keyboard.dismiss();
-              requestAnimationFrame(() => {
-                setOpenings((count) => count + 1);
-                setOpen(true);
-              });
-            }}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            testID={testID}
-          >
-            <View pointerEvents="none">
+          <View testID={testID}>
+            {/* Only drawn: the button laid over it is what the keyboard and screen readers reach. */}
+            <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
               <TextInput
                 label={label}
+                accessibilityLabel={label}
                 value={chosen?.label ?? ''}
                 editable={false}
+                tabIndex={-1}
                 theme={fieldTheme}
                 style={styles.field}
                 error={Boolean(error)}
-                right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} color={palette.primary} />}
+                right={
+                  <TextInput.Icon
+                    {...decorativeFieldIcon}
+                    icon={open ? 'menu-up' : 'menu-down'}
+                    color={palette.primary}
+                  />
+                }
               />
             </View>
-          </Pressable>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={() => {
+                // On the web a menu opened while another field gives up its focus may never show;
+                // a menu mounted afresh for each opening always does.
+                Keyboard.dismiss();
+                requestAnimationFrame(() => {
+                  setOpenings((count) => count + 1);
+                  setOpen(true);
+                });
+              }}
+              accessibilityRole="button"
+              accessibilityLabel={chosen ? `${label} : ${chosen.label}` : label}
+              accessibilityState={{ expanded: open }}
+              testID={`${testID}-button`}
+            />
+          </View>
         }
       >
         <ScrollView style={styles.list}>

@@ -1,7 +1,10 @@
 import { Appbar } from 'react-native-paper';
-import { palette } from '../../config/palette';
+import { StyleSheet } from 'react-native';
+import { colors, palette } from '../../config/palette';
 
 interface HomeTopBarProps {
+  /** The shown view's name: read by screen readers as the screen's heading, not drawn. */
+  heading: string;
   onMenu(): void;
   onBell(): void;
   onSearch(): void;
@@ -10,17 +13,18 @@ interface HomeTopBarProps {
 }
 
 /** The shell's top bar: the side-menu button, then the bell and the magnifier at its end. */
-export function HomeTopBar({ onMenu, onBell, onSearch, bellSelected, searchSelected }: HomeTopBarProps) {
+export function HomeTopBar(props: HomeTopBarProps) {
+  const { heading, onMenu, onBell, onSearch, bellSelected, searchSelected } = props;
   return (
     <Appbar.Header style={{ backgroundColor: palette.primary }} elevated>
       <Appbar.Action
         icon="menu"
         color={palette.light}
         onPress={onMenu}
-        accessibilityLabel="Open navigation menu"
+        accessibilityLabel="Ouvrir le menu de navigation"
         testID="home-menu-button"
       />
-      <Appbar.Content title="" />
+      <Appbar.Content title={heading} titleStyle={styles.unseen} />
       <Appbar.Action
         icon="bell"
         color={bellSelected ? palette.accent : palette.light}
@@ -38,3 +42,5 @@ export function HomeTopBar({ onMenu, onBell, onSearch, bellSelected, searchSelec
     </Appbar.Header>
   );
 }
+
+const styles = StyleSheet.create({ unseen: { color: colors.transparent } });

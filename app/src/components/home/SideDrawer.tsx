@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { useCloseOnBack } from '../navigation/useCloseOnBack';
 
 interface SideDrawerProps {
   open: boolean;
@@ -15,6 +16,7 @@ export function SideDrawer({ open, onClose, children }: SideDrawerProps) {
   const panelWidth = Math.min(304, width - 56);
   const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
   const [mounted, setMounted] = useState(open);
+  useCloseOnBack(open, onClose);
 
   useEffect(() => {
     if (open) setMounted(true);
@@ -31,6 +33,7 @@ export function SideDrawer({ open, onClose, children }: SideDrawerProps) {
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
+          accessibilityRole="button"
           accessibilityLabel="Fermer le menu"
           testID="side-drawer-scrim"
         />

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { palette } from '../../config/palette';
+import { useCloseOnBack } from '../navigation/useCloseOnBack';
 
 interface PickerDialogProps {
   visible: boolean;
@@ -13,6 +14,7 @@ interface PickerDialogProps {
 
 /** The frame of a wheel picker: a dialog whose content is mounted only while it is open. */
 export function PickerDialog({ visible, onCancel, testID, children }: PickerDialogProps) {
+  useCloseOnBack(visible, onCancel);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog} testID={testID}>

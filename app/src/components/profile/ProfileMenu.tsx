@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { colors } from '../../config/palette';
+import { useCloseOnBack } from '../navigation/useCloseOnBack';
 import { profileMenuEntries, type ProfileMenuEntry } from './profileDisplay';
 
 interface Anchor {
@@ -14,6 +15,7 @@ export function ProfileMenu({ onEntry }: { onEntry(entry: ProfileMenuEntry): voi
   const button = useRef<View>(null);
   const window = useWindowDimensions();
   const [anchor, setAnchor] = useState<Anchor | null>(null);
+  useCloseOnBack(anchor !== null, () => setAnchor(null));
 
   const open = () => {
     const fallback = { top: 120, right: 8 };

@@ -102,6 +102,7 @@ export function ProfileView({ display, onMenuEntry }: ProfileViewProps) {
           scrollEventThrottle={16}
           style={styles.fill}
           contentContainerStyle={styles.pages}
+          tabIndex={0}
           testID="profile-pager"
         >
           {profileTabs.map((tab) => (
@@ -123,6 +124,8 @@ function TabContent({ tab, sportLabels }: { tab: ProfileTab; sportLabels: string
         keyExtractor={(label, index) => `${index}-${label}`}
         renderItem={({ item }) => <SportCard label={item} />}
         contentContainerStyle={styles.listContent}
+        // Plain cards only: the list itself takes the focus, so the keyboard can scroll it.
+        tabIndex={0}
       />
     );
   }
@@ -138,6 +141,8 @@ function TabContent({ tab, sportLabels }: { tab: ProfileTab; sportLabels: string
         )
       }
       contentContainerStyle={styles.listContent}
+      // Plain cards only: the list itself takes the focus, so the keyboard can scroll it.
+      tabIndex={0}
     />
   );
 }
@@ -156,7 +161,7 @@ const styles = StyleSheet.create({
   },
   tabBar: { height: TAB_BAR_HEIGHT, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabLabel: { color: 'rgba(255,255,255,0.7)', fontSize: 14, fontWeight: '600', letterSpacing: 0.5 },
+  tabLabel: { color: 'rgba(255,255,255,0.9)', fontSize: 14, fontWeight: '600', letterSpacing: 0.5 },
   tabSelected: { color: colors.white },
   indicator: { position: 'absolute', bottom: 0, left: 0, height: 3, backgroundColor: palette.accent },
   pages: { flexGrow: 1 },

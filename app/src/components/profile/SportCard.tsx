@@ -21,6 +21,7 @@ export function SportCard({ label }: { label: string }) {
           renderItem={() => <SampleTile />}
           showsHorizontalScrollIndicator={false}
           style={styles.tiles}
+          tabIndex={0}
         />
       </View>
     </Card>

@@ -6,6 +6,7 @@ import { colors, palette } from '../../config/palette';
 import { addBackListener } from '../../platform/backNavigation';
 import { buildFirstLoader } from '../FirstLoader';
 import { copySportsMap, type SportsMap } from './sportsMap';
+import { BackButton } from '../navigation/BackButton';
 
 /** How long the checklist shows the loading indicator before its list. */
 export const CHECKLIST_LOADING_MS = 1000;
@@ -58,11 +59,7 @@ export function CheckboxDynamic({ sports, title, onClose }: CheckboxDynamicProps
     <Portal>
       <View style={styles.overlay} testID="sports-checklist">
         <Appbar.Header style={styles.topBar} elevated>
-          <Appbar.BackAction
-            color={palette.light}
-            onPress={() => close(undefined)}
-            testID="sports-checklist-back"
-          />
+          <BackButton color={palette.light} onPress={() => close(undefined)} testID="sports-checklist-back" />
           <Appbar.Content title={title} color={palette.light} />
         </Appbar.Header>
         {loading ? (

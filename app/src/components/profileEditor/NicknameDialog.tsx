@@ -43,6 +43,7 @@ function NicknameBody({
       <Dialog.Content>
         <TextInput
           placeholder="Nouveau Pseudo"
+          accessibilityLabel="Nouveau Pseudo"
           value={text}
           onChangeText={setText}
           maxLength={maxLength}

@@ -17,7 +17,13 @@ export function PictureAvatar({ uri, onAdd, disabled, testID }: PictureAvatarPro
   return (
     <View style={styles.frame}>
       <View style={styles.circle}>
-        <Image source={{ uri }} style={styles.picture} resizeMode="cover" testID={`${testID}-image`} />
+        <Image
+          source={{ uri }}
+          style={styles.picture}
+          resizeMode="cover"
+          accessibilityLabel="Photo choisie"
+          testID={`${testID}-image`}
+        />
       </View>
       <Pressable
         onPress={onAdd}

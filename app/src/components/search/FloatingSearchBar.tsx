@@ -9,7 +9,7 @@ import {
   View,
   type TextStyle,
 } from 'react-native';
-import { IconButton, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, IconButton, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { colors, palette } from '../../config/palette';
 import { createQueryReporter } from './queryReporter';
 
@@ -153,7 +153,8 @@ export function FloatingSearchBar({
   return (
     <Animated.View style={[styles.wrapper, { marginHorizontal: margin }]} pointerEvents="box-none">
       <Animated.View style={[styles.bar, { borderRadius: radius }]} testID={testID}>
-        <Pressable style={styles.field} onPress={open} accessibilityRole="search">
+        {/* The field takes the focus itself; its frame is only a larger target for taps. */}
+        <Pressable style={styles.field} onPress={open} accessibilityRole="search" tabIndex={-1}>
           <TextInput
             ref={input}
             value={text}
@@ -185,12 +186,13 @@ export function FloatingSearchBar({
                 testID={`${testID}-history-${index}`}
               >
                 <View style={styles.historyRow}>
-                  <IconButton
-                    icon="history"
-                    size={18}
-                    iconColor="rgba(0,0,0,0.45)"
+                  <View
                     style={styles.historyIcon}
-                  />
+                    importantForAccessibility="no-hide-descendants"
+                    aria-hidden
+                  >
+                    <Icon source="history" size={18} color="rgba(0,0,0,0.45)" />
+                  </View>
                   <Text
                     numberOfLines={1}
                     style={styles.historyText}
@@ -228,6 +230,6 @@ const styles = StyleSheet.create({
   historyClip: { borderRadius: 8, overflow: 'hidden' },
   historyLine: { paddingRight: 16 },
   historyRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  historyIcon: { margin: 0, marginLeft: 4 },
+  historyIcon: { width: 40, height: 40, marginLeft: 4, alignItems: 'center', justifyContent: 'center' },
   historyText: { flex: 1, fontSize: 15 },
 });

@@ -1,7 +1,11 @@
+import { createSecureStore, type SecureStore } from '../secureStore';
 import { type DevAccount, requestAccountChoice } from './accountChooser';
 import type { GoogleSignInClient } from './types';
 
 export type ChooseAccount = (accounts: DevAccount[]) => Promise<string | null>;
+
+/** The secure-store entry holding the e-mail address of the account chosen last. */
+export const REMEMBERED_ACCOUNT_KEY = 'devAccountEmail';
 
 const jsonHeaders = { 'Content-Type': 'application/json; charset=utf-8' };
 
@@ -24,14 +28,22 @@ function readAccounts(json: unknown): DevAccount[] {
 /**
  * Signs in with the reference server's development identity: the user picks a demo account (or types
  * a new e-mail address) and the server issues an ID token for it. Like Google, the account chosen is
- * returned at once on the next sign-in of this run until the user signs out.
+ * remembered (in the secure store, so across reloads and restarts) and used again at once on the next
+ * sign-in, until the user signs out.
  */
 export function createDevelopmentSignInClient(
   apiUrl: string,
   chooseAccount: ChooseAccount = requestAccountChoice,
   fetchFn: typeof fetch = (input, init) => fetch(input, init),
+  store: SecureStore = createSecureStore(),
 ): GoogleSignInClient {
-  let rememberedEmail: string | null = null;
+  // A store that can't be read or written only costs the user one more choice.
+  const readRemembered = () => store.getItem(REMEMBERED_ACCOUNT_KEY).catch(() => null);
+  const remember = (email: string | null) =>
+    (email === null
+      ? store.deleteItem(REMEMBERED_ACCOUNT_KEY)
+      : store.setItem(REMEMBERED_ACCOUNT_KEY, email)
+    ).catch(() => {});
 
   async function fetchAccounts(): Promise<DevAccount[]> {
     const response = await fetchFn(`${apiUrl}/dev/accounts`, { headers: jsonHeaders });
@@ -58,20 +70,20 @@ export function createDevelopmentSignInClient(
     },
     async signIn() {
       try {
-        const email = rememberedEmail ?? (await chooseAccount(await fetchAccounts()));
+        const email = (await readRemembered()) ?? (await chooseAccount(await fetchAccounts()));
         if (email === null || email.trim() === '') return null;
         const idToken = await fetchIdToken(email.trim());
-        rememberedEmail = idToken === null ? null : email.trim();
+        await remember(idToken === null ? null : email.trim());
         return idToken;
       } catch {
         return null;
       }
     },
     async signOut() {
-      rememberedEmail = null;
+      await remember(null);
     },
     async disconnect() {
-      rememberedEmail = null;
+      await remember(null);
     },
   };
 }

@@ -1,0 +1,197 @@
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../db/database.ts';
+import { absoluteUrl } from './urls.ts';
+import { profileJson, type SportJson, type UserJson, type UserRow } from './users.ts';
+
+export interface PlaceRow {
+  id: number;
+  name: string;
+  description: string;
+  latitude: number;
+  longitude: number;
+  address: string;
+}
+
+export interface EventRow {
+  id: number;
+  organiser_id: number;
+  title: string;
+  description: string | null;
+  place_id: number;
+  sport_id: number;
+  people_number: number;
+  date: string;
+  current_people_number: number;
+}
+
+export interface PlaceJson {
+  id: number;
+  name: string;
+  description: string;
+  latitude: number;
+  longitude: number;
+  address: string;
+  sportEventList: EventJson[];
+  mediaList: { id: number; mediaURL: string | null; mediaType: SportJson }[];
+}
+
+export interface EventJson {
+  id: number;
+  organisator: UserJson | null;
+  title: string;
+  description: string | null;
+  place: PlaceJson | null;
+  sport: SportJson | null;
+  peopleNumber: number;
+  currentPeopleNumber: number;
+  date: string;
+}
+
+interface MediaRow {
+  place_id: number;
+  id: number;
+  media_url: string;
+  type_id: number;
+  code: string;
+  label: string;
+}
+
+type SportRow = SportJson & { user_id: number };
+
+export const EVENT_COLUMNS = `e.id, e.organiser_id, e.title, e.description, e.place_id, e.sport_id, e.people_number,
+  e.date, (SELECT COUNT(*) FROM subscriptions s WHERE s.event_id = e.id) AS current_people_number`;
+
+const USER_COLUMNS = 'u.id, u.email, u.pseudo, u.picture_url, u.biography, u.birth_date';
+
+/** The statements of one selection of places: every place, or the one whose id is bound. */
+interface Selection {
+  places: Statement;
+  media: Statement;
+  events: Statement;
+  organisers: Statement;
+  organiserSports: Statement;
+}
+
+function selection(db: Db, where: { place: string; media: string; event: string }): Selection {
+  const organisersOf = `SELECT e.organiser_id FROM sport_events e ${where.event}`;
+  return {
+    places: db.prepare(`SELECT p.* FROM places p ${where.place} ORDER BY p.name`),
+    media: db.prepare(
+      `SELECT m.place_id, m.id, m.media_url, t.id AS type_id, t.code, t.label FROM place_media m
+       JOIN media_types t ON t.id = m.media_type_id ${where.media} ORDER BY m.id`,
+    ),
+    events: db.prepare(`SELECT ${EVENT_COLUMNS} FROM sport_events e ${where.event} ORDER BY e.date, e.id`),
+    organisers: db.prepare(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id IN (${organisersOf})`),
+    organiserSports: db.prepare(
+      `SELECT us.user_id, s.id, s.code, s.label FROM user_sports us JOIN sports s ON s.id = us.sport_id
+       WHERE us.user_id IN (${organisersOf}) ORDER BY s.label, s.id`,
+    ),
+  };
+}
+
+function groupBy<T, K>(rows: readonly T[], key: (row: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const row of rows) {
+    const k = key(row);
+    const group = groups.get(k);
+    if (group) group.push(row);
+    else groups.set(k, [row]);
+  }
+  return groups;
+}
+
+/**
+ * Reads places with their pictures and events in a fixed number of queries, whatever the number of
+ * places: one per table, joined here in memory. The events inside a place carry no place of their own.
+ */
+export class PlaceReader {
+  private readonly all: Selection;
+  private readonly one: Selection;
+  private readonly sports: Statement;
+  private readonly writeCount: Statement;
+
+  constructor(db: Db) {
+    this.writeCount = db.prepare("SELECT count FROM write_counts WHERE name = 'places'").pluck();
+    this.all = selection(db, { place: '', media: '', event: '' });
+    this.one = selection(db, {
+      place: 'WHERE p.id = ?',
+      media: 'WHERE m.place_id = ?',
+      event: 'WHERE e.place_id = ?',
+    });
+    this.sports = db.prepare('SELECT id, code, label FROM sports');
+  }
+
+  /** Changes with every write to a table the places are read from, by any process. */
+  version(): number {
+    return this.writeCount.get() as number;
+  }
+
+  allPlaces(origin: string): PlaceJson[] {
+    return this.read(this.all, [], origin);
+  }
+
+  place(id: number, origin: string): PlaceJson | null {
+    return this.read(this.one, [id], origin)[0] ?? null;
+  }
+
+  private read(statements: Selection, params: number[], origin: string): PlaceJson[] {
+    const places = statements.places.all(...params) as PlaceRow[];
+    if (places.length === 0) return [];
+    const media = groupBy(statements.media.all(...params) as MediaRow[], (m) => m.place_id);
+    const events = groupBy(statements.events.all(...params) as EventRow[], (e) => e.place_id);
+    const sportOf = new Map((this.sports.all() as SportJson[]).map((s) => [s.id, s]));
+    const sportsOf = groupBy(statements.organiserSports.all(...params) as SportRow[], (s) => s.user_id);
+    // One object per organiser, shared by all of their events.
+    const organisers = new Map(
+      (statements.organisers.all(...params) as UserRow[]).map((user) => [
+        user.id,
+        profileJson(
+          user,
+          origin,
+          'public',
+          (sportsOf.get(user.id) ?? []).map((s) => ({ id: s.id, code: s.code, label: s.label })),
+        ),
+      ]),
+    );
+    return places.map((row) => ({
+      id: row.id,
+      name: row.name,
+      description: row.description,
+      latitude: row.latitude,
+      longitude: row.longitude,
+      address: row.address,
+      sportEventList: (events.get(row.id) ?? []).map((event) =>
+        eventJson(
+          event,
+          organisers.get(event.organiser_id) ?? null,
+          sportOf.get(event.sport_id) ?? null,
+          null,
+        ),
+      ),
+      mediaList: (media.get(row.id) ?? []).map((m) => ({
+        id: m.id,
+        mediaURL: absoluteUrl(origin, m.media_url),
+        mediaType: { id: m.type_id, code: m.code, label: m.label },
+      })),
+    }));
+  }
+}
+
+export function eventJson(
+  row: EventRow,
+  organisator: UserJson | null,
+  sport: SportJson | null,
+  place: PlaceJson | null,
+): EventJson {
+  return {
+    id: row.id,
+    organisator,
+    title: row.title,
+    description: row.description,
+    place,
+    sport,
+    peopleNumber: row.people_number,
+    currentPeopleNumber: row.current_people_number,
+    date: row.date,
+  };
+}
