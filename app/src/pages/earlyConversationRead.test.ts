@@ -19,13 +19,13 @@ function reads() {
   let answer: (conversation: Conversation | null) => void = () => undefined;
   let refuse: (error: Error) => void = () => undefined;
   const get = jest.fn(
-    () =>
+    (_id: number) =>
       new Promise<Conversation | null>((resolve, reject) => {
         answer = resolve;
         refuse = reject;
       }),
   );
-  const readNow = jest.fn(async () => record());
+  const readNow = jest.fn(async (_id: number) => record());
   const early = new EarlyConversationReads({ get, chat, now: () => clock });
   return {
     chat,
