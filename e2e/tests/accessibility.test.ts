@@ -1,4 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
+import axe from 'axe-core';
+import type { AxeResults } from 'axe-core';
 import { expect, test, type Page } from '@playwright/test';
 import { demo, expectHome, openPlaceFromList, signIn } from '../support/app.ts';
 import { fetchPlaces, webGlLaunchOptions } from '../support/places.ts';
@@ -140,10 +141,19 @@ const screens: { name: string; reach(page: Page): Promise<void> }[] = [
   },
 ];
 
+/**
+ * Runs axe over the page as it stands. The script goes in through the test driver, which the page's
+ * security policy (no inline scripts) does not stop.
+ */
+async function audit(page: Page): Promise<AxeResults> {
+  await page.evaluate(axe.source);
+  return page.evaluate(() => (window as unknown as { axe: typeof axe }).axe.run(document));
+}
+
 for (const screen of screens) {
   test(`${screen.name} has no critical or serious accessibility fault`, async ({ page }) => {
     await screen.reach(page);
-    const { violations } = await new AxeBuilder({ page }).analyze();
+    const { violations } = await audit(page);
     const grave = violations
       .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
       .map((violation) => ({
