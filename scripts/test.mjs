@@ -214,8 +214,8 @@ function playwrightFailures(report) {
   const found = [];
   const visit = (suite, titles) => {
     for (const child of suite.suites ?? []) visit(child, [...titles, child.title]);
-    for (const spec of suite.specs ?? []) {
-      for (const test of spec.tests ?? []) {
+    for (const testCase of suite.specs ?? []) {
+      for (const test of testCase.tests ?? []) {
         if (test.status !== 'unexpected' && test.status !== 'flaky') continue;
         const last = test.results?.[test.results.length - 1];
         const files = (last?.attachments ?? [])
@@ -228,7 +228,7 @@ function playwrightFailures(report) {
         const error = last?.error?.message?.split('\n')[0];
         found.push(
           [
-            `browser${test.status === 'flaky' ? ' (passed on retry)' : ''}: ${[...titles, spec.title].filter(Boolean).join(' › ')}`,
+            `browser${test.status === 'flaky' ? ' (passed on retry)' : ''}: ${[...titles, testCase.title].filter(Boolean).join(' › ')}`,
             ...(error ? [`      ${error}`] : []),
             ...files,
           ].join('\n'),
