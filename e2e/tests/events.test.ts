@@ -179,6 +179,7 @@ test('creating an event at a place opens it, lists it at the place, and its orga
   await page.getByTestId('add-event-title').fill('Foot du soir');
   await page.getByTestId('add-event-sport').click();
   await page.getByTestId('add-event-sport-option-1').click();
+  await expect(page.getByTestId('add-event-sport-option-1')).toHaveCount(0);
   await expect(page.getByTestId('add-event-sport').locator('input')).toHaveValue('Football');
   await page.getByTestId('add-event-description').fill('Cinq contre cinq, chasubles fournies.');
   await page.getByTestId('add-event-people-number').fill('0');
@@ -232,6 +233,8 @@ test('creating an event at a place opens it, lists it at the place, and its orga
 test('a form with a value missing offers no "GO !", and a refused one keeps its values', async ({ page }) => {
   await openPlace(page, demo.camille.email, places[0].id);
   await page.getByTestId('place-add-event').click();
+  // Typed once the form has its choices, as a player would: not into a screen still sliding in.
+  await expect(page.getByTestId('add-event-place')).toHaveValue(places[0].name);
   await page.getByTestId('add-event-title').fill('   ');
   await page.getByTestId('add-event-title').blur();
   await expect(page.getByTestId('add-event-title-error')).toHaveText('Le titre est obligatoire');
@@ -248,6 +251,9 @@ test('a form with a value missing offers no "GO !", and a refused one keeps its 
   await page.getByTestId('add-event-title').fill('Tournoi géant');
   await page.getByTestId('add-event-sport').click();
   await page.getByTestId('add-event-sport-option-2').click();
+  // The menu closes over the form before the next field is reachable.
+  await expect(page.getByTestId('add-event-sport-option-2')).toHaveCount(0);
+  await expect(page.getByTestId('add-event-sport').locator('input')).toHaveValue('Basketball');
   await page.getByTestId('add-event-description').fill('Tout le quartier');
   await page.getByTestId('add-event-people-number').fill('5000');
   await page.getByTestId('add-event-date').click();
