@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demo } from '../support/app.ts';
+import { accessTokenOf, demo, openPlaceFromList } from '../support/app.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { fetchPlaces, openMap, webGlLaunchOptions, type ServerPlace } from '../support/places.ts';
 import { useReferenceServer } from '../support/server.ts';
@@ -31,38 +31,13 @@ async function api(method: string, path: string, token: string, body?: unknown):
 }
 
 /** Another player's access token, as the development sign-in gives it. */
-async function tokenOf(email: string): Promise<string> {
-  const post = async (path: string, body: unknown) =>
-    (
-      await fetch(`${server().url}/api/${path}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
-        body: JSON.stringify(body),
-      })
-    ).json();
-  const { idToken } = (await post('dev/id-token', { email })) as { idToken: string };
-  const { token } = (await post('signin/google', idToken)) as { token: string };
-  return token;
-}
+const tokenOf = (email: string) => accessTokenOf(server().url, email);
 
 /** Sign in → "Carte" → the list → the place, as a user gets there. */
 async function openPlace(page: Page, email: string, placeId: number): Promise<void> {
   await openMap(page, server().url, email);
   await page.getByTestId('events-map-toggle').click();
-  const row = page.getByTestId(`place-row-${placeId}`);
-  await expect(page.getByTestId('events-list')).toBeVisible();
-  // The list draws its rows as they scroll into view: scroll on until the row is there.
-  await expect(async () => {
-    if ((await row.count()) > 0) return;
-    await page.getByTestId('events-list').evaluate((list) => {
-      const scroller = [list, ...Array.from(list.querySelectorAll('*'))].find(
-        (node) => node.scrollHeight > node.clientHeight + 1,
-      );
-      if (scroller) scroller.scrollTop += 300;
-    });
-    await expect(row).toHaveCount(1, { timeout: 1_000 });
-  }).toPass({ timeout: 30_000 });
-  await row.click();
+  await openPlaceFromList(page, placeId);
   await expect(page.getByTestId('place-details-page')).toBeVisible();
   await expect(page.getByTestId('place-address')).toBeVisible();
 }

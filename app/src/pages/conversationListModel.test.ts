@@ -208,12 +208,18 @@ describe('catching up once the connection is live again', () => {
     expect(deps.redraw).toHaveBeenCalled();
   });
 
-  it('keeps what arrives during the reload, once, whether the answer holds it or not', async () => {
-    const { model, deps, chat } = await started();
+  /** A reload under way whose answer the test gives when it likes. */
+  async function reloadHeldOpen() {
+    const opened = await started();
     let answer!: (list: Conversation[]) => void;
-    deps.getAll.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    connectionLive(chat);
+    opened.deps.getAll.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    connectionLive(opened.chat);
     await new Promise((resolve) => setImmediate(resolve));
+    return { ...opened, answer: (list: Conversation[]) => answer(list) };
+  }
+
+  it('keeps what arrives during the reload, once, whether the answer holds it or not', async () => {
+    const { model, deps, chat, answer } = await reloadHeldOpen();
     // 40 is in the answer too; 41 came after the server had built it.
     chat.notify(2, 1, incoming('Tu dors ?', 3, 40));
     chat.notify(2, 1, incoming('Allô ?', 3, 41));
@@ -228,11 +234,7 @@ describe('catching up once the connection is live again', () => {
   });
 
   it('keeps the latest message last when the answer holds only that one', async () => {
-    const { model, deps, chat } = await started();
-    let answer!: (list: Conversation[]) => void;
-    deps.getAll.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    connectionLive(chat);
-    await new Promise((resolve) => setImmediate(resolve));
+    const { model, chat, answer } = await reloadHeldOpen();
     chat.notify(2, 1, incoming('Tu dors ?', 3, 40));
     chat.notify(2, 1, incoming('Allô ?', 3, 41));
     const latestOnly = demoConversations();
