@@ -84,7 +84,8 @@ test('signing in, the places, a chat message and Google’s script work under th
   const screen = page.getByTestId('conversation-page');
   await screen.getByTestId('composer-input').fill('Sous la politique de sécurité');
   await screen.getByTestId('composer-send').click();
-  await expect(screen.getByText('Sous la politique de sécurité')).toBeVisible();
+  // The echo may come back before the send completes and clears the field: look in the list.
+  await expect(screen.getByTestId('message-list').getByText('Sous la politique de sécurité')).toBeVisible();
 
   expect(await addScript(page, 'https://accounts.google.com/gsi/client')).toBe('loaded');
   expect(await violations.events()).toEqual([]);
