@@ -2,45 +2,28 @@ import type {
   ExpressionSpecification,
   MapOptions,
   GeoJSONSource,
+  LayerSpecification,
   Map as MaplibreMap,
   MapGeoJSONFeature,
   Marker as MaplibreMarker,
   StyleSpecification,
 } from 'maplibre-gl';
-import { Asset } from 'expo-asset';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { pinCollection } from './pinFeatures';
 import {
   CLUSTER_LABEL_PREFIX,
   clusterLabelExpression,
-  clusterLabelImage,
+  clusterImage,
   clusterLabels,
   IMAGE_PIXEL_RATIO,
   pinImage,
   PIN_HEIGHT,
   PIN_WIDTH,
 } from './pinImages';
-import { PIN_COLOR, type LatLng, type MapPin, type PlatformMapProps } from './types';
+import type { LatLng, MapPin, PlatformMapProps } from './types';
 import { UnavailablePanel } from './UnavailablePanel';
 import { FALLBACK_STYLE, maplibreZoom } from './webglSupport';
-
-// The stylesheet is a file of its own (see metro.config.js), linked into the page with the map.
-const STYLESHEET = require('maplibre-gl/dist/maplibre-gl.css') as number;
-let stylesheet: Promise<void> | undefined;
-
-/** Links MapLibre's stylesheet into the page once; settles when it applies (or failed to come). */
-export function loadStylesheet(): Promise<void> {
-  stylesheet ??= new Promise((resolve) => {
-    const link = document.createElement('link');
-    link.rel = 'stylesheet';
-    link.href = Asset.fromModule(STYLESHEET).uri;
-    // Without it the map still works, only with plainer controls.
-    link.onload = link.onerror = () => resolve();
-    document.head.appendChild(link);
-  });
-  return stylesheet;
-}
 
 function maplibre(): typeof import('maplibre-gl') {
   return require('maplibre-gl') as typeof import('maplibre-gl');
@@ -49,7 +32,6 @@ function maplibre(): typeof import('maplibre-gl') {
 const SOURCE = 'quorvel-pins';
 const PIN_IMAGE = 'quorvel-pin';
 const CLUSTERS = 'quorvel-clusters';
-const CLUSTER_LABELS = 'quorvel-cluster-labels';
 const PINS = 'quorvel-pins';
 /** Beyond this many, the rest of the visible pins are left out of the screen reader's list. */
 const MAX_LISTED = 200;
@@ -68,6 +50,11 @@ maplibre().prewarm();
 /** User-timing marks of the map's start, read by the browser benchmark. */
 function mark(name: string): void {
   if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
+}
+
+// TEMPORARY probe marks
+function tmark(name: string): void {
+  mark(`quorvel-t-${name}`);
 }
 
 /** The round blue dot of the device's own position. */
@@ -140,8 +127,15 @@ export function warmUpMap(styleUrl: string | undefined): void {
   document.body.appendChild(holder);
   try {
     const map = createMap(element, styleUrl, {});
+    tmark('warm-created');
     let loaded = false;
-    map.once('load', () => (loaded = true));
+    map.once('load', () => {
+      tmark('warm-load');
+      // The pins' images, source and layers are there before the pins: the view taking the map
+      // over only hands it its pins.
+      addPinLayers(map, []);
+      loaded = true;
+    });
     warm = { map, element, styleUrl, styleLoaded: () => loaded };
   } catch {
     holder.remove();
@@ -196,12 +190,38 @@ function visibleFeatures(map: MaplibreMap): Visible[] {
   return visible;
 }
 
+/**
+ * The pins' two layers: clusters, each one image with its number, and the lone pins. Both are
+ * icons, drawn with one and the same drawing program: in software rendering, the map spends tens
+ * of milliseconds building each kind of program before the first frame that needs it.
+ */
+function pinLayers(): LayerSpecification[] {
+  const icon = { 'icon-allow-overlap': true, 'icon-ignore-placement': true } as const;
+  return [
+    {
+      id: CLUSTERS,
+      type: 'symbol',
+      source: SOURCE,
+      filter: ['has', 'point_count'],
+      layout: { 'icon-image': clusterLabelExpression() as ExpressionSpecification, ...icon },
+    },
+    {
+      id: PINS,
+      type: 'symbol',
+      source: SOURCE,
+      filter: ['!', ['has', 'point_count']],
+      layout: { 'icon-image': PIN_IMAGE, 'icon-anchor': 'bottom', ...icon },
+    },
+  ];
+}
+
 function addPinLayers(map: MaplibreMap, pins: readonly MapPin[]): void {
   const image = pinImage();
   if (image) map.addImage(PIN_IMAGE, image, { pixelRatio: IMAGE_PIXEL_RATIO });
   for (const label of clusterLabels()) {
-    const labelImage = clusterLabelImage(label);
-    if (labelImage) map.addImage(CLUSTER_LABEL_PREFIX + label, labelImage, { pixelRatio: IMAGE_PIXEL_RATIO });
+    const clusterDrawing = clusterImage(label);
+    if (clusterDrawing)
+      map.addImage(CLUSTER_LABEL_PREFIX + label, clusterDrawing, { pixelRatio: IMAGE_PIXEL_RATIO });
   }
   map.addSource(SOURCE, {
     type: 'geojson',
@@ -210,42 +230,14 @@ function addPinLayers(map: MaplibreMap, pins: readonly MapPin[]): void {
     clusterRadius: 48,
     clusterMaxZoom: 15,
   });
-  map.addLayer({
-    id: CLUSTERS,
-    type: 'circle',
-    source: SOURCE,
-    filter: ['has', 'point_count'],
-    paint: {
-      'circle-color': PIN_COLOR,
-      'circle-opacity': 0.9,
-      'circle-radius': ['step', ['get', 'point_count'], 15, 10, 18, 100, 22, 1000, 26],
-      'circle-stroke-color': '#FFFFFF',
-      'circle-stroke-width': 3,
-    },
-  });
-  map.addLayer({
-    id: CLUSTER_LABELS,
-    type: 'symbol',
-    source: SOURCE,
-    filter: ['has', 'point_count'],
-    layout: {
-      'icon-image': clusterLabelExpression() as ExpressionSpecification,
-      'icon-allow-overlap': true,
-      'icon-ignore-placement': true,
-    },
-  });
-  map.addLayer({
-    id: PINS,
-    type: 'symbol',
-    source: SOURCE,
-    filter: ['!', ['has', 'point_count']],
-    layout: {
-      'icon-image': PIN_IMAGE,
-      'icon-anchor': 'bottom',
-      'icon-allow-overlap': true,
-      'icon-ignore-placement': true,
-    },
-  });
+  for (const layer of pinLayers()) map.addLayer(layer);
+}
+
+/** Gives the map its pins: into the source made ahead when there is one. */
+function showPins(map: MaplibreMap, pins: readonly MapPin[]): void {
+  const source = map.getSource<GeoJSONSource>(SOURCE);
+  if (source) source.setData(pinCollection(pins));
+  else addPinLayers(map, pins);
 }
 
 /**
@@ -266,8 +258,13 @@ export function MaplibreView(props: PlatformMapProps) {
   const [unavailable, setUnavailable] = useState(false);
   const [visible, setVisible] = useState<Visible[]>([]);
   const firstProps = useRef({ initialCamera, initialBounds, styleUrl, onMapCreated });
+  /** The pins last handed to the map, so that the same list is not laid out twice. */
+  const shownPins = useRef<readonly MapPin[] | undefined>(undefined);
+  if (!shownPins.current) tmark('view-render');
 
-  useEffect(() => {
+  // Made (or taken over) while the page is laid out rather than after its first paint, so that the
+  // map's work on its pins begins a frame earlier.
+  useLayoutEffect(() => {
     const container = containerRef.current;
     if (!container) return;
     const {
@@ -325,7 +322,8 @@ export function MaplibreView(props: PlatformMapProps) {
     mark('quorvel-map-created');
     const onStyleLoaded = () => {
       mark('quorvel-map-style-loaded');
-      addPinLayers(map, pinsRef.current);
+      showPins(map, pinsRef.current);
+      shownPins.current = pinsRef.current;
       created({
         animateCamera: (target) =>
           map.flyTo({
@@ -354,7 +352,12 @@ export function MaplibreView(props: PlatformMapProps) {
       map.on('mouseleave', layer, () => (map.getCanvas().style.cursor = ''));
     }
     // The list of what is on screen follows the map once it has settled, never during a gesture.
+    map.on('sourcedata', (event) => {
+      if (event.sourceId === SOURCE && map.isSourceLoaded(SOURCE)) tmark('pins-source-loaded');
+    });
+    map.on('render', () => tmark('render'));
     map.on('idle', () => {
+      tmark('idle');
       if (!map.getSource(SOURCE) || map.isMoving()) return;
       setVisible(visibleFeatures(map));
       mark('quorvel-map-pins-listed');
@@ -367,8 +370,11 @@ export function MaplibreView(props: PlatformMapProps) {
 
   // Later lists replace the pins' data in place.
   useEffect(() => {
+    if (pins === shownPins.current) return;
     const source = mapRef.current?.getSource<GeoJSONSource>(SOURCE);
-    source?.setData(pinCollection(pins));
+    if (!source) return;
+    source.setData(pinCollection(pins));
+    shownPins.current = pins;
   }, [pins]);
 
   // The own-location dot follows the position.

@@ -2,14 +2,14 @@ import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { PlatformMapProps } from './types';
 import { UnavailablePanel } from './UnavailablePanel';
+import { loadStylesheet } from './mapStylesheet';
 import { webglAvailable } from './webglSupport';
 
 // MapLibre and its stylesheet are a large part of the app: they come in their own bundle, fetched
 // the first time a map is about to be shown, so that the first screens never wait for them.
 let loading: Promise<typeof import('./MaplibreView')> | undefined;
 function loadMaplibreView() {
-  loading ??= import('./MaplibreView').then(async (module) => {
-    await module.loadStylesheet();
+  loading ??= Promise.all([import('./MaplibreView'), loadStylesheet()]).then(([module]) => {
     performance.mark('quorvel-map-code-loaded');
     return module;
   });

@@ -9,7 +9,9 @@ function canvas(width: number, height: number): CanvasRenderingContext2D | null 
   const element = document.createElement('canvas');
   element.width = width * IMAGE_PIXEL_RATIO;
   element.height = height * IMAGE_PIXEL_RATIO;
-  const context = element.getContext('2d');
+  // Drawn once and read back at once: a canvas kept in memory rather than on the graphics card
+  // saves a round trip to it for every image.
+  const context = element.getContext('2d', { willReadFrequently: true });
   context?.scale(IMAGE_PIXEL_RATIO, IMAGE_PIXEL_RATIO);
   return context;
 }
@@ -69,7 +71,7 @@ export function clusterLabels(): string[] {
   return [...exact, ...ROUNDED.map(([, text]) => text)];
 }
 
-/** The map expression naming a cluster's label image from its number of places. */
+/** The map expression naming a cluster's image from its number of places. */
 export function clusterLabelExpression(): unknown[] {
   const count = ['get', 'point_count'];
   const steps: unknown[] = ['step', count, ['concat', CLUSTER_LABEL_PREFIX, ['to-string', count]]];
@@ -77,16 +79,42 @@ export function clusterLabelExpression(): unknown[] {
   return steps;
 }
 
-/** The number written on a cluster, drawn as an image because the map's style may have no fonts. */
-export function clusterLabelImage(text: string): ImageData | null {
-  const width = 8 + 8 * text.length;
-  const height = 16;
-  const context = canvas(width, height);
+/** A cluster's radius in CSS pixels, white rim excluded: larger for more places. */
+function clusterRadius(label: string): number {
+  const floor = ROUNDED.find(([, text]) => text === label)?.[0] ?? 0;
+  if (floor >= 1000) return 26;
+  if (floor >= 100) return 22;
+  if (floor >= 10) return 18;
+  return 15;
+}
+
+const CLUSTER_RIM = 3;
+
+/**
+ * A cluster as one image, its disc with a white rim and its number: the map draws it as it draws
+ * the pins, with the one drawing program it builds for both (and the style may have no fonts).
+ */
+export function clusterImage(label: string): ImageData | null {
+  const radius = clusterRadius(label);
+  const size = 2 * (radius + CLUSTER_RIM) + 2;
+  const context = canvas(size, size);
   if (!context) return null;
+  const centre = size / 2;
+  context.beginPath();
+  context.arc(centre, centre, radius + CLUSTER_RIM / 2, 0, 2 * Math.PI);
+  context.lineWidth = CLUSTER_RIM;
+  context.strokeStyle = '#FFFFFF';
+  context.stroke();
+  context.beginPath();
+  context.arc(centre, centre, radius, 0, 2 * Math.PI);
+  context.globalAlpha = 0.9;
+  context.fillStyle = PIN_COLOR;
+  context.fill();
+  context.globalAlpha = 1;
   context.font = 'bold 13px sans-serif';
   context.textAlign = 'center';
   context.textBaseline = 'middle';
   context.fillStyle = '#FFFFFF';
-  context.fillText(text, width / 2, height / 2 + 0.5);
-  return context.getImageData(0, 0, width * IMAGE_PIXEL_RATIO, height * IMAGE_PIXEL_RATIO);
+  context.fillText(label, centre, centre + 0.5);
+  return context.getImageData(0, 0, size * IMAGE_PIXEL_RATIO, size * IMAGE_PIXEL_RATIO);
 }

@@ -1,9 +1,23 @@
-/** Whether this browser can give MapLibre a WebGL context (software rendering counts). */
+let available: boolean | undefined;
+
+/**
+ * Whether this browser can give MapLibre a WebGL context (software rendering counts). Asked once:
+ * every probe makes a drawing context of its own, which costs tens of milliseconds in software.
+ */
 export function webglAvailable(): boolean {
+  available ??= probeWebgl();
+  return available;
+}
+
+function probeWebgl(): boolean {
   try {
     if (typeof document === 'undefined') return false;
     const canvas = document.createElement('canvas');
-    return Boolean(canvas.getContext('webgl2') ?? canvas.getContext('webgl'));
+    const context = canvas.getContext('webgl2') ?? canvas.getContext('webgl');
+    // The probe's context is let go at once rather than left to the collector: browsers keep only a
+    // few contexts alive, and the map needs one of them.
+    context?.getExtension('WEBGL_lose_context')?.loseContext();
+    return Boolean(context);
   } catch {
     return false;
   }
