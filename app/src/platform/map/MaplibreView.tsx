@@ -4,7 +4,6 @@ import type {
   GeoJSONSource,
   LayerSpecification,
   Map as MaplibreMap,
-  MapGeoJSONFeature,
   Marker as MaplibreMarker,
   StyleSpecification,
 } from 'maplibre-gl';
@@ -23,6 +22,7 @@ import {
 } from './pinImages';
 import type { LatLng, MapPin, PlatformMapProps } from './types';
 import { UnavailablePanel } from './UnavailablePanel';
+import { followVisiblePins, type Visible } from './visiblePins';
 import { FALLBACK_STYLE, maplibreZoom } from './webglSupport';
 
 function maplibre(): typeof import('maplibre-gl') {
@@ -33,8 +33,6 @@ const SOURCE = 'quorvel-pins';
 const PIN_IMAGE = 'quorvel-pin';
 const CLUSTERS = 'quorvel-clusters';
 const PINS = 'quorvel-pins';
-/** Beyond this many, the rest of the visible pins are left out of the screen reader's list. */
-const MAX_LISTED = 200;
 /** Room around the places' box when the map opens on it: the toggle button sits on the top edge. */
 const BOUNDS_PADDING = { top: 64, bottom: 32, left: 32, right: 56 };
 
@@ -129,7 +127,8 @@ export function warmUpMap(styleUrl: string | undefined): void {
     const map = createMap(element, styleUrl, {});
     tmark('warm-created');
     let loaded = false;
-    map.once('load', () => {
+    // The style's own sources need not have come: the pins have a source of their own.
+    map.once('style.load', () => {
       tmark('warm-load');
       // The pins' images, source and layers are there before the pins: the view taking the map
       // over only hands it its pins.
@@ -149,45 +148,6 @@ function takeWarmMap(styleUrl: string | undefined): WarmMap | undefined {
     taken.element.parentElement?.remove();
   }
   return taken;
-}
-
-/** One visible pin or cluster, where it sits on the screen. */
-interface Visible {
-  key: string;
-  x: number;
-  y: number;
-  /** The pin's index, or undefined for a cluster. */
-  index?: number;
-  cluster?: { id: number; count: number; longitude: number; latitude: number };
-}
-
-/** The pins and clusters drawn at present, one entry each (a feature may come from several tiles). */
-function visibleFeatures(map: MaplibreMap): Visible[] {
-  const seen = new Set<string>();
-  const visible: Visible[] = [];
-  const features: MapGeoJSONFeature[] = map.queryRenderedFeatures({ layers: [CLUSTERS, PINS] });
-  for (const feature of features) {
-    if (feature.geometry.type !== 'Point') continue;
-    const [longitude, latitude] = feature.geometry.coordinates;
-    const properties = feature.properties as { index?: number; cluster_id?: number; point_count?: number };
-    const key =
-      properties.cluster_id !== undefined ? `cluster-${properties.cluster_id}` : `pin-${properties.index}`;
-    if (seen.has(key)) continue;
-    seen.add(key);
-    const { x, y } = map.project([longitude, latitude]);
-    visible.push(
-      properties.cluster_id !== undefined
-        ? {
-            key,
-            x,
-            y,
-            cluster: { id: properties.cluster_id, count: properties.point_count ?? 0, longitude, latitude },
-          }
-        : { key, x, y, index: properties.index },
-    );
-    if (visible.length >= MAX_LISTED) break;
-  }
-  return visible;
 }
 
 /**
@@ -315,7 +275,7 @@ export function MaplibreView(props: PlatformMapProps) {
         return;
       }
       let loaded = false;
-      map.once('load', () => (loaded = true));
+      map.once('style.load', () => (loaded = true));
       styleLoaded = () => loaded;
     }
     mapRef.current = map;
@@ -335,7 +295,7 @@ export function MaplibreView(props: PlatformMapProps) {
       });
     };
     if (styleLoaded()) onStyleLoaded();
-    else map.once('load', onStyleLoaded);
+    else map.once('style.load', onStyleLoaded);
     map.on('click', PINS, (event) => {
       const index = (event.features?.[0]?.properties as { index?: number } | undefined)?.index;
       if (index !== undefined) pinsRef.current[index]?.onPress();
@@ -351,15 +311,13 @@ export function MaplibreView(props: PlatformMapProps) {
       map.on('mouseenter', layer, () => (map.getCanvas().style.cursor = 'pointer'));
       map.on('mouseleave', layer, () => (map.getCanvas().style.cursor = ''));
     }
-    // The list of what is on screen follows the map once it has settled, never during a gesture.
     map.on('sourcedata', (event) => {
       if (event.sourceId === SOURCE && map.isSourceLoaded(SOURCE)) tmark('pins-source-loaded');
     });
     map.on('render', () => tmark('render'));
-    map.on('idle', () => {
-      tmark('idle');
-      if (!map.getSource(SOURCE) || map.isMoving()) return;
-      setVisible(visibleFeatures(map));
+    map.on('idle', () => tmark('idle'));
+    followVisiblePins(map, SOURCE, [CLUSTERS, PINS], (shown) => {
+      setVisible(shown);
       mark('quorvel-map-pins-listed');
     });
     return () => {
