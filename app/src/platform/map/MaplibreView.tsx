@@ -11,13 +11,11 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { pinCollection } from './pinFeatures';
 import {
-  CLUSTER_LABEL_PREFIX,
   clusterLabelExpression,
-  clusterImage,
-  clusterLabels,
   IMAGE_PIXEL_RATIO,
-  pinImage,
+  imageNamed,
   PIN_HEIGHT,
+  PIN_IMAGE,
   PIN_WIDTH,
 } from './pinImages';
 import type { LatLng, MapPin, PlatformMapProps } from './types';
@@ -30,7 +28,6 @@ function maplibre(): typeof import('maplibre-gl') {
 }
 
 const SOURCE = 'quorvel-pins';
-const PIN_IMAGE = 'quorvel-pin';
 const CLUSTERS = 'quorvel-clusters';
 const PINS = 'quorvel-pins';
 /** Room around the places' box when the map opens on it: the toggle button sits on the top edge. */
@@ -88,6 +85,12 @@ function createMap(
     fadeDuration: 0,
   });
   map.addControl(new gl.NavigationControl({ showCompass: true, showZoom: true }), 'bottom-right');
+  // The pin and cluster images are drawn when a tile first needs them, not ahead: most of them may
+  // never be, and those that are come while the map lays out the pins rather than before.
+  map.on('styleimagemissing', ({ id }: { id: string }) => {
+    const image = imageNamed(id);
+    if (image && !map.hasImage(id)) map.addImage(id, image, { pixelRatio: IMAGE_PIXEL_RATIO });
+  });
   return map;
 }
 
@@ -130,8 +133,8 @@ export function warmUpMap(styleUrl: string | undefined): void {
     // The style's own sources need not have come: the pins have a source of their own.
     map.once('style.load', () => {
       tmark('warm-load');
-      // The pins' images, source and layers are there before the pins: the view taking the map
-      // over only hands it its pins.
+      // The pins' source and layers are there before the pins: the view taking the map over only
+      // hands it its pins.
       addPinLayers(map, []);
       loaded = true;
     });
@@ -176,13 +179,6 @@ function pinLayers(): LayerSpecification[] {
 }
 
 function addPinLayers(map: MaplibreMap, pins: readonly MapPin[]): void {
-  const image = pinImage();
-  if (image) map.addImage(PIN_IMAGE, image, { pixelRatio: IMAGE_PIXEL_RATIO });
-  for (const label of clusterLabels()) {
-    const clusterDrawing = clusterImage(label);
-    if (clusterDrawing)
-      map.addImage(CLUSTER_LABEL_PREFIX + label, clusterDrawing, { pixelRatio: IMAGE_PIXEL_RATIO });
-  }
   map.addSource(SOURCE, {
     type: 'geojson',
     data: pinCollection(pins),

@@ -33,7 +33,7 @@ describe('cluster labels', () => {
     expect(labelOf(count)).toBe(label);
   });
 
-  it('names only images drawn up front, for any cluster size', () => {
+  it('names only images the map can draw, for any cluster size', () => {
     const shown = new Set(Array.from({ length: 20_000 }, (_, i) => labelOf(i + 2)));
     expect(clusterLabels()).toEqual(expect.arrayContaining([...shown]));
   });

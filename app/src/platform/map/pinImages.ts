@@ -65,7 +65,7 @@ const ROUNDED = [
   [10000, '10k+'],
 ] as const;
 
-/** Every text a cluster can show: all are drawn before the pins, so no tile waits for one. */
+/** Every text a cluster can show, each with an image of its own. */
 export function clusterLabels(): string[] {
   const exact = Array.from({ length: EXACT_BELOW - 2 }, (_, i) => String(i + 2));
   return [...exact, ...ROUNDED.map(([, text]) => text)];
@@ -117,4 +117,25 @@ export function clusterImage(label: string): ImageData | null {
   context.fillStyle = '#FFFFFF';
   context.fillText(label, centre, centre + 0.5);
   return context.getImageData(0, 0, size * IMAGE_PIXEL_RATIO, size * IMAGE_PIXEL_RATIO);
+}
+
+export const PIN_IMAGE = 'quorvel-pin';
+const drawn = new Map<string, ImageData | null>();
+
+/**
+ * The map's image of the given name, drawn the first time the map asks for it and kept for the next
+ * maps; undefined for a name that is not one of ours.
+ */
+export function imageNamed(name: string): ImageData | null | undefined {
+  if (drawn.has(name)) return drawn.get(name);
+  let image: ImageData | null;
+  if (name === PIN_IMAGE) image = pinImage();
+  else if (
+    name.startsWith(CLUSTER_LABEL_PREFIX) &&
+    clusterLabels().includes(name.slice(CLUSTER_LABEL_PREFIX.length))
+  )
+    image = clusterImage(name.slice(CLUSTER_LABEL_PREFIX.length));
+  else return undefined;
+  drawn.set(name, image);
+  return image;
 }
