@@ -12,6 +12,7 @@ import { HomeTopBar } from '../components/home/HomeTopBar';
 import { SideDrawer } from '../components/home/SideDrawer';
 import { ConversationListPage } from './ConversationListPage';
 import { EventsMapPage } from './EventsMapPage';
+import { preloadEventsMap } from './useEventsMapPage';
 import { bottomBarState, hasActionButton, HomeView } from './homeShell';
 import { NewsfeedPage } from './NewsfeedPage';
 import { NotificationsPage } from './NotificationsPage';
@@ -36,6 +37,11 @@ function currentView(index: number) {
     default:
       return <NewsfeedPage />;
   }
+}
+
+/** The map's code is on its way from the press on its tab, before the places screen is shown. */
+function preloadOnPress(index: number) {
+  if (index === HomeView.map) preloadEventsMap();
 }
 
 /** The views' names, as screen readers announce them. */
@@ -85,7 +91,12 @@ export function HomePage() {
           testID="home-action-button"
         />
       ) : null}
-      <HomeBottomBar currentItem={currentItem} highlighted={highlighted} onSelect={home._onRouteChanged} />
+      <HomeBottomBar
+        currentItem={currentItem}
+        highlighted={highlighted}
+        onSelect={home._onRouteChanged}
+        onPressingItem={preloadOnPress}
+      />
       <SideDrawer open={home.drawerOpen} onClose={() => home.setDrawerOpen(false)}>
         <BurgerMenu onClose={() => home.setDrawerOpen(false)} />
       </SideDrawer>

@@ -9,6 +9,14 @@ import { locate, serviceRegistry } from '../services/registry';
 import { pushScreen } from '../components/navigation';
 import { changePage, DisplayMode, type DisplayModeValue } from './eventsMap';
 
+/**
+ * Fetches the map's code and starts a map out of sight, as soon as the places are asked for: from
+ * the press on the map's tab, ahead of the screen itself.
+ */
+export function preloadEventsMap(): void {
+  preloadPlatformMap(serviceRegistry.isRegistered(AppConfig) ? locate(AppConfig).mapStyleUrl : undefined);
+}
+
 /** The places browser's state: display mode, the places once loaded, and the user's position. */
 export function useEventsMapPage() {
   const [locationService] = useState(() => locate(LocationService));
@@ -24,7 +32,7 @@ export function useEventsMapPage() {
 
   useEffect(() => {
     // The map's code comes while the places do, so that neither waits for the other.
-    preloadPlatformMap(serviceRegistry.isRegistered(AppConfig) ? locate(AppConfig).mapStyleUrl : undefined);
+    preloadEventsMap();
     let shown = true;
     locate(PlaceService)
       .getAll()

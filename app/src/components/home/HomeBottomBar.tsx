@@ -27,10 +27,12 @@ interface HomeBottomBarProps {
   /** false while a view outside the bar is shown: the current item then looks like the others. */
   highlighted: boolean;
   onSelect(index: number): void;
+  /** A finger (or button) is down on an item: its view can start loading before the press ends. */
+  onPressingItem?(index: number): void;
 }
 
 /** Four items on the primary colour; only the current one shows its label. */
-export function HomeBottomBar({ currentItem, highlighted, onSelect }: HomeBottomBarProps) {
+export function HomeBottomBar({ currentItem, highlighted, onSelect, onPressingItem }: HomeBottomBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
@@ -43,6 +45,7 @@ export function HomeBottomBar({ currentItem, highlighted, onSelect }: HomeBottom
             key={item.testID}
             testID={item.testID}
             style={styles.item}
+            onPressIn={() => onPressingItem?.(index)}
             onPress={() => onSelect(index)}
             accessibilityRole="tab"
             accessibilityLabel={item.label}
