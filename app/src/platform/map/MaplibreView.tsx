@@ -133,9 +133,10 @@ export function warmUpMap(styleUrl: string | undefined): void {
     // The style's own sources need not have come: the pins have a source of their own.
     map.once('style.load', () => {
       tmark('warm-load');
-      // The pins' source and layers are there before the pins: the view taking the map over only
-      // hands it its pins.
-      addPinLayers(map, []);
+      // The pins' source and layers are there before the pins, for the view taking the map over to
+      // only hand it its pins. Not once taken over: the pins would then wait for the map's worker
+      // to have read the empty list first.
+      if (warm?.map === map) addPinLayers(map, []);
       loaded = true;
     });
     warm = { map, element, styleUrl, styleLoaded: () => loaded };
