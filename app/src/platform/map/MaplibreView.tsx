@@ -47,11 +47,6 @@ function mark(name: string): void {
   if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
 }
 
-// TEMPORARY probe marks
-function tmark(name: string): void {
-  mark(`quorvel-t-${name}`);
-}
-
 /** The round blue dot of the device's own position. */
 function ownLocationElement(): HTMLElement {
   const dot = document.createElement('div');
@@ -128,11 +123,9 @@ export function warmUpMap(styleUrl: string | undefined): void {
   document.body.appendChild(holder);
   try {
     const map = createMap(element, styleUrl, {});
-    tmark('warm-created');
     let loaded = false;
     // The style's own sources need not have come: the pins have a source of their own.
     map.once('style.load', () => {
-      tmark('warm-load');
       // The pins' source and layers are there before the pins, for the view taking the map over to
       // only hand it its pins. Not once taken over: the pins would then wait for the map's worker
       // to have read the empty list first.
@@ -217,7 +210,6 @@ export function MaplibreView(props: PlatformMapProps) {
   const firstProps = useRef({ initialCamera, initialBounds, styleUrl, onMapCreated });
   /** The pins last handed to the map, so that the same list is not laid out twice. */
   const shownPins = useRef<readonly MapPin[] | undefined>(undefined);
-  if (!shownPins.current) tmark('view-render');
 
   // Made (or taken over) while the page is laid out rather than after its first paint, so that the
   // map's work on its pins begins a frame earlier.
@@ -308,11 +300,6 @@ export function MaplibreView(props: PlatformMapProps) {
       map.on('mouseenter', layer, () => (map.getCanvas().style.cursor = 'pointer'));
       map.on('mouseleave', layer, () => (map.getCanvas().style.cursor = ''));
     }
-    map.on('sourcedata', (event) => {
-      if (event.sourceId === SOURCE && map.isSourceLoaded(SOURCE)) tmark('pins-source-loaded');
-    });
-    map.on('render', () => tmark('render'));
-    map.on('idle', () => tmark('idle'));
     followVisiblePins(map, SOURCE, [CLUSTERS, PINS], (shown) => {
       setVisible(shown);
       mark('quorvel-map-pins-listed');
