@@ -22,7 +22,7 @@ const CAMILLE = 'camille.moreau@example.org';
 const DRAG_FRAMES = 135;
 const SCROLL_FRAMES = 180;
 const SCROLL_STEP = 40;
-const OPENINGS = 3;
+const OPENINGS = 5;
 /** Each case runs this many times, the two cases in turn, and each figure is the median. */
 const RUNS = 3;
 
@@ -31,7 +31,12 @@ interface Figures {
   drawnAfterArrival: number;
   drag: FrameFigures;
   scroll: FrameFigures;
-  conversationOpen: number;
+  conversationOpen: Opening;
+}
+
+interface Opening {
+  first: number;
+  again: number;
 }
 
 async function signedIn(browser: Browser, server: BenchServer): Promise<Page> {
@@ -147,8 +152,11 @@ function scrollFrames(page: Page): Promise<number[]> {
   );
 }
 
-/** Tap on the conversation's row to its first bubble on screen, median of a few openings. */
-async function conversationOpen(page: Page, conversationId: number): Promise<number> {
+/**
+ * Tap on the conversation's row to its first bubble on screen: the page's first opening (its code
+ * and the app's services not yet run for it), then the median of the next ones.
+ */
+async function conversationOpen(page: Page, conversationId: number): Promise<Opening> {
   await page.getByTestId('bottom-item-messages').click();
   const times: number[] = [];
   for (let i = 0; i < OPENINGS; i++) {
@@ -156,7 +164,7 @@ async function conversationOpen(page: Page, conversationId: number): Promise<num
     await row.waitFor({ timeout: 60_000 });
     const shown = page.evaluate(
       () =>
-        new Promise<number>((resolve) => {
+        new Promise<{ tappedAt: number; shownAt: number }>((resolve) => {
           let tappedAt = 0;
           document.addEventListener('pointerdown', () => (tappedAt = performance.now()), {
             capture: true,
@@ -167,18 +175,43 @@ async function conversationOpen(page: Page, conversationId: number): Promise<num
               '[data-testid="conversation-page"] [data-testid="message-own"], [data-testid="conversation-page"] [data-testid="message-other"]',
             );
             if (tappedAt > 0 && bubble && bubble.getBoundingClientRect().height > 0)
-              resolve(performance.now() - tappedAt);
+              resolve({ tappedAt, shownAt: performance.now() });
             else requestAnimationFrame(check);
           };
           check();
         }),
     );
     await row.click();
-    times.push(await shown);
+    const { tappedAt, shownAt } = await shown;
+    times.push(shownAt - tappedAt);
+    if (process.env.BENCH_DETAIL) console.log(await openingDetail(page, conversationId, tappedAt, shownAt));
     await page.getByTestId('conversation-back').click();
     await page.getByTestId('conversation-page').waitFor({ state: 'detached', timeout: 60_000 });
   }
-  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+  return { first: times[0], again: medianOf(times.slice(1)) };
+}
+
+/** Where an opening's time went, in ms from the tap: the request, its answer, the record read. */
+async function openingDetail(page: Page, conversationId: number, tappedAt: number, shownAt: number) {
+  return page.evaluate(
+    ({ id, tappedAt, shownAt }) => {
+      const since = (time: number | undefined) =>
+        time === undefined ? undefined : Math.round(time - tappedAt);
+      const request = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).findLast(
+        (entry) => new URL(entry.name).pathname === `/api/conversation/${id}`,
+      );
+      const read = performance.getEntriesByName('quorvel-conversation-read', 'mark').at(-1);
+      return {
+        requested: since(request?.startTime),
+        firstByte: since(request?.responseStart),
+        received: since(request?.responseEnd),
+        bytes: request?.encodedBodySize,
+        recordRead: since(read?.startTime),
+        bubble: since(shownAt),
+      };
+    },
+    { id: conversationId, tappedAt, shownAt },
+  );
 }
 
 async function measure(browser: Browser, server: BenchServer, conversationId: number): Promise<Figures> {
@@ -225,7 +258,10 @@ function medianFigures(runs: Figures[]): Figures {
     drawnAfterArrival: medianOf(runs.map((run) => run.drawnAfterArrival)),
     drag: frames((run) => run.drag),
     scroll: frames((run) => run.scroll),
-    conversationOpen: medianOf(runs.map((run) => run.conversationOpen)),
+    conversationOpen: {
+      first: medianOf(runs.map((run) => run.conversationOpen.first)),
+      again: medianOf(runs.map((run) => run.conversationOpen.again)),
+    },
   };
 }
 
@@ -272,10 +308,16 @@ try {
   row('map drag, frames dropped', frames(large.drag), frames(demo.drag), 'target ≤ 10 %');
   row('list scroll, frames dropped', frames(large.scroll), frames(demo.scroll), 'target ≤ 5 %');
   row(
-    'conversation open, tap → bubble',
-    `${large.conversationOpen.toFixed(0)} ms`,
-    `${demo.conversationOpen.toFixed(0)} ms`,
-    `${(large.conversationOpen / demo.conversationOpen).toFixed(2)}× (target ≤ 2×)`,
+    'conversation, first opening in page',
+    `${large.conversationOpen.first.toFixed(0)} ms`,
+    `${demo.conversationOpen.first.toFixed(0)} ms`,
+    `${(large.conversationOpen.first / demo.conversationOpen.first).toFixed(2)}× (target ≤ 2×)`,
+  );
+  row(
+    'conversation, opened again',
+    `${large.conversationOpen.again.toFixed(0)} ms`,
+    `${demo.conversationOpen.again.toFixed(0)} ms`,
+    `${(large.conversationOpen.again / demo.conversationOpen.again).toFixed(2)}× (target ≤ 2×)`,
   );
 } finally {
   await browser.close();

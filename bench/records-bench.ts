@@ -2,11 +2,15 @@
 // on: the app's body decoding (bodyText.decodeBody, as HttpService calls it), JSON.parse, then the
 // records (Conversation.fromJson; Place.fromJson for each place). Beside it, in the same run,
 // TextDecoder + JSON.parse alone on the same bytes. The bytes are the reference server's own answers,
-// fetched once from a server run in another process on the seeded data set.
+// fetched once from a server run in another process on the seeded data set. Before them, the server's
+// side of the conversation's read: its answer written anew after a change to the conversation, beside
+// the same answer kept since the last read.
 //   npm run bench -- records
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { openDatabase } from '../server/src/db/database.ts';
 import { readEach } from '../app/src/api/answers.ts';
 import { decodeBody } from '../app/src/api/bodyText.ts';
 import { Conversation } from '../app/src/models/Conversation.ts';
@@ -93,6 +97,54 @@ function measure(answer: Answer): void {
   console.log(row('app decoding + JSON.parse + records', appRead, baseline));
 }
 
+const SERVER_ROUNDS = 9;
+
+/**
+ * The conversation's read as a browser asks for it (Brotli accepted), to its last byte: after another
+ * process wrote to the conversation (the server must write the answer anew), then read again unchanged.
+ */
+async function serverRead(
+  url: string,
+  token: string,
+  dataDir: string,
+  conversationId: number,
+): Promise<void> {
+  const db = openDatabase(dataDir);
+  // Plain HTTP, so that the figure is the server's and the link's, without a decompression.
+  const read = () =>
+    new Promise<number>((resolve, reject) => {
+      const begin = performance.now();
+      const request = http.get(
+        url,
+        { headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': 'br' } },
+        (response) => {
+          response.on('data', () => {});
+          response.on('end', () => resolve(performance.now() - begin));
+          response.on('error', reject);
+        },
+      );
+      request.on('error', reject);
+    });
+  const anew: number[] = [];
+  const kept: number[] = [];
+  try {
+    await read();
+    for (let round = 0; round < SERVER_ROUNDS; round++) {
+      // The same name written again still counts as a change of the conversation.
+      db.prepare('UPDATE conversations SET name = name WHERE id = ?').run(conversationId);
+      anew.push(await read());
+      kept.push(await read());
+    }
+  } finally {
+    db.close();
+  }
+  console.log(`server: GET conversation, to the last byte, median of ${SERVER_ROUNDS}`);
+  console.log(`  written anew after a change ${median(anew).toFixed(1).padStart(8)} ms`);
+  console.log(
+    `  kept since the last read     ${median(kept).toFixed(1).padStart(8)} ms   ×${(median(kept) / median(anew)).toFixed(2)}`,
+  );
+}
+
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-records-bench-'));
   const seeded = await seedLargeDataSet(path.join(work, 'data'));
@@ -100,7 +152,9 @@ async function main(): Promise<void> {
   let answers: Answer[];
   try {
     const token = await signIn(server.url, seeded.memberEmails[0]);
-    const conversation = await fetchBytes(`${server.url}/api/conversation/${seeded.conversationId}`, token);
+    const conversationUrl = `${server.url}/api/conversation/${seeded.conversationId}`;
+    await serverRead(conversationUrl, token, seeded.dataDir, seeded.conversationId);
+    const conversation = await fetchBytes(conversationUrl, token);
     const places = await fetchBytes(`${server.url}/api/place/`, null);
     answers = [
       {

@@ -91,3 +91,128 @@ describe('one conversation read by id', () => {
     assert.deepEqual((messages[4].readBy as Json[])[0], inesRecord);
   });
 });
+
+describe('a conversation read again after a write', () => {
+  let server: RunningServer;
+  let token: string;
+  let conversationId: number;
+  const ids: Record<string, number> = {};
+
+  before(async () => {
+    server = await testServer();
+    for (const email of [CAMILLE, LUCAS, INES]) {
+      const signedIn = await server.accessTokenFor(email);
+      ids[email] = ((await call(server, 'GET', '/api/user/me?', { token: signedIn })).body as Json)
+        .id as number;
+    }
+    token = await server.accessTokenFor(CAMILLE);
+    conversationId = (
+      await call(server, 'POST', '/api/conversation/', {
+        token,
+        body: {
+          id: 0,
+          name: 'Foot',
+          pictureUrl: null,
+          members: [LUCAS, INES].map((email) => ({ id: ids[email], chatPseudo: null, isAdmin: false })),
+        },
+      })
+    ).body as number;
+    new Conversations(server.db, new WallClock('Europe/Paris')).addMessage(
+      conversationId,
+      ids[LUCAS],
+      'Salut',
+    );
+  });
+  after(() => server.close());
+
+  /** The conversation as read plainly and compressed: both must show the same, latest, state. */
+  async function read(): Promise<Json> {
+    const [plain, compressed] = await Promise.all(
+      ['identity', 'br'].map((encoding) =>
+        call(server, 'GET', `/api/conversation/${conversationId}?`, {
+          token,
+          headers: { 'Accept-Encoding': encoding },
+        }),
+      ),
+    );
+    assert.equal(plain.status, 200);
+    assert.equal(plain.text, compressed.text);
+    return plain.body as Json;
+  }
+
+  const member = (conversation: Json, email: string) =>
+    (conversation.members as Json[]).find((m) => m.id === ids[email]);
+  const lastMessage = (conversation: Json) => (conversation.messages as Json[]).at(-1)!;
+  const cases: { write: string; sql: (id: number) => [string, ...unknown[]]; shows: (c: Json) => unknown }[] =
+    [
+      {
+        write: 'a new message',
+        sql: (id) => [
+          "INSERT INTO messages (conversation_id, sender_id, content, date) VALUES (?, ?, 'Ça marche', '2026-12-01T18:00:00')",
+          id,
+          ids[INES],
+        ],
+        shows: (c) => lastMessage(c).content === 'Ça marche',
+      },
+      {
+        write: 'a read mark moving',
+        sql: (id) => [
+          'UPDATE conversation_members SET last_read_message_id = 1000000 WHERE conversation_id = ? AND user_id = ?',
+          id,
+          ids[CAMILLE],
+        ],
+        shows: (c) => (lastMessage(c).readBy as Json[]).some((m) => m.id === ids[CAMILLE]),
+      },
+      {
+        write: 'the group renamed',
+        sql: (id) => ["UPDATE conversations SET name = 'Foot du jeudi' WHERE id = ?", id],
+        shows: (c) => c.name === 'Foot du jeudi',
+      },
+      {
+        write: 'a member’s name in the group',
+        sql: (id) => [
+          "UPDATE conversation_members SET chat_pseudo = 'Lulu' WHERE conversation_id = ? AND user_id = ?",
+          id,
+          ids[LUCAS],
+        ],
+        shows: (c) => member(c, LUCAS)?.chatPseudo === 'Lulu',
+      },
+      {
+        write: 'a member’s own profile name',
+        sql: () => ["UPDATE users SET pseudo = 'Lucas B.' WHERE id = ?", ids[LUCAS]],
+        shows: (c) =>
+          (lastMessage(c).sender as Json | null)?.pseudo === 'Lucas B.' ||
+          member(c, LUCAS)?.pseudo === 'Lucas B.',
+      },
+      {
+        write: 'a member leaving',
+        sql: (id) => [
+          'DELETE FROM conversation_members WHERE conversation_id = ? AND user_id = ?',
+          id,
+          ids[INES],
+        ],
+        shows: (c) => member(c, INES) === undefined,
+      },
+    ];
+
+  it('shows each kind of write at once, compressed or not', async () => {
+    for (const { write, sql, shows } of cases) {
+      assert.equal(shows(await read()), false, `before ${write}`);
+      const [text, ...params] = sql(conversationId);
+      server.db.prepare(text).run(...params);
+      assert.equal(shows(await read()), true, `after ${write}`);
+    }
+  });
+
+  it('keeps its version through writes that change nothing in it, and still refuses a non-member', async () => {
+    const records = new Conversations(server.db, new WallClock('Europe/Paris'));
+    const before = records.versionForMember(conversationId, ids[CAMILLE]);
+    records.markReadToEnd(conversationId, ids[CAMILLE]);
+    server.db.prepare('UPDATE users SET biography = ? WHERE id = ?').run('Gardien de but', ids[LUCAS]);
+    assert.equal(records.versionForMember(conversationId, ids[CAMILLE]), before);
+    await read();
+    const outsider = await server.accessTokenFor(HUGO);
+    const refused = await call(server, 'GET', `/api/conversation/${conversationId}?`, { token: outsider });
+    assert.equal(refused.status, 403);
+  });
+});

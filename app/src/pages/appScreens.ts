@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { lazyScreen } from '../components/lazyScreen';
+import { lazyScreen, type LazyScreen } from '../components/lazyScreen';
 import type { RouteName } from '../components/navigation';
 import { ConnectionPage } from './ConnectionPage';
 
@@ -10,10 +10,7 @@ const laterScreens = () => (later ??= import('./laterScreens'));
 const screen = (name: keyof typeof import('./laterScreens')) =>
   lazyScreen(async () => (await laterScreens())[name]);
 
-/** Every screen of the navigation stack, by route name. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const appScreens: { name: RouteName; component: ComponentType<any> }[] = [
-  { name: 'ConnectionPage', component: ConnectionPage },
+const laterScreenList: { name: RouteName; component: LazyScreen }[] = [
   { name: 'HomePage', component: screen('HomePage') },
   { name: 'EditProfilePage', component: screen('EditProfilePage') },
   { name: 'NewConversationPage', component: screen('NewConversationPage') },
@@ -24,7 +21,14 @@ export const appScreens: { name: RouteName; component: ComponentType<any> }[] = 
   { name: 'UserProfilePage', component: screen('UserProfilePage') },
 ];
 
+/** Every screen of the navigation stack, by route name. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const appScreens: { name: RouteName; component: ComponentType<any> }[] = [
+  { name: 'ConnectionPage', component: ConnectionPage },
+  ...laterScreenList,
+];
+
 /** Fetches the code of every other screen, for after the first screen is drawn. */
 export function preloadScreens(): void {
-  void laterScreens().catch(() => {});
+  for (const { component } of laterScreenList) component.preload().catch(() => {});
 }

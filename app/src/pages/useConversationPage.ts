@@ -7,6 +7,7 @@ import type { Message } from '../models/Message';
 import { ApiServiceConfig } from '../services/auth/ApiServiceConfig';
 import { ChatService } from '../services/chat/ChatService';
 import { locate } from '../services/registry';
+import { timingMark } from '../tools/timingMark';
 import { AlertType, showAlert } from '../components/alerts';
 import { animateScrollToEnd } from '../components/chat/scrollToEnd';
 import { ConversationScreenModel } from './conversationScreenModel';
@@ -28,7 +29,14 @@ export function useConversationPage(conversation: Conversation) {
     return new ConversationScreenModel(conversation, {
       getCurrentUserProfile: () => credentials.getCurrentUserProfile(),
       // The first read may have started as the finger landed on the list's row.
-      get: (id) => early.take(id, (unread) => conversations.get(unread)),
+      get: (id) =>
+        early
+          .take(id, (unread) => conversations.get(unread))
+          .then((read) => {
+            // Read by the browser benchmark, beside the tap and the first bubble.
+            timingMark('quorvel-conversation-read');
+            return read;
+          }),
       chat,
       redraw,
       warn: (text) => showAlert(text, AlertType.WARNING),

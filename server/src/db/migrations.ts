@@ -102,7 +102,39 @@ const migrations: readonly string[] = [
   CREATE TABLE write_counts (name TEXT PRIMARY KEY, count INTEGER NOT NULL);
   ${writeCounter('places', ['places', 'place_media', 'media_types', 'sport_events', 'subscriptions', 'users', 'user_sports', 'sports'])}
   `,
+  // Each conversation's version, moved by every write to what its read is made of: its messages, its
+  // members and their read marks, its name and picture, its members' names and pictures.
+  `
+  ALTER TABLE conversations ADD COLUMN version INTEGER NOT NULL DEFAULT 0;
+  ${conversationVersionTriggers()}
+  `,
 ];
+
+function conversationVersionTriggers(): string {
+  const bump = (ids: string) => `UPDATE conversations SET version = version + 1 WHERE id IN (${ids});`;
+  const changed = (columns: string[]) => columns.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(' OR ');
+  const memberColumns = ['conversation_id', 'user_id', 'is_admin', 'chat_pseudo', 'last_read_message_id'];
+  const userColumns = ['pseudo', 'email', 'picture_url'];
+  return `
+  CREATE TRIGGER messages_insert_version AFTER INSERT ON messages
+  BEGIN ${bump('NEW.conversation_id')} END;
+  CREATE TRIGGER messages_update_version AFTER UPDATE ON messages
+  BEGIN ${bump('OLD.conversation_id, NEW.conversation_id')} END;
+  CREATE TRIGGER messages_delete_version AFTER DELETE ON messages
+  BEGIN ${bump('OLD.conversation_id')} END;
+  CREATE TRIGGER conversation_members_insert_version AFTER INSERT ON conversation_members
+  BEGIN ${bump('NEW.conversation_id')} END;
+  CREATE TRIGGER conversation_members_update_version AFTER UPDATE ON conversation_members
+  WHEN ${changed(memberColumns)}
+  BEGIN ${bump('OLD.conversation_id, NEW.conversation_id')} END;
+  CREATE TRIGGER conversation_members_delete_version AFTER DELETE ON conversation_members
+  BEGIN ${bump('OLD.conversation_id')} END;
+  CREATE TRIGGER conversations_update_version AFTER UPDATE OF name, picture_url, created_date ON conversations
+  BEGIN ${bump('NEW.id')} END;
+  CREATE TRIGGER users_update_conversation_version AFTER UPDATE OF ${userColumns.join(', ')} ON users
+  WHEN ${changed(userColumns)}
+  BEGIN ${bump('SELECT conversation_id FROM conversation_members WHERE user_id = NEW.id')} END;`;
+}
 
 /** Brings the schema up to date; the caller holds the write transaction (see `openDatabase`). */
 export function migrate(db: Database.Database): void {

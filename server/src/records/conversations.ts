@@ -98,21 +98,25 @@ export class Conversations {
    * (a long conversation repeats the same two or three members tens of thousands of times).
    */
   forMember(conversationId: number, userId: number, origin: string): string {
-    const row = this.db.prepare('SELECT * FROM conversations WHERE id = ?').get(conversationId) as
-      ConversationRow | undefined;
-    if (!row) throw notFound('conversation not found');
-    if (!this.isMember(conversationId, userId)) throw forbidden('not a member of this conversation');
+    this.versionForMember(conversationId, userId);
+    const row = this.db
+      .prepare('SELECT * FROM conversations WHERE id = ?')
+      .get(conversationId) as ConversationRow;
+    // Rows as arrays: a long conversation is read faster without an object per message.
     const messages = this.db
-      .prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY id')
-      .all(conversationId) as MessageRow[];
+      .prepare(
+        'SELECT id, sender_id, content, date, is_edited FROM messages WHERE conversation_id = ? ORDER BY id',
+      )
+      .raw()
+      .all(conversationId) as [number, number, string, string, number][];
     const members = this.members(row.id);
     const memberTexts = new Map(members.map((m) => [m.id, JSON.stringify(memberJson(m, origin))]));
     const readBy = readByTexts(members, memberTexts);
     const messageTexts = messages.map(
-      (m) =>
-        `{"id":${m.id},"content":${JSON.stringify(m.content)},"date":${JSON.stringify(m.date)},` +
-        `"isEdited":${m.is_edited === 1},"sender":${memberTexts.get(m.sender_id) ?? 'null'},` +
-        `"readBy":${readBy(m.id)}}`,
+      ([id, senderId, content, date, isEdited]) =>
+        `{"id":${id},"content":${JSON.stringify(content)},"date":${JSON.stringify(date)},` +
+        `"isEdited":${isEdited === 1},"sender":${memberTexts.get(senderId) ?? 'null'},` +
+        `"readBy":${readBy(id)}}`,
     );
     const head = JSON.stringify({
       id: row.id,
@@ -122,6 +126,20 @@ export class Conversations {
       members: members.map((m) => memberJson(m, origin)),
     });
     return `${head.slice(0, -1)},"messages":[${messageTexts.join(',')}]}`;
+  }
+
+  /**
+   * The version of what `forMember` answers for the conversation, which moves with every write to it
+   * (see the schema's triggers); refuses a conversation that doesn't exist or that the user isn't in.
+   */
+  versionForMember(conversationId: number, userId: number): number {
+    const version = this.db
+      .prepare('SELECT version FROM conversations WHERE id = ?')
+      .pluck()
+      .get(conversationId) as number | undefined;
+    if (version === undefined) throw notFound('conversation not found');
+    if (!this.isMember(conversationId, userId)) throw forbidden('not a member of this conversation');
+    return version;
   }
 
   /** Creates the conversation with its creator as an administrator; answers the new id. */

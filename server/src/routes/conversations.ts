@@ -1,11 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type AppContext } from '../context.ts';
 import { badRequest } from '../http/errors.ts';
-import { sendJson, sendJsonText } from '../http/json.ts';
+import { sendJson } from '../http/json.ts';
+import { JsonAnswerCache } from '../http/sharedAnswer.ts';
 import { asId, asObject, isBlank, optionalText, parseId } from '../http/validate.ts';
 import type { NewMember } from '../records/conversations.ts';
 
 const MAX_MEMBERS = 100;
+/** Conversation answers kept: enough for the long ones being read, small beside the server's memory. */
+const CONVERSATION_ANSWERS = { maxEntries: 256, maxSize: 32 * 1024 * 1024 };
 
 export function conversationRoutes(app: FastifyInstance, context: AppContext): void {
   app.get('/api/conversation/me', async (request, reply) => {
@@ -13,11 +16,16 @@ export function conversationRoutes(app: FastifyInstance, context: AppContext): v
     return sendJson(reply, context.conversations.forUser(user.id, context.origin(request)));
   });
 
+  // A long conversation takes a while to write out and is read again on every opening: its answer is
+  // kept, for all its members, until something in it changes.
+  const answers = new JsonAnswerCache(CONVERSATION_ANSWERS);
   app.get<{ Params: { id: string } }>('/api/conversation/:id', async (request, reply) => {
     const user = await requireUser(context, request);
-    return sendJsonText(
-      reply,
-      context.conversations.forMember(parseId(request.params.id), user.id, context.origin(request)),
+    const id = parseId(request.params.id);
+    const origin = context.origin(request);
+    const version = context.conversations.versionForMember(id, user.id);
+    return answers.send(request, reply, `${id} ${origin}`, version, () =>
+      context.conversations.forMember(id, user.id, origin),
     );
   });
 
