@@ -11,7 +11,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { pinCollection } from './pinFeatures';
 import {
-  clusterLabelExpression,
+  clusterImageExpression,
   IMAGE_PIXEL_RATIO,
   imageNamed,
   PIN_HEIGHT,
@@ -160,7 +160,7 @@ function pinLayers(): LayerSpecification[] {
       type: 'symbol',
       source: SOURCE,
       filter: ['has', 'point_count'],
-      layout: { 'icon-image': clusterLabelExpression() as ExpressionSpecification, ...icon },
+      layout: { 'icon-image': clusterImageExpression() as ExpressionSpecification, ...icon },
     },
     {
       id: PINS,

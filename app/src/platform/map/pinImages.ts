@@ -48,7 +48,7 @@ export function pinImage(): ImageData | null {
   return context.getImageData(0, 0, PIN_WIDTH * IMAGE_PIXEL_RATIO, PIN_HEIGHT * IMAGE_PIXEL_RATIO);
 }
 
-export const CLUSTER_LABEL_PREFIX = 'quorvel-cluster-';
+export const CLUSTER_IMAGE_PREFIX = 'quorvel-cluster-';
 
 /** Clusters of fewer places than this show their exact number; larger ones a rounded floor. */
 const EXACT_BELOW = 10;
@@ -65,18 +65,28 @@ const ROUNDED = [
   [10000, '10k+'],
 ] as const;
 
-/** Every text a cluster can show, each with an image of its own. */
-export function clusterLabels(): string[] {
-  const exact = Array.from({ length: EXACT_BELOW - 2 }, (_, i) => String(i + 2));
-  return [...exact, ...ROUNDED.map(([, text]) => text)];
+/** The text a cluster of this many places shows. */
+export function clusterLabel(pointCount: number): string {
+  if (pointCount < EXACT_BELOW) return String(pointCount);
+  let label: string = ROUNDED[0][1];
+  for (const [floor, text] of ROUNDED) if (pointCount >= floor) label = text;
+  return label;
 }
 
-/** The map expression naming a cluster's image from its number of places. */
-export function clusterLabelExpression(): unknown[] {
-  const count = ['get', 'point_count'];
-  const steps: unknown[] = ['step', count, ['concat', CLUSTER_LABEL_PREFIX, ['to-string', count]]];
-  for (const [floor, text] of ROUNDED) steps.push(floor, CLUSTER_LABEL_PREFIX + text);
-  return steps;
+/**
+ * The map expression naming a cluster's image: the name carries the cluster's number of places, and
+ * the image drawn for that name (see `imageNamed`) shows its label.
+ */
+export function clusterImageExpression(): unknown[] {
+  return ['concat', CLUSTER_IMAGE_PREFIX, ['to-string', ['get', 'point_count']]];
+}
+
+/** The label of a cluster image's name, or undefined for a name that isn't a cluster's. */
+export function clusterLabelOfImage(name: string): string | undefined {
+  if (!name.startsWith(CLUSTER_IMAGE_PREFIX)) return undefined;
+  const count = name.slice(CLUSTER_IMAGE_PREFIX.length);
+  // A cluster holds two places at least.
+  return /^[1-9]\d*$/.test(count) && Number(count) >= 2 ? clusterLabel(Number(count)) : undefined;
 }
 
 /** A cluster's radius in CSS pixels, white rim excluded: larger for more places. */
@@ -120,6 +130,7 @@ export function clusterImage(label: string): ImageData | null {
 }
 
 export const PIN_IMAGE = 'quorvel-pin';
+/** Images drawn so far, by pin or cluster label: clusters of 20 and of 49 places share theirs. */
 const drawn = new Map<string, ImageData | null>();
 
 /**
@@ -127,15 +138,9 @@ const drawn = new Map<string, ImageData | null>();
  * maps; undefined for a name that is not one of ours.
  */
 export function imageNamed(name: string): ImageData | null | undefined {
-  if (drawn.has(name)) return drawn.get(name);
-  let image: ImageData | null;
-  if (name === PIN_IMAGE) image = pinImage();
-  else if (
-    name.startsWith(CLUSTER_LABEL_PREFIX) &&
-    clusterLabels().includes(name.slice(CLUSTER_LABEL_PREFIX.length))
-  )
-    image = clusterImage(name.slice(CLUSTER_LABEL_PREFIX.length));
-  else return undefined;
-  drawn.set(name, image);
-  return image;
+  const label = name === PIN_IMAGE ? undefined : clusterLabelOfImage(name);
+  if (name !== PIN_IMAGE && label === undefined) return undefined;
+  const key = label === undefined ? PIN_IMAGE : CLUSTER_IMAGE_PREFIX + label;
+  if (!drawn.has(key)) drawn.set(key, label === undefined ? pinImage() : clusterImage(label));
+  return drawn.get(key);
 }
