@@ -1,10 +1,4 @@
 /** Unit and component tests of the app. The test script sets TZ so that a hidden time-zone conversion shows. */
-const path = require('node:path');
-
-const googleSignInDir = path.dirname(
-  require.resolve('@react-native-google-signin/google-signin/package.json'),
-);
-
 module.exports = {
   preset: 'jest-expo',
   testMatch: [
@@ -13,11 +7,7 @@ module.exports = {
     '<rootDir>/test/**/*.test.ts',
     '<rootDir>/test/**/*.test.tsx',
   ],
-  setupFiles: [
-    '<rootDir>/test/setup.ts',
-    // The Google Sign-In library's own mock of its native module, under the library's real code.
-    path.join(googleSignInDir, 'jest/build/jest/setup.js'),
-  ],
+  setupFiles: ['<rootDir>/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/timeouts.ts'],
   // Generous on a busy machine, where the first render of a file can take seconds.
   testTimeout: 30_000,

@@ -3,12 +3,17 @@ import { addBackListener } from './index';
 import type { BackDecision } from './types';
 
 // The Android back key through React Native's own Android BackHandler; only the native side is
-// faked: the key press event it listens to, and the system's default back action it falls back to.
+// faked: the key press event it listens to, and the system's default back action it falls back to
+// (the native device-event module, handed out by React Native's registry of native modules).
 const mockDefaultBackAction = jest.fn();
-jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
-  __esModule: true,
-  default: { invokeDefaultBackPressHandler: () => mockDefaultBackAction() },
-}));
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
+  const registry = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
+  const deviceEvents = { invokeDefaultBackPressHandler: () => mockDefaultBackAction() };
+  return {
+    ...registry,
+    get: (name: string) => (name === 'DeviceEventManager' ? deviceEvents : registry.get(name)),
+  };
+});
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );

@@ -1,15 +1,45 @@
-import path from 'node:path';
+import { TurboModuleRegistry } from 'react-native';
 import { statusCodes } from '@react-native-google-signin/google-signin';
 import { createDeviceGoogleSignInClient } from './deviceGoogle';
 
-// The real Google Sign-In library runs on its own jest mock of the native module (set up in the
-// jest configuration); each case makes that native side answer as the device would. The native
-// module is reached by its file, which the package doesn't export.
-const libraryDir = path.dirname(require.resolve('@react-native-google-signin/google-signin/package.json'));
-const { NativeModule } = require(path.join(libraryDir, 'lib/module/spec/NativeGoogleSignin')) as {
-  NativeModule: unknown;
-};
-const native = NativeModule as Record<
+// The real Google Sign-In library runs over a fake of its native module, handed out by React
+// Native's registry of native modules as the device's would be; each case makes that native side
+// answer as the device would.
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
+  const registry = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
+  const user = { idToken: 'mockIdToken', scopes: [], user: { email: 'someone@example.org', id: '1' } };
+  const googleSignIn = {
+    configure: jest.fn(),
+    playServicesAvailable: jest.fn().mockReturnValue(true),
+    signIn: jest.fn().mockResolvedValue(user),
+    signInSilently: jest.fn().mockResolvedValue(user),
+    getTokens: jest.fn().mockResolvedValue({ accessToken: 'mockAccessToken', idToken: 'mockIdToken' }),
+    getCurrentUser: jest.fn().mockReturnValue(user),
+    hasPreviousSignIn: jest.fn().mockReturnValue(true),
+    signOut: jest.fn().mockResolvedValue(null),
+    revokeAccess: jest.fn().mockResolvedValue(null),
+    clearCachedAccessToken: jest.fn().mockResolvedValue(null),
+    getConstants: () => ({
+      SIGN_IN_CANCELLED: 'SIGN_IN_CANCELLED',
+      IN_PROGRESS: 'IN_PROGRESS',
+      PLAY_SERVICES_NOT_AVAILABLE: 'PLAY_SERVICES_NOT_AVAILABLE',
+      SIGN_IN_REQUIRED: 'SIGN_IN_REQUIRED',
+      SCOPES_ALREADY_GRANTED: 'SCOPES_ALREADY_GRANTED',
+      NO_SAVED_CREDENTIAL_FOUND: 'NO_SAVED_CREDENTIAL_FOUND',
+      ONE_TAP_START_FAILED: 'ONE_TAP_START_FAILED',
+      BUTTON_SIZE_ICON: 2,
+      BUTTON_SIZE_WIDE: 1,
+      BUTTON_SIZE_STANDARD: 0,
+    }),
+  };
+  const pick = (name: string) => (name === 'RNGoogleSignin' ? googleSignIn : undefined);
+  return {
+    ...registry,
+    get: (name: string) => pick(name) ?? registry.get(name),
+    getEnforcing: (name: string) => pick(name) ?? registry.getEnforcing(name),
+  };
+});
+const native = TurboModuleRegistry.getEnforcing('RNGoogleSignin') as unknown as Record<
   'configure' | 'signIn' | 'signInSilently' | 'getTokens' | 'getCurrentUser' | 'signOut' | 'revokeAccess',
   jest.Mock
 >;
