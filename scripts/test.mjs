@@ -209,49 +209,36 @@ await together(
 
 const [built] = await together({ name: 'Web build', action: async () => buildWeb(root) });
 
-/** The failed tests of a Playwright JSON report, with the screenshot and trace of each. */
-function playwrightFailures(report) {
-  const found = [];
-  const visit = (suite, titles) => {
-    for (const child of suite.suites ?? []) visit(child, [...titles, child.title]);
-    for (const testCase of suite.specs ?? []) {
-      for (const test of testCase.tests ?? []) {
-        if (test.status !== 'unexpected' && test.status !== 'flaky') continue;
-        const last = test.results?.[test.results.length - 1];
-        const files = (last?.attachments ?? [])
-          .filter((attachment) => attachment.path && ['screenshot', 'trace'].includes(attachment.name))
-          .map((attachment) =>
-            attachment.name === 'trace'
-              ? `      trace: ${attachment.path}  (npx playwright show-trace ${attachment.path})`
-              : `      screenshot: ${attachment.path}`,
-          );
-        const error = last?.error?.message?.split('\n')[0];
-        found.push(
-          [
-            `browser${test.status === 'flaky' ? ' (passed on retry)' : ''}: ${[...titles, testCase.title].filter(Boolean).join(' › ')}`,
-            ...(error ? [`      ${error}`] : []),
-            ...files,
-          ].join('\n'),
-        );
-      }
-    }
-  };
-  for (const suite of report.suites ?? []) visit(suite, [suite.title]);
-  return found;
+/** The failed browser tests, as the outcomes reporter wrote them, with the screenshot and trace of each. */
+function browserFailures(outcomes) {
+  return outcomes.failures.map((failure) =>
+    [
+      `browser${failure.passedOnRetry ? ' (passed on retry)' : ''}: ${failure.title}`,
+      ...(failure.error ? [`      ${failure.error}`] : []),
+      ...(failure.screenshot ? [`      screenshot: ${failure.screenshot}`] : []),
+      ...(failure.trace
+        ? [`      trace: ${failure.trace}  (npx playwright show-trace ${failure.trace})`]
+        : []),
+    ].join('\n'),
+  );
 }
 
 await step('Browser tests (Playwright, Chromium)', async ({ exec }) => {
   if (!built) throw new Error('skipped: the web build failed');
   const chromium = await ensureChromium();
-  const file = join(reports, 'playwright.json');
-  const env = { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: file };
-  const { code } = await exec(npm, ['test', '--workspace', 'e2e', '--', '--reporter=list,json'], { env });
-  const report = readJson(file);
-  if (report?.stats) {
-    counts.passed += report.stats.expected + (report.stats.flaky ?? 0);
-    counts.failed += report.stats.unexpected;
-    counts.skipped += report.stats.skipped;
-    failures.push(...playwrightFailures(report));
+  const file = join(reports, 'browser-outcomes.json');
+  const env = { ...process.env, CHROMIUM_PATH: chromium, QUORVEL_TEST_OUTCOMES: file };
+  const { code } = await exec(
+    npm,
+    ['test', '--workspace', 'e2e', '--', '--reporter=list,./reporters/outcomes.ts'],
+    { env },
+  );
+  const outcomes = readJson(file);
+  if (outcomes) {
+    counts.passed += outcomes.passed;
+    counts.failed += outcomes.failed;
+    counts.skipped += outcomes.skipped;
+    failures.push(...browserFailures(outcomes));
   } else counts.failed += 1;
   return code === 0;
 });
