@@ -4,7 +4,8 @@
 // - the map: from the places' response to all of them drawn (pins and clusters on screen), and the
 //   frames dropped while dragging it;
 // - the places list: frames dropped while scrolling it;
-// - the big conversation: from the tap on its row to the first bubble.
+// - the big conversation: from the tap on its row to the first bubble (its latest messages show first),
+//   and to its whole record read.
 // Frames are counted with requestAnimationFrame in the page. Run: npm run bench -- browser
 import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
@@ -37,6 +38,8 @@ interface Figures {
 interface Opening {
   first: number;
   again: number;
+  /** From the tap to the whole record read (the latest messages show before it), opened again. */
+  wholeAgain: number;
 }
 
 async function signedIn(browser: Browser, server: BenchServer): Promise<Page> {
@@ -159,6 +162,7 @@ function scrollFrames(page: Page): Promise<number[]> {
 async function conversationOpen(page: Page, conversationId: number): Promise<Opening> {
   await page.getByTestId('bottom-item-messages').click();
   const times: number[] = [];
+  const wholeTimes: number[] = [];
   for (let i = 0; i < OPENINGS; i++) {
     const row = page.getByTestId(`conversation-row-${conversationId}`);
     await row.waitFor({ timeout: 60_000 });
@@ -184,11 +188,26 @@ async function conversationOpen(page: Page, conversationId: number): Promise<Ope
     await row.click();
     const { tappedAt, shownAt } = await shown;
     times.push(shownAt - tappedAt);
+    const wholeAt = await page.evaluate(
+      (since) =>
+        new Promise<number>((resolve) => {
+          const check = () => {
+            const mark = performance
+              .getEntriesByName('quorvel-conversation-whole', 'mark')
+              .find((entry) => entry.startTime > since);
+            if (mark) resolve(mark.startTime);
+            else requestAnimationFrame(check);
+          };
+          check();
+        }),
+      tappedAt,
+    );
+    wholeTimes.push(wholeAt - tappedAt);
     if (process.env.BENCH_DETAIL) console.log(await openingDetail(page, conversationId, tappedAt, shownAt));
     await page.getByTestId('conversation-back').click();
     await page.getByTestId('conversation-page').waitFor({ state: 'detached', timeout: 60_000 });
   }
-  return { first: times[0], again: medianOf(times.slice(1)) };
+  return { first: times[0], again: medianOf(times.slice(1)), wholeAgain: medianOf(wholeTimes.slice(1)) };
 }
 
 /** Where an opening's time went, in ms from the tap: the request, its answer, the record read. */
@@ -261,6 +280,7 @@ function medianFigures(runs: Figures[]): Figures {
     conversationOpen: {
       first: medianOf(runs.map((run) => run.conversationOpen.first)),
       again: medianOf(runs.map((run) => run.conversationOpen.again)),
+      wholeAgain: medianOf(runs.map((run) => run.conversationOpen.wholeAgain)),
     },
   };
 }
@@ -318,6 +338,12 @@ try {
     `${large.conversationOpen.again.toFixed(0)} ms`,
     `${demo.conversationOpen.again.toFixed(0)} ms`,
     `${(large.conversationOpen.again / demo.conversationOpen.again).toFixed(2)}× (target ≤ 2×)`,
+  );
+  row(
+    'conversation, whole record read',
+    `${large.conversationOpen.wholeAgain.toFixed(0)} ms`,
+    `${demo.conversationOpen.wholeAgain.toFixed(0)} ms`,
+    'opened again; the latest messages show before it',
   );
 } finally {
   await browser.close();

@@ -89,6 +89,33 @@ describe('one conversation read by id', () => {
     const inesRecord = members.find((m) => m.id === ids[INES]);
     assert.deepEqual(messages[0].sender, inesRecord);
     assert.deepEqual((messages[4].readBy as Json[])[0], inesRecord);
+
+    // The same record with only its latest messages, oldest first; more than it holds gives them all.
+    for (const [latest, count] of [
+      ['2', 2],
+      ['1000', 5],
+    ] as const) {
+      const partial = await call(server, 'GET', `/api/conversation/${conversationId}?latest=${latest}`, {
+        token: ines,
+      });
+      assert.equal(partial.status, 200);
+      assert.deepEqual(partial.body, { ...conversation, messages: messages.slice(-count) });
+    }
+  });
+
+  it('refuses a "latest" that is not a whole number from 1 to 1000', async () => {
+    for (const query of [
+      'latest=0',
+      'latest=1001',
+      'latest=-3',
+      'latest=2.5',
+      'latest=abc',
+      'latest=',
+      'latest=1&latest=2',
+    ]) {
+      const answer = await call(server, 'GET', `/api/conversation/1?${query}`, { token: ines });
+      assert.equal(answer.status, 400, query);
+    }
   });
 });
 
@@ -125,11 +152,18 @@ describe('a conversation read again after a write', () => {
   });
   after(() => server.close());
 
-  /** The conversation as read plainly and compressed: both must show the same, latest, state. */
+  /**
+   * The conversation as read plainly, compressed, and with its latest message only: all must show the
+   * same, latest, state.
+   */
   async function read(): Promise<Json> {
-    const [plain, compressed] = await Promise.all(
-      ['identity', 'br'].map((encoding) =>
-        call(server, 'GET', `/api/conversation/${conversationId}?`, {
+    const [plain, compressed, latest] = await Promise.all(
+      [
+        ['', 'identity'],
+        ['', 'br'],
+        ['latest=1', 'br'],
+      ].map(([query, encoding]) =>
+        call(server, 'GET', `/api/conversation/${conversationId}?${query}`, {
           token,
           headers: { 'Accept-Encoding': encoding },
         }),
@@ -137,7 +171,9 @@ describe('a conversation read again after a write', () => {
     );
     assert.equal(plain.status, 200);
     assert.equal(plain.text, compressed.text);
-    return plain.body as Json;
+    const whole = plain.body as Json;
+    assert.deepEqual(latest.body, { ...whole, messages: (whole.messages as Json[]).slice(-1) });
+    return whole;
   }
 
   const member = (conversation: Json, email: string) =>

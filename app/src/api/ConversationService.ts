@@ -36,6 +36,16 @@ export class ConversationService extends HttpService {
   }
 
   /**
+   * The conversation with only its `count` most recent messages, for a screen to show before the
+   * whole of it has come; null on failure. A server that doesn't know the query answers the whole
+   * conversation, and one that refuses it fails this read only.
+   */
+  async getLatest(id: number, count: number): Promise<Conversation | null> {
+    const answer = await this.getBase(await this.headers(), [id], { latest: String(count) });
+    return answer === null ? null : Conversation.fromJson(answer);
+  }
+
+  /**
    * Creates the conversation; the new id (also written into the record), or null. The chat service is
    * told and awaited before this completes; its answer isn't used, but its failure is passed on.
    */

@@ -47,9 +47,13 @@ export class HttpService {
     return `${this.url(segments)}?${pairs.join('&')}`;
   }
 
-  /** GET base/segments? and the decoded JSON value, or null. */
-  getBase(headers: HttpHeaders, urlParameters: readonly UrlSegment[] = []): Promise<unknown | null> {
-    return this.send('GET', this.urlWithQuery(urlParameters, {}), headers, undefined);
+  /** GET base/segments?query and the decoded JSON value, or null. */
+  getBase(
+    headers: HttpHeaders,
+    urlParameters: readonly UrlSegment[] = [],
+    queryParameters: Readonly<Record<string, string>> = {},
+  ): Promise<unknown | null> {
+    return this.send('GET', this.urlWithQuery(urlParameters, queryParameters), headers, undefined);
   }
 
   /** GET base/segments?query and the decoded JSON array, or null (also for a value that isn't an array). */

@@ -52,8 +52,9 @@ beforeEach(() => {
   serviceRegistry.registerSingleton(ApiServiceConfig, {
     getCurrentUserProfile: () => new Promise<UserProfile>((resolve) => (answerProfile = resolve)),
   } as unknown as ApiServiceConfig);
+  // A short conversation: the read of its latest messages is the whole of it.
   serviceRegistry.registerSingleton(ConversationService, {
-    get: () => new Promise<Conversation>((resolve) => (answerConversation = resolve)),
+    getLatest: () => new Promise<Conversation>((resolve) => (answerConversation = resolve)),
   } as unknown as ConversationService);
   chat = new ChatService({ websocketUrl: 'http://127.0.0.1:9/hub', getAccessToken: async () => null });
   serviceRegistry.registerSingleton(ChatService, chat);

@@ -56,7 +56,9 @@ export function ConversationPage({ route }: Props) {
               ref={listRef}
               data={model.shownMessages}
               extraData={currentUserId}
-              keyExtractor={(item, index) => `${item.id ?? 'm'}-${index}`}
+              // Keys by id: when the older messages join the latest ones, the rows already drawn keep
+              // theirs, and the list keeps them where they are on screen.
+              keyExtractor={(item, index) => (item.id ? `id-${item.id}` : `local-${index}`)}
               renderItem={renderMessage}
               // Long conversations open at their end rather than drawing every bubble on the way down.
               initialScrollIndex={loaded.messages.length > 0 ? loaded.messages.length - 1 : undefined}

@@ -4,7 +4,12 @@ import { DateTime } from '../models/DateTime';
 import { Message } from '../models/Message';
 import { UserProfile } from '../models/UserProfile';
 import { ChatService } from '../services/chat/ChatService';
-import { ConversationScreenModel, MESSAGE_NOT_SENT, mergeMessages } from './conversationScreenModel';
+import {
+  ConversationScreenModel,
+  LATEST_MESSAGES,
+  MESSAGE_NOT_SENT,
+  mergeMessages,
+} from './conversationScreenModel';
 
 const me = new ChatMember({ id: 1, pseudo: 'Camille' });
 const lucas = new ChatMember({ id: 2, pseudo: 'Lucas' });
@@ -19,11 +24,18 @@ const fromServer = () =>
 let nextId = 50;
 const incoming = (content: string) =>
   new Message({ id: nextId++, content, date: DateTime.utc(2021, 6, 2, 9) });
+const incomingWithId = (id: number, content: string) =>
+  new Message({ id, content, date: DateTime.utc(2021, 6, 2, 9) });
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 /** The real chat service and subscriber table; the hub call is replaced where a test says so. */
-async function opened(options: { loaded?: () => Promise<Conversation | null> } = {}) {
+async function opened(
+  options: {
+    loaded?: () => Promise<Conversation | null>;
+    latest?: (id: number, count: number) => Promise<Conversation | null>;
+  } = {},
+) {
   const chat = new ChatService({ websocketUrl: 'http://127.0.0.1:9/hub', getAccessToken: async () => null });
   const redraw = jest.fn();
   const warn = jest.fn();
@@ -31,6 +43,7 @@ async function opened(options: { loaded?: () => Promise<Conversation | null> } =
   const model = new ConversationScreenModel(given, {
     getCurrentUserProfile: async () => new UserProfile({ id: 1 }),
     get,
+    ...(options.latest ? { getLatest: options.latest } : {}),
     chat,
     redraw,
     warn,
@@ -59,6 +72,63 @@ describe('loading the conversation', () => {
     const { model } = await opened({ loaded });
     expect(model.loading).toBe(true);
     expect(model.loaded).toBeUndefined();
+  });
+});
+
+describe('a first opening, latest messages first', () => {
+  const numbered = (from: number, count: number) =>
+    new Conversation({
+      id: 1,
+      members: [me, lucas],
+      messages: Array.from(
+        { length: count },
+        (_, i) => new Message({ id: from + i, content: `n°${from + i}`, date: DateTime.utc(2021, 6, 1, 10) }),
+      ),
+    });
+
+  it('shows the latest messages at once, then the whole record joins them with what came meanwhile', async () => {
+    let whole!: (conversation: Conversation) => void;
+    const latest = jest.fn(async (_id: number, count: number) => numbered(1000, count));
+    const { model, chat, get } = await opened({
+      latest,
+      loaded: () => new Promise((resolve) => (whole = resolve)),
+    });
+    expect(latest).toHaveBeenCalledWith(1, LATEST_MESSAGES);
+    expect(model.loading).toBe(false);
+    expect(model.shownMessages).toHaveLength(LATEST_MESSAGES);
+    expect(model.takeScrollPending()).toBe(true);
+    expect(get).toHaveBeenCalledTimes(1);
+    // Came while the whole record was on its way, and not in it.
+    chat.notify(2, 1, incomingWithId(5000, 'Dernier'));
+    model.takeScrollPending();
+    whole(numbered(1, 999 + LATEST_MESSAGES));
+    await settle();
+    const ids = model.shownMessages.map((message) => message.id);
+    expect(ids).toHaveLength(1000 + LATEST_MESSAGES);
+    expect(ids.slice(0, 2)).toEqual([1, 2]);
+    expect(ids.slice(-2)).toEqual([999 + LATEST_MESSAGES, 5000]);
+    // Older messages join above the view, which stays put: no glide.
+    expect(model.takeScrollPending()).toBe(false);
+  });
+
+  it.each([
+    ['fewer messages than asked: the whole conversation', 3, 0],
+    ['more than asked (a server without that read)', LATEST_MESSAGES + 5, 0],
+    ['as many as asked: more may come', LATEST_MESSAGES, 1],
+  ])('reads nothing more for %s', async (_name, count, wholeReads) => {
+    const { model, get } = await opened({ latest: async () => numbered(1, count) });
+    expect(model.shownMessages).toHaveLength(count);
+    expect(get).toHaveBeenCalledTimes(wholeReads);
+  });
+
+  it.each([
+    ['nothing comes back', async () => null],
+    ['the record cannot be read', () => Promise.reject(new Error('bad record'))],
+  ])('reads the whole record when %s for the latest messages', async (_name, latest) => {
+    const { model, get } = await opened({ latest });
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(model.loading).toBe(false);
+    expect(model.shownMessages.map((message) => message.id)).toEqual([10]);
   });
 });
 

@@ -40,9 +40,22 @@ export function senderOf(conversation: Conversation, senderId: number | null): C
   return conversation.members.find((member) => member.id === senderId) ?? ChatMember.unknown();
 }
 
+/** A first opening reads this many of the latest messages, shown while the rest of them comes. */
+export const LATEST_MESSAGES = 100;
+
+/**
+ * Whether a read of the latest `asked` messages holds the whole conversation: it has fewer of them,
+ * or more (a server that doesn't know that read answers the whole conversation).
+ */
+export function holdsWholeConversation(conversation: Conversation, asked: number): boolean {
+  return conversation.messages.length !== asked;
+}
+
 export interface ConversationScreenDeps {
   getCurrentUserProfile(): Promise<UserProfile | null>;
   get(id: number): Promise<Conversation | null>;
+  /** The conversation with its `count` latest messages only; without it the screen reads the whole. */
+  getLatest?(id: number, count: number): Promise<Conversation | null>;
   chat: ScreenChat;
   /** Asks the screen to draw again: the loaded record changes in place. */
   redraw(): void;
@@ -116,26 +129,42 @@ export class ConversationScreenModel {
 
   /**
    * Fetches the record; a record already shown keeps the messages that the answer lacks. Nothing back,
-   * or a failure, keeps what is shown (the loading indicator at first).
+   * or a failure, keeps what is shown (the loading indicator at first). The first time, the latest
+   * messages come first and show at once (a long conversation takes a while to come and be read), then
+   * the whole record joins them; a failed read of the latest messages falls back on the whole record.
    */
   async fetchMessages(): Promise<void> {
     const id = this.given.id;
     if (id === undefined) return;
     const number = ++this.fetchCount;
+    const current = () => !this.disposed && number === this.fetchCount;
+    if (!this.loaded && this.deps.getLatest) {
+      const latest = await this.deps.getLatest(id, LATEST_MESSAGES).catch(() => null);
+      if (!current()) return;
+      if (latest) {
+        this.show(latest);
+        if (holdsWholeConversation(latest, LATEST_MESSAGES)) return;
+      }
+    }
     try {
       const conversation = await this.deps.get(id);
-      if (!conversation || this.disposed || number !== this.fetchCount) return;
-      const shown = this.loaded;
-      if (shown) conversation.messages = mergeMessages(conversation.messages, shown.messages);
-      this.loaded = conversation;
-      this.shownMessages = [...conversation.messages];
-      // The first load ends at the bottom; a catch-up only if the user was reading there.
-      if (!shown || this.atEnd) this.scrollPending = true;
-      this.loading = false;
-      this.deps.redraw();
+      if (conversation && current()) this.show(conversation);
     } catch {
       // Stays as it was.
     }
+  }
+
+  private show(conversation: Conversation): void {
+    const shown = this.loaded;
+    const lastShown = this.shownMessages.at(-1);
+    if (shown) conversation.messages = mergeMessages(conversation.messages, shown.messages);
+    this.loaded = conversation;
+    this.shownMessages = [...conversation.messages];
+    // The first load ends at the bottom; a later one only if it brought newer messages and the user
+    // was reading there (older ones join above what is on screen, which the list keeps in place).
+    if (!shown || (this.atEnd && this.shownMessages.at(-1) !== lastShown)) this.scrollPending = true;
+    this.loading = false;
+    this.deps.redraw();
   }
 
   /** Live again after a drop: the messages missed meanwhile, and the read mark the server lost with us. */

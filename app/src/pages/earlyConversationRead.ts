@@ -1,6 +1,6 @@
 import type { Conversation } from '../models/Conversation';
 import type { Message } from '../models/Message';
-import { mergeMessages, senderOf, type ScreenChat } from './conversationScreenModel';
+import { LATEST_MESSAGES, mergeMessages, senderOf, type ScreenChat } from './conversationScreenModel';
 
 /** An early read older than this is dropped rather than shown: the finger stayed down, or went elsewhere. */
 export const EARLY_READ_MAX_AGE_MS = 10_000;
@@ -94,12 +94,16 @@ const shared = new WeakMap<object, EarlyConversationReads>();
 
 /** The early reads over these services: the list starts them, the conversation screen takes them. */
 export function earlyReadsOver(
-  conversations: { get(id: number): Promise<Conversation | null> },
+  conversations: { getLatest(id: number, count: number): Promise<Conversation | null> },
   chat: EarlyReadDeps['chat'],
 ): EarlyConversationReads {
   let reads = shared.get(conversations);
   if (!reads) {
-    reads = new EarlyConversationReads({ get: (id) => conversations.get(id), chat });
+    // The screen's first read: the latest messages.
+    reads = new EarlyConversationReads({
+      get: (id) => conversations.getLatest(id, LATEST_MESSAGES),
+      chat,
+    });
     shared.set(conversations, reads);
   }
   return reads;

@@ -10,7 +10,7 @@ import { locate } from '../services/registry';
 import { timingMark } from '../tools/timingMark';
 import { AlertType, showAlert } from '../components/alerts';
 import { animateScrollToEnd } from '../components/chat/scrollToEnd';
-import { ConversationScreenModel } from './conversationScreenModel';
+import { ConversationScreenModel, holdsWholeConversation } from './conversationScreenModel';
 import { earlyReadsOver } from './earlyConversationRead';
 
 const AT_END_SLACK = 80;
@@ -29,14 +29,20 @@ export function useConversationPage(conversation: Conversation) {
     return new ConversationScreenModel(conversation, {
       getCurrentUserProfile: () => credentials.getCurrentUserProfile(),
       // The first read may have started as the finger landed on the list's row.
-      get: (id) =>
+      getLatest: (id, count) =>
         early
-          .take(id, (unread) => conversations.get(unread))
+          .take(id, (unread) => conversations.getLatest(unread, count))
           .then((read) => {
-            // Read by the browser benchmark, beside the tap and the first bubble.
+            // Read by the browser benchmark, beside the tap, the first bubble and the whole record.
             timingMark('quorvel-conversation-read');
+            if (read && holdsWholeConversation(read, count)) timingMark('quorvel-conversation-whole');
             return read;
           }),
+      get: (id) =>
+        conversations.get(id).then((read) => {
+          timingMark('quorvel-conversation-whole');
+          return read;
+        }),
       chat,
       redraw,
       warn: (text) => showAlert(text, AlertType.WARNING),

@@ -187,6 +187,11 @@ const operations: Case[] = [
     { method: 'GET', url: '/api/conversation/42?', auth: 'token', answer: conversationJson },
   ],
   [
+    'ConversationService.getLatest',
+    (s) => s.conversations.getLatest(42, 100),
+    { method: 'GET', url: '/api/conversation/42?latest=100', auth: 'token', answer: conversationJson },
+  ],
+  [
     'ConversationService.create',
     (s) => s.conversations.create(newConversation()),
     {
@@ -309,6 +314,7 @@ describe('failure values', () => {
     ['SportEventSubscriptionService.unsubscribe', (s) => s.subscriptions.unsubscribe(7), false],
     ['ConversationService.getAll', (s) => s.conversations.getAll(), []],
     ['ConversationService.get', (s) => s.conversations.get(42), null],
+    ['ConversationService.getLatest', (s) => s.conversations.getLatest(42, 100), null],
     ['ConversationService.create', (s) => s.conversations.create(newConversation()), null],
   ];
   const answers: [string, () => void][] = [

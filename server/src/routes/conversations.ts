@@ -7,6 +7,8 @@ import { asId, asObject, isBlank, optionalText, parseId } from '../http/validate
 import type { NewMember } from '../records/conversations.ts';
 
 const MAX_MEMBERS = 100;
+/** The most messages a conversation read with "latest" may ask for. */
+const MAX_LATEST = 1000;
 /** Conversation answers kept: enough for the long ones being read, small beside the server's memory. */
 const CONVERSATION_ANSWERS = { maxEntries: 256, maxSize: 32 * 1024 * 1024 };
 
@@ -19,15 +21,21 @@ export function conversationRoutes(app: FastifyInstance, context: AppContext): v
   // A long conversation takes a while to write out and is read again on every opening: its answer is
   // kept, for all its members, until something in it changes.
   const answers = new JsonAnswerCache(CONVERSATION_ANSWERS);
-  app.get<{ Params: { id: string } }>('/api/conversation/:id', async (request, reply) => {
-    const user = await requireUser(context, request);
-    const id = parseId(request.params.id);
-    const origin = context.origin(request);
-    const version = context.conversations.versionForMember(id, user.id);
-    return answers.send(request, reply, `${id} ${origin}`, version, () =>
-      context.conversations.forMember(id, user.id, origin),
-    );
-  });
+  // "?latest=N" answers the same record with only its N most recent messages: a long conversation's
+  // screen shows those at once and reads the whole of it behind them.
+  app.get<{ Params: { id: string }; Querystring: { latest?: unknown } }>(
+    '/api/conversation/:id',
+    async (request, reply) => {
+      const user = await requireUser(context, request);
+      const id = parseId(request.params.id);
+      const latest = latestCount(request.query.latest);
+      const origin = context.origin(request);
+      const version = context.conversations.versionForMember(id, user.id);
+      return answers.send(request, reply, `${id} ${origin} ${latest ?? 'all'}`, version, () =>
+        context.conversations.forMember(id, user.id, origin, latest),
+      );
+    },
+  );
 
   // The creator joins as an administrator whatever the body says; the members are the other people.
   // Anyone can add anyone, so each user may only create a few conversations a minute.
@@ -63,6 +71,15 @@ export function conversationRoutes(app: FastifyInstance, context: AppContext): v
     )();
     return sendJson(reply, id);
   });
+}
+
+/** The "latest" query of a conversation read: absent, or a whole number from 1 to MAX_LATEST. */
+function latestCount(value: unknown): number | undefined {
+  if (value === undefined) return undefined;
+  const count = typeof value === 'string' && /^[0-9]{1,4}$/.test(value) ? Number(value) : 0;
+  if (count < 1 || count > MAX_LATEST)
+    throw badRequest(`latest must be a whole number from 1 to ${MAX_LATEST}`);
+  return count;
 }
 
 /**
