@@ -20,6 +20,7 @@ import {
 } from './pinImages';
 import type { LatLng, MapPin, PlatformMapProps } from './types';
 import { UnavailablePanel } from './UnavailablePanel';
+import { skipUnseenSky } from './unseenSky';
 import { followVisiblePins, type Visible } from './visiblePins';
 import { FALLBACK_STYLE, maplibreZoom } from './webglSupport';
 
@@ -79,6 +80,8 @@ function createMap(
     // Pins appear at once rather than fading in over the first 300 ms.
     fadeDuration: 0,
   });
+  skipUnseenSky(map);
+  map.on('webglcontextrestored', () => skipUnseenSky(map));
   map.addControl(new gl.NavigationControl({ showCompass: true, showZoom: true }), 'bottom-right');
   // The pin and cluster images are drawn when a tile first needs them, not ahead: most of them may
   // never be, and those that are come while the map lays out the pins rather than before.
