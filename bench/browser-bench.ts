@@ -216,8 +216,9 @@ async function openingDetail(page: Page, conversationId: number, tappedAt: numbe
     ({ id, tappedAt, shownAt }) => {
       const since = (time: number | undefined) =>
         time === undefined ? undefined : Math.round(time - tappedAt);
-      const request = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).findLast(
-        (entry) => new URL(entry.name).pathname === `/api/conversation/${id}`,
+      // The opening's first read of the conversation: its latest messages.
+      const request = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+        (entry) => entry.startTime >= tappedAt && new URL(entry.name).pathname === `/api/conversation/${id}`,
       );
       const read = performance.getEntriesByName('quorvel-conversation-read', 'mark').at(-1);
       return {
