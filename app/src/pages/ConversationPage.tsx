@@ -64,6 +64,7 @@ export function ConversationPage({ route }: Props) {
               initialScrollIndex={loaded.messages.length > 0 ? loaded.messages.length - 1 : undefined}
               onContentSizeChange={onContentSizeChange}
               onScroll={onScroll}
+              onStartReached={() => model.reachedStart()}
               scrollEventThrottle={100}
               ListHeaderComponent={<View style={styles.top} />}
               // Keeps the last bubble clear of the composer, which also pads the bottom safe area.

@@ -121,6 +121,29 @@ describe('a first opening, latest messages first', () => {
     expect(get).toHaveBeenCalledTimes(wholeReads);
   });
 
+  it('reads the older messages again at the top of the list when their first read failed, once at a time', async () => {
+    let whole: ((conversation: Conversation | null) => void) | undefined;
+    const { model, get } = await opened({
+      latest: async (_id, count) => numbered(1000, count),
+      loaded: () => new Promise((resolve) => (whole = resolve)),
+    });
+    // At the top while the whole record is on its way: nothing more is asked.
+    model.reachedStart();
+    expect(get).toHaveBeenCalledTimes(1);
+    whole!(null);
+    await settle();
+    expect(model.shownMessages).toHaveLength(LATEST_MESSAGES);
+    model.reachedStart();
+    model.reachedStart();
+    expect(get).toHaveBeenCalledTimes(2);
+    whole!(numbered(1, 999 + LATEST_MESSAGES));
+    await settle();
+    expect(model.shownMessages).toHaveLength(999 + LATEST_MESSAGES);
+    // All held: the top asks for nothing.
+    model.reachedStart();
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['nothing comes back', async () => null],
     ['the record cannot be read', () => Promise.reject(new Error('bad record'))],

@@ -35,6 +35,15 @@ export function mergeMessages(fetched: Message[], held: Message[]): Message[] {
   return merged.sort((a, b) => order(a) - order(b));
 }
 
+/** The read's answer, or null when it fails. */
+async function nothingOnFailure<T>(read: () => Promise<T | null>): Promise<T | null> {
+  try {
+    return await read();
+  } catch {
+    return null;
+  }
+}
+
 /** The member who sent a message, or "Inconnu" for a sender who isn't (or is no longer) a member. */
 export function senderOf(conversation: Conversation, senderId: number | null): ChatMember {
   return conversation.members.find((member) => member.id === senderId) ?? ChatMember.unknown();
@@ -88,6 +97,10 @@ export class ConversationScreenModel {
   private disposed = false;
   /** Numbers the fetches, so that an older answer never replaces a newer one. */
   private fetchCount = 0;
+  /** Whether the record shown holds all the conversation's messages, not only its latest ones. */
+  private holdsWhole = false;
+  /** Reads of the record under way. */
+  private reading = 0;
 
   constructor(
     readonly given: Conversation,
@@ -138,24 +151,36 @@ export class ConversationScreenModel {
     if (id === undefined) return;
     const number = ++this.fetchCount;
     const current = () => !this.disposed && number === this.fetchCount;
-    if (!this.loaded && this.deps.getLatest) {
-      const latest = await this.deps.getLatest(id, LATEST_MESSAGES).catch(() => null);
-      if (!current()) return;
-      if (latest) {
-        this.show(latest);
-        if (holdsWholeConversation(latest, LATEST_MESSAGES)) return;
-      }
-    }
+    this.reading += 1;
     try {
-      const conversation = await this.deps.get(id);
-      if (conversation && current()) this.show(conversation);
-    } catch {
-      // Stays as it was.
+      if (!this.loaded && this.deps.getLatest) {
+        const getLatest = this.deps.getLatest;
+        const latest = await nothingOnFailure(() => getLatest(id, LATEST_MESSAGES));
+        if (!current()) return;
+        if (latest) {
+          const whole = holdsWholeConversation(latest, LATEST_MESSAGES);
+          this.show(latest, whole);
+          if (whole) return;
+        }
+      }
+      const conversation = await nothingOnFailure(() => this.deps.get(id));
+      if (conversation && current()) this.show(conversation, true);
+    } finally {
+      this.reading -= 1;
     }
   }
 
-  private show(conversation: Conversation): void {
+  /**
+   * The user reached the top of the list. When the older messages could not be read behind the latest
+   * ones, they are read again now (what is shown stays meanwhile).
+   */
+  reachedStart(): void {
+    if (this.loaded && !this.holdsWhole && this.reading === 0) void this.fetchMessages();
+  }
+
+  private show(conversation: Conversation, whole: boolean): void {
     const shown = this.loaded;
+    this.holdsWhole = whole;
     const lastShown = this.shownMessages.at(-1);
     if (shown) conversation.messages = mergeMessages(conversation.messages, shown.messages);
     this.loaded = conversation;
