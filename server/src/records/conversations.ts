@@ -94,32 +94,26 @@ export class Conversations {
 
   /**
    * One conversation, for its members only, as JSON text; with `latest`, only that many of its most
-   * recent messages (still oldest first), for a screen to show before the rest. Two queries whatever its length; each
-   * member's JSON is written once and each distinct read-by list once, then spliced into every message
-   * (a long conversation repeats the same two or three members tens of thousands of times).
+   * recent messages (still oldest first), for a screen to show before the rest. Two queries whatever
+   * its length; each member's JSON is written once and each distinct read-by list once, then spliced
+   * into every message (a long conversation repeats the same two or three members tens of thousands
+   * of times).
    */
   forMember(conversationId: number, userId: number, origin: string, latest?: number): string {
     this.versionForMember(conversationId, userId);
     const row = this.db
       .prepare('SELECT * FROM conversations WHERE id = ?')
       .get(conversationId) as ConversationRow;
-    // Rows as arrays: a long conversation is read faster without an object per message.
+    // Rows as arrays: a long conversation is read faster without an object per message. Newest first
+    // so that a limit keeps the latest ones (-1 is none), then put back in order.
     const messages = (
-      latest === undefined
-        ? this.db
-            .prepare(
-              'SELECT id, sender_id, content, date, is_edited FROM messages WHERE conversation_id = ? ORDER BY id',
-            )
-            .raw()
-            .all(conversationId)
-        : this.db
-            .prepare(
-              'SELECT id, sender_id, content, date, is_edited FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ?',
-            )
-            .raw()
-            .all(conversationId, latest)
-            .reverse()
-    ) as [number, number, string, string, number][];
+      this.db
+        .prepare(
+          'SELECT id, sender_id, content, date, is_edited FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ?',
+        )
+        .raw()
+        .all(conversationId, latest ?? -1) as [number, number, string, string, number][]
+    ).reverse();
     const members = this.members(row.id);
     const memberTexts = new Map(members.map((m) => [m.id, JSON.stringify(memberJson(m, origin))]));
     const readBy = readByTexts(members, memberTexts);
