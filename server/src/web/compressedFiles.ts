@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { compress, type Encoding } from '../http/compression.ts';
 
+type Compressor = (encoding: Encoding, data: Buffer) => Promise<Buffer>;
+const ENCODINGS: readonly Encoding[] = ['br', 'gzip'];
+
 /** Files of the web build worth compressing: text, and the font and icon formats that are not packed. */
 const compressible = new Set([
   '.html',
@@ -29,7 +32,10 @@ export class CompressedFiles {
   private readonly entries = new Map<string, { bytes: Promise<Buffer>; size: number }>();
   private total = 0;
 
-  constructor(private readonly maxBytes = 64 * 1024 * 1024) {}
+  constructor(
+    private readonly maxBytes = 64 * 1024 * 1024,
+    private readonly compressor: Compressor = compress,
+  ) {}
 
   static worthCompressing(file: string, stat: fs.Stats): boolean {
     return stat.size >= MIN_BYTES && compressible.has(path.extname(file).toLowerCase());
@@ -39,7 +45,10 @@ export class CompressedFiles {
     const key = `${encoding}\n${file}\n${stat.size}\n${stat.mtimeMs}`;
     const cached = this.entries.get(key);
     if (cached) return cached.bytes;
-    const entry = { bytes: fs.promises.readFile(file).then((bytes) => compress(encoding, bytes)), size: 0 };
+    const entry = {
+      bytes: fs.promises.readFile(file).then((bytes) => this.compressor(encoding, bytes)),
+      size: 0,
+    };
     this.entries.set(key, entry);
     entry.bytes.then(
       (bytes) => {
@@ -51,6 +60,33 @@ export class CompressedFiles {
       () => this.entries.delete(key),
     );
     return entry.bytes;
+  }
+
+  /**
+   * Compresses the files of a folder ahead of their first visitor, largest first and one at a time,
+   * so that the threads compressing answers are never all taken: the first visitor after a start
+   * would otherwise wait for the bundle to be compressed (about a tenth of a second per megabyte).
+   * A file that cannot be read is left for its first visitor; a missing folder is no error. Stops
+   * at the signal (the server closing).
+   */
+  async prepare(root: string, signal?: AbortSignal): Promise<void> {
+    const files: { file: string; stat: fs.Stats }[] = [];
+    try {
+      for (const name of await fs.promises.readdir(root, { recursive: true })) {
+        const file = path.join(root, name);
+        const stat = await fs.promises.stat(file);
+        if (stat.isFile() && CompressedFiles.worthCompressing(file, stat)) files.push({ file, stat });
+      }
+    } catch {
+      return;
+    }
+    files.sort((a, b) => b.stat.size - a.stat.size);
+    for (const { file, stat } of files) {
+      for (const encoding of ENCODINGS) {
+        if (signal?.aborted) return;
+        await this.get(file, stat, encoding).catch(() => {});
+      }
+    }
   }
 
   /** Forgets the oldest forms while the total is over the limit (the newest one always stays). */

@@ -95,6 +95,9 @@ export function siteRoutes(app: FastifyInstance, context: AppContext, options: S
 
   const webRoot = path.resolve(options.webDir);
   const compressed = new CompressedFiles();
+  const preparing = new AbortController();
+  app.addHook('onClose', async () => preparing.abort());
+  void compressed.prepare(webRoot, preparing.signal);
   // A route of its own (rather than the not-found handler) so that the route hooks, compression
   // among them, apply to the files of the web build.
   app.get('/*', async (request, reply) => {
