@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { frameFigures, percent, type FrameFigures } from './support/frames.ts';
+import { machineGauge } from './support/machineGauge.ts';
 import { hasWebBuild, repo, startBenchServer, type BenchServer } from './support/referenceServer.ts';
 import { seedLargeDataSet } from './support/seedLarge.ts';
 
@@ -291,6 +292,7 @@ if (!hasWebBuild()) {
   const built = spawnSync('npm', ['run', 'build:web'], { cwd: repo, stdio: 'inherit' });
   if (built.status !== 0) process.exit(1);
 }
+const gaugeBefore = machineGauge();
 const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
 const seeded = await seedLargeDataSet(dataDir);
 const servers = { demo: await startBenchServer(':memory:'), large: await startBenchServer(dataDir) };
@@ -351,3 +353,6 @@ try {
   await Promise.all([servers.demo.stop(), servers.large.stop()]);
   rmSync(dataDir, { recursive: true, force: true });
 }
+console.log(
+  `  machine gauge, a fixed loop (lower is faster): ${gaugeBefore.toFixed(0)} ms before, ${machineGauge().toFixed(0)} ms after`,
+);
