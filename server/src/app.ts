@@ -27,6 +27,7 @@ import { signInRoutes } from './routes/signIn.ts';
 import { sportEventRoutes } from './routes/sportEvents.ts';
 import { userRoutes } from './routes/users.ts';
 import { resolveJwtSecret, serverPackageDir } from './settings.ts';
+import { ENCODINGS } from './http/compression.ts';
 import { siteRoutes } from './web/siteRoutes.ts';
 import { contentSecurityPolicy } from './web/securityHeaders.ts';
 
@@ -164,7 +165,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   // JSON answers and the text files of the web build go out compressed for clients that accept it
   // (pictures are compressed already). Registered before the routes, which it wraps.
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
+  await app.register(fastifyCompress, { encodings: ENCODINGS, threshold: 1024 });
 
   // The app sends "Content-Type: application/json" on every request, DELETE and GET included, without
   // a body; an empty body is therefore no body rather than an error.

@@ -5,11 +5,13 @@ import type { FastifyReply } from 'fastify';
 
 /** The encodings the server prepares answers in ahead of sending them, best first. */
 export type Encoding = 'br' | 'gzip';
+/** Those encodings, best first. */
+export const ENCODINGS: Encoding[] = ['br', 'gzip'];
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-const negotiator = new Negotiator<Encoding>({ supportedValues: ['br', 'gzip'] });
+const negotiator = new Negotiator<Encoding>({ supportedValues: ENCODINGS });
 
 /** The encoding to answer in for an Accept-Encoding header, or null for the bytes as they are. */
 export function negotiateEncoding(accepted: string | string[] | undefined): Encoding | null {

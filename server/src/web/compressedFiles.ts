@@ -1,9 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { compress, type Encoding } from '../http/compression.ts';
+import { compress, ENCODINGS, type Encoding } from '../http/compression.ts';
 
 type Compressor = (encoding: Encoding, data: Buffer) => Promise<Buffer>;
-const ENCODINGS: readonly Encoding[] = ['br', 'gzip'];
 
 /** Files of the web build worth compressing: text, and the font and icon formats that are not packed. */
 const compressible = new Set([
@@ -70,15 +69,18 @@ export class CompressedFiles {
    * at the signal (the server closing).
    */
   async prepare(root: string, signal?: AbortSignal): Promise<void> {
-    const files: { file: string; stat: fs.Stats }[] = [];
+    let names: string[];
     try {
-      for (const name of await fs.promises.readdir(root, { recursive: true })) {
-        const file = path.join(root, name);
-        const stat = await fs.promises.stat(file);
-        if (stat.isFile() && CompressedFiles.worthCompressing(file, stat)) files.push({ file, stat });
-      }
+      names = await fs.promises.readdir(root, { recursive: true });
     } catch {
       return;
+    }
+    const files: { file: string; stat: fs.Stats }[] = [];
+    for (const name of names) {
+      const file = path.join(root, name);
+      // A file gone since the folder was listed is simply not prepared.
+      const stat = await fs.promises.stat(file).catch(() => null);
+      if (stat?.isFile() && CompressedFiles.worthCompressing(file, stat)) files.push({ file, stat });
     }
     files.sort((a, b) => b.stat.size - a.stat.size);
     for (const { file, stat } of files) {
