@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { frameFigures, percent, type FrameFigures } from './support/frames.ts';
-import { machineGauge } from './support/machineGauge.ts';
+import { cpuTicks, machineGauge, stolenPerWorked } from './support/machineGauge.ts';
 import { hasWebBuild, repo, startBenchServer, type BenchServer } from './support/referenceServer.ts';
 import { seedLargeDataSet } from './support/seedLarge.ts';
 
@@ -305,6 +305,7 @@ const browser = await chromium.launch({
     '--disable-background-networking',
   ],
 });
+const ticksBefore = cpuTicks();
 try {
   const runs: { demo: Figures[]; large: Figures[] } = { demo: [], large: [] };
   for (let i = 0; i < RUNS; i++) {
@@ -353,6 +354,14 @@ try {
   await Promise.all([servers.demo.stop(), servers.large.stop()]);
   rmSync(dataDir, { recursive: true, force: true });
 }
+const ticksAfter = cpuTicks();
 console.log(
   `  machine gauge, a fixed loop (lower is faster): ${gaugeBefore.toFixed(0)} ms before, ${machineGauge().toFixed(0)} ms after`,
 );
+// The map's start spreads over the page, its worker and the GPU process: it slows with the host's
+// other guests, which the loop above does not see.
+if (ticksBefore && ticksAfter) {
+  console.log(
+    `  host: ${stolenPerWorked(ticksBefore, ticksAfter).toFixed(2)} CPU ticks stolen by other guests per tick worked during the runs`,
+  );
+}
