@@ -124,7 +124,9 @@ describe('negotiation rate', () => {
 describe('message flood', () => {
   let server: RunningServer;
   before(async () => {
-    server = await testServer({ messageBurst: 5, messagesPerSecond: 50 });
+    // A token comes back every half second: none returns while the eight sends below are handled,
+    // however busy the machine (at 50 a second, one did on a slow run).
+    server = await testServer({ messageBurst: 5, messagesPerSecond: 2 });
   });
   after(() => server.close());
 
@@ -143,7 +145,7 @@ describe('message flood', () => {
       assert.match(String(refused.reason), /Too many messages/);
       assert.equal(camille.state, HubConnectionState.Connected);
       assert.equal(typeof (await send(lucas, 'me too')), 'number', 'another user is not limited');
-      // The bucket fills again at 50 a second.
+      // The bucket fills again, two a second.
       await waitFor(async () => typeof (await send(camille, 'later').catch(() => null)) === 'number');
     } finally {
       await Promise.all([camille.stop(), lucas.stop()]);
