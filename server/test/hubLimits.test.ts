@@ -124,8 +124,8 @@ describe('negotiation rate', () => {
 describe('message flood', () => {
   let server: RunningServer;
   before(async () => {
-    // A token comes back every half second: none returns while the eight sends below are handled,
-    // however busy the machine (at 50 a second, one did on a slow run).
+    // A token comes back every half second, far longer than the eight sends below take even on a
+    // busy machine (at 50 a second, one came back during them on a slow run).
     server = await testServer({ messageBurst: 5, messagesPerSecond: 2 });
   });
   after(() => server.close());
