@@ -1,8 +1,8 @@
 /// <reference lib="dom" />
 // The app in headless Chromium at 390×844 against the reference server, each figure of the large
 // data set (5,000 places, a 10,003-message conversation) beside the same figure on the demo data:
-// - the map: from the places' response to all of them drawn (pins and clusters on screen), and the
-//   frames dropped while dragging it;
+// - the map: from the places' response to all of them drawn (pins and clusters on screen), on its
+//   first opening and again later in the same page, and the frames dropped while dragging it;
 // - the places list: frames dropped while scrolling it;
 // - the big conversation: from the tap on its row to the first bubble (its latest messages show first),
 //   and to its whole record read.
@@ -31,6 +31,8 @@ const RUNS = 3;
 interface Figures {
   places: number;
   drawnAfterArrival: number;
+  /** The same, opened again in the same page: MapLibre's code and worker are running already. */
+  drawnAgain: number;
   drag: FrameFigures;
   scroll: FrameFigures;
   conversationOpen: Opening;
@@ -260,8 +262,9 @@ async function measure(browser: Browser, server: BenchServer, conversationId: nu
   await page.locator('[data-testid^="place-row-"]').first().waitFor({ timeout: 60_000 });
   const scroll = frameFigures(await scrollFrames(page));
   const open = await conversationOpen(page, conversationId);
+  const drawnAgain = await mapDrawn(page, places);
   await page.context().close();
-  return { places, drawnAfterArrival, drag, scroll, conversationOpen: open };
+  return { places, drawnAfterArrival, drawnAgain, drag, scroll, conversationOpen: open };
 }
 
 function medianOf(values: number[]): number {
@@ -277,6 +280,7 @@ function medianFigures(runs: Figures[]): Figures {
   return {
     places: runs[0].places,
     drawnAfterArrival: medianOf(runs.map((run) => run.drawnAfterArrival)),
+    drawnAgain: medianOf(runs.map((run) => run.drawnAgain)),
     drag: frames((run) => run.drag),
     scroll: frames((run) => run.scroll),
     conversationOpen: {
@@ -328,6 +332,12 @@ try {
     `${large.drawnAfterArrival.toFixed(0)} ms`,
     `${demo.drawnAfterArrival.toFixed(0)} ms`,
     'target ≤ 500 ms',
+  );
+  row(
+    'map drawn again, same page',
+    `${large.drawnAgain.toFixed(0)} ms`,
+    `${demo.drawnAgain.toFixed(0)} ms`,
+    "MapLibre's code and worker already running",
   );
   row('map drag, frames dropped', frames(large.drag), frames(demo.drag), 'target ≤ 10 %');
   row('list scroll, frames dropped', frames(large.scroll), frames(demo.scroll), 'target ≤ 5 %');
