@@ -11,7 +11,7 @@ import { openDatabase, type Db } from '../../server/src/db/database.ts';
 import { DEFAULT_TIME_ZONE } from '../../server/src/app.ts';
 import { prepareDemoPictures, seedDemoData } from '../../server/src/demo/seed.ts';
 import { cleanPicture, type CleanPicture } from '../../server/src/media/cleanPicture.ts';
-import { avatarPicture, scenePicture } from '../../server/src/media/png.ts';
+import { avatarPicture, scenePicture } from '../../server/src/media/drawnPictures.ts';
 import { PictureStore } from '../../server/src/media/pictures.ts';
 import { searchKey } from '../../server/src/records/users.ts';
 import { WallClock } from '../../server/src/records/wallClock.ts';
@@ -69,9 +69,9 @@ export async function seedLargeDataSet(dataDir: string, timeZone = DEFAULT_TIME_
   const demoPictures = await prepareDemoPictures();
   const pictures: GeneratedPictures = {
     shared: await Promise.all(
-      Array.from({ length: SHARED_PICTURES }, (_, n) => cleanPicture(scenePicture(200 + n))),
+      Array.from({ length: SHARED_PICTURES }, (_, n) => scenePicture(200 + n).then(cleanPicture)),
     ),
-    avatar: await cleanPicture(avatarPicture(99)),
+    avatar: await cleanPicture(await avatarPicture(99)),
   };
   fs.mkdirSync(dataDir, { recursive: true });
   for (const suffix of ['', '-wal', '-shm'])

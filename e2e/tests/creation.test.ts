@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { encodePng } from '../../server/src/media/png.ts';
+import { encodePng } from '../../server/src/media/drawnPictures.ts';
 import { demo, expectHome, signIn, signUp } from '../support/app.ts';
 import { saveScreenshot, untilStill } from '../support/screenshots.ts';
 import { useReferenceServer } from '../support/server.ts';
@@ -7,7 +7,7 @@ import { useReferenceServer } from '../support/server.ts';
 const server = useReferenceServer();
 
 /** A small square PNG of one colour, made here so the test needs no picture file. */
-function solidPng(size: number, rgb: [number, number, number]): Buffer {
+function solidPng(size: number, rgb: [number, number, number]): Promise<Buffer> {
   return encodePng(size, size, () => rgb);
 }
 
@@ -162,7 +162,7 @@ test('"Profil" → "Editer": a picture from the gallery, a new pseudo and a spor
   await expect(page.getByTestId('sport-tags').getByTestId(/^sport-tag-\d+$/)).toHaveCount(tagsBefore + 1);
   await expect(page.getByTestId('sport-tags').getByText('Rugby')).toBeVisible();
 
-  const png = solidPng(16, [0, 117, 128]);
+  const png = await solidPng(16, [0, 117, 128]);
   await chooseGalleryPicture(page, 'edit-profile-picture', png);
   await saveScreenshot(page, 'edit-profile');
 
@@ -250,7 +250,7 @@ test('the "+" on "Messages" builds a group with the member picker; create opens 
   await expect(page.getByTestId('new-conversation-member-4')).toHaveCount(0);
 
   await page.getByTestId('new-conversation-name').fill('Foot du jeudi');
-  const png = solidPng(24, [254, 208, 72]);
+  const png = await solidPng(24, [254, 208, 72]);
   await chooseGalleryPicture(page, 'new-conversation-picture', png);
   await saveScreenshot(page, 'new-conversation');
 

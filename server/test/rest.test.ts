@@ -5,12 +5,16 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { RunningServer } from '../src/app.ts';
 import { startServer } from '../src/app.ts';
-import { encodePng } from '../src/media/png.ts';
+import { encodePng } from '../src/media/drawnPictures.ts';
 import { CAMILLE, HUGO, INES, LUCAS, call, devSignIn, testServer } from './helpers.ts';
 
 type Json = Record<string, unknown>;
 
-const tinyPng = encodePng(2, 2, () => [10, 20, 30]);
+const tinyPng = await encodePng(2, 2, () => [10, 20, 30]);
+const bigPicture = Buffer.concat([
+  await encodePng(1, 1, () => [0, 0, 0]),
+  Buffer.alloc(2 * 1024 * 1024 + 10),
+]);
 
 describe('REST API with the URL forms of the app', () => {
   let server: RunningServer;
@@ -363,7 +367,6 @@ describe('REST API with the URL forms of the app', () => {
 describe('bad input', () => {
   let server: RunningServer;
   let token: string;
-  const bigPicture = Buffer.concat([encodePng(1, 1, () => [0, 0, 0]), Buffer.alloc(2 * 1024 * 1024 + 10)]);
 
   before(async () => {
     server = await testServer();

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
-import { lazyScreen, type LazyScreen } from '../components/lazyScreen';
+import { lazyScreen, type LazyScreen } from '../components/loading/lazyScreen';
 import type { RouteName } from '../components/navigation';
-import { ConnectionPage } from './ConnectionPage';
+import { ConnectionPage } from './connection/ConnectionPage';
 
 // Only the sign-in screen is in the first bundle; the others come together in one more, fetched
 // once the first screen is up (preloadScreens) or at the latest when one of them is opened.

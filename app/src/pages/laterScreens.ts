@@ -1,9 +1,9 @@
 // The screens after sign-in, gathered into one bundle fetched on demand (see appScreens).
-export { AddEventPage } from './AddEventPage';
-export { ConversationPage } from './ConversationPage';
-export { EditProfilePage } from './EditProfilePage';
-export { EventDetailsPage } from './EventDetailsPage';
-export { HomePage } from './HomePage';
-export { NewConversationPage } from './NewConversationPage';
-export { PlaceDetailsPage } from './PlaceDetailsPage';
-export { UserProfilePage } from './UserProfilePage';
+export { AddEventPage } from './addEvent/AddEventPage';
+export { ConversationPage } from './conversation/ConversationPage';
+export { EditProfilePage } from './editProfile/EditProfilePage';
+export { EventDetailsPage } from './eventDetails/EventDetailsPage';
+export { HomePage } from './home/HomePage';
+export { NewConversationPage } from './newConversation/NewConversationPage';
+export { PlaceDetailsPage } from './placeDetails/PlaceDetailsPage';
+export { UserProfilePage } from './profile/UserProfilePage';

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import { avatarPicture, scenePicture } from '../media/png.ts';
+import { avatarPicture, scenePicture } from '../media/drawnPictures.ts';
 import { cleanPicture, type CleanPicture } from '../media/cleanPicture.ts';
 import { PictureStore } from '../media/pictures.ts';
 import { searchKey } from '../records/users.ts';
@@ -105,10 +105,10 @@ async function makeDemoPictures(): Promise<DemoPictures> {
   const avatars = new Map<number, CleanPicture>();
   await Promise.all([
     ...[...placeSeeds, ...groupSeeds].map(async (seed) => {
-      scenes.set(seed, await cleanPicture(scenePicture(seed)));
+      scenes.set(seed, await cleanPicture(await scenePicture(seed)));
     }),
     ...demoUsers.map(async (_, index) => {
-      avatars.set(index + 1, await cleanPicture(avatarPicture(index + 1)));
+      avatars.set(index + 1, await cleanPicture(await avatarPicture(index + 1)));
     }),
   ]);
   const take = (map: Map<number, CleanPicture>, seed: number) => {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { colors, palette } from '../../config/palette';
-import { buildFirstLoader } from '../FirstLoader';
+import { buildFirstLoader } from '../loading/FirstLoader';
 
 /** Which action the event's floating button offers. */
 export type EventAction = 'busy' | 'delete' | 'unsubscribe' | 'subscribe' | 'none';

@@ -4,7 +4,7 @@ import { HelperText, Menu, TextInput } from 'react-native-paper';
 import { colors, palette } from '../../config/palette';
 import { useCloseOnBack } from '../navigation/useCloseOnBack';
 import { fieldTheme } from './fieldTheme';
-import { decorativeFieldIcon } from '../decorativeIcon';
+import { decorativeFieldIcon } from '../icons/decorativeIcon';
 
 export interface DropdownOption {
   /** The entry's value: the record's id written in decimal. */

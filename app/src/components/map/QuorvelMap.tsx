@@ -9,7 +9,7 @@ import { distinctByName, type MapMarker } from '../../tools/MapMarker';
 import { LocationService } from '../../services/location/LocationService';
 import { locate, serviceRegistry } from '../../services/registry';
 import { AlertType, showAlert } from '../alerts';
-import { buildFirstLoader } from '../FirstLoader';
+import { buildFirstLoader } from '../loading/FirstLoader';
 import { MapSession } from './mapSession';
 
 export interface QuorvelMapProps {

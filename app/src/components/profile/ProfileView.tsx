@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { colors, palette } from '../../config/palette';
-import { SamplePostCard } from '../SamplePostCard';
+import { SamplePostCard } from './SamplePostCard';
 import { HEADER_HEIGHT, ProfileHeader } from './ProfileHeader';
 import {
   profileTabs,

@@ -4,7 +4,7 @@ import { Appbar, Checkbox, FAB, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, palette } from '../../config/palette';
 import { addBackListener } from '../../platform/backNavigation';
-import { buildFirstLoader } from '../FirstLoader';
+import { buildFirstLoader } from '../loading/FirstLoader';
 import { copySportsMap, type SportsMap } from './sportsMap';
 import { BackButton } from '../navigation/BackButton';
 

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { buildFirstLoader } from '../FirstLoader';
+import { buildFirstLoader } from '../loading/FirstLoader';
 
 /** Covers a form while it is being sent: the dark colour at about 40 % and the loading indicator. */
 export function SavingVeil({ testID }: { testID: string }) {

@@ -1,0 +1,41 @@
+import { Image, StyleSheet, View } from 'react-native';
+import { Avatar, Card, Text } from 'react-native-paper';
+import { DEFAULT_PICTURE_URL } from '../../config/defaultPicture';
+
+interface SamplePostCardProps {
+  title?: string;
+  testID?: string;
+}
+
+/**
+ * A fixed sample post: the news feed and the profile's posts show it until posts exist, and the
+ * profile's events show it under an event title until that profile's events are loaded.
+ */
+export function SamplePostCard({
+  title = 'Super actu trop trop cool',
+  testID = 'sample-post-card',
+}: SamplePostCardProps) {
+  return (
+    <Card style={styles.card} mode="elevated" testID={testID}>
+      <Image source={{ uri: DEFAULT_PICTURE_URL }} style={styles.picture} accessibilityIgnoresInvertColors />
+      <View style={styles.row}>
+        <Avatar.Image size={48} source={{ uri: DEFAULT_PICTURE_URL }} style={styles.avatar} />
+        <View style={styles.texts}>
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.date}>03/12/2021</Text>
+          <Text>Super match avec la #team !</Text>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#FFFFFF', marginHorizontal: 12, marginVertical: 8 },
+  picture: { margin: 8, height: 180, borderRadius: 4, backgroundColor: '#EEEEEE' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 12 },
+  avatar: { backgroundColor: '#FFFFFF' },
+  texts: { marginLeft: 12, flex: 1 },
+  title: { color: '#000000', fontSize: 22, fontWeight: '600' },
+  date: { color: 'rgba(0,0,0,0.5)' },
+});

@@ -1,0 +1,52 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Image, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { palette } from '../../config/palette';
+import { HiddenProgressRing, ProgressRing } from '../../components/loading/FirstLoader';
+import { useConnectionPage } from './useConnectionPage';
+
+const logo = require('../../../Assets/quorvelLogoPin_2.png');
+
+/** The first screen: the app's name and logo; it signs the user in by itself after three seconds. */
+export function ConnectionPage() {
+  const { signingIn, failed, retry } = useConnectionPage();
+  return (
+    <LinearGradient colors={[palette.primary, palette.dark]} style={styles.fill} testID="connection-page">
+      <View style={styles.column}>
+        <Text style={styles.title} role="heading">
+          Quorvel
+        </Text>
+        <View style={styles.gap} />
+        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors alt="" aria-hidden />
+        <View style={styles.gap} />
+        {failed ? (
+          <Button
+            mode="contained"
+            buttonColor={palette.accent}
+            textColor={palette.dark}
+            onPress={retry}
+            testID="connection-retry"
+          >
+            Réessayer
+          </Button>
+        ) : signingIn ? (
+          <ProgressRing
+            trackColor={palette.primary}
+            arcColor={palette.accent}
+            testID="connection-indicator"
+          />
+        ) : (
+          <HiddenProgressRing />
+        )}
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { color: palette.accent, fontSize: 50, fontWeight: '700' },
+  gap: { height: 50 },
+  logo: { width: 160, height: 160, resizeMode: 'contain' },
+});

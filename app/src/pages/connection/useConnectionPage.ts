@@ -1,0 +1,78 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AuthenticationProvider } from '../../services/auth/AuthenticationProvider';
+import type { GoogleAuthenticationProvider } from '../../services/auth/google/GoogleAuthenticationProvider';
+import { ChatService } from '../../services/chat/ChatService';
+import { locate } from '../../services/registry';
+import { showAlert } from '../../components/alerts';
+import { registerAction, replaceScreen } from '../../components/navigation';
+import { login, LOGIN_DELAY_MS } from './connectionFlow';
+
+/** Replaces the screen on top (the first-time profile editor) with the home shell. */
+export function goToHome(): void {
+  replaceScreen('HomePage', {}, 'slideUp');
+}
+
+/**
+ * The sign-in screen's flags, its automatic sign-in three seconds after each drawing, and the new
+ * attempt the user asks for once one has failed.
+ */
+export function useConnectionPage() {
+  const [signingIn, setSigningIn] = useState(false);
+  const [signedIn, setSignedIn] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const failedRef = useRef(false);
+  const [services] = useState(() => ({
+    provider: locate(AuthenticationProvider) as GoogleAuthenticationProvider,
+    chat: locate(ChatService),
+  }));
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const attempt = useCallback(
+    () =>
+      void login({
+        connectProvider: () => services.provider.connect(),
+        connectChat: () => services.chat.connect(),
+        showAlert,
+        setSigningIn: (value) => mounted.current && setSigningIn(value),
+        setSignedIn: (value) => mounted.current && setSignedIn(value),
+        setFailed: () => {
+          failedRef.current = true;
+          if (mounted.current) setFailed(true);
+        },
+        goToProfileEditor: () =>
+          replaceScreen(
+            'EditProfilePage',
+            { firstTime: true, completionKey: registerAction(goToHome) },
+            'slideUp',
+          ),
+        goToHome: () => replaceScreen('HomePage', {}, 'slideUp'),
+      }),
+    [services],
+  );
+
+  // Runs after every drawing: while waiting, the drawing schedules one attempt; a newer drawing or
+  // the screen going away cancels the older schedule, so one attempt starts at most. A failed
+  // attempt schedules nothing: the user retries.
+  useEffect(() => {
+    if (signingIn || signedIn || failed) return;
+    const timer = setTimeout(attempt, LOGIN_DELAY_MS);
+    return () => clearTimeout(timer);
+  });
+
+  /** Starts one new attempt at once; a second tap before the attempt fails again does nothing. */
+  const retry = useCallback(() => {
+    if (!failedRef.current) return;
+    failedRef.current = false;
+    setFailed(false);
+    attempt();
+  }, [attempt]);
+
+  return { signingIn, signedIn, failed, retry };
+}

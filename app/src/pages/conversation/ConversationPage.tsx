@@ -1,0 +1,94 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { FlashList } from '@shopify/flash-list';
+import { useCallback } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { Message } from '../../models/Message';
+import { displayDateTimeFrenchFormat } from '../../tools/dateDisplay';
+import { ChatComposer, COMPOSER_HEIGHT } from '../../components/chat/ChatComposer';
+import { ChatHeader } from '../../components/chat/ChatHeader';
+import { MessageBubble } from '../../components/chat/MessageBubble';
+import { buildFirstLoader } from '../../components/loading/FirstLoader';
+import { closeScreen, useScreenResult, type RootStackParamList } from '../../components/navigation';
+import { bubbleSenderName, displayProfilePicture, isOwnMessage } from './conversationScreen';
+import { useConversationPage } from './useConversationPage';
+
+type Props = StackScreenProps<RootStackParamList, 'ConversationPage'>;
+
+/** One conversation: its messages as bubbles, oldest first, and the composer over the bottom edge. */
+export function ConversationPage({ route }: Props) {
+  const { conversation, resultKey } = route.params;
+  // Closing hands nothing back; the opener only learns that the screen went away.
+  useScreenResult<undefined>(resultKey);
+  const { model, listRef, onContentSizeChange, onScroll } = useConversationPage(conversation);
+  const insets = useSafeAreaInsets();
+  const loaded = model.loaded;
+  const currentUserId = model.currentUserId;
+  const renderMessage = useCallback(
+    ({ item }: { item: Message }) => {
+      const own = isOwnMessage(item, currentUserId);
+      return (
+        <MessageBubble
+          content={item.content ?? ''}
+          date={item.date ? displayDateTimeFrenchFormat(item.date) : ''}
+          own={own}
+          avatar={displayProfilePicture(item.sender, own)}
+          senderName={loaded ? bubbleSenderName(item, loaded, own) : null}
+        />
+      );
+    },
+    [currentUserId, loaded],
+  );
+
+  return (
+    <View style={styles.fill} testID="conversation-page">
+      <ChatHeader
+        name={model.getConversationName()}
+        picture={model.getConversationImage()}
+        onBack={closeScreen}
+      />
+      {model.loading || !loaded ? (
+        buildFirstLoader()
+      ) : (
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <View style={styles.fill}>
+            <FlashList
+              ref={listRef}
+              data={model.shownMessages}
+              extraData={currentUserId}
+              // Keys by id: when the older messages join the latest ones, the rows already drawn keep
+              // theirs, and the list keeps them where they are on screen.
+              keyExtractor={(item, index) => (item.id ? `id-${item.id}` : `local-${index}`)}
+              renderItem={renderMessage}
+              // Long conversations open at their end rather than drawing every bubble on the way down.
+              initialScrollIndex={loaded.messages.length > 0 ? loaded.messages.length - 1 : undefined}
+              onContentSizeChange={onContentSizeChange}
+              onScroll={onScroll}
+              onStartReached={() => model.reachedStart()}
+              scrollEventThrottle={100}
+              ListHeaderComponent={<View style={styles.top} />}
+              // Keeps the last bubble clear of the composer, which also pads the bottom safe area.
+              ListFooterComponent={<View style={{ height: COMPOSER_HEIGHT + insets.bottom }} />}
+              keyboardShouldPersistTaps="handled"
+              testID="message-list"
+            />
+            <View style={[styles.composer, { paddingBottom: insets.bottom }]}>
+              <ChatComposer
+                text={model.text}
+                canSend={model.isValid()}
+                onChangeText={(text) => model.setText(text)}
+                onSend={() => void model.sendMessage()}
+              />
+            </View>
+          </View>
+        </KeyboardAvoidingView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, minHeight: 0, backgroundColor: '#FFFFFF' },
+  top: { height: 8 },
+  composer: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,257 @@
+import { ChatMember } from '../../models/ChatMember';
+import type { Conversation } from '../../models/Conversation';
+import { Message } from '../../models/Message';
+import type { UserProfile } from '../../models/UserProfile';
+import { getConversationImage, getConversationName, isValid } from './conversationScreen';
+
+/** What the conversation screen needs from the chat service. */
+export interface ScreenChat {
+  subscribe(
+    callback: (senderId: number | null, conversationId: number | null, message: Message) => void,
+  ): string;
+  unsubscribe(key?: string | null): void;
+  connectionLiveSubscribe(callback: () => void): string;
+  connectionLiveUnsubscribe(key?: string | null): void;
+  sendMessage(message: Message, conversationId: number): Promise<void>;
+  currentUserReadConversation(conversationId: number): Promise<void>;
+}
+
+/** The bar shown when a message could not be sent; the text stays in the composer. */
+export const MESSAGE_NOT_SENT = 'Message non envoyé, vérifiez votre connexion';
+
+const hasServerId = (message: Message): message is Message & { id: number } =>
+  typeof message.id === 'number' && message.id > 0;
+
+/**
+ * The fetched record's messages, then those we hold that it lacks (they came while it was on its way),
+ * in the server's order of ids; each message once.
+ */
+export function mergeMessages(fetched: Message[], held: Message[]): Message[] {
+  const known = new Set(fetched.filter(hasServerId).map((message) => message.id));
+  const extra = held.filter((message) => !hasServerId(message) || !known.has(message.id));
+  const merged = [...fetched, ...extra];
+  const order = (message: Message) => (hasServerId(message) ? message.id : Number.POSITIVE_INFINITY);
+  // Stable: messages without an id keep their place at the end.
+  return merged.sort((a, b) => order(a) - order(b));
+}
+
+/** The read's answer, or null when it fails. */
+async function nothingOnFailure<T>(read: () => Promise<T | null>): Promise<T | null> {
+  try {
+    return await read();
+  } catch {
+    return null;
+  }
+}
+
+/** The member who sent a message, or "Inconnu" for a sender who isn't (or is no longer) a member. */
+export function senderOf(conversation: Conversation, senderId: number | null): ChatMember {
+  return conversation.members.find((member) => member.id === senderId) ?? ChatMember.unknown();
+}
+
+/** A first opening reads this many of the latest messages, shown while the rest of them comes. */
+export const LATEST_MESSAGES = 100;
+
+/**
+ * Whether a read of the latest `asked` messages holds the whole conversation: it has fewer of them,
+ * or more (a server that doesn't know that read answers the whole conversation).
+ */
+export function holdsWholeConversation(conversation: Conversation, asked: number): boolean {
+  return conversation.messages.length !== asked;
+}
+
+export interface ConversationScreenDeps {
+  getCurrentUserProfile(): Promise<UserProfile | null>;
+  get(id: number): Promise<Conversation | null>;
+  /** The conversation with its `count` latest messages only; without it the screen reads the whole. */
+  getLatest?(id: number, count: number): Promise<Conversation | null>;
+  chat: ScreenChat;
+  /** Asks the screen to draw again: the loaded record changes in place. */
+  redraw(): void;
+  /** Shows a warning bar. */
+  warn(text: string): void;
+}
+
+/**
+ * The state and operations of one open conversation, apart from drawing. The header comes from the
+ * record handed in; the bubbles and the sending from the same conversation fetched anew.
+ */
+export class ConversationScreenModel {
+  loading = true;
+  loaded: Conversation | undefined;
+  currentUserId: number | undefined;
+  composed = new Message();
+  /** The text field's content; the composed message's content follows it. */
+  text = '';
+  /**
+   * The loaded messages as the list shows them: a new array only when they change, as each new array
+   * makes the list take in every row again (a long conversation must not pay that on every keystroke).
+   */
+  shownMessages: readonly Message[] = [];
+  /** Set when the list must scroll to its end after the next frame. */
+  scrollPending = false;
+  /** Whether the list shows its end; the screen keeps it up to date as the user scrolls. */
+  atEnd = true;
+  private key: string | undefined;
+  private liveKey: string | undefined;
+  private disposed = false;
+  /** Numbers the fetches, so that an older answer never replaces a newer one. */
+  private fetchCount = 0;
+  /** Whether the record shown holds all the conversation's messages, not only its latest ones. */
+  private holdsWhole = false;
+  /** Reads of the record under way. */
+  private reading = 0;
+
+  constructor(
+    readonly given: Conversation,
+    private readonly deps: ConversationScreenDeps,
+  ) {}
+
+  /**
+   * Starts both reads and listens for new messages, whether or not the hub is connected. Each time the
+   * connection is authenticated again, the record is fetched anew and what was missed is merged in.
+   */
+  start(): void {
+    this.disposed = false;
+    void this.getId();
+    void this.fetchMessages();
+    this.key = this.deps.chat.subscribe((senderId, conversationId, message) =>
+      this.newMessage(senderId, conversationId, message),
+    );
+    this.liveKey = this.deps.chat.connectionLiveSubscribe(() => void this.catchUp());
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.deps.chat.unsubscribe(this.key);
+    this.deps.chat.connectionLiveUnsubscribe(this.liveKey);
+    this.key = undefined;
+    this.liveKey = undefined;
+  }
+
+  async getId(): Promise<void> {
+    try {
+      const profile = await this.deps.getCurrentUserProfile();
+      if (!profile || this.disposed) return;
+      this.currentUserId = profile.id;
+      this.deps.redraw();
+    } catch {
+      // Without the user's id every message is drawn as someone else's.
+    }
+  }
+
+  /**
+   * Fetches the record; a record already shown keeps the messages that the answer lacks. Nothing back,
+   * or a failure, keeps what is shown (the loading indicator at first). The first time, the latest
+   * messages come first and show at once (a long conversation takes a while to come and be read), then
+   * the whole record joins them; a failed read of the latest messages falls back on the whole record.
+   */
+  async fetchMessages(): Promise<void> {
+    const id = this.given.id;
+    if (id === undefined) return;
+    const number = ++this.fetchCount;
+    const current = () => !this.disposed && number === this.fetchCount;
+    this.reading += 1;
+    try {
+      if (!this.loaded && this.deps.getLatest) {
+        const getLatest = this.deps.getLatest;
+        const latest = await nothingOnFailure(() => getLatest(id, LATEST_MESSAGES));
+        if (!current()) return;
+        if (latest) {
+          const whole = holdsWholeConversation(latest, LATEST_MESSAGES);
+          this.show(latest, whole);
+          if (whole) return;
+        }
+      }
+      const conversation = await nothingOnFailure(() => this.deps.get(id));
+      if (conversation && current()) this.show(conversation, true);
+    } finally {
+      this.reading -= 1;
+    }
+  }
+
+  /**
+   * The user reached the top of the list. When the older messages could not be read behind the latest
+   * ones, they are read again now (what is shown stays meanwhile).
+   */
+  reachedStart(): void {
+    if (this.loaded && !this.holdsWhole && this.reading === 0) void this.fetchMessages();
+  }
+
+  private show(conversation: Conversation, whole: boolean): void {
+    const shown = this.loaded;
+    this.holdsWhole = whole;
+    const lastShown = this.shownMessages.at(-1);
+    if (shown) conversation.messages = mergeMessages(conversation.messages, shown.messages);
+    this.loaded = conversation;
+    this.shownMessages = [...conversation.messages];
+    // The first load ends at the bottom; a later one only if it brought newer messages and the user
+    // was reading there (older ones join above what is on screen, which the list keeps in place).
+    if (!shown || (this.atEnd && this.shownMessages.at(-1) !== lastShown)) this.scrollPending = true;
+    this.loading = false;
+    this.deps.redraw();
+  }
+
+  /** Live again after a drop: the messages missed meanwhile, and the read mark the server lost with us. */
+  private async catchUp(): Promise<void> {
+    const id = this.given.id;
+    if (id === undefined) return;
+    this.deps.chat.currentUserReadConversation(id).catch(() => undefined);
+    await this.fetchMessages();
+  }
+
+  newMessage(senderId: number | null, conversationId: number | null, message: Message): void {
+    const loaded = this.loaded;
+    if (!loaded || conversationId === null || conversationId !== loaded.id) return;
+    if (hasServerId(message) && loaded.messages.some((held) => held.id === message.id)) return;
+    message.sender = senderOf(loaded, senderId);
+    loaded.messages.push(message);
+    this.shownMessages = [...loaded.messages];
+    this.scrollPending = true;
+    this.deps.redraw();
+  }
+
+  getConversationName(): string {
+    return getConversationName(this.given, this.currentUserId);
+  }
+
+  getConversationImage(): string {
+    return getConversationImage(this.given, this.currentUserId);
+  }
+
+  isValid(): boolean {
+    return isValid(this.composed);
+  }
+
+  setText(text: string): void {
+    this.text = text;
+    this.composed.content = text;
+    this.deps.redraw();
+  }
+
+  /** Gives whether the scroll was pending, and clears it: each pending scroll runs once. */
+  takeScrollPending(): boolean {
+    const pending = this.scrollPending;
+    this.scrollPending = false;
+    return pending;
+  }
+
+  /**
+   * Sends over the hub; the message shows when the server echoes it back. A send that fails, or gets
+   * no answer in time, says so and keeps the text, so the user may press send again.
+   */
+  async sendMessage(): Promise<void> {
+    const conversationId = this.loaded?.id;
+    if (!this.isValid() || conversationId === undefined) return;
+    try {
+      await this.deps.chat.sendMessage(this.composed, conversationId);
+    } catch {
+      if (!this.disposed) this.deps.warn(MESSAGE_NOT_SENT);
+      return;
+    }
+    if (this.disposed) return;
+    this.composed = new Message();
+    this.text = '';
+    this.deps.redraw();
+  }
+}

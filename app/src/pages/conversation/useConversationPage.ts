@@ -1,0 +1,93 @@
+import type { FlashListRef } from '@shopify/flash-list';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { ConversationService } from '../../api/ConversationService';
+import type { Conversation } from '../../models/Conversation';
+import type { Message } from '../../models/Message';
+import { ApiServiceConfig } from '../../services/auth/ApiServiceConfig';
+import { ChatService } from '../../services/chat/ChatService';
+import { locate } from '../../services/registry';
+import { timingMark } from '../../tools/timingMark';
+import { AlertType, showAlert } from '../../components/alerts';
+import { animateScrollToEnd } from '../../components/chat/scrollToEnd';
+import { ConversationScreenModel, holdsWholeConversation } from './conversationScreenModel';
+import { earlyReadsOver } from './earlyConversationRead';
+
+const AT_END_SLACK = 80;
+
+/**
+ * The conversation screen's state. The loaded record changes in place, so a version counter tells React
+ * to draw again; after a draw that asked for it, the list glides to its end.
+ */
+export function useConversationPage(conversation: Conversation) {
+  const [version, redraw] = useReducer((count: number) => count + 1, 0);
+  const [model] = useState(() => {
+    const credentials = locate(ApiServiceConfig);
+    const conversations = locate(ConversationService);
+    const chat = locate(ChatService);
+    const early = earlyReadsOver(conversations, chat);
+    return new ConversationScreenModel(conversation, {
+      getCurrentUserProfile: () => credentials.getCurrentUserProfile(),
+      // The first read may have started as the finger landed on the list's row.
+      getLatest: (id, count) =>
+        early
+          .take(id, (unread) => conversations.getLatest(unread, count))
+          .then((read) => {
+            // Read by the browser benchmark, beside the tap, the first bubble and the whole record.
+            timingMark('quorvel-conversation-read');
+            if (read && holdsWholeConversation(read, count)) timingMark('quorvel-conversation-whole');
+            return read;
+          }),
+      get: (id) =>
+        conversations.get(id).then((read) => {
+          timingMark('quorvel-conversation-whole');
+          return read;
+        }),
+      chat,
+      redraw,
+      warn: (text) => showAlert(text, AlertType.WARNING),
+    });
+  });
+  const listRef = useRef<FlashListRef<Message>>(null);
+  const contentHeight = useRef(0);
+  const onContentSizeChange = useCallback((_width: number, height: number) => {
+    contentHeight.current = height;
+  }, []);
+
+  // Within this distance of the bottom the user counts as reading the latest messages.
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+      model.atEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - AT_END_SLACK;
+    },
+    [model],
+  );
+
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  // Runs after every draw: a pending scroll starts on the next frame, once the new rows are laid out.
+  const pendingFrame = useRef<number | null>(null);
+  const stopScroll = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (!model.takeScrollPending() || pendingFrame.current !== null) return;
+    pendingFrame.current = requestAnimationFrame(() => {
+      pendingFrame.current = null;
+      const list = listRef.current;
+      if (!list) return;
+      stopScroll.current?.();
+      stopScroll.current = animateScrollToEnd(list, () => contentHeight.current);
+    });
+  }, [model, version]);
+  useEffect(
+    () => () => {
+      if (pendingFrame.current !== null) cancelAnimationFrame(pendingFrame.current);
+      stopScroll.current?.();
+    },
+    [],
+  );
+
+  return { model, version, listRef, onContentSizeChange, onScroll };
+}

@@ -1,0 +1,96 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderScreen } from '../../../test/renderScreen';
+import { SportEventService } from '../../api/SportEventService';
+import { SportEventSubscriptionService } from '../../api/SportEventSubscriptionService';
+import { DateTime } from '../../models/DateTime';
+import { Sport } from '../../models/Sport';
+import { SportEvent } from '../../models/SportEvent';
+import { SportEventSubscription } from '../../models/SportEventSubscription';
+import { UserProfile } from '../../models/UserProfile';
+import { ApiServiceConfig } from '../../services/auth/ApiServiceConfig';
+import { serviceRegistry } from '../../services/registry';
+import { alertQueue } from '../../components/alerts';
+import { EventDetailsPage } from './EventDetailsPage';
+
+// The map needs the platform's map view, which the test renderer lacks; it plays no part here.
+jest.mock('../../components/map/QuorvelMap', () => ({ QuorvelMap: () => null }));
+
+const camille = new UserProfile({ id: 1, pseudo: 'Camille' });
+const mathis = new UserProfile({ id: 6, pseudo: 'Mathis' });
+const event = () =>
+  new SportEvent({
+    id: 6,
+    title: 'Nage',
+    organisator: mathis,
+    sport: new Sport({ id: 6, label: 'Natation' }),
+    peopleNumber: 6,
+    currentPeopleNumber: 1,
+    date: DateTime.local(2099, 1, 2, 7, 30),
+  });
+
+let answerJoin: (id: number | null) => void;
+let joinCalls: number;
+
+beforeEach(() => {
+  joinCalls = 0;
+  serviceRegistry.resetForTests();
+  serviceRegistry.registerSingleton(ApiServiceConfig, {
+    getCurrentUserProfile: async () => camille,
+  } as unknown as ApiServiceConfig);
+  serviceRegistry.registerSingleton(SportEventService, {
+    get: async () => event(),
+    subcribe: () => {
+      joinCalls++;
+      return new Promise<number | null>((resolve) => (answerJoin = resolve));
+    },
+  } as unknown as SportEventService);
+  serviceRegistry.registerSingleton(SportEventSubscriptionService, {
+    getBySportEvent: async () => [new SportEventSubscription({ id: 1, subscriber: mathis })],
+    get: async (id: number) => new SportEventSubscription({ id, subscriber: camille }),
+  } as unknown as SportEventSubscriptionService);
+});
+
+function renderPage() {
+  return renderScreen(EventDetailsPage, {
+    key: 'e',
+    name: 'EventDetailsPage',
+    params: { eventId: 6, title: 'Nage' },
+  });
+}
+
+describe('EventDetailsPage', () => {
+  it('joins once however often the button is tapped, showing the busy indicator meanwhile', async () => {
+    renderPage();
+    expect(screen.getByTestId('first-loader')).toBeTruthy();
+    expect(screen.queryByTestId('event-action-subscribe')).toBeNull();
+    await act(async () => {});
+    expect(screen.getByTestId('event-heading')).toHaveTextContent('Natation - 2/1/2099 à 07H30');
+    expect(screen.getByTestId('event-participants-counter')).toHaveTextContent('1/6');
+
+    const join = screen.getByTestId('event-action-subscribe');
+    fireEvent.press(join);
+    fireEvent.press(join);
+    expect(screen.getByTestId('event-action-busy')).toBeTruthy();
+    expect(screen.queryByTestId('event-action-subscribe')).toBeNull();
+    expect(joinCalls).toBe(1);
+
+    await act(async () => answerJoin(42));
+    expect(screen.queryByTestId('event-action-busy')).toBeNull();
+    expect(screen.getByTestId('event-participants-counter')).toHaveTextContent('2/6');
+    expect(screen.getByTestId('event-participant-1')).toHaveTextContent('CamilleDébutant');
+    expect(screen.getByTestId('event-action-unsubscribe')).toBeTruthy();
+  });
+
+  it('a refused join says so and gives the join button back', async () => {
+    const shown: string[] = [];
+    const show = jest.spyOn(alertQueue, 'show').mockImplementation((message) => void shown.push(message));
+    renderPage();
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('event-action-subscribe'));
+    await act(async () => answerJoin(null));
+    expect(shown).toEqual(["Erreur: impossible de s'inscrire"]);
+    expect(screen.getByTestId('event-participants-counter')).toHaveTextContent('1/6');
+    expect(screen.getByTestId('event-action-subscribe')).toBeTruthy();
+    show.mockRestore();
+  });
+});

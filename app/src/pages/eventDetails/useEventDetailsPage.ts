@@ -1,0 +1,138 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { SportEventService } from '../../api/SportEventService';
+import { SportEventSubscriptionService } from '../../api/SportEventSubscriptionService';
+import { ApiServiceConfig } from '../../services/auth/ApiServiceConfig';
+import { locate } from '../../services/registry';
+import { DateTime } from '../../tools/dateTime';
+import { AlertType, showAlert } from '../../components/alerts';
+import { closeScreen, pushScreen, useScreenResult } from '../../components/navigation';
+import {
+  chooseActionButton,
+  loadEvent,
+  subscribeRequest as join,
+  succeeded,
+  withJoined,
+  withLeft,
+  type LoadedEvent,
+} from './eventDetails';
+
+/** The event screen's state: the user, the event and its participants, and the one running action. */
+export function useEventDetailsPage(eventId: number, resultKey: string | undefined) {
+  const [eventService] = useState(() => locate(SportEventService));
+  const [subscriptionService] = useState(() => locate(SportEventSubscriptionService));
+  const [credentials] = useState(() => locate(ApiServiceConfig));
+  const finish = useScreenResult<string>(resultKey);
+  const [loading, setLoading] = useState(true);
+  const [loaded, setLoaded] = useState<LoadedEvent | null>(null);
+  const [busy, setBusy] = useState(false);
+  // A second tap in the same frame, before the busy button is drawn, must not start a second action.
+  const running = useRef(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const read = useCallback(
+    () =>
+      loadEvent(eventId, {
+        getCurrentUserProfile: () => credentials.getCurrentUserProfile(),
+        getEvent: (id) => eventService.get(id),
+        getBySportEvent: (id) => subscriptionService.getBySportEvent(id),
+      }),
+    [eventId, credentials, eventService, subscriptionService],
+  );
+
+  const initStateAsync = useCallback(async () => {
+    const outcome = await read();
+    if (!shown.current) return;
+    if (outcome.kind === 'failed') showAlert("Erreur: une erreur s'est produite", AlertType.ERROR);
+    if (outcome.kind !== 'loaded') return; // the indicator stays
+    setLoaded(outcome.loaded);
+    setLoading(false);
+  }, [read]);
+
+  useEffect(() => {
+    void initStateAsync();
+  }, [initStateAsync]);
+
+  /** After a refusal the server knows better (full meanwhile, joined elsewhere): show what it holds. */
+  const refresh = useCallback(async () => {
+    const outcome = await read();
+    if (shown.current && outcome.kind === 'loaded') setLoaded(outcome.loaded);
+  }, [read]);
+
+  const runAction = useCallback(async (action: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } finally {
+      running.current = false;
+      if (shown.current) setBusy(false);
+    }
+  }, []);
+
+  const subscribeRequest = useCallback(
+    () =>
+      runAction(async () => {
+        const outcome = await join(eventId, DateTime.now(), {
+          subcribe: (id, subscription) => eventService.subcribe(id, subscription),
+          getSubscription: (id) => subscriptionService.get(id),
+        });
+        if (!shown.current) return;
+        if (outcome.kind === 'refused') {
+          showAlert("Erreur: impossible de s'inscrire", AlertType.ERROR);
+          await refresh();
+        } else if (outcome.kind === 'notShown') {
+          showAlert('Attention: mise à jour impossible', AlertType.WARNING);
+        } else {
+          setLoaded((current) => (current ? withJoined(current, outcome.subscription) : current));
+        }
+      }),
+    [runAction, eventId, eventService, subscriptionService, refresh],
+  );
+
+  const unSubscribeRequest = useCallback(
+    () =>
+      runAction(async () => {
+        const left = await succeeded(() => subscriptionService.unsubscribe(eventId));
+        if (!shown.current) return;
+        if (left) setLoaded((current) => (current ? withLeft(current) : current));
+        else showAlert('Erreur: impossible de se désinscrire', AlertType.ERROR);
+      }),
+    [runAction, eventId, subscriptionService],
+  );
+
+  const deleteRequest = useCallback(
+    () =>
+      runAction(async () => {
+        const removed = await succeeded(() => eventService.remove(eventId));
+        if (!shown.current) return;
+        if (removed) {
+          finish('removed');
+          closeScreen();
+        } else {
+          showAlert('Erreur: impossible de supprimer', AlertType.ERROR);
+        }
+      }),
+    [runAction, eventId, eventService, finish],
+  );
+
+  const openProfile = useCallback((userId: number | undefined) => {
+    if (userId !== undefined) pushScreen('UserProfilePage', { userId }, 'slideUp');
+  }, []);
+
+  return {
+    loading,
+    loaded,
+    action: chooseActionButton(busy, loading ? null : loaded, DateTime.now()),
+    subscribeRequest,
+    unSubscribeRequest,
+    deleteRequest,
+    openProfile,
+  };
+}

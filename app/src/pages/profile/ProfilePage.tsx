@@ -1,0 +1,43 @@
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+import { palette } from '../../config/palette';
+import { buildFirstLoader } from '../../components/loading/FirstLoader';
+import { profileDisplay } from '../../components/profile/profileDisplay';
+import { ProfileView } from '../../components/profile/ProfileView';
+import { useProfilePage } from './useProfilePage';
+
+/**
+ * One user's profile (-1: the signed-in user): header, follower counts, and the posts, events and
+ * sports tabs. Its top bar has no back arrow; a screen hosting it provides one if it needs it.
+ */
+export function ProfilePage({ userId }: { userId: number }) {
+  const { profile, loading, handleClick } = useProfilePage(userId);
+  if (loading) {
+    return (
+      <View style={styles.fill} testID="profile-page">
+        {buildFirstLoader()}
+      </View>
+    );
+  }
+  if (!profile) {
+    return (
+      <View style={[styles.fill, styles.centre]} testID="profile-page">
+        <Icon source="account-alert-outline" size={56} color={palette.primary} />
+        <Text variant="titleMedium" style={styles.unavailable} testID="profile-unavailable">
+          Profil indisponible
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.fill} testID="profile-page">
+      <ProfileView display={profileDisplay(profile)} onMenuEntry={handleClick} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, minHeight: 0, backgroundColor: '#F4F7F6' },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  unavailable: { marginTop: 12, color: 'rgba(0,0,0,0.7)' },
+});

@@ -1,0 +1,59 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { UserProfileService } from '../../api/UserProfileService';
+import type { UserProfile } from '../../models/UserProfile';
+import { locate } from '../../services/registry';
+import { AlertType, showAlert } from '../../components/alerts';
+import { closeScreen, forgetAction, pushScreen, registerAction } from '../../components/navigation';
+import { handleProfileMenu, loadProfile } from './profileScreen';
+
+const RELOAD_FAILED = 'Une erreur est survenue, veuillez vérifier votre connexion';
+
+/**
+ * The profile screen's state: the loaded profile and the loading flag, set only until the first answer.
+ * A reload (after editing) keeps the profile on screen until its answer arrives, and keeps it when that
+ * answer fails instead of dropping what the user was looking at.
+ */
+export function useProfilePage(userId: number) {
+  const [userService] = useState(() => locate(UserProfileService));
+  const [profile, setProfile] = useState<UserProfile | null>(null);
+  const [loading, setLoading] = useState(true);
+  const latestLoad = useRef(0);
+  const hasProfile = useRef(false);
+  const actionKeys = useRef<string[]>([]);
+
+  const initStateAsync = useCallback(async () => {
+    const loadNumber = ++latestLoad.current;
+    const loaded = await loadProfile(userId, userService);
+    if (loadNumber !== latestLoad.current) return;
+    if (loaded === null && hasProfile.current) {
+      showAlert(RELOAD_FAILED, AlertType.ERROR);
+    } else {
+      hasProfile.current = loaded !== null;
+      setProfile(loaded);
+    }
+    setLoading(false);
+  }, [userId, userService]);
+
+  useEffect(() => {
+    void initStateAsync();
+  }, [initStateAsync]);
+
+  // Completion actions left behind by editors that never completed.
+  useEffect(() => () => actionKeys.current.forEach(forgetAction), []);
+
+  const handleClick = useCallback(
+    (value: string) =>
+      handleProfileMenu(value, {
+        openEditor: ({ firstTime, onCompleted }) => {
+          const completionKey = registerAction(onCompleted);
+          actionKeys.current.push(completionKey);
+          pushScreen('EditProfilePage', { firstTime, completionKey }, 'slideUpEased');
+        },
+        closeEditor: closeScreen,
+        reload: () => void initStateAsync(),
+      }),
+    [initStateAsync],
+  );
+
+  return { profile, loading, initStateAsync, handleClick };
+}
