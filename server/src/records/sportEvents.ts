@@ -93,6 +93,22 @@ export class SportEvents {
     );
   }
 
+  /**
+   * The events a user organises or takes part in that start at `from` or later, soonest first: what a
+   * device needs to set its reminders, on a new install as on a second phone.
+   */
+  upcomingOf(userId: number, from: string, origin: string, limit: number): EventJson[] {
+    const rows = this.db
+      .prepare(
+        `SELECT e.id FROM sport_events e
+         WHERE e.date >= ? AND (e.organiser_id = ?
+           OR EXISTS (SELECT 1 FROM subscriptions s WHERE s.event_id = e.id AND s.user_id = ?))
+         ORDER BY e.date, e.id LIMIT ?`,
+      )
+      .all(from, userId, userId, limit) as { id: number }[];
+    return rows.map((row) => this.event(row.id, origin));
+  }
+
   createEvent(organiserId: number, event: NewEvent): number {
     if (!this.placeExists(event.placeId)) throw notFound('place not found');
     if (!this.sports.exists(event.sportId)) throw notFound('sport not found');
