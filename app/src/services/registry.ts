@@ -8,6 +8,7 @@ import { AppConfig } from '../config/AppConfig';
 import { CommunityClock } from '../tools/communityClock';
 import { createGoogleSignInClient } from '../platform/googleSignIn';
 import { watchConnectivity } from '../platform/network';
+import { createReminderNotifications } from '../platform/notifications';
 import { createSecureStore } from '../platform/secureStore';
 import { ApiServiceConfig } from './auth/ApiServiceConfig';
 import { AuthenticationProvider } from './auth/AuthenticationProvider';
@@ -15,6 +16,7 @@ import { GoogleAuthenticationProvider } from './auth/google/GoogleAuthentication
 import { GoogleAuthenticationProviderConfig } from './auth/google/GoogleAuthenticationProviderConfig';
 import { ChatService } from './chat/ChatService';
 import { LocationService } from './location/LocationService';
+import { ReminderService } from './reminders/ReminderService';
 import { serviceRegistry } from './ServiceRegistry';
 import { SoundNotificationService } from './SoundNotificationService';
 
@@ -42,8 +44,10 @@ export function setupServiceLocator(config: AppConfig): void {
   );
   const chatService = new ChatService(credentials, undefined, undefined, { watchConnectivity });
 
+  const clock = new CommunityClock(config.timeZone);
+
   registry.registerSingleton(AppConfig, config);
-  registry.registerSingleton(CommunityClock, new CommunityClock(config.timeZone));
+  registry.registerSingleton(CommunityClock, clock);
   registry.registerSingleton(ApiServiceConfig, credentials);
   registry.registerSingleton(GoogleAuthenticationProviderConfig, googleConfig);
   registry.registerSingleton(
@@ -72,4 +76,16 @@ export function setupServiceLocator(config: AppConfig): void {
     () => new ConversationService(`${apiUrl}/conversation`, credentials, chatService),
   );
   registry.registerLazySingleton(SoundNotificationService, () => new SoundNotificationService());
+  registry.registerLazySingleton(
+    ReminderService,
+    () =>
+      new ReminderService({
+        notifications: createReminderNotifications(),
+        store: createSecureStore(),
+        clock,
+        currentUserId: async () => (await credentials.getCurrentUserProfile().catch(() => null))?.id ?? null,
+        upcomingEvents: () => registry.get(SportEventService).mine(),
+      }),
+  );
+  registry.get(AuthenticationProvider).addSignOutTask(() => registry.get(ReminderService).cancelAll());
 }

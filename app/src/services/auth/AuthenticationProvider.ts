@@ -13,6 +13,8 @@ export type ChatServiceGetter = () => Pick<ChatService, 'stop'>;
  * the server's access token, keeps that token in the credential store, and undoes it at sign-out.
  */
 export class AuthenticationProvider {
+  private readonly signOutTasks: (() => Promise<void>)[] = [];
+
   constructor(
     protected readonly config: ApiServiceConfig,
     private readonly chatService: ChatServiceGetter,
@@ -55,6 +57,12 @@ export class AuthenticationProvider {
   async revokeToken(): Promise<void> {
     const removal = this.config.deleteAccessToken();
     void this.chatService().stop();
+    await Promise.all(this.signOutTasks.map((task) => task().catch(() => {})));
     await removal;
+  }
+
+  /** Something that belongs to the signed-in user and goes at sign-out (the reminders on this device). */
+  addSignOutTask(task: () => Promise<void>): void {
+    this.signOutTasks.push(task);
   }
 }
