@@ -14,6 +14,7 @@ import { buildFirstLoader } from '../../components/loading/FirstLoader';
 import { QuorvelMap } from '../../components/map/QuorvelMap';
 import { closeScreen, type RootStackParamList } from '../../components/navigation';
 import { eventHeading, isOver, participantsCounter, type LoadedEvent } from './eventDetails';
+import { ReminderSection } from './ReminderSection';
 import { useEventDetailsPage } from './useEventDetailsPage';
 import { BackButton } from '../../components/navigation/BackButton';
 
@@ -70,6 +71,7 @@ function EventBody({
           {event.place.name ?? ''}
         </Text>
       ) : null}
+      <ReminderSection loaded={loaded} />
       <View style={styles.participantsRow}>
         <Text style={styles.participantsTitle}>Liste des participants</Text>
         <Text style={styles.counter} testID="event-participants-counter">

@@ -3,6 +3,7 @@ import { SportEventService } from '../../api/SportEventService';
 import { SportEventSubscriptionService } from '../../api/SportEventSubscriptionService';
 import { ApiServiceConfig } from '../../services/auth/ApiServiceConfig';
 import { locate } from '../../services/registry';
+import { ReminderService } from '../../services/reminders/ReminderService';
 import { DateTime } from '../../tools/dateTime';
 import { AlertType, showAlert } from '../../components/alerts';
 import { closeScreen, pushScreen, useScreenResult } from '../../components/navigation';
@@ -113,6 +114,7 @@ export function useEventDetailsPage(eventId: number, resultKey: string | undefin
         const removed = await succeeded(() => eventService.remove(eventId));
         if (!shown.current) return;
         if (removed) {
+          void locate(ReminderService).forget(eventId);
           finish('removed');
           closeScreen();
         } else {

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
-import type { LocalReminder, NotificationPermission, ReminderNotifications } from './types';
+import type { LocalReminder, NotificationPermission, ReminderNotifications, ReminderTarget } from './types';
 
-export type { LocalReminder, NotificationPermission, ReminderNotifications } from './types';
+export type { LocalReminder, NotificationPermission, ReminderNotifications, ReminderTarget } from './types';
 
 type ExpoNotifications = typeof import('expo-notifications');
 
@@ -77,7 +77,12 @@ export function createReminderNotifications(): ReminderNotifications {
           title: reminder.title,
           body: reminder.body,
           sound: true,
-          data: { kind: REMINDER_KIND, eventId: reminder.eventId, url: `/evenement/${reminder.eventId}` },
+          data: {
+            kind: REMINDER_KIND,
+            eventId: reminder.eventId,
+            eventTitle: reminder.eventTitle,
+            url: `/evenement/${reminder.eventId}`,
+          },
         },
         trigger: {
           type: notifications.SchedulableTriggerInputTypes.DATE,
@@ -95,12 +100,16 @@ export function createReminderNotifications(): ReminderNotifications {
         .filter((request) => request.content.data?.kind === REMINDER_KIND)
         .map((request) => request.identifier);
     },
-    onOpen(open: (eventId: number) => void): () => void {
+    onOpen(open: (target: ReminderTarget) => void): () => void {
       const notifications = expoNotifications();
       const openFrom = (response: { notification: { request: { content: { data?: unknown } } } } | null) => {
         const data = response?.notification.request.content.data as
-          { kind?: unknown; eventId?: unknown } | undefined;
-        if (data?.kind === REMINDER_KIND && typeof data.eventId === 'number') open(data.eventId);
+          { kind?: unknown; eventId?: unknown; eventTitle?: unknown } | undefined;
+        if (data?.kind !== REMINDER_KIND || typeof data.eventId !== 'number') return;
+        open({
+          eventId: data.eventId,
+          eventTitle: typeof data.eventTitle === 'string' ? data.eventTitle : '',
+        });
       };
       // A tap that started the app came before anyone listened.
       const first = notifications.getLastNotificationResponse();

@@ -1,6 +1,6 @@
-import type { LocalReminder, NotificationPermission, ReminderNotifications } from './types';
+import type { LocalReminder, NotificationPermission, ReminderNotifications, ReminderTarget } from './types';
 
-export type { LocalReminder, NotificationPermission, ReminderNotifications } from './types';
+export type { LocalReminder, NotificationPermission, ReminderNotifications, ReminderTarget } from './types';
 
 /** The page's storage key of the browser tests' lead time, in seconds (see the README). */
 export const TEST_LEAD_KEY = 'quorvel.reminderLeadSeconds';
@@ -19,7 +19,7 @@ function permissionNow(): NotificationPermission {
  */
 export function createReminderNotifications(): ReminderNotifications {
   const timers = new Map<string, ReturnType<typeof setTimeout>>();
-  const openers = new Set<(eventId: number) => void>();
+  const openers = new Set<(target: ReminderTarget) => void>();
 
   function show(reminder: LocalReminder): void {
     timers.delete(reminder.identifier);
@@ -33,7 +33,7 @@ export function createReminderNotifications(): ReminderNotifications {
       notification.onclick = () => {
         window.focus();
         notification.close();
-        for (const open of openers) open(reminder.eventId);
+        for (const open of openers) open({ eventId: reminder.eventId, eventTitle: reminder.eventTitle });
       };
     } catch {
       // A browser that only shows notifications through a service worker: nothing to show.

@@ -1,6 +1,12 @@
 /** Whether the player let the app show notifications; 'undetermined' until they were asked. */
 export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
 
+/** The event a tapped reminder opens. */
+export interface ReminderTarget {
+  eventId: number;
+  eventTitle: string;
+}
+
 /** One reminder to show at a given instant. */
 export interface LocalReminder {
   /** One per event: scheduling it again replaces the pending one, cancelling it removes it. */
@@ -10,6 +16,7 @@ export interface LocalReminder {
   body: string;
   /** The event to open when the player taps the reminder. */
   eventId: number;
+  eventTitle: string;
   /** The event's start: a reminder that could not be shown before it (a sleeping computer) is dropped. */
   until: Date;
 }
@@ -30,7 +37,7 @@ export interface ReminderNotifications {
   /** The identifiers of the reminders still pending. */
   pending(): Promise<string[]>;
   /** Calls `open` with the event of each reminder the player taps, one tapped to start the app included. */
-  onOpen(open: (eventId: number) => void): () => void;
+  onOpen(open: (target: ReminderTarget) => void): () => void;
   /**
    * A lead time in seconds that replaces the player's choice, for the browser tests only (the web
    * build reads it from the page's storage, see the README); null everywhere else.

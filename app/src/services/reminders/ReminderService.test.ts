@@ -116,7 +116,7 @@ describe('reminders before the events one takes part in', () => {
     expect(request.content).toMatchObject({
       title: 'Rappel : Foot du lundi',
       body: 'Football - 21/12/2026 à 18H30, Stade Charléty',
-      data: { eventId: 12, url: '/evenement/12' },
+      data: { eventId: 12, eventTitle: 'Foot du lundi', url: '/evenement/12' },
     });
     expect(expo.setNotificationChannelAsync).not.toHaveBeenCalled(); // iOS here: no channels
   });
@@ -211,14 +211,16 @@ describe('reminders before the events one takes part in', () => {
   it('opens the event of a tapped reminder, and of the one that started the app', async () => {
     const { service } = setUp();
     const tap = (eventId: number) => ({
-      notification: { request: { content: { data: { kind: 'event-reminder', eventId } } } },
+      notification: {
+        request: { content: { data: { kind: 'event-reminder', eventId, eventTitle: `Match ${eventId}` } } },
+      },
     });
     expo.getLastNotificationResponse.mockReturnValueOnce(tap(4) as never);
-    const opened: number[] = [];
-    const stop = service.onOpen((id) => opened.push(id));
+    const opened: string[] = [];
+    const stop = service.onOpen(({ eventId, eventTitle }) => opened.push(`${eventId} ${eventTitle}`));
     for (const listener of expo.listeners) listener(tap(5));
     stop();
-    expect(opened).toEqual([4, 5]);
+    expect(opened).toEqual(['4 Match 4', '5 Match 5']);
     expect(expo.clearLastNotificationResponse).toHaveBeenCalled();
     expect(expo.listeners.size).toBe(0);
   });

@@ -3,6 +3,7 @@ import type {
   LocalReminder,
   NotificationPermission,
   ReminderNotifications,
+  ReminderTarget,
 } from '../../platform/notifications/types';
 import { SerialQueue } from '../../platform/secureStore/orderedStore';
 import type { SecureStore } from '../../platform/secureStore/types';
@@ -63,7 +64,7 @@ export class ReminderService {
     return this.deps.notifications.requestPermission();
   }
 
-  onOpen(open: (eventId: number) => void): () => void {
+  onOpen(open: (target: ReminderTarget) => void): () => void {
     return this.deps.notifications.onOpen(open);
   }
 
@@ -207,6 +208,7 @@ export class ReminderService {
       title: `Rappel : ${event.title ?? sport ?? 'votre événement'}`,
       body: `${sport ? `${sport} - ` : ''}${moment}${place ? `, ${place}` : ''}`,
       eventId: event.id,
+      eventTitle: event.title ?? '',
     };
   }
 
