@@ -30,12 +30,13 @@ export function ReminderSection({ loaded }: { loaded: LoadedEvent }) {
           testID="reminder-switch"
         />
       </View>
+      <Text style={[styles.caption, !on && styles.dimmed]}>Combien de temps avant le début :</Text>
       <SegmentedButtons
         value={lead}
         onValueChange={(value) => void section.chooseLead(Number(value))}
         buttons={REMINDER_LEADS.map((choice) => ({
           value: String(choice.minutes),
-          label: `${choice.label} avant`,
+          label: choice.label,
           disabled: !on,
           testID: `reminder-lead-${choice.minutes}`,
           accessibilityLabel: `${choice.label} avant`,
@@ -83,7 +84,9 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, marginLeft: 8, fontSize: 18, color: palette.dark, fontWeight: '600' },
-  leads: { marginTop: 10 },
+  caption: { marginTop: 10, fontSize: 14, color: palette.dark },
+  dimmed: { opacity: 0.5 },
+  leads: { marginTop: 6 },
   note: { marginTop: 8, fontSize: 13, color: 'rgba(0, 0, 0, 0.6)' },
   calendar: { marginTop: 12, alignSelf: 'flex-start', borderColor: palette.primary },
 });
