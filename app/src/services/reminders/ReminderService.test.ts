@@ -1,4 +1,5 @@
 import * as ExpoNotifications from 'expo-notifications';
+import type * as FakeExpo from '../../../test/fakeExpoNotifications';
 import { Place } from '../../models/Place';
 import { Sport } from '../../models/Sport';
 import { SportEvent } from '../../models/SportEvent';
@@ -10,47 +11,9 @@ import { ReminderService } from './ReminderService';
 
 // No notification centre here: expo-notifications is faked at its own interface, keeping what is
 // scheduled as the system would.
-jest.mock('expo-notifications', () => {
-  const scheduled = new Map<string, { identifier: string; content: unknown; trigger: unknown }>();
-  const listeners = new Set();
-  return {
-    scheduled,
-    listeners,
-    IosAuthorizationStatus: { PROVISIONAL: 3, EPHEMERAL: 4 },
-    AndroidImportance: { HIGH: 4 },
-    SchedulableTriggerInputTypes: { DATE: 'date' },
-    setNotificationHandler: jest.fn(),
-    setNotificationChannelAsync: jest.fn(async () => null),
-    getPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
-    requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
-    scheduleNotificationAsync: jest.fn(
-      async (request: { identifier: string; content: unknown; trigger: unknown }) => {
-        scheduled.set(request.identifier, request);
-        return request.identifier;
-      },
-    ),
-    cancelScheduledNotificationAsync: jest.fn(async (identifier: string) => {
-      scheduled.delete(identifier);
-    }),
-    getAllScheduledNotificationsAsync: jest.fn(async () => [...scheduled.values()]),
-    getLastNotificationResponse: jest.fn(() => null),
-    clearLastNotificationResponse: jest.fn(),
-    addNotificationResponseReceivedListener: jest.fn((listener: unknown) => {
-      listeners.add(listener);
-      return { remove: () => listeners.delete(listener) };
-    }),
-  };
-});
+jest.mock('expo-notifications', () => require('../../../test/fakeExpoNotifications'));
 
-type Scheduled = {
-  identifier: string;
-  content: { title: string; body: string; data: Record<string, unknown> };
-  trigger: { type: string; date: Date; channelId: string };
-};
-const expo = ExpoNotifications as unknown as jest.Mocked<typeof ExpoNotifications> & {
-  scheduled: Map<string, Scheduled>;
-  listeners: Set<(response: unknown) => void>;
-};
+const expo = ExpoNotifications as unknown as jest.Mocked<typeof ExpoNotifications> & typeof FakeExpo;
 
 function memoryStore(): SecureStore & { entries: Map<string, string> } {
   const entries = new Map<string, string>();
@@ -89,15 +52,10 @@ function setUp(options: { user?: number | null; upcoming?: SportEvent[] | null }
   return { service, store, state };
 }
 
-function pendingTimes(): Record<string, string> {
-  return Object.fromEntries(
-    [...expo.scheduled.values()].map((request) => [request.identifier, request.trigger.date.toISOString()]),
-  );
-}
+const pendingTimes = () => expo.pendingTimes();
 
 beforeEach(() => {
-  expo.scheduled.clear();
-  expo.listeners.clear();
+  expo.reset();
   jest.clearAllMocks();
   expo.getPermissionsAsync.mockResolvedValue({ status: 'granted', granted: true } as never);
 });
