@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
+import axe from 'axe-core';
 import ical, { type VEvent } from 'node-ical';
 import { accessTokenOf, callApi, demo, expectHome, openPlaceFromList, signIn } from '../support/app.ts';
 import { fetchPlaces, webGlLaunchOptions } from '../support/places.ts';
@@ -101,6 +102,17 @@ test('a joined event reminds from the open page and downloads in the community�
     'Le rappel vient de cet onglet : un navigateur fermé ne vous rappellera pas.',
   );
   await saveScreenshot(page, 'event-reminder');
+  // The section is read out as it looks: a named switch, named choices, a named button.
+  await page.evaluate(axe.source);
+  const violations = await page.evaluate(async () => {
+    const found = await (window as unknown as { axe: typeof axe }).axe.run(
+      '[data-testid="reminder-section"]',
+    );
+    return found.violations
+      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+      .map((violation) => violation.id);
+  });
+  expect(violations).toEqual([]);
 
   await expect
     .poll(
@@ -138,4 +150,36 @@ test('a joined event reminds from the open page and downloads in the community�
   expect(entry.geo).toEqual({ lat: place.latitude, lon: place.longitude });
   expect(entry.uid).toBe(`evenement-${event.id}@${new URL(server.url).host}`);
   expect(entry.alarms?.map((alarm) => alarm.trigger)).toEqual(['-PT1H']);
+});
+
+test('a refused permission leaves the reminder off and says where to allow it', async ({ page }) => {
+  const place = (await fetchPlaces(server.url))[0];
+  const event = await createSoonEvent('Sans rappel', place.id);
+  const lucas = await accessTokenOf(server.url, demo.lucas.email);
+  const joined = await callApi(server.url, 'POST', `sportEvent/${event.id}/subscribe`, lucas, {
+    description: '',
+    date: '2026-01-01T10:00:00.000Z',
+  });
+  expect(joined.status).toBe(200);
+
+  await signIn(page, server.url, demo.lucas.email);
+  await expectHome(page);
+  await page.getByTestId('bottom-item-map').click();
+  await page.getByTestId('events-map-toggle').click();
+  await openPlaceFromList(page, place.id);
+  await page.getByTestId(`place-event-${event.id}`).click();
+  const reminder = page.getByTestId('reminder-section').getByRole('switch');
+  await expect(reminder).not.toBeChecked();
+
+  // Nothing granted this browser: the reason first, then the browser's own answer, a refusal.
+  await reminder.click();
+  const reason = page.getByTestId('reminder-permission-reason');
+  await expect(reason).toContainText('avant le début des événements auxquels vous participez');
+  await reason.getByTestId('reminder-permission-reason-confirm').click();
+  await expect(
+    page.getByText(
+      'Notifications bloquées : autorisez-les pour ce site dans les réglages du navigateur pour recevoir les rappels',
+    ),
+  ).toBeVisible();
+  await expect(reminder).not.toBeChecked();
 });
