@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, SegmentedButtons, Switch, Text } from 'react-native-paper';
 import { palette } from '../../config/palette';
-import { REMINDER_LEADS } from '../../services/reminders/reminderLeads';
+import { DEFAULT_LEAD_MINUTES, REMINDER_LEADS } from '../../services/reminders/reminderLeads';
 import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
 import { PaperIcon } from '../../components/icons/PaperIcon';
 import type { LoadedEvent } from './eventDetails';
@@ -13,7 +13,7 @@ export function ReminderSection({ loaded }: { loaded: LoadedEvent }) {
   const section = useReminderSection(loaded);
   if (!section.offered) return null;
   const on = section.state?.on ?? false;
-  const lead = String(section.state?.leadMinutes ?? 60);
+  const lead = String(section.state?.leadMinutes ?? DEFAULT_LEAD_MINUTES);
   return (
     <View style={styles.section} testID="reminder-section">
       <View style={styles.row}>

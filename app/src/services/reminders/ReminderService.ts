@@ -9,6 +9,7 @@ import { SerialQueue } from '../../platform/secureStore/orderedStore';
 import type { SecureStore } from '../../platform/secureStore/types';
 import type { CommunityClock } from '../../tools/communityClock';
 import { eventDateLabel } from '../../tools/eventDateLabel';
+import { DEFAULT_LEAD_MINUTES } from './reminderLeads';
 import { readPreferences, writePreferences, type ReminderPreferences } from './reminderPreferences';
 
 /** Phones keep a limited number of pending notifications per app (64 on iOS): the soonest ones. */
@@ -76,7 +77,7 @@ export class ReminderService {
       const preferences = userId === null ? null : await readPreferences(this.deps.store, userId);
       return {
         on: permission === 'granted' && preferences !== null && !preferences.off.includes(eventId),
-        leadMinutes: preferences?.leadMinutes ?? 60,
+        leadMinutes: preferences?.leadMinutes ?? DEFAULT_LEAD_MINUTES,
         permission,
       };
     });
