@@ -18,7 +18,7 @@ jest.mock('../../components/map/QuorvelMap', () => ({ QuorvelMap: () => null }))
 
 const camille = new UserProfile({ id: 1, pseudo: 'Camille' });
 const mathis = new UserProfile({ id: 6, pseudo: 'Mathis' });
-const event = () =>
+const event = (date = '2099-01-02T07:30:00.000Z') =>
   new SportEvent({
     id: 6,
     title: 'Nage',
@@ -26,19 +26,19 @@ const event = () =>
     sport: new Sport({ id: 6, label: 'Natation' }),
     peopleNumber: 6,
     currentPeopleNumber: 1,
-    date: DateTime.parse('2099-01-02T07:30:00.000Z'),
+    date: DateTime.parse(date),
   });
 
 let notifications: FakeReminderNotifications;
 let shown: string[];
 
-function setUp(participants: UserProfile[], remindsWhenClosed = true) {
+function setUp(participants: UserProfile[], remindsWhenClosed = true, date?: string) {
   serviceRegistry.resetForTests();
   serviceRegistry.registerSingleton(ApiServiceConfig, {
     getCurrentUserProfile: async () => camille,
   } as unknown as ApiServiceConfig);
   serviceRegistry.registerSingleton(SportEventService, {
-    get: async () => event(),
+    get: async () => event(date),
     subcribe: async () => 42,
   } as unknown as SportEventService);
   serviceRegistry.registerSingleton(SportEventSubscriptionService, {
@@ -80,6 +80,8 @@ describe('the reminder of an event on its screen', () => {
 
     await act(async () => fireEvent.press(screen.getByTestId('reminder-lead-1440')));
     expect(notifications.pendingReminders.get('event-6')?.at.toISOString()).toBe('2099-01-01T06:30:00.000Z');
+
+    expect(screen.queryByTestId('reminder-too-late')).toBeNull();
 
     await act(async () => fireEvent.press(screen.getByTestId('event-action-unsubscribe')));
     expect(screen.queryByTestId('reminder-section')).toBeNull();
@@ -138,5 +140,27 @@ describe('the reminder of an event on its screen', () => {
     expect(shown).toEqual([
       'Notifications bloquées : autorisez-les pour ce site dans les réglages du navigateur pour recevoir les rappels',
     ]);
+  });
+
+  it('says when the event starts too soon for the chosen lead time', async () => {
+    const soon = new Date(Date.now() + 30 * 60_000);
+    // The community's wall clock in 30 minutes, as the server would write it.
+    const reading = new Intl.DateTimeFormat('sv-SE', {
+      timeZone: 'Europe/Paris',
+      dateStyle: 'short',
+      timeStyle: 'short',
+    })
+      .format(soon)
+      .replace(' ', 'T');
+    setUp([camille], true, `${reading}:00.000Z`);
+    await renderPage();
+    expect(switchValue()).toBe(true);
+    expect(screen.getByTestId('reminder-too-late')).toHaveTextContent(
+      'Le début est dans moins de 1 h : ce rappel ne viendra pas.',
+    );
+    expect(notifications.pendingReminders.size).toBe(0);
+    await act(async () => fireEvent.press(screen.getByTestId('reminder-lead-15')));
+    expect(screen.queryByTestId('reminder-too-late')).toBeNull();
+    expect(notifications.pendingReminders.size).toBe(1);
   });
 });

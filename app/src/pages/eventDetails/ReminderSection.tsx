@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, SegmentedButtons, Switch, Text } from 'react-native-paper';
 import { palette } from '../../config/palette';
-import { DEFAULT_LEAD_MINUTES, REMINDER_LEADS } from '../../services/reminders/reminderLeads';
+import { DEFAULT_LEAD_MINUTES, leadLabel, REMINDER_LEADS } from '../../services/reminders/reminderLeads';
 import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
 import { PaperIcon } from '../../components/icons/PaperIcon';
 import type { LoadedEvent } from './eventDetails';
-import { CLOSED_BROWSER_NOTE, PERMISSION_REASON } from './reminderSection';
+import { CLOSED_BROWSER_NOTE, PERMISSION_REASON, tooLateNote } from './reminderSection';
 import { useReminderSection } from './useReminderSection';
 
 /** "Me rappeler" and "Ajouter au calendrier", for an event the player takes part in. */
@@ -44,6 +44,11 @@ export function ReminderSection({ loaded }: { loaded: LoadedEvent }) {
         density="small"
         style={styles.leads}
       />
+      {section.tooLate ? (
+        <Text style={styles.note} testID="reminder-too-late">
+          {tooLateNote(leadLabel(Number(lead)))}
+        </Text>
+      ) : null}
       {section.remindsWhenClosed ? null : (
         <Text style={styles.note} testID="reminder-browser-note">
           {CLOSED_BROWSER_NOTE}

@@ -16,6 +16,11 @@ export function refusedWarning(inBrowser: boolean): string {
 export const CLOSED_BROWSER_NOTE =
   'Le rappel vient de cet onglet : un navigateur fermé ne vous rappellera pas.';
 
+/** Said under a switch that is on when the lead time has already begun. */
+export function tooLateNote(leadLabel: string): string {
+  return `Le début est dans moins de ${leadLabel} : ce rappel ne viendra pas.`;
+}
+
 export const CALENDAR_FAILED = "Erreur: impossible d'ajouter l'événement au calendrier";
 
 /** A reminder and a calendar entry are offered to whoever takes part, the organiser included, until it starts. */

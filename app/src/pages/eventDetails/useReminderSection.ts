@@ -108,9 +108,12 @@ export function useReminderSection(loaded: LoadedEvent) {
     }
   }, [calendarFiles, reminders, state, eventId]);
 
+  const tooLate = state !== null && state.on && reminders.tooLate(event, state.leadMinutes) && offered;
+
   return {
     offered,
     state,
+    tooLate,
     remindsWhenClosed: reminders.remindsWhenClosed,
     askingPermission,
     toggle,

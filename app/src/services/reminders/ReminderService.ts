@@ -83,6 +83,11 @@ export class ReminderService {
     });
   }
 
+  /** Whether the event starts too soon for a reminder at that lead time (none will come). */
+  tooLate(event: SportEvent, leadMinutes: number): boolean {
+    return event.date !== undefined && this.reminderOf(event, leadMinutes) === null;
+  }
+
   /** An event the player takes part in was shown or joined: its reminder follows its current date. */
   track(event: SportEvent): Promise<void> {
     return this.withPreferences(async (preferences) => {
