@@ -6,7 +6,6 @@ import { communityNow } from '../../services/communityNow';
 import { locate } from '../../services/registry';
 import { ReminderService, type ReminderState } from '../../services/reminders/ReminderService';
 import { CommunityClock } from '../../tools/communityClock';
-import { eventCalendarFile } from '../../tools/eventCalendar';
 import { AlertType, showAlert } from '../../components/alerts';
 import type { LoadedEvent } from './eventDetails';
 import { CALENDAR_FAILED, communityName, offersReminder, refusedWarning } from './reminderSection';
@@ -95,12 +94,14 @@ export function useReminderSection(loaded: LoadedEvent) {
   );
 
   const addToCalendar = useCallback(async () => {
-    const file = eventCalendarFile(eventRef.current, {
-      clock: locate(CommunityClock),
-      leadMinutes: state?.leadMinutes ?? (await reminders.state(eventId ?? -1)).leadMinutes,
-      community: communityName(locate(AppConfig).apiUrl),
-    });
     try {
+      // The calendar writer and its time zone tables load on the first use only.
+      const { eventCalendarFile } = await import('../../tools/eventCalendar');
+      const file = eventCalendarFile(eventRef.current, {
+        clock: locate(CommunityClock),
+        leadMinutes: state?.leadMinutes ?? (await reminders.state(eventId ?? -1)).leadMinutes,
+        community: communityName(locate(AppConfig).apiUrl),
+      });
       if (!file) throw new Error('an event without its date');
       await calendarFiles.open(file.fileName, file.text);
     } catch {
