@@ -82,3 +82,20 @@ test('an existing conversation with the player opens; one’s own profile offers
   await expect(page.getByTestId('profile-pseudo')).toHaveText('Camille');
   await expect(page.getByTestId('profile-send-message')).toHaveCount(0);
 });
+
+test('a member’s picture in a group opens their profile, whose button starts the one-to-one', async ({
+  page,
+}) => {
+  await page.getByTestId('bottom-item-messages').click();
+  await page.getByTestId('conversation-row-3').click();
+  const fromHugo = page
+    .getByTestId('message-other')
+    .filter({ hasText: 'Qui est partant pour le trail de dimanche ?' });
+  await fromHugo.getByTestId('message-avatar-button').click();
+  await expect(page.getByTestId('user-profile-page').getByTestId('profile-pseudo')).toHaveText('Hugo');
+  await page.getByTestId('profile-send-message').click();
+  // The new conversation opens over the group's.
+  await expect(page.getByTestId('conversation-page')).toHaveCount(2);
+  await expect(page.getByTestId('composer-input').last()).toBeVisible();
+  expect(await oneToOnes(4)).toHaveLength(1);
+});
