@@ -51,8 +51,11 @@ test('a player waits for a full event in one browser and gets the place the othe
     await expect(second.getByTestId('event-waitlist-leave')).toHaveText(/Quitter la liste d'attente/);
     await saveScreenshot(second, 'event-waitlist-waiting');
 
-    // Hugo gives up; when Camille leaves, the place is Inès's at once, and she is told.
+    // Hugo gives up, and Inès moves up at once; when Camille leaves, the place is hers, and she is told.
     expect((await api(url, 'DELETE', `sportEvent/${eventId}/waitlist`, hugoToken)).status).toBe(200);
+    await expect(second.getByTestId('event-waitlist-position')).toHaveText(
+      "Vous êtes 1er sur la liste d'attente",
+    );
     await first.getByTestId('event-action-unsubscribe').click();
     await expect(second.getByTestId('message-bar-SUCCESS')).toHaveText(
       `Une place s'est libérée : vous participez à ${title}`,

@@ -118,6 +118,7 @@ describe('waiting lists of full events', () => {
       let hugoPromoted = false;
       hugo.on('WaitlistPromoted', () => (hugoPromoted = true));
       const promoted = nextEvent(ines, 'WaitlistPromoted');
+      const hugoMoved = nextEvent(hugo, 'WaitlistChanged');
 
       assert.equal((await event.leave(tokens[LUCAS])).status, 200);
       assert.deepEqual(await promoted, [id, 'Padel du jeudi']);
@@ -127,7 +128,8 @@ describe('waiting lists of full events', () => {
         [afterLeave.currentPeopleNumber, afterLeave.waitlistCount, afterLeave.waitlistPosition],
         [2, 1, 1],
       );
-      assert.equal(hugoPromoted, false, 'only the first one is told');
+      assert.equal(hugoPromoted, false, 'only the first one gets the place');
+      assert.deepEqual(await hugoMoved, [id], 'the next one hears that he moved up');
 
       // With nobody waiting any more, a leave simply frees the place.
       assert.equal((await event.stopWaiting(tokens[HUGO])).status, 200);

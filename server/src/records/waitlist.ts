@@ -128,6 +128,15 @@ export class Waitlists {
     }
   }
 
+  /** The players waiting for a place, first first. */
+  waitingIds(eventId: number): number[] {
+    return (
+      this.db
+        .prepare('SELECT user_id FROM sport_event_waitlist WHERE event_id = ? ORDER BY id')
+        .all(eventId) as { user_id: number }[]
+    ).map((row) => row.user_id);
+  }
+
   summary(eventId: number, userId: number): WaitlistSummary {
     const row = this.db
       .prepare(

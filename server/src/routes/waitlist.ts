@@ -7,6 +7,8 @@ import type { Promotion, Waitlists } from '../records/waitlist.ts';
 
 /** The hub event a promoted player receives: (event id, event title). */
 export const WAITLIST_PROMOTED = 'WaitlistPromoted';
+/** The hub event the players still waiting receive when they moved up the list: (event id). */
+export const WAITLIST_CHANGED = 'WaitlistChanged';
 
 /** The waiting list of a full event: `POST` joins its end, `DELETE` leaves it. */
 export function waitlistRoutes(app: FastifyInstance, context: AppContext, waitlists: Waitlists): void {
@@ -17,7 +19,9 @@ export function waitlistRoutes(app: FastifyInstance, context: AppContext, waitli
 
   app.delete<{ Params: { id: string } }>('/api/sportEvent/:id/waitlist', async (request, reply) => {
     const user = await requireUser(context, request);
-    waitlists.leave(user.id, parseId(request.params.id));
+    const eventId = parseId(request.params.id);
+    waitlists.leave(user.id, eventId);
+    announceMoves(context, waitlists, eventId);
     return sendJson(reply, true);
   });
 }
@@ -37,5 +41,13 @@ export function endParticipation(context: AppContext, userId: number, eventId: n
   const promotions: Promotion[] = context.waitlists.unsubscribeAndPromote(userId, eventId);
   for (const promotion of promotions) {
     context.hubEvents.sendToUser(promotion.userId, WAITLIST_PROMOTED, [promotion.eventId, promotion.title]);
+  }
+  if (promotions.length > 0) announceMoves(context, context.waitlists, eventId);
+}
+
+/** Everyone still waiting has a new position to show. */
+function announceMoves(context: AppContext, waitlists: Waitlists, eventId: number): void {
+  for (const userId of waitlists.waitingIds(eventId)) {
+    context.hubEvents.sendToUser(userId, WAITLIST_CHANGED, [eventId]);
   }
 }

@@ -20,9 +20,13 @@ const ines = new UserProfile({ id: 3, pseudo: 'Inès' });
 const mathis = new UserProfile({ id: 6, pseudo: 'Mathis' });
 
 let participants: UserProfile[];
+/** The position the server reads back for the player, or none. */
+let waitingAt: number | undefined;
 let answerJoin: (standing: WaitlistStanding | null) => void;
 let joinCalls: number;
-let promote: ((...args: unknown[]) => void) | undefined;
+/** The hub events the screen listens to, by name. */
+const hubHandlers = new Map<string, (...args: unknown[]) => void>();
+const hubEvent = (name: string, ...args: unknown[]) => hubHandlers.get(name)?.(...args);
 
 function register(offered: boolean) {
   serviceRegistry.resetForTests();
@@ -37,6 +41,8 @@ function register(offered: boolean) {
         organisator: mathis,
         peopleNumber: 1,
         currentPeopleNumber: participants.length,
+        waitlistCount: waitingAt ?? 0,
+        waitlistPosition: waitingAt,
         date: DateTime.local(2099, 1, 2, 7, 30),
       }),
   } as unknown as SportEventService);
@@ -54,9 +60,9 @@ function register(offered: boolean) {
     },
   } as unknown as WaitlistService);
   serviceRegistry.registerSingleton(ChatService, {
-    listen: (_name: string, handler: (...args: unknown[]) => void) => {
-      promote = handler;
-      return () => (promote = undefined);
+    listen: (name: string, handler: (...args: unknown[]) => void) => {
+      hubHandlers.set(name, handler);
+      return () => hubHandlers.delete(name);
     },
   } as unknown as ChatService);
 }
@@ -71,8 +77,9 @@ function renderPage() {
 
 beforeEach(() => {
   participants = [ines];
+  waitingAt = undefined;
   joinCalls = 0;
-  promote = undefined;
+  hubHandlers.clear();
 });
 
 describe('EventDetailsPage with waiting lists', () => {
@@ -98,10 +105,23 @@ describe('EventDetailsPage with waiting lists', () => {
     renderPage();
     await act(async () => {});
     participants = [camille];
-    await act(async () => promote?.(7, 'Autre'));
+    await act(async () => hubEvent('WaitlistPromoted', 7, 'Autre'));
     expect(screen.queryByTestId('event-action-unsubscribe')).toBeNull();
-    await act(async () => promote?.(6, 'Nage'));
+    await act(async () => hubEvent('WaitlistPromoted', 6, 'Nage'));
     expect(screen.getByTestId('event-action-unsubscribe')).toBeTruthy();
+  });
+
+  it('reads the event again when the player moved up its list', async () => {
+    register(true);
+    renderPage();
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('event-waitlist-join'));
+    await act(async () => answerJoin({ waitlistCount: 2, waitlistPosition: 2 }));
+    waitingAt = 1;
+    await act(async () => hubEvent('WaitlistChanged', 6));
+    expect(screen.getByTestId('event-waitlist-position')).toHaveTextContent(
+      "Vous êtes 1er sur la liste d'attente",
+    );
   });
 
   it('shows the screen it always had when the server offers no waiting lists', async () => {
@@ -110,6 +130,6 @@ describe('EventDetailsPage with waiting lists', () => {
     await act(async () => {});
     expect(screen.getByTestId('event-participants-counter')).toHaveTextContent('1/1');
     expect(screen.queryByTestId('event-waitlist')).toBeNull();
-    expect(promote).toBeUndefined();
+    expect(hubHandlers.size).toBe(0);
   });
 });

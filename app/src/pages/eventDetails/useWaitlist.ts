@@ -5,14 +5,15 @@ import type { SportEvent } from '../../models/SportEvent';
 import { ChatService } from '../../services/chat/ChatService';
 import { communityNow } from '../../services/communityNow';
 import { locate } from '../../services/registry';
-import { onWaitlistPromotion } from '../../services/waitlist/waitlistPromotions';
+import { onWaitlistMove, onWaitlistPromotion } from '../../services/waitlist/waitlistPromotions';
 import { AlertType, showAlert } from '../../components/alerts';
 import type { LoadedEvent } from './eventDetails';
 import { standingOf, waitlistView } from './waitlist';
 
 /**
  * The event screen's waiting list, when the server has them: the player's standing, joining and
- * leaving the list, and a fresh read of the event when a place came free for the player meanwhile.
+ * leaving the list, and a fresh read of the event when a place came free for the player meanwhile
+ * or the player moved up the list.
  * `reload` reads the event and its participants again.
  */
 export function useWaitlist(eventId: number, loaded: LoadedEvent | null, reload: () => Promise<void>) {
@@ -35,11 +36,19 @@ export function useWaitlist(eventId: number, loaded: LoadedEvent | null, reload:
     };
   }, []);
 
+  // A place that came free for the player, or a list that moved up: the screen shows it at once.
   useEffect(() => {
     if (!offered) return undefined;
-    return onWaitlistPromotion(locate(ChatService), (promotion) => {
-      if (promotion.eventId === eventId) void reload();
-    });
+    const chat = locate(ChatService);
+    const stops = [
+      onWaitlistPromotion(chat, (promotion) => {
+        if (promotion.eventId === eventId) void reload();
+      }),
+      onWaitlistMove(chat, (movedIn) => {
+        if (movedIn === eventId) void reload();
+      }),
+    ];
+    return () => stops.forEach((stop) => stop());
   }, [offered, eventId, reload]);
 
   const standing =

@@ -1,4 +1,4 @@
-import { onWaitlistPromotion, promotionMessage, readPromotion } from './waitlistPromotions';
+import { onWaitlistMove, onWaitlistPromotion, promotionMessage, readPromotion } from './waitlistPromotions';
 
 describe('the promotion event', () => {
   it.each([
@@ -25,5 +25,10 @@ describe('the promotion event', () => {
     stop();
     expect(seen).toEqual(["Une place s'est libérée : vous participez à Tennis"]);
     expect(handlers.size).toBe(0);
+
+    const moved: number[] = [];
+    onWaitlistMove(chat, (eventId) => moved.push(eventId));
+    for (const args of [[4], ['4'], [4, 5], []]) handlers.get('WaitlistChanged')?.(...args);
+    expect(moved).toEqual([4]);
   });
 });

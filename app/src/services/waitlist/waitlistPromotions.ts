@@ -3,6 +3,9 @@ import type { ChatService } from '../chat/ChatService';
 /** The hub event a waiting player receives when a freed place became theirs. */
 export const WAITLIST_PROMOTED = 'WaitlistPromoted';
 
+/** The hub event the players still waiting receive when the list moved up: (event id). */
+export const WAITLIST_CHANGED = 'WaitlistChanged';
+
 /** A place that came free and went to the signed-in player. */
 export interface WaitlistPromotion {
   eventId: number;
@@ -20,6 +23,16 @@ export function readPromotion(args: readonly unknown[]): WaitlistPromotion | nul
 /** The text of the bar that tells the player. */
 export function promotionMessage(promotion: WaitlistPromotion): string {
   return `Une place s'est libérée : vous participez à ${promotion.title}`;
+}
+
+/** Calls back with the event id each time the player moved up an event's waiting list. */
+export function onWaitlistMove(
+  chat: Pick<ChatService, 'listen'>,
+  callback: (eventId: number) => void,
+): () => void {
+  return chat.listen(WAITLIST_CHANGED, (...args) => {
+    if (args.length === 1 && Number.isInteger(args[0])) callback(args[0] as number);
+  });
 }
 
 /** Calls back for each promotion the hub announces; the answer stops listening. */
