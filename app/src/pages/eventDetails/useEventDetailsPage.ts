@@ -136,5 +136,6 @@ export function useEventDetailsPage(eventId: number, resultKey: string | undefin
     unSubscribeRequest,
     deleteRequest,
     openProfile,
+    refresh,
   };
 }

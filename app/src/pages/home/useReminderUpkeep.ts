@@ -1,13 +1,15 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
+import { ChatService } from '../../services/chat/ChatService';
 import { locate } from '../../services/registry';
 import { ReminderService } from '../../services/reminders/ReminderService';
+import { onWaitlistPromotion } from '../../services/waitlist/waitlistPromotions';
 import { pushScreen } from '../../components/navigation';
 
 /**
  * While a player is signed in: their reminders are set anew from the server's list once signed in
- * and each time the app comes back to the front (a leave, a deletion or a new date from elsewhere),
- * and a tapped reminder opens its event.
+ * and each time the app comes back to the front (a leave, a deletion or a new date from elsewhere)
+ * or a place on a waiting list became the player's, and a tapped reminder opens its event.
  */
 export function useReminderUpkeep(): void {
   useEffect(() => {
@@ -16,11 +18,13 @@ export function useReminderUpkeep(): void {
     const foreground = AppState.addEventListener('change', (state) => {
       if (state === 'active') void reminders.rebuild();
     });
+    const stopPromotions = onWaitlistPromotion(locate(ChatService), () => void reminders.rebuild());
     const stopOpening = reminders.onOpen(({ eventId, eventTitle }) =>
       pushScreen('EventDetailsPage', { eventId, title: eventTitle }, 'slideUp'),
     );
     return () => {
       foreground.remove();
+      stopPromotions();
       stopOpening();
     };
   }, []);
