@@ -4,10 +4,12 @@ export enum AlertType {
   ERROR = 'ERROR',
   INFOS = 'INFOS',
   WARNING = 'WARNING',
+  SUCCESS = 'SUCCESS',
 }
 
 export const alertColors: Record<AlertType, { background: string; text: string }> = {
   [AlertType.ERROR]: { background: colors.red, text: palette.light },
   [AlertType.WARNING]: { background: palette.accent, text: colors.black },
   [AlertType.INFOS]: { background: palette.dark, text: palette.light },
+  [AlertType.SUCCESS]: { background: colors.green, text: palette.light },
 };

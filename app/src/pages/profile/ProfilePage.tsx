@@ -4,6 +4,7 @@ import { palette } from '../../config/palette';
 import { buildFirstLoader } from '../../components/loading/FirstLoader';
 import { profileDisplay } from '../../components/profile/profileDisplay';
 import { ProfileView } from '../../components/profile/ProfileView';
+import { useScreenTitle } from '../../components/navigation';
 import { useProfilePage } from './useProfilePage';
 
 /**
@@ -12,6 +13,8 @@ import { useProfilePage } from './useProfilePage';
  */
 export function ProfilePage({ userId }: { userId: number }) {
   const { profile, loading, handleClick } = useProfilePage(userId);
+  // Another player's profile is a screen of its own, named after them.
+  useScreenTitle(userId === -1 ? undefined : profile?.pseudo);
   if (loading) {
     return (
       <View style={styles.fill} testID="profile-page">
