@@ -94,6 +94,7 @@ describe('REST API with the URL forms of the app', () => {
       signInProvider: 'development',
       mapStyleUrl: `${server.url}/static/map-style.json`,
       timeZone: 'Europe/Paris',
+      publicUrl: server.url,
     });
   });
 
