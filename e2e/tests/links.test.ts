@@ -106,7 +106,8 @@ test('back and forward step through screens opened in the app, tabs keeping thei
 for (const [what, pathname] of [
   ['an unknown place', '/lieu/999999'],
   ['an unknown event', '/evenement/999999'],
-  ['a conversation the player is not in', '/conversation/999999'],
+  // The demo's second conversation is between Inès and Hugo.
+  ['a conversation the player is not in', '/conversation/2'],
   ['an address of no screen', '/nulle-part/12'],
 ]) {
   test(`${what} opens the home shell with a warning`, async ({ page }) => {

@@ -30,8 +30,17 @@ function worthWaiting(link: ScreenLink | null): boolean {
   return !(link.screen === 'HomePage' && link.view === 0);
 }
 
+/**
+ * Whether an address is one of the app's own: a path, a web link, the app's scheme or a development
+ * build's. Other URLs the system hands over (a sign-in provider's redirect) are none of its business.
+ */
+export function isAppAddress(address: string): boolean {
+  return address.startsWith('/') || /^(quorvel|https?|exps?):\/\//i.test(address);
+}
+
 /** An address the app was opened with, or one that arrives from the system (a tapped link). */
 export function receiveLink(address: string): void {
+  if (!isAppAddress(address)) return;
   const link = parseLink(address);
   if (homeShell) {
     void openLink(link);

@@ -29,6 +29,7 @@ let target: number | null = null;
 /** While a back decision or a forward opening runs, the entries wait for the screens it leaves. */
 let holding = 0;
 let openForward: OpenForward | null = null;
+let opening = false;
 let leaving = false;
 let started = false;
 
@@ -101,11 +102,18 @@ function onUserStep(): void {
     if (at === 0) push(0, wanted[0]);
     decide(true);
   } else if (at > count && openForward) {
+    // A second step forward while the first one's screens are still opening waits for them: the
+    // entries are then brought back to the screens opened, the one stepped onto still ahead.
+    if (opening) return;
     const addresses = entries.slice(count, at).map((entry) => entry.address);
     holding++;
+    opening = true;
     openForward(addresses)
       .catch(() => {})
-      .finally(reconcileSoon);
+      .finally(() => {
+        opening = false;
+        reconcileSoon();
+      });
   } else {
     reconcile();
   }
