@@ -139,3 +139,31 @@ test('a send while the link is cut shows the bar and keeps the text; it goes onc
     .poll(async () => (await bubbleTexts(page)).filter((text) => text === 'Tu me reçois ?'))
     .toHaveLength(1);
 });
+
+test('a catch-up whose list read fails keeps the rows and says so; the next return reads again', async ({
+  page,
+}) => {
+  await signInCamille(page);
+  await expectCamilleConnected(10_000);
+  const failing = (route: import('@playwright/test').Route) => route.fulfill({ status: 500, body: '{}' });
+  await page.route('**/api/conversation/me', failing);
+  await withLucas(async (lucas) => {
+    await relay.cut();
+    await expect.poll(() => server.hubConnectionCount()).toBe(1);
+    await lucas.sendMessage(4, 'Skate ce soir ?');
+    const failedRead = page.waitForResponse((response) => response.url().endsWith('/api/conversation/me'));
+    await relay.restore();
+    expect((await failedRead).status()).toBe(500);
+    await expect(page.getByText('Attention: mise à jour impossible')).toBeVisible();
+    await expect(page.getByTestId('conversation-row-1')).toBeVisible();
+    await expect(page.getByTestId('conversation-row-4')).toBeVisible();
+
+    await page.unroute('**/api/conversation/me', failing);
+    await relay.cut();
+    await expect.poll(() => server.hubConnectionCount()).toBe(1);
+    await relay.restore();
+    await expect(page.getByTestId('conversation-row-4-subtitle')).toHaveText('Lucas : Skate ce soir ?', {
+      timeout: 20_000,
+    });
+  });
+});
