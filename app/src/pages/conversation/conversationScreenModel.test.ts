@@ -182,6 +182,18 @@ describe('live messages', () => {
     expect(redraw).not.toHaveBeenCalled();
   });
 
+  it('marks another member’s message read on the server as it is shown, never the user’s own', async () => {
+    const { chat } = await opened();
+    const markRead = jest.spyOn(chat, 'currentUserReadConversation').mockResolvedValue(undefined);
+    chat.notify(1, 1, incoming('Moi'));
+    expect(markRead).not.toHaveBeenCalled();
+    chat.notify(2, 1, incoming('Je suis là'));
+    expect(markRead).toHaveBeenCalledWith(1);
+    chat.notify(2, 3, incoming('Ailleurs'));
+    await settle();
+    expect(markRead).toHaveBeenCalledTimes(1);
+  });
+
   it('stops listening when disposed', async () => {
     const { model, chat } = await opened();
     model.dispose();

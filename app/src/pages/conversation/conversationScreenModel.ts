@@ -3,6 +3,7 @@ import type { Conversation } from '../../models/Conversation';
 import { Message } from '../../models/Message';
 import type { UserProfile } from '../../models/UserProfile';
 import { getConversationImage, getConversationName, isValid } from './conversationScreen';
+import { LiveReadMark } from './liveReadMark';
 
 /** What the conversation screen needs from the chat service. */
 export interface ScreenChat {
@@ -70,6 +71,8 @@ export interface ConversationScreenDeps {
   redraw(): void;
   /** Shows a warning bar. */
   warn(text: string): void;
+  /** Whether the app is in view (in the foreground); taken as true when not given. */
+  inView?(): boolean;
 }
 
 /**
@@ -101,11 +104,24 @@ export class ConversationScreenModel {
   private holdsWhole = false;
   /** Reads of the record under way. */
   private reading = 0;
+  private readonly readMark: LiveReadMark;
 
   constructor(
     readonly given: Conversation,
     private readonly deps: ConversationScreenDeps,
-  ) {}
+  ) {
+    this.readMark = new LiveReadMark(
+      async () => {
+        if (given.id !== undefined && !this.disposed) await deps.chat.currentUserReadConversation(given.id);
+      },
+      () => deps.inView?.() ?? true,
+    );
+  }
+
+  /** The app is in the foreground again: messages drawn meanwhile count as read now. */
+  backInView(): void {
+    this.readMark.backInView();
+  }
 
   /**
    * Starts both reads and listens for new messages, whether or not the hub is connected. Each time the
@@ -209,6 +225,8 @@ export class ConversationScreenModel {
     this.shownMessages = [...loaded.messages];
     this.scrollPending = true;
     this.deps.redraw();
+    // The server marks its sender's own message read as it stores it.
+    if (senderId === null || senderId !== this.currentUserId) this.readMark.messageShown();
   }
 
   getConversationName(): string {

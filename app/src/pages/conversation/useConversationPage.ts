@@ -1,6 +1,6 @@
 import type { FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { AppState, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { ConversationService } from '../../api/ConversationService';
 import type { Conversation } from '../../models/Conversation';
 import type { Message } from '../../models/Message';
@@ -46,6 +46,7 @@ export function useConversationPage(conversation: Conversation) {
       chat,
       redraw,
       warn: (text) => showAlert(text, AlertType.WARNING),
+      inView: () => AppState.currentState === 'active',
     });
   });
   const listRef = useRef<FlashListRef<Message>>(null);
@@ -65,7 +66,13 @@ export function useConversationPage(conversation: Conversation) {
 
   useEffect(() => {
     model.start();
-    return () => model.dispose();
+    const appState = AppState.addEventListener('change', (state) => {
+      if (state === 'active') model.backInView();
+    });
+    return () => {
+      appState.remove();
+      model.dispose();
+    };
   }, [model]);
 
   // Runs after every draw: a pending scroll starts on the next frame, once the new rows are laid out.
