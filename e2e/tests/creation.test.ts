@@ -360,12 +360,12 @@ test('a creation answered after the form was left closes no other screen; the li
   );
   // (The open conversation reads only its own record, number 1.)
   const fetchedByList = page.waitForResponse((response) => {
-    const read = /\/api\/conversation\/(\d+)$/.exec(response.url());
+    const read = /\/api\/conversation\/(\d+)\?/.exec(response.url());
     return read !== null && read[1] !== '1';
   });
   release();
   const id = Number(await (await created).text());
-  expect((await fetchedByList).url()).toMatch(new RegExp(`/api/conversation/${id}$`));
+  expect((await fetchedByList).url()).toContain(`/api/conversation/${id}?`);
 
   await expect(page.getByTestId('conversation-page')).toBeVisible();
   await expect(page.getByText('Une erreur est survenue, veuillez réessayer ultérieurement')).toHaveCount(0);
