@@ -36,6 +36,11 @@ export function mergeMessages(fetched: Message[], held: Message[]): Message[] {
   return merged.sort((a, b) => order(a) - order(b));
 }
 
+/** The list's key of a message: its server id, else its place (a message not stored yet). */
+export function messageKey(message: Message | undefined, index: number): string {
+  return message && hasServerId(message) ? `id-${message.id}` : `local-${index}`;
+}
+
 /** The read's answer, or null when it fails. */
 async function nothingOnFailure<T>(read: () => Promise<T | null>): Promise<T | null> {
   try {
@@ -73,6 +78,11 @@ export interface ConversationScreenDeps {
   warn(text: string): void;
   /** Whether the app is in view (in the foreground); taken as true when not given. */
   inView?(): boolean;
+  /**
+   * Called just before the shown messages are replaced while the user reads somewhere above the end:
+   * the screen notes what is on screen, to keep it there once the new rows are drawn.
+   */
+  keepInView?(): void;
 }
 
 /**
@@ -199,11 +209,12 @@ export class ConversationScreenModel {
     this.holdsWhole = whole;
     const lastShown = this.shownMessages.at(-1);
     if (shown) conversation.messages = mergeMessages(conversation.messages, shown.messages);
+    // The first load ends at the bottom; a later one only if it brought newer messages and the user
+    // was reading there. Otherwise what is on screen stays where it is, older messages joining above.
+    if (!shown || (this.atEnd && conversation.messages.at(-1) !== lastShown)) this.scrollPending = true;
+    else this.deps.keepInView?.();
     this.loaded = conversation;
     this.shownMessages = [...conversation.messages];
-    // The first load ends at the bottom; a later one only if it brought newer messages and the user
-    // was reading there (older ones join above what is on screen, which the list keeps in place).
-    if (!shown || (this.atEnd && this.shownMessages.at(-1) !== lastShown)) this.scrollPending = true;
     this.loading = false;
     this.deps.redraw();
   }

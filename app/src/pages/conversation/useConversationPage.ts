@@ -10,7 +10,8 @@ import { locate } from '../../services/registry';
 import { timingMark } from '../../tools/timingMark';
 import { AlertType, showAlert } from '../../components/alerts';
 import { animateScrollToEnd } from '../../components/chat/scrollToEnd';
-import { ConversationScreenModel, holdsWholeConversation } from './conversationScreenModel';
+import { anchorInView, restoreAnchor, type ViewAnchor } from '../../components/chat/viewAnchor';
+import { ConversationScreenModel, holdsWholeConversation, messageKey } from './conversationScreenModel';
 import { earlyReadsOver } from './earlyConversationRead';
 
 const AT_END_SLACK = 80;
@@ -26,7 +27,7 @@ export function useConversationPage(conversation: Conversation) {
     const conversations = locate(ConversationService);
     const chat = locate(ChatService);
     const early = earlyReadsOver(conversations, chat);
-    return new ConversationScreenModel(conversation, {
+    const model: ConversationScreenModel = new ConversationScreenModel(conversation, {
       getCurrentUserProfile: () => credentials.getCurrentUserProfile(),
       // The first read may have started as the finger landed on the list's row.
       getLatest: (id, count) =>
@@ -47,9 +48,16 @@ export function useConversationPage(conversation: Conversation) {
       redraw,
       warn: (text) => showAlert(text, AlertType.WARNING),
       inView: () => AppState.currentState === 'active',
+      keepInView: () => {
+        const list = listRef.current;
+        const shown = model.shownMessages;
+        anchor.current = list ? anchorInView(list, (index) => messageKey(shown[index], index)) : null;
+      },
     });
+    return model;
   });
   const listRef = useRef<FlashListRef<Message>>(null);
+  const anchor = useRef<ViewAnchor | null>(null);
   const contentHeight = useRef(0);
   const onContentSizeChange = useCallback((_width: number, height: number) => {
     contentHeight.current = height;
@@ -74,6 +82,18 @@ export function useConversationPage(conversation: Conversation) {
       model.dispose();
     };
   }, [model]);
+
+  // After the draw that replaced the rows, the row noted before goes back where it was.
+  useEffect(() => {
+    const kept = anchor.current;
+    const list = listRef.current;
+    if (!kept || !list) return;
+    anchor.current = null;
+    const shown = model.shownMessages;
+    void restoreAnchor(list, kept, (key) =>
+      shown.findIndex((message, index) => messageKey(message, index) === key),
+    );
+  }, [model, version]);
 
   // Runs after every draw: a pending scroll starts on the next frame, once the new rows are laid out.
   const pendingFrame = useRef<number | null>(null);
