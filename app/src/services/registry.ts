@@ -5,6 +5,7 @@ import { SportEventSubscriptionService } from '../api/SportEventSubscriptionServ
 import { SportService } from '../api/SportService';
 import { UserProfileService } from '../api/UserProfileService';
 import { AppConfig } from '../config/AppConfig';
+import { CommunityClock } from '../tools/communityClock';
 import { createGoogleSignInClient } from '../platform/googleSignIn';
 import { watchConnectivity } from '../platform/network';
 import { createSecureStore } from '../platform/secureStore';
@@ -42,6 +43,7 @@ export function setupServiceLocator(config: AppConfig): void {
   const chatService = new ChatService(credentials, undefined, undefined, { watchConnectivity });
 
   registry.registerSingleton(AppConfig, config);
+  registry.registerSingleton(CommunityClock, new CommunityClock(config.timeZone));
   registry.registerSingleton(ApiServiceConfig, credentials);
   registry.registerSingleton(GoogleAuthenticationProviderConfig, googleConfig);
   registry.registerSingleton(
