@@ -21,7 +21,7 @@ export function useConversationListPage() {
     const credentials = locate(ApiServiceConfig);
     return new ConversationListModel({
       getCurrentUserProfile: () => credentials.getCurrentUserProfile(),
-      getAll: () => conversations.readAll(),
+      getAll: () => conversations.getAllOrNull(),
       get: (id) => conversations.get(id),
       chat: locate(ChatService),
       openConversation: (conversation: Conversation) =>
