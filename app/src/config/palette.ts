@@ -9,7 +9,6 @@ export const palette = {
 /** Colours outside the palette that the screens share. */
 export const colors = {
   red: '#F44336',
-  green: '#2E7D32',
   black: '#000000',
   white: '#FFFFFF',
   transparent: 'transparent',

@@ -9,8 +9,14 @@ import { ChatComposer, COMPOSER_HEIGHT } from '../../components/chat/ChatCompose
 import { ChatHeader } from '../../components/chat/ChatHeader';
 import { MessageBubble } from '../../components/chat/MessageBubble';
 import { buildFirstLoader } from '../../components/loading/FirstLoader';
-import { closeScreen, useScreenResult, type RootStackParamList } from '../../components/navigation';
+import {
+  closeScreen,
+  pushScreen,
+  useScreenResult,
+  type RootStackParamList,
+} from '../../components/navigation';
 import { bubbleSenderName, displayProfilePicture, isOwnMessage } from './conversationScreen';
+import { messageKey } from './conversationScreenModel';
 import { useConversationPage } from './useConversationPage';
 
 type Props = StackScreenProps<RootStackParamList, 'ConversationPage'>;
@@ -27,6 +33,7 @@ export function ConversationPage({ route }: Props) {
   const renderMessage = useCallback(
     ({ item }: { item: Message }) => {
       const own = isOwnMessage(item, currentUserId);
+      const senderId = item.sender?.id;
       return (
         <MessageBubble
           content={item.content ?? ''}
@@ -34,6 +41,11 @@ export function ConversationPage({ route }: Props) {
           own={own}
           avatar={displayProfilePicture(item.sender, own)}
           senderName={loaded ? bubbleSenderName(item, loaded, own) : null}
+          onAvatarPress={
+            own || senderId === undefined
+              ? undefined
+              : () => pushScreen('UserProfilePage', { userId: senderId }, 'slideUp')
+          }
         />
       );
     },
@@ -58,7 +70,7 @@ export function ConversationPage({ route }: Props) {
               extraData={currentUserId}
               // Keys by id: when the older messages join the latest ones, the rows already drawn keep
               // theirs, and the list keeps them where they are on screen.
-              keyExtractor={(item, index) => (item.id ? `id-${item.id}` : `local-${index}`)}
+              keyExtractor={messageKey}
               renderItem={renderMessage}
               // Long conversations open at their end rather than drawing every bubble on the way down.
               initialScrollIndex={loaded.messages.length > 0 ? loaded.messages.length - 1 : undefined}
