@@ -80,6 +80,12 @@ export interface ServerOptions {
   messagesPerSecond?: number;
   /** Conversations one user may create per minute. Default 10. */
   conversationsPerMinute?: number;
+  /** The Android app's id and signing certificates' SHA-256 fingerprints, for its App Links file. */
+  androidPackage?: string;
+  androidCertFingerprints?: string[];
+  /** The Apple team id and the iOS bundle id, for the universal links file. */
+  iosTeamId?: string;
+  iosBundleId?: string;
   /** A foreign MapLibre style for the browser's map instead of the server's own offline one. */
   mapStyleUrl?: string;
   /** Further origins of that style's tiles, glyphs and sprites (the style's own origin is allowed). */
@@ -115,6 +121,8 @@ export interface RunningServer {
 }
 
 const HUB_PATH = '/hub/chat';
+/** The application id of the phone apps (app/app.config.ts). */
+const APP_ID = 'com.quorvel.app';
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dev = options.dev ?? false;
@@ -279,6 +287,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   siteRoutes(app, context, {
     webDir,
     defaultPicture: fs.readFileSync(path.join(serverPackageDir, 'static', 'default-picture.png')),
+    appLinks: {
+      androidPackage: options.androidPackage || APP_ID,
+      androidCertFingerprints: options.androidCertFingerprints ?? [],
+      iosTeamId: options.iosTeamId || null,
+      iosBundleId: options.iosBundleId || APP_ID,
+    },
   });
 
   hub.attach(app.server);

@@ -56,6 +56,10 @@ const limitFlags = {
   'conversations-per-minute': { type: 'string' },
   'map-style-url': { type: 'string' },
   'map-origins': { type: 'string' },
+  'android-package': { type: 'string' },
+  'android-cert-fingerprints': { type: 'string' },
+  'ios-team-id': { type: 'string' },
+  'ios-bundle-id': { type: 'string' },
 } as const;
 
 function limitSettings(values: Record<string, unknown>): Parameters<typeof startServer>[0] {
@@ -80,6 +84,13 @@ function limitSettings(values: Record<string, unknown>): Parameters<typeof start
     messagesPerSecond: number('messages-per-second'),
     conversationsPerMinute: number('conversations-per-minute'),
     mapStyleUrl: text('map-style-url'),
+    androidPackage: text('android-package'),
+    androidCertFingerprints: text('android-cert-fingerprints')
+      ?.split(',')
+      .map((fingerprint) => fingerprint.trim())
+      .filter((fingerprint) => fingerprint !== ''),
+    iosTeamId: text('ios-team-id'),
+    iosBundleId: text('ios-bundle-id'),
     mapOrigins: text('map-origins')
       ?.split(',')
       .map((origin) => origin.trim())

@@ -94,6 +94,7 @@ describe('REST API with the URL forms of the app', () => {
       signInProvider: 'development',
       mapStyleUrl: `${server.url}/static/map-style.json`,
       timeZone: 'Europe/Paris',
+      publicUrl: server.url,
     });
   });
 
@@ -346,7 +347,7 @@ describe('REST API with the URL forms of the app', () => {
     fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
     const web = await testServer({ webDir });
     try {
-      const page = await fetch(`${web.url}/conversations/12`);
+      const page = await fetch(`${web.url}/conversations/12`, { headers: { Accept: 'text/html' } });
       assert.equal(page.headers.get('content-type'), 'text/html; charset=utf-8');
       assert.equal(await page.text(), '<html>app</html>');
       assert.equal(await (await fetch(`${web.url}/app.js`)).text(), 'console.log(1)');

@@ -16,6 +16,8 @@ import { closeScreen, type RootStackParamList } from '../../components/navigatio
 import { eventHeading, isOver, participantsCounter, type LoadedEvent } from './eventDetails';
 import { ReminderSection } from './ReminderSection';
 import { useEventDetailsPage } from './useEventDetailsPage';
+import { ShareButton } from '../../components/share/ShareButton';
+import { eventShare } from '../../components/share/sharedLinks';
 import { EventWaitlist } from './EventWaitlist';
 import { useWaitlist } from './useWaitlist';
 import { BackButton } from '../../components/navigation/BackButton';
@@ -124,6 +126,10 @@ export function EventDetailsPage({ route }: Props) {
       <Appbar.Header style={{ backgroundColor: palette.primary }}>
         <BackButton color={palette.light} onPress={closeScreen} testID="event-details-back" />
         <Appbar.Content title={title} color={palette.light} />
+        <ShareButton
+          link={() => eventShare(eventId, page.loaded?.event.title ?? title)}
+          testID="event-share"
+        />
       </Appbar.Header>
       <View style={styles.fill}>
         {page.loading || !page.loaded ? (

@@ -4,7 +4,7 @@ import { ChatService } from '../../services/chat/ChatService';
 import { locate } from '../../services/registry';
 import { ReminderService } from '../../services/reminders/ReminderService';
 import { onWaitlistPromotion } from '../../services/waitlist/waitlistPromotions';
-import { pushScreen } from '../../components/navigation';
+import { linkPath, receiveLink } from '../../components/navigation';
 
 /**
  * While a player is signed in: their reminders are set anew from the server's list once signed in
@@ -19,8 +19,9 @@ export function useReminderUpkeep(): void {
       if (state === 'active') void reminders.rebuild();
     });
     const stopPromotions = onWaitlistPromotion(locate(ChatService), () => void reminders.rebuild());
-    const stopOpening = reminders.onOpen(({ eventId, eventTitle }) =>
-      pushScreen('EventDetailsPage', { eventId, title: eventTitle }, 'slideUp'),
+    // Through the event's address, as any link: a deleted event ends on the home shell with a warning.
+    const stopOpening = reminders.onOpen(({ eventId }) =>
+      receiveLink(linkPath({ screen: 'EventDetailsPage', id: eventId })),
     );
     return () => {
       foreground.remove();
