@@ -64,11 +64,13 @@ test('a joined event reminds from the open page and downloads in the communityâ€
   await page.addInitScript(() => {
     const Original = window.Notification;
     const shown: { title: string; body: string }[] = [];
-    (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
+    const instances: Notification[] = [];
+    Object.assign(window, { shownNotifications: shown, notificationInstances: instances });
     class Recording extends Original {
       constructor(title: string, options?: NotificationOptions) {
         shown.push({ title, body: options?.body ?? '' });
         super(title, options);
+        instances.push(this);
       }
     }
     Object.defineProperty(Recording, 'permission', { get: () => Original.permission });
@@ -150,6 +152,17 @@ test('a joined event reminds from the open page and downloads in the communityâ€
   expect(entry.geo).toEqual({ lat: place.latitude, lon: place.longitude });
   expect(entry.uid).toBe(`evenement-${event.id}@${new URL(server.url).host}`);
   expect(entry.alarms?.map((alarm) => alarm.trigger)).toEqual(['-PT1H']);
+
+  // A click on the reminder, elsewhere in the app, opens its event at the event's address.
+  await page.getByTestId('event-details-back').click();
+  await expect(page.getByTestId('event-details-page')).toHaveCount(0);
+  await page.evaluate(() => {
+    const [reminder] = (window as unknown as { notificationInstances: Notification[] }).notificationInstances;
+    reminder.onclick?.call(reminder, new Event('click'));
+  });
+  await expect(page.getByTestId('event-details-page')).toBeVisible();
+  await expect(page.getByTestId('event-heading')).toContainText('Football');
+  await expect(page).toHaveURL(new RegExp(`/evenement/${event.id}$`));
 });
 
 test('a refused permission leaves the reminder off and says where to allow it', async ({ page }) => {
