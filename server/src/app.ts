@@ -8,7 +8,7 @@ import { AccessTokens } from './auth/accessTokens.ts';
 import { DevIdentityIssuer, GOOGLE_JWKS_URL, GoogleIdTokenVerifier } from './auth/identityTokens.ts';
 import { ChatHub } from './chat/chatHub.ts';
 import type { AppContext } from './context.ts';
-import { openDatabase, type Db } from './db/database.ts';
+import { openDatabase, type Sql } from './db/database.ts';
 import { prepareDemoPictures, seedDemoData } from './demo/seed.ts';
 import { HttpError, badRequest } from './http/errors.ts';
 import { JSON_CONTENT_TYPE } from './http/json.ts';
@@ -38,6 +38,13 @@ export interface ServerOptions {
   host?: string;
   /** Data directory (created when missing), or ':memory:' for a database that lives with the process. Default ':memory:'. */
   dataDir?: string;
+  /**
+   * A PostgreSQL database (`postgres://user:password@host:port/name`) for the records instead of the
+   * data directory's SQLite file; several instances may share it. Default: none.
+   */
+  databaseUrl?: string;
+  /** Connections this instance keeps open to PostgreSQL at most. Default 10. */
+  databasePoolSize?: number;
   /** Development mode: development sign-in, CORS for any origin, generated JWT secret. Default false. */
   dev?: boolean;
   /** Folder of the app's web build. Default `server/web-build`. */
@@ -105,7 +112,8 @@ export interface RunningServer {
   hub: HubControl;
   /** A valid access token for a user, for tests that skip the sign-in. */
   accessTokenFor(email: string): Promise<string>;
-  db: Db;
+  /** The records' database, whichever engine holds it. */
+  db: Sql;
   close(): Promise<void>;
 }
 
@@ -128,11 +136,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const clock = new WallClock(options.timeZone ?? DEFAULT_TIME_ZONE);
   // Cleaning pictures is asynchronous, so the demo's are made before the seeding transaction.
   const demoPictures = (options.demoData ?? true) ? await prepareDemoPictures() : undefined;
-  const db = openDatabase(dataDir, (opened) => {
-    if (demoPictures) seedDemoData(opened, clock, demoPictures);
-  });
+  const db = await openDatabase(
+    dataDir,
+    async (opened) => {
+      if (demoPictures) await seedDemoData(opened, clock, demoPictures);
+    },
+    options.databaseUrl,
+    options.databasePoolSize,
+  );
   // Pictures left behind by an earlier version, which kept replaced ones.
-  new PictureStore(db).sweepOrphans();
+  await new PictureStore(db).sweepOrphans();
 
   const origin = (request: FastifyRequest): string => publicUrl ?? `${request.protocol}://${request.host}`;
   const accessTokens = new AccessTokens(jwtSecret, options.tokenLifetimeSeconds ?? 7 * 24 * 3600);
@@ -296,7 +309,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     db,
     async accessTokenFor(email: string) {
-      const user = context.users.findByEmail(email);
+      const user = await context.users.findByEmail(email);
       if (!user) throw new Error(`no user with the e-mail ${email}`);
       return accessTokens.issue({
         id: user.id,
@@ -310,7 +323,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       closed = true;
       hub.dispose();
       await app.close();
-      db.close();
+      await db.close();
     },
   };
 }

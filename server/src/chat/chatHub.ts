@@ -61,7 +61,7 @@ export class ChatHub {
     return true;
   }
 
-  private sendMessage(connection: HubConnection, args: unknown[]): number {
+  private async sendMessage(connection: HubConnection, args: unknown[]): Promise<number> {
     const userId = this.requireUser(connection);
     const conversationId = conversationIdOf(args[0]);
     const message = args[1];
@@ -77,41 +77,44 @@ export class ChatHub {
       const wait = Math.max(1, this.sending.waitSeconds(userId));
       throw new HubError(`Too many messages: wait ${wait} s before sending again.`);
     }
-    this.requireMember(conversationId, userId);
-    const id = translate(() => this.conversations.addMessage(conversationId, userId, content));
+    await this.requireMember(conversationId, userId);
+    const id = await translate(() => this.conversations.addMessage(conversationId, userId, content));
     // The app shows its own messages only when they come back, so the sender receives it too. The
     // event is written once per origin (its picture addresses are absolute), not once per connection.
-    this.fanOut(conversationId, (origin) =>
-      invocationFrame('MessageSent', [userId, conversationId, this.conversations.message(id, origin)]),
+    await this.fanOut(conversationId, async (origin) =>
+      invocationFrame('MessageSent', [userId, conversationId, await this.conversations.message(id, origin)]),
     );
     return id;
   }
 
   /** Sends one event to every connection of every member, each distinct frame serialised once. */
-  private fanOut(conversationId: number, frameFor: (origin: string) => string): void {
+  private async fanOut(
+    conversationId: number,
+    frameFor: (origin: string) => string | Promise<string>,
+  ): Promise<void> {
     const frames = new Map<string, string>();
-    for (const member of this.conversations.memberIds(conversationId)) {
+    for (const member of await this.conversations.memberIds(conversationId)) {
       for (const target of this.byUser.get(member) ?? []) {
         let frame = frames.get(target.origin);
-        if (frame === undefined) frames.set(target.origin, (frame = frameFor(target.origin)));
+        if (frame === undefined) frames.set(target.origin, (frame = await frameFor(target.origin)));
         target.sendFrame(frame);
       }
     }
   }
 
-  private conversationOpened(connection: HubConnection, args: unknown[]): null {
+  private async conversationOpened(connection: HubConnection, args: unknown[]): Promise<null> {
     const userId = this.requireUser(connection);
     const conversationId = conversationIdOf(args[0]);
-    this.requireMember(conversationId, userId);
-    this.conversations.markReadToEnd(conversationId, userId);
+    await this.requireMember(conversationId, userId);
+    await this.conversations.markReadToEnd(conversationId, userId);
     const frame = invocationFrame('ConversationReadByMember', [conversationId, userId]);
-    this.fanOut(conversationId, () => frame);
+    await this.fanOut(conversationId, () => frame);
     return null;
   }
 
-  private conversationCreated(connection: HubConnection, args: unknown[]): boolean {
+  private async conversationCreated(connection: HubConnection, args: unknown[]): Promise<boolean> {
     const userId = this.requireUser(connection);
-    this.requireMember(conversationIdOf(args[0]), userId);
+    await this.requireMember(conversationIdOf(args[0]), userId);
     return true;
   }
 
@@ -125,8 +128,8 @@ export class ChatHub {
     return bound.userId;
   }
 
-  private requireMember(conversationId: number, userId: number): void {
-    if (!this.conversations.isMember(conversationId, userId)) {
+  private async requireMember(conversationId: number, userId: number): Promise<void> {
+    if (!(await this.conversations.isMember(conversationId, userId))) {
       throw new HubError('Forbidden: not a member of this conversation.');
     }
   }
@@ -148,9 +151,9 @@ function conversationIdOf(value: unknown): number {
   return value;
 }
 
-function translate<T>(action: () => T): T {
+async function translate<T>(action: () => Promise<T>): Promise<T> {
   try {
-    return action();
+    return await action();
   } catch (error) {
     if (error instanceof HttpError) throw new HubError(error.message);
     throw error;
