@@ -1,0 +1,14 @@
+export interface RunningService {
+  url: string;
+  port: number;
+  stop(): Promise<void>;
+}
+export function freePort(): Promise<number>;
+export function ensureServices(names?: string[]): Promise<string[]>;
+export function startPostgres(options?: { maxConnections?: number }): Promise<RunningService>;
+export function startRedis(dir: string, options?: { port?: number }): Promise<RunningService>;
+export function nginxConfig(options: { port: number; upstreams: string[]; dir: string }): string;
+export function startNginx(
+  dir: string,
+  options: { upstreams: string[]; port?: number },
+): Promise<RunningService & { configFile: string }>;
