@@ -13,6 +13,7 @@ import { prepareDemoPictures, seedDemoData } from './demo/seed.ts';
 import { HttpError, badRequest } from './http/errors.ts';
 import { JSON_CONTENT_TYPE } from './http/json.ts';
 import { firstTextFault } from './http/validate.ts';
+import { openBackplane } from './hub/backplane.ts';
 import { HubServer } from './hub/hubServer.ts';
 import { PictureStore } from './media/pictures.ts';
 import { Conversations } from './records/conversations.ts';
@@ -45,6 +46,11 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** Connections this instance keeps open to PostgreSQL at most. Default 10. */
   databasePoolSize?: number;
+  /**
+   * A Redis server (`redis://host:port`) joining the hubs of several instances: events reach every
+   * instance's connections, and the per-user limits count across instances. Default: none.
+   */
+  hubBackplane?: string;
   /** Development mode: development sign-in, CORS for any origin, generated JWT secret. Default false. */
   dev?: boolean;
   /** Folder of the app's web build. Default `server/web-build`. */
@@ -215,8 +221,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // HTTPS is the reverse proxy's business; a plain-http server on the network must stay reachable.
     strictTransportSecurity: false,
   });
-  // Rate limits are set per route (conversation creation); nothing is limited by default.
-  await app.register(rateLimit, { global: false });
+  // Rate limits are set per route (conversation creation); nothing is limited by default. With a
+  // backplane they are counted in Redis, per user across every instance; while Redis is away, the
+  // requests pass rather than fail.
+  const backplane = await openBackplane(options.hubBackplane);
+  await app.register(rateLimit, {
+    global: false,
+    ...(backplane.redis ? { redis: backplane.redis, skipOnError: true, nameSpace: 'quorvel:route:' } : {}),
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     const requestOrigin = request.headers.origin;
@@ -256,10 +268,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       .send(JSON.stringify({ error: 'internal error' }));
   });
 
-  const chatHub = new ChatHub(context.conversations, accessTokens, {
-    messageBurst: options.messageBurst ?? 20,
-    messagesPerSecond: options.messagesPerSecond ?? 2,
-  });
+  const chatHub = new ChatHub(
+    context.conversations,
+    accessTokens,
+    {
+      messageBurst: options.messageBurst ?? 20,
+      messagesPerSecond: options.messagesPerSecond ?? 2,
+    },
+    backplane,
+  );
   const hub = new HubServer({
     path: HUB_PATH,
     methods: chatHub.methods,
@@ -323,6 +340,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       closed = true;
       hub.dispose();
       await app.close();
+      await backplane.close();
       await db.close();
     },
   };

@@ -2,7 +2,7 @@ import type { AccessTokens } from '../auth/accessTokens.ts';
 import { HttpError } from '../http/errors.ts';
 import { isBlank, textFault } from '../http/validate.ts';
 import { HubError, invocationFrame, type HubConnection, type HubMethod } from '../hub/hubServer.ts';
-import { TokenBuckets } from '../limits/tokenBuckets.ts';
+import type { HubBackplane, HubEvent } from '../hub/backplane.ts';
 import type { Conversations } from '../records/conversations.ts';
 
 const USER_ITEM = 'user';
@@ -26,14 +26,38 @@ interface BoundUser {
  */
 export class ChatHub {
   private readonly byUser = new Map<number, Set<HubConnection>>();
-  private readonly sending: TokenBuckets<number>;
 
+  /**
+   * Events go through the backplane, which hands them back to `deliver` here and to the other
+   * instances' hubs; the sending limit is counted there too, per user across every instance.
+   */
   constructor(
     private readonly conversations: Conversations,
     private readonly tokens: AccessTokens,
-    limits: ChatLimits,
+    private readonly limits: ChatLimits,
+    private readonly backplane: HubBackplane,
   ) {
-    this.sending = new TokenBuckets(limits.messageBurst, limits.messagesPerSecond);
+    if (!(limits.messageBurst >= 1) || !(limits.messagesPerSecond > 0)) {
+      throw new Error('a rate limit needs a burst ≥ 1 and a rate > 0');
+    }
+    backplane.onEvent((event) => this.deliver(event));
+  }
+
+  /** Sends an event to this instance's connections of the conversation's members. */
+  private async deliver(event: HubEvent): Promise<void> {
+    if (event.kind === 'MessageSent') {
+      const { conversationId, senderId, messageId } = event;
+      await this.fanOut(conversationId, async (origin) =>
+        invocationFrame('MessageSent', [
+          senderId,
+          conversationId,
+          await this.conversations.message(messageId, origin),
+        ]),
+      );
+    } else {
+      const frame = invocationFrame('ConversationReadByMember', [event.conversationId, event.userId]);
+      await this.fanOut(event.conversationId, () => frame);
+    }
   }
 
   readonly methods: Record<string, HubMethod> = {
@@ -73,17 +97,19 @@ export class ChatHub {
     }
     const fault = textFault(content);
     if (fault) throw new HubError(`The message ${fault}.`);
-    if (!this.sending.take(userId)) {
-      const wait = Math.max(1, this.sending.waitSeconds(userId));
-      throw new HubError(`Too many messages: wait ${wait} s before sending again.`);
+    const allowance = await this.backplane.take(
+      `messages:${userId}`,
+      this.limits.messageBurst,
+      this.limits.messagesPerSecond,
+    );
+    if (!allowance.allowed) {
+      throw new HubError(`Too many messages: wait ${allowance.waitSeconds} s before sending again.`);
     }
     await this.requireMember(conversationId, userId);
     const id = await translate(() => this.conversations.addMessage(conversationId, userId, content));
     // The app shows its own messages only when they come back, so the sender receives it too. The
     // event is written once per origin (its picture addresses are absolute), not once per connection.
-    await this.fanOut(conversationId, async (origin) =>
-      invocationFrame('MessageSent', [userId, conversationId, await this.conversations.message(id, origin)]),
-    );
+    await this.backplane.publish({ kind: 'MessageSent', conversationId, senderId: userId, messageId: id });
     return id;
   }
 
@@ -107,8 +133,7 @@ export class ChatHub {
     const conversationId = conversationIdOf(args[0]);
     await this.requireMember(conversationId, userId);
     await this.conversations.markReadToEnd(conversationId, userId);
-    const frame = invocationFrame('ConversationReadByMember', [conversationId, userId]);
-    await this.fanOut(conversationId, () => frame);
+    await this.backplane.publish({ kind: 'ConversationReadByMember', conversationId, userId });
     return null;
   }
 
