@@ -2,11 +2,12 @@
 // the cluster script and the scale benchmark: PostgreSQL, Redis and nginx from Debian's packages
 // (installed with apt-get as root when missing). Each listens on a free loopback port only.
 import { spawn, spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import net from 'node:net';
 import { join } from 'node:path';
-import { hasCommand, log, run } from './lib.mjs';
+import { hasCommand, log, root, run } from './lib.mjs';
 
 /** A free TCP port on 127.0.0.1. */
 export function freePort() {
@@ -223,7 +224,7 @@ ${upstreams.map((address) => `    server ${address} max_fails=1 fail_timeout=2s;
 /** Starts nginx in the foreground with its own configuration and folders under `dir`. */
 export async function startNginx(dir, { upstreams, port }) {
   mkdirSync(dir, { recursive: true });
-  const chosen = port ?? (await freePort());
+  const chosen = port || (await freePort());
   const file = join(dir, 'nginx.conf');
   writeFileSync(file, nginxConfig({ port: chosen, upstreams, dir }));
   const nginx = hasCommand('nginx') ? 'nginx' : '/usr/sbin/nginx';
@@ -238,4 +239,120 @@ export async function startNginx(dir, { upstreams, port }) {
     throw new Error(`${error.message}\n${output}`);
   }
   return { url: `http://127.0.0.1:${chosen}`, port: chosen, configFile: file, stop: stopper(child) };
+}
+
+/**
+ * A cluster on this machine: PostgreSQL (unless `databaseUrl` names one), Redis, `instances` server
+ * processes sharing them, and nginx in front. The instances run in development mode (the demo's
+ * sign-in) with one JWT secret; every player comes through nginx from 127.0.0.1, so the per-address
+ * hub limits are raised. Answers the load balancer's address, the instances (each can be killed) and
+ * a stop function for everything.
+ */
+export async function startCluster({
+  instances = 3,
+  databaseUrl,
+  port,
+  dir,
+  extraArgs = [],
+  log = () => {},
+}) {
+  const started = [];
+  const stopAll = async () => {
+    for (const service of started.reverse()) await service.stop().catch(() => {});
+  };
+  try {
+    mkdirSync(dir, { recursive: true });
+    let database = databaseUrl;
+    if (!database) {
+      const postgres = await startPostgres();
+      started.push(postgres);
+      database = postgres.url;
+      log(`PostgreSQL at ${database}`);
+    }
+    const redis = await startRedis(join(dir, 'redis'));
+    started.push(redis);
+    log(`Redis at ${redis.url}`);
+    const secret = crypto.randomBytes(32).toString('base64url');
+    const servers = [];
+    // One instance first, which prepares the database, then the others together.
+    for (let n = 0; n < instances; n++) {
+      const launch = () => startInstance({ database, redis: redis.url, secret, dir, n, extraArgs });
+      if (n === 0) servers.push(await launch());
+      else servers.push(launch());
+    }
+    const running = await Promise.all(servers);
+    started.push(...running);
+    for (const instance of running) log(`instance ${instance.n} at ${instance.url} (pid ${instance.pid})`);
+    const nginx = await startNginx(join(dir, 'nginx'), {
+      upstreams: running.map((instance) => `127.0.0.1:${instance.port}`),
+      port,
+    });
+    started.push(nginx);
+    log(`nginx at ${nginx.url} (configuration ${nginx.configFile})`);
+    return { url: nginx.url, databaseUrl: database, redisUrl: redis.url, instances: running, stop: stopAll };
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+}
+
+const serverMain = join(root, 'server', 'src', 'main.ts');
+
+/** Starts one server process and waits for its listening line. */
+async function startInstance({ database, redis, secret, dir, n, extraArgs }) {
+  const port = await freePort();
+  const args = [
+    '--import',
+    'tsx',
+    serverMain,
+    '--port',
+    String(port),
+    '--host',
+    '127.0.0.1',
+    '--dev',
+    '--data',
+    join(dir, `instance-${n}`),
+    '--database',
+    database,
+    '--hub-backplane',
+    redis,
+    '--hub-max-connections',
+    '20000',
+    '--hub-max-connections-per-address',
+    '20000',
+    '--hub-negotiations-per-10s',
+    '100000',
+    ...extraArgs,
+  ];
+  const child = spawn(process.execPath, args, {
+    cwd: join(root, 'server'),
+    env: { ...process.env, QUORVEL_JWT_SECRET: secret },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`instance ${n} did not start: ${output}`)), 60_000);
+    const seen = (chunk) => {
+      output += chunk;
+      if (/listening on http/.test(output)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout.on('data', seen);
+    child.stderr.on('data', (chunk) => (output = (output + chunk).slice(-4000)));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`instance ${n} exited with ${code}: ${output}`));
+    });
+  });
+  child.stdout.resume();
+  return {
+    n,
+    port,
+    pid: child.pid,
+    url: `http://127.0.0.1:${port}`,
+    kill: () => child.kill('SIGKILL'),
+    stop: stopper(child),
+  };
 }

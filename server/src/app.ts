@@ -286,6 +286,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     maxConnections: options.hubMaxConnections,
     maxConnectionsPerAddress: options.hubMaxConnectionsPerAddress,
     onDisconnected: (connection) => chatHub.disconnected(connection),
+    // Instances behind one load balancer share the JWT secret: any of them takes a connection
+    // negotiated by another.
+    tokenSecret: `hub connection token\n${jwtSecret}`,
     onMethodFailure: (target, error) => console.error(`hub method ${target} failed:`, error),
     originOf: (request) => publicUrl ?? `http://${request.headers.host ?? `${host}`}`,
   });
