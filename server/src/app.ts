@@ -166,7 +166,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     pictures: new PictureStore(db),
     accessTokens,
     google: new GoogleIdTokenVerifier(googleClientId || null, options.googleJwksUrl ?? GOOGLE_JWKS_URL),
-    devIdentity: dev ? new DevIdentityIssuer() : null,
+    devIdentity: dev ? new DevIdentityIssuer(jwtSecret) : null,
     origin,
     clock,
     conversationsPerMinute: options.conversationsPerMinute ?? 10,
