@@ -54,6 +54,11 @@ export class ChatHub {
           await this.conversations.message(messageId, origin),
         ]),
       );
+    } else if (event.kind === 'UserEvent') {
+      const connections = this.byUser.get(event.userId);
+      if (!connections) return;
+      const frame = invocationFrame(event.target, event.args);
+      for (const connection of connections) connection.sendFrame(frame);
     } else {
       const frame = invocationFrame('ConversationReadByMember', [event.conversationId, event.userId]);
       await this.fanOut(event.conversationId, () => frame);
@@ -111,6 +116,14 @@ export class ChatHub {
     // event is written once per origin (its picture addresses are absolute), not once per connection.
     await this.backplane.publish({ kind: 'MessageSent', conversationId, senderId: userId, messageId: id });
     return id;
+  }
+
+  /**
+   * Sends one event to every open connection of a user (their phone and their browser alike), on
+   * every instance.
+   */
+  sendToUser(userId: number, target: string, args: unknown[]): Promise<void> {
+    return this.backplane.publish({ kind: 'UserEvent', userId, target, args });
   }
 
   /** Sends one event to every connection of every member, each distinct frame serialised once. */

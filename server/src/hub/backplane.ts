@@ -9,7 +9,9 @@ import { TokenBuckets } from '../limits/tokenBuckets.ts';
  */
 export type HubEvent =
   | { kind: 'MessageSent'; conversationId: number; senderId: number; messageId: number }
-  | { kind: 'ConversationReadByMember'; conversationId: number; userId: number };
+  | { kind: 'ConversationReadByMember'; conversationId: number; userId: number }
+  /** A server event for every connection of one user (a waiting list's promotion). */
+  | { kind: 'UserEvent'; userId: number; target: string; args: unknown[] };
 
 /** Whether a key may act now, and if not, in how many seconds it may again. */
 export interface Allowance {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type AppContext } from '../context.ts';
 import { badRequest } from '../http/errors.ts';
 import { sendJson } from '../http/json.ts';
+import { endParticipation, withWaitlist } from './waitlist.ts';
 import {
   asDateTime,
   asId,
@@ -16,8 +17,9 @@ const MAX_PEOPLE = 1000;
 
 export function sportEventRoutes(app: FastifyInstance, context: AppContext): void {
   app.get<{ Params: { id: string } }>('/api/sportEvent/:id', async (request, reply) => {
-    await requireUser(context, request);
-    return sendJson(reply, await context.events.event(parseId(request.params.id), context.origin(request)));
+    const user = await requireUser(context, request);
+    const event = await context.events.event(parseId(request.params.id), context.origin(request));
+    return sendJson(reply, await withWaitlist(context, event, user.id));
   });
 
   // The organiser is the token's user; an "organisator" in the body is ignored.
@@ -84,7 +86,7 @@ export function sportEventRoutes(app: FastifyInstance, context: AppContext): voi
     '/api/sportEventSubscription/:id/unsubscribe',
     async (request, reply) => {
       const user = await requireUser(context, request);
-      await context.events.unsubscribe(user.id, parseId(request.params.id));
+      await endParticipation(context, user.id, parseId(request.params.id));
       return sendJson(reply, true);
     },
   );
