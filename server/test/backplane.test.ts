@@ -85,6 +85,42 @@ describe(
       assert.deepEqual((await read)[0], CAMILLE_LUCAS);
     });
 
+    it('tells a waiting player on one instance of the place that a leave on the other gave them', async () => {
+      const [camille, lucas] = [CAMILLE, LUCAS].map((email) => servers[0].accessTokenFor(email));
+      const created = await call(servers[0], 'POST', '/api/sportEvent/', {
+        token: await camille,
+        body: {
+          title: 'Une place',
+          place: { id: 1 },
+          sport: { id: 1 },
+          peopleNumber: 1,
+          date: '2030-06-01T18:00:00.000Z',
+        },
+      });
+      const id = created.body as number;
+      const join = { description: '', date: '2030-05-01T10:00:00.000Z' };
+      assert.equal(
+        (
+          await call(servers[0], 'POST', `/api/sportEvent/${id}/subscribe`, {
+            token: await camille,
+            body: join,
+          })
+        ).status,
+        200,
+      );
+      assert.equal(
+        (await call(servers[1], 'POST', `/api/sportEvent/${id}/waitlist`, { token: await lucas })).status,
+        200,
+      );
+      const lucasThere = await signedIn(servers[1], LUCAS);
+      const promoted = nextEvent(lucasThere, 'WaitlistPromoted');
+      const left = await call(servers[0], 'DELETE', `/api/sportEventSubscription/${id}/unsubscribe`, {
+        token: await camille,
+      });
+      assert.equal(left.status, 200);
+      assert.deepEqual(await promoted, [id, 'Une place']);
+    });
+
     it('counts a player’s message limit across both instances', async () => {
       // Four messages in all, however they are spread; one was sent by the test above.
       const here = await signedIn(servers[0], CAMILLE);
