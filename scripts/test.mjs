@@ -183,15 +183,26 @@ await step('App unit tests and native project checks (jest)', async ({ exec }) =
 
 // The server's suite runs on both back ends: the embedded SQLite, then PostgreSQL (a cluster of its
 // own in a temporary folder), where the cluster test also runs (instances behind nginx, with Redis).
+// Without root (no apt-get) on a machine that lacks them, the suite runs on SQLite alone, said so.
 const missingServices = await ensureServices();
 let postgres;
-const servicesOk = await step('Services for the server tests (PostgreSQL, Redis, nginx)', async ({ out }) => {
-  if (missingServices.length > 0) throw new Error(`missing: ${missingServices.join(', ')}`);
-  postgres = await startPostgres();
-  out.log(`PostgreSQL at ${postgres.url}`);
-  return true;
-});
-countCheck(servicesOk);
+if (missingServices.length > 0 && process.getuid?.() !== 0) {
+  log(
+    `Server tests on PostgreSQL skipped: ${missingServices.join(', ')} missing (apt-get install them as root)`,
+  );
+  counts.skipped += 1;
+} else {
+  const servicesOk = await step(
+    'Services for the server tests (PostgreSQL, Redis, nginx)',
+    async ({ out }) => {
+      if (missingServices.length > 0) throw new Error(`missing: ${missingServices.join(', ')}`);
+      postgres = await startPostgres();
+      out.log(`PostgreSQL at ${postgres.url}`);
+      return true;
+    },
+  );
+  countCheck(servicesOk);
+}
 const serverSuite = (backEnd, env) => ({
   name: `Server tests on ${backEnd} (node:test)`,
   action: async ({ exec }) => {
