@@ -40,11 +40,10 @@ describe("a player's events to come", () => {
     const sooner = await create('2030-05-01T10:00:00.000Z');
     const notJoined = await create('2030-06-01T10:00:00.000Z');
     // An event that has begun (written directly: the API refuses to create one in the past).
-    server.db
-      .prepare(
-        "INSERT INTO sport_events (organiser_id, title, description, place_id, sport_id, people_number, date) SELECT organiser_id, 'Passé', NULL, 1, 1, 4, '2001-01-01T10:00:00.000Z' FROM sport_events WHERE id = ?",
-      )
-      .run(later);
+    await server.db.run(
+      "INSERT INTO sport_events (organiser_id, title, description, place_id, sport_id, people_number, date) SELECT organiser_id, 'Passé', NULL, 1, 1, 4, '2001-01-01T10:00:00.000Z' FROM sport_events WHERE id = ?",
+      later,
+    );
     for (const id of [later, sooner]) {
       const joined = await call(server, 'POST', `/api/sportEvent/${id}/subscribe`, {
         token: player,

@@ -93,7 +93,7 @@ export function siteRoutes(app: FastifyInstance, context: AppContext, options: S
 
   app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
     const picture = /^[\w.-]{1,100}$/.test(request.params.name)
-      ? context.pictures.load(request.params.name)
+      ? await context.pictures.load(request.params.name)
       : null;
     if (!picture) return notFoundJson(reply);
     // A stored picture never changes: a new one gets a new name, so it may be kept for a year.
