@@ -108,6 +108,11 @@ const migrations: readonly string[] = [
   ALTER TABLE conversations ADD COLUMN version INTEGER NOT NULL DEFAULT 0;
   ${conversationVersionTriggers()}
   `,
+  // The search key holds the pseudo alone: older keys end with a line break and the e-mail address.
+  `
+  UPDATE users SET search_key = substr(search_key, 1, length(search_key) - length(email) - 1)
+  WHERE substr(search_key, -length(email) - 1) = char(10) || lower(email);
+  `,
 ];
 
 function conversationVersionTriggers(): string {

@@ -182,7 +182,7 @@ function insertDemoData(db: Db, nowMs: number, demoPictures: DemoPictures): void
         picture,
         user.biography,
         user.birthDate,
-        searchKey(user.pseudo, user.email),
+        searchKey(user.pseudo),
         new Date(nowMs).toISOString(),
       ).lastInsertRowid,
     );

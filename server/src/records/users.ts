@@ -46,8 +46,12 @@ export function profileJson(user: UserRow, origin: string, view: ProfileView, sp
   };
 }
 
-export function searchKey(pseudo: string, email: string): string {
-  return normaliseForSearch(`${pseudo}\n${email}`);
+/**
+ * What the user search matches: the names a member shows to others, never the e-mail address (a
+ * search by address would hand out the addresses the other reads keep private).
+ */
+export function searchKey(pseudo: string): string {
+  return normaliseForSearch(pseudo);
 }
 
 export class Users {
@@ -74,17 +78,11 @@ export class Users {
       .prepare(
         'INSERT INTO users (email, pseudo, picture_url, search_key, created_at) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(
-        user.email,
-        user.pseudo,
-        user.pictureUrl,
-        searchKey(user.pseudo, user.email),
-        new Date().toISOString(),
-      );
+      .run(user.email, user.pseudo, user.pictureUrl, searchKey(user.pseudo), new Date().toISOString());
     return Number(result.lastInsertRowid);
   }
 
-  /** Case- and accent-insensitive substring match on pseudo or e-mail, at most `limit` users. */
+  /** Case- and accent-insensitive substring match on the pseudo, at most `limit` users. */
   search(filter: string, limit: number): UserRow[] {
     const needle = normaliseForSearch(filter).replace(/[\\%_]/g, (c) => `\\${c}`);
     return this.db
@@ -122,7 +120,7 @@ export class Users {
         profile.birthDate,
         profile.biography,
         profile.pictureUrl,
-        searchKey(profile.pseudo, user.email),
+        searchKey(profile.pseudo),
         id,
       );
     this.db.prepare('DELETE FROM user_sports WHERE user_id = ?').run(id);
