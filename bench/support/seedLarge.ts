@@ -124,7 +124,7 @@ function growPlaces(db: Db, clock: WallClock, generated: GeneratedPictures): voi
         avatar,
         'Anime des rencontres près de chez lui.',
         null,
-        searchKey(pseudo, email),
+        searchKey(pseudo),
         clock.now(),
       ).lastInsertRowid,
     );

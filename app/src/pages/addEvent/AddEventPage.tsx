@@ -17,6 +17,7 @@ import { SavingVeil } from '../../components/profileEditor';
 import { readPlaceCount } from './addEvent';
 import { useAddEventPage } from './useAddEventPage';
 import { decorativeFieldIcon } from '../../components/icons/decorativeIcon';
+import { growingField } from '../../components/layout/growingField';
 import { BackButton } from '../../components/navigation/BackButton';
 
 type Props = StackScreenProps<RootStackParamList, 'AddEventPage'>;
@@ -111,6 +112,7 @@ function EventFormFields({ page }: { page: Page }) {
           multiline
           theme={fieldTheme}
           style={[styles.input, styles.multiline]}
+          contentStyle={growingField}
           error={Boolean(page.shownProblem('description'))}
           testID="add-event-description"
         />
