@@ -70,12 +70,7 @@ export function EventsMapPage() {
   }
 
   const buildMap = () => (
-    <View
-      style={styles.fill}
-      onLayout={({ nativeEvent }) =>
-        page.setMapSize({ width: nativeEvent.layout.width, height: nativeEvent.layout.height })
-      }
-    >
+    <View style={styles.fill}>
       <QuorvelMap markers={markers} testID="events-map" onMapCreated={page.onMapCreated} />
       {page.nearest ? (
         <NearestPlaceChip kilometres={page.nearest.kilometres} onPress={page.goToNearest} />

@@ -7,6 +7,8 @@ import { LocationService } from '../../services/location/LocationService';
 import { AppConfig } from '../../config/AppConfig';
 import { locate, serviceRegistry } from '../../services/registry';
 import { pushScreen } from '../../components/navigation';
+import { useWindowDimensions } from 'react-native';
+import { APP_COLUMN_MAX_WIDTH } from '../../components/layout/AppColumn';
 import { cameraOn, MAP_ZOOM } from '../../components/map/mapSession';
 import type { MapController } from '../../platform/map/types';
 import {
@@ -58,14 +60,16 @@ export function useEventsMapPage() {
 
   // The nearest place, offered while the map opening on the user shows none; pressing the offer
   // flies the map there and withdraws it (a new map, after the list, offers it again).
-  const [mapSize, setMapSize] = useState<ViewSize | undefined>();
+  // The map fills the app's column below its bars: the window's size, at most the column's width.
+  const window = useWindowDimensions();
+  const mapSize = useMemo<ViewSize>(
+    () => ({ width: Math.min(window.width, APP_COLUMN_MAX_WIDTH), height: window.height }),
+    [window.width, window.height],
+  );
   const [nearestTaken, setNearestTaken] = useState(false);
   const controller = useRef<MapController | undefined>(undefined);
   const nearest = useMemo(
-    () =>
-      places && mapSize && !nearestTaken
-        ? nearestPlaceOutOfView(places, userPosition, mapSize, MAP_ZOOM)
-        : null,
+    () => (places && !nearestTaken ? nearestPlaceOutOfView(places, userPosition, mapSize, MAP_ZOOM) : null),
     [places, userPosition, mapSize, nearestTaken],
   );
   const onMapCreated = useCallback((created: MapController) => (controller.current = created), []);
@@ -89,7 +93,6 @@ export function useEventsMapPage() {
     displayMode,
     changePage: toggleDisplay,
     nearest,
-    setMapSize,
     onMapCreated,
     goToNearest,
     places,
