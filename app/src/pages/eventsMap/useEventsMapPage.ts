@@ -58,21 +58,29 @@ export function useEventsMapPage() {
     };
   }, []);
 
-  // The nearest place, offered while the map opening on the user shows none; pressing the offer
-  // flies the map there and withdraws it (a new map, after the list, offers it again).
-  // The map fills the app's column below its bars: the window's size, at most the column's width.
+  // The nearest place, offered while the map opening on the user shows none, and only over a drawn
+  // map (one still loading cannot fly anywhere); pressing the offer flies the map there and
+  // withdraws it (a new map, after the list, offers it again). The map fills the app's column below
+  // its bars: the window's size, at most the column's width.
   const window = useWindowDimensions();
   const mapSize = useMemo<ViewSize>(
     () => ({ width: Math.min(window.width, APP_COLUMN_MAX_WIDTH), height: window.height }),
     [window.width, window.height],
   );
   const [nearestTaken, setNearestTaken] = useState(false);
+  const [mapReady, setMapReady] = useState(false);
   const controller = useRef<MapController | undefined>(undefined);
   const nearest = useMemo(
-    () => (places && !nearestTaken ? nearestPlaceOutOfView(places, userPosition, mapSize, MAP_ZOOM) : null),
-    [places, userPosition, mapSize, nearestTaken],
+    () =>
+      places && mapReady && !nearestTaken
+        ? nearestPlaceOutOfView(places, userPosition, mapSize, MAP_ZOOM)
+        : null,
+    [places, userPosition, mapSize, mapReady, nearestTaken],
   );
-  const onMapCreated = useCallback((created: MapController) => (controller.current = created), []);
+  const onMapCreated = useCallback((created: MapController) => {
+    controller.current = created;
+    setMapReady(true);
+  }, []);
   const goToNearest = useCallback(() => {
     const target = nearest && placePosition(nearest.place);
     if (!target) return;
@@ -81,6 +89,7 @@ export function useEventsMapPage() {
   }, [nearest]);
   const toggleDisplay = useCallback(() => {
     controller.current = undefined;
+    setMapReady(false);
     setNearestTaken(false);
     setDisplayMode(changePage);
   }, []);
