@@ -54,6 +54,8 @@ test.describe('on a device five hours behind the community', () => {
     const [place] = await fetchPlaces(server().url);
     await openPlace(page, place.id);
     await page.getByTestId('place-add-event').click();
+    // Typed once the form has its choices: not into a screen still sliding in.
+    await expect(page.getByTestId('add-event-place')).toHaveValue(place.name);
     await page.getByTestId('add-event-title').fill('Foot tout de suite');
     await page.getByTestId('add-event-sport').click();
     await page.getByTestId('add-event-sport-option-1').click();
