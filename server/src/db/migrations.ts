@@ -118,6 +118,11 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX sport_event_waitlist_user ON sport_event_waitlist(user_id);
   `,
+  // The search key holds the pseudo alone: older keys end with a line break and the e-mail address.
+  `
+  UPDATE users SET search_key = substr(search_key, 1, length(search_key) - length(email) - 1)
+  WHERE substr(search_key, -length(email) - 1) = char(10) || lower(email);
+  `,
 ];
 
 function conversationVersionTriggers(): string {

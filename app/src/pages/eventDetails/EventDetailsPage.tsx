@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, palette } from '../../config/palette';
 import { Position } from '../../models/Position';
 import type { SportEvent } from '../../models/SportEvent';
-import { DateTime } from '../../tools/dateTime';
+import { communityNow } from '../../services/communityNow';
 import { MapMarker } from '../../tools/MapMarker';
 import { EventActionButton } from '../../components/events/EventActionButton';
 import { ParticipantCard } from '../../components/events/ParticipantCard';
@@ -64,7 +64,7 @@ function EventBody({
       <Text style={styles.heading} testID="event-heading">
         {eventHeading(event)}
       </Text>
-      {isOver(event, DateTime.now()) ? (
+      {isOver(event, communityNow()) ? (
         <Text style={styles.over} testID="event-over">
           Cet événement est terminé
         </Text>

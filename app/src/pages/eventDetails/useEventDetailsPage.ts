@@ -4,7 +4,7 @@ import { SportEventSubscriptionService } from '../../api/SportEventSubscriptionS
 import { ApiServiceConfig } from '../../services/auth/ApiServiceConfig';
 import { locate } from '../../services/registry';
 import { ReminderService } from '../../services/reminders/ReminderService';
-import { DateTime } from '../../tools/dateTime';
+import { communityNow } from '../../services/communityNow';
 import { AlertType, showAlert } from '../../components/alerts';
 import { closeScreen, pushScreen, useScreenResult } from '../../components/navigation';
 import {
@@ -80,7 +80,7 @@ export function useEventDetailsPage(eventId: number, resultKey: string | undefin
   const subscribeRequest = useCallback(
     () =>
       runAction(async () => {
-        const outcome = await join(eventId, DateTime.now(), {
+        const outcome = await join(eventId, communityNow(), {
           subcribe: (id, subscription) => eventService.subcribe(id, subscription),
           getSubscription: (id) => subscriptionService.get(id),
         });
@@ -131,7 +131,7 @@ export function useEventDetailsPage(eventId: number, resultKey: string | undefin
   return {
     loading,
     loaded,
-    action: chooseActionButton(busy, loading ? null : loaded, DateTime.now()),
+    action: chooseActionButton(busy, loading ? null : loaded, communityNow()),
     subscribeRequest,
     unSubscribeRequest,
     deleteRequest,
