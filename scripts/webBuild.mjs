@@ -4,12 +4,13 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync, rmSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { writeServiceWorker } from './offlineShell.mjs';
 
 /** Folders and files of app/ that never reach the web bundle. */
 const notBuildInputs = new Set(['node_modules', '.expo', 'dist', 'web-build', 'android', 'ios', 'test']);
 const isTestFile = (name) => /\.test\.[cm]?[jt]sx?$/.test(name) || name === '__snapshots__';
 /** Files outside app/ that change what the export produces. */
-const otherInputs = ['package.json', 'package-lock.json', 'scripts/webBuild.mjs'];
+const otherInputs = ['package.json', 'package-lock.json', 'scripts/webBuild.mjs', 'scripts/offlineShell.mjs'];
 
 export function webBuildDir(root) {
   return join(root, 'server', 'web-build');
@@ -85,7 +86,8 @@ export async function buildWeb(root, { env = process.env } = {}) {
   const fingerprint = webBuildFingerprint(root, env);
   rmSync(webBuildStampFile(root), { force: true });
   const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
-  const args = [expoCli, 'export', '--platform', 'web', '--output-dir', webBuildDir(root)];
+  // Source maps sit beside the bundles: a browser reads them only when its developer tools ask.
+  const args = [expoCli, 'export', '--platform', 'web', '--source-maps', '--output-dir', webBuildDir(root)];
   const { code, output } = await new Promise((resolve) => {
     const child = spawn(process.execPath, args, {
       cwd: join(root, 'app'),
@@ -103,13 +105,14 @@ export async function buildWeb(root, { env = process.env } = {}) {
     console.error(`The web export failed (exit code ${code}).`);
     return false;
   }
+  const kept = await writeServiceWorker(webBuildDir(root));
   const files = filesUnder(webBuildDir(root));
   const bundles = files.filter((file) => /[\\/]_expo[\\/]static[\\/]js[\\/].*\.js$/.test(file));
   const bundleBytes = bundles.reduce((total, file) => total + statSync(file).size, 0);
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
   console.log(
     `Web app built in ${seconds} s: ${megabytes(bundleBytes)} of JavaScript in ${bundles.length} ${bundles.length === 1 ? 'bundle' : 'bundles'}, ` +
-      `${files.length} files in server/web-build.`,
+      `${files.length} files in server/web-build, ${kept.count} kept for offline starts (${megabytes(kept.size)}).`,
   );
   writeFileSync(webBuildStampFile(root), `${fingerprint}\n`);
   return true;

@@ -8,13 +8,14 @@ import type { AppConfig } from './config/AppConfig';
 import { quorvelTheme } from './config/theme';
 import { addBackListener } from './platform/backNavigation';
 import { GestureRoot } from './platform/gestureRoot';
+import { hideStartScreen } from './platform/startScreen';
 import { MessageArea } from './components/alerts';
 import { AppColumn } from './components/layout/AppColumn';
 import { paperSettings } from './components/icons/PaperIcon';
 import { DevAccountChooser } from './components/signIn/DevAccountChooser';
 import { navigationRef, transitionOptions, type RootStackParamList } from './components/navigation';
 import { setupServiceLocator } from './services/registry';
-import { appScreens, preloadScreens } from './pages/appScreens';
+import { appScreens, preloadScreensAfterFirstPaint } from './pages/appScreens';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -31,7 +32,7 @@ export function QuorvelApp({ config }: QuorvelAppProps) {
   setupServiceLocator(config);
   // Without a screen of its own deciding, a back action closes the top screen, or leaves the app
   // from the bottom one. Screens that ask first (the home shell) add their own listener on top.
-  useEffect(preloadScreens, []);
+  useEffect(preloadScreensAfterFirstPaint, []);
   useEffect(
     () =>
       addBackListener(() => {
@@ -46,7 +47,11 @@ export function QuorvelApp({ config }: QuorvelAppProps) {
       <SafeAreaProvider>
         <PaperProvider theme={quorvelTheme} settings={paperSettings}>
           <AppColumn>
-            <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+            <NavigationContainer
+              ref={navigationRef}
+              documentTitle={{ enabled: false }}
+              onReady={hideStartScreenUnlessSignIn}
+            >
               <Stack.Navigator
                 initialRouteName="ConnectionPage"
                 screenOptions={({ route }) => ({
@@ -69,6 +74,11 @@ export function QuorvelApp({ config }: QuorvelAppProps) {
       </SafeAreaProvider>
     </GestureRoot>
   );
+}
+
+/** The sign-in screen withdraws the page's drawing of itself once its logo is in; any other first screen at once. */
+function hideStartScreenUnlessSignIn(): void {
+  if (navigationRef.getCurrentRoute()?.name !== 'ConnectionPage') hideStartScreen();
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -2,6 +2,8 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { AppConfig } from './config/AppConfig';
 import { DevHttpOverrides } from './config/DevHttpOverrides';
+import { registerOfflineShell } from './platform/offlineShell';
+import { hideStartScreen } from './platform/startScreen';
 import { QuorvelApp } from './QuorvelApp';
 
 /**
@@ -14,6 +16,7 @@ function Root() {
   useEffect(() => {
     AppConfig.forEnvironment('dev').then(setConfig, (error: unknown) => {
       console.error('Quorvel cannot start:', error instanceof Error ? error.message : 'unknown error');
+      hideStartScreen();
     });
   }, []);
   return config ? <QuorvelApp config={config} /> : null;
@@ -23,4 +26,5 @@ export function main(): void {
   DevHttpOverrides.install();
   // The toolkit is initialised by registering the root; assets are readable from then on.
   registerRootComponent(Root);
+  registerOfflineShell();
 }
