@@ -106,6 +106,21 @@ async function rememberPlayer(port: number, url: string): Promise<void> {
   }
 }
 
+/**
+ * One Lighthouse run. A run whose trace Lighthouse itself could not record (it says so, and asks
+ * to be run again) is run again, twice at most.
+ */
+async function lighthouseRun(url: string, flags: Flags, config?: typeof desktopConfig): Promise<Result> {
+  for (let attempt = 1; ; attempt += 1) {
+    const outcome = await lighthouse(url, flags, config);
+    if (!outcome) throw new Error('Lighthouse gave no result');
+    const error = outcome.lhr.runtimeError;
+    if (!error) return outcome.lhr;
+    if (attempt === 3) throw new Error(error.message);
+    console.log(`  (a run failed: ${error.code}; running it again)`);
+  }
+}
+
 async function runScenario(url: string, scenario: Scenario): Promise<Result[]> {
   const profile = mkdtempSync(join(tmpdir(), 'quorvel-lighthouse-'));
   const chrome = await chromeLauncher.launch({
@@ -124,14 +139,12 @@ async function runScenario(url: string, scenario: Scenario): Promise<Result[]> {
     };
     const results: Result[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      const outcome = await lighthouse(url, flags, scenario.config);
-      if (!outcome) throw new Error('Lighthouse gave no result');
-      if (outcome.lhr.runtimeError) throw new Error(outcome.lhr.runtimeError.message);
-      results.push(outcome.lhr);
+      const lhr = await lighthouseRun(url, flags, scenario.config);
+      results.push(lhr);
       if (REPORTS) {
         mkdirSync(REPORTS, { recursive: true });
         const name = `${scenario.name.replace(/\W+/g, '-')}-${run + 1}.json`;
-        writeFileSync(join(REPORTS, name), JSON.stringify(outcome.lhr));
+        writeFileSync(join(REPORTS, name), JSON.stringify(lhr));
       }
     }
     return results;

@@ -76,6 +76,23 @@ function filesUnder(dir) {
 
 const megabytes = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
+const bundleScript = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * The export's page with its bundles started by public/start.js once the page's first frame is
+ * painted, rather than by script elements that may run before it: each bundle is preloaded from
+ * the page's head instead, so that none of them is fetched later than before.
+ */
+export function deferBundles(html) {
+  const bundles = [...html.matchAll(bundleScript)].map((match) => match[1]);
+  if (bundles.length === 0) return html;
+  const preloads = bundles.map((src) => `<link rel="preload" as="script" href="${src}" />`).join('');
+  return html
+    .replace(bundleScript, '')
+    .replace('</head>', `${preloads}</head>`)
+    .replace('</body>', `<script src="/start.js" data-bundles="${bundles.join(' ')}" defer></script></body>`);
+}
+
 /**
  * Exports the web app into server/web-build. The export's own listing of every asset is kept back
  * and replaced by one summary line; on failure the whole output is printed. Resolves with success.
@@ -105,6 +122,8 @@ export async function buildWeb(root, { env = process.env } = {}) {
     console.error(`The web export failed (exit code ${code}).`);
     return false;
   }
+  const page = join(webBuildDir(root), 'index.html');
+  writeFileSync(page, deferBundles(readFileSync(page, 'utf8')));
   const kept = await writeServiceWorker(webBuildDir(root));
   const files = filesUnder(webBuildDir(root));
   const bundles = files.filter((file) => /[\\/]_expo[\\/]static[\\/]js[\\/].*\.js$/.test(file));

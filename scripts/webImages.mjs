@@ -38,12 +38,15 @@ export async function makeWebImages(root) {
   return made;
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+async function writeIntoPublic(root) {
   for (const [file, bytes] of Object.entries(await makeWebImages(root))) {
     const target = join(root, 'app', 'public', file);
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, bytes);
     console.log(`${file}: ${(bytes.length / 1024).toFixed(1)} KB`);
   }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  void writeIntoPublic(join(dirname(fileURLToPath(import.meta.url)), '..'));
 }

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { AppConfig } from './config/AppConfig';
 import { DevHttpOverrides } from './config/DevHttpOverrides';
 import { registerOfflineShell } from './platform/offlineShell';
@@ -14,7 +14,10 @@ import { QuorvelApp } from './QuorvelApp';
 function Root() {
   const [config, setConfig] = useState<AppConfig | null>(null);
   useEffect(() => {
-    AppConfig.forEnvironment('dev').then(setConfig, (error: unknown) => {
+    // A transition: React draws the whole app in short slices, so that the page keeps answering
+    // (and the browser keeps painting) while the first screen is being made.
+    const show = (loaded: AppConfig) => startTransition(() => setConfig(loaded));
+    AppConfig.forEnvironment('dev').then(show, (error: unknown) => {
       console.error('Quorvel cannot start:', error instanceof Error ? error.message : 'unknown error');
       hideStartScreen();
     });
