@@ -81,12 +81,15 @@ const bundleScript = /<script src="([^"]+)" defer><\/script>/g;
 /**
  * The export's page with its bundles started by public/start.js once the page's first frame is
  * painted, rather than by script elements that may run before it: each bundle is preloaded from
- * the page's head instead, so that none of them is fetched later than before.
+ * the page's head instead, so that none of them is fetched later than before, and at the low
+ * priority of a deferred script, so that the logo comes first.
  */
 export function deferBundles(html) {
   const bundles = [...html.matchAll(bundleScript)].map((match) => match[1]);
   if (bundles.length === 0) return html;
-  const preloads = bundles.map((src) => `<link rel="preload" as="script" href="${src}" />`).join('');
+  const preloads = bundles
+    .map((src) => `<link rel="preload" as="script" href="${src}" fetchpriority="low" />`)
+    .join('');
   return html
     .replace(bundleScript, '')
     .replace('</head>', `${preloads}</head>`)

@@ -85,7 +85,7 @@ describe('the bundles started once the first frame is painted', () => {
     assert.equal(
       deferBundles(exported),
       page(
-        '<link rel="preload" as="script" href="/_expo/a-1.js" /><link rel="preload" as="script" href="/_expo/b-2.js" />',
+        '<link rel="preload" as="script" href="/_expo/a-1.js" fetchpriority="low" /><link rel="preload" as="script" href="/_expo/b-2.js" fetchpriority="low" />',
         '<script src="/start.js" data-bundles="/_expo/a-1.js /_expo/b-2.js" defer></script>',
       ),
     );
