@@ -17,15 +17,18 @@ import { HubServer } from './hub/hubServer.ts';
 import { PictureStore } from './media/pictures.ts';
 import { Conversations } from './records/conversations.ts';
 import { SportEvents } from './records/sportEvents.ts';
+import { Waitlists } from './records/waitlist.ts';
 import { absoluteUrl } from './records/urls.ts';
 import { Sports, Users } from './records/users.ts';
 import { WallClock } from './records/wallClock.ts';
+import { capabilityRoutes } from './routes/capabilities.ts';
 import { conversationRoutes } from './routes/conversations.ts';
 import { hubRoutes } from './routes/hubRoutes.ts';
 import { referenceRoutes } from './routes/reference.ts';
 import { signInRoutes } from './routes/signIn.ts';
 import { sportEventRoutes } from './routes/sportEvents.ts';
 import { userRoutes } from './routes/users.ts';
+import { waitlistRoutes } from './routes/waitlist.ts';
 import { resolveJwtSecret, serverPackageDir } from './settings.ts';
 import { ENCODINGS } from './http/compression.ts';
 import { siteRoutes } from './web/siteRoutes.ts';
@@ -81,6 +84,8 @@ export interface ServerOptions {
   mapStyleUrl?: string;
   /** Further origins of that style's tiles, glyphs and sprites (the style's own origin is allowed). */
   mapOrigins?: string[];
+  /** Waiting lists for full events (and their promotions). Default true; `--no-waitlist` turns them off. */
+  waitlist?: boolean;
 }
 
 export const DEFAULT_TIME_ZONE = 'Europe/Paris';
@@ -144,6 +149,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     sports: new Sports(db),
     events: new SportEvents(db),
     conversations: new Conversations(db, clock),
+    waitlists: (options.waitlist ?? true) ? new Waitlists(db, () => clock.now()) : null,
+    // Bound late: the hub is built below, after the context it serves.
+    hubEvents: { sendToUser: (userId, target, args) => chatHub.sendToUser(userId, target, args) },
     pictures: new PictureStore(db),
     accessTokens,
     google: new GoogleIdTokenVerifier(googleClientId || null, options.googleJwksUrl ?? GOOGLE_JWKS_URL),
@@ -264,6 +272,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   userRoutes(app, context);
   referenceRoutes(app, context);
   sportEventRoutes(app, context);
+  if (context.waitlists) waitlistRoutes(app, context, context.waitlists);
+  capabilityRoutes(app, context);
   conversationRoutes(app, context);
   hubRoutes(app, hub, HUB_PATH, options.hubNegotiationsPer10s ?? 300);
   siteRoutes(app, context, {

@@ -6,6 +6,7 @@ import { unauthorized } from './http/errors.ts';
 import type { PictureStore } from './media/pictures.ts';
 import type { Conversations } from './records/conversations.ts';
 import type { SportEvents } from './records/sportEvents.ts';
+import type { Waitlists } from './records/waitlist.ts';
 import type { Sports, UserRow, Users } from './records/users.ts';
 import type { WallClock } from './records/wallClock.ts';
 
@@ -18,6 +19,10 @@ export interface AppContext {
   sports: Sports;
   events: SportEvents;
   conversations: Conversations;
+  /** The waiting lists of full events; null when the server runs without them (`--no-waitlist`). */
+  waitlists: Waitlists | null;
+  /** Server events for one user's hub connections. */
+  hubEvents: { sendToUser(userId: number, target: string, args: unknown[]): void };
   pictures: PictureStore;
   accessTokens: AccessTokens;
   google: GoogleIdTokenVerifier;

@@ -15,6 +15,7 @@ function settings(): Parameters<typeof startServer>[0] & { warning?: string } {
       web: { type: 'string' },
       'public-url': { type: 'string' },
       'google-client-id': { type: 'string' },
+      'no-waitlist': { type: 'boolean' },
       ...limitFlags,
     },
     strict: true,
@@ -37,6 +38,7 @@ function settings(): Parameters<typeof startServer>[0] & { warning?: string } {
     publicUrl: values['public-url'] ?? env.QUORVEL_PUBLIC_URL,
     googleClientId: values['google-client-id'] ?? env.QUORVEL_GOOGLE_CLIENT_ID,
     googleJwksUrl: env.QUORVEL_GOOGLE_JWKS_URL,
+    waitlist: !(values['no-waitlist'] ?? yes(env.QUORVEL_NO_WAITLIST)),
     ...limitSettings(values),
   };
 }

@@ -93,6 +93,7 @@ describe('REST API with the URL forms of the app', () => {
       websocketUrl: `${server.url}/hub`,
       signInProvider: 'development',
       mapStyleUrl: `${server.url}/static/map-style.json`,
+      timeZone: 'Europe/Paris',
     });
   });
 

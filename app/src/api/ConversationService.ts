@@ -30,6 +30,12 @@ export class ConversationService extends HttpService {
     return answer === null ? [] : readEach(answer, Conversation.fromJson);
   }
 
+  /** Like `getAll`, but null when the list could not be read, for callers that must tell it from none. */
+  async getAllOrNull(): Promise<Conversation[] | null> {
+    const answer = await this.getAllBase(await this.headers(), {}, ['me']);
+    return answer === null ? null : readEach(answer, Conversation.fromJson);
+  }
+
   async get(id: number): Promise<Conversation | null> {
     const answer = await this.getBase(await this.headers(), [id]);
     return answer === null ? null : Conversation.fromJson(answer);

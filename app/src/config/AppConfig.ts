@@ -20,6 +20,8 @@ export class AppConfig {
     readonly signInProvider: SignInProvider = 'google',
     /** The MapLibre style of the browser's map (devices draw Google Maps and need none). */
     readonly mapStyleUrl: string | undefined = undefined,
+    /** The IANA zone of the community's clock, on which events' and messages' times are read. */
+    readonly timeZone: string | undefined = undefined,
   ) {}
 
   static async forEnvironment(
@@ -49,6 +51,7 @@ export class AppConfig {
       text_('websocketUrl'),
       members.signInProvider === 'development' ? 'development' : 'google',
       text_('mapStyleUrl'),
+      text_('timeZone'),
     );
   }
 }

@@ -1,10 +1,13 @@
+import { CapabilitiesService } from '../api/CapabilitiesService';
 import { ConversationService } from '../api/ConversationService';
 import { PlaceService } from '../api/PlaceService';
 import { SportEventService } from '../api/SportEventService';
 import { SportEventSubscriptionService } from '../api/SportEventSubscriptionService';
 import { SportService } from '../api/SportService';
 import { UserProfileService } from '../api/UserProfileService';
+import { WaitlistService } from '../api/WaitlistService';
 import { AppConfig } from '../config/AppConfig';
+import { CommunityClock } from '../tools/communityClock';
 import { createGoogleSignInClient } from '../platform/googleSignIn';
 import { watchConnectivity } from '../platform/network';
 import { createSecureStore } from '../platform/secureStore';
@@ -42,6 +45,7 @@ export function setupServiceLocator(config: AppConfig): void {
   const chatService = new ChatService(credentials, undefined, undefined, { watchConnectivity });
 
   registry.registerSingleton(AppConfig, config);
+  registry.registerSingleton(CommunityClock, new CommunityClock(config.timeZone));
   registry.registerSingleton(ApiServiceConfig, credentials);
   registry.registerSingleton(GoogleAuthenticationProviderConfig, googleConfig);
   registry.registerSingleton(
@@ -68,6 +72,11 @@ export function setupServiceLocator(config: AppConfig): void {
   registry.registerLazySingleton(
     ConversationService,
     () => new ConversationService(`${apiUrl}/conversation`, credentials, chatService),
+  );
+  registry.registerLazySingleton(CapabilitiesService, () => new CapabilitiesService(apiUrl));
+  registry.registerLazySingleton(
+    WaitlistService,
+    () => new WaitlistService(`${apiUrl}/sportEvent`, credentials),
   );
   registry.registerLazySingleton(SoundNotificationService, () => new SoundNotificationService());
 }

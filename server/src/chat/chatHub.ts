@@ -87,6 +87,14 @@ export class ChatHub {
     return id;
   }
 
+  /** Sends one event to every open connection of a user (their phone and their browser alike). */
+  sendToUser(userId: number, target: string, args: unknown[]): void {
+    const connections = this.byUser.get(userId);
+    if (!connections) return;
+    const frame = invocationFrame(target, args);
+    for (const connection of connections) connection.sendFrame(frame);
+  }
+
   /** Sends one event to every connection of every member, each distinct frame serialised once. */
   private fanOut(conversationId: number, frameFor: (origin: string) => string): void {
     const frames = new Map<string, string>();

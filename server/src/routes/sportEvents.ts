@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type AppContext } from '../context.ts';
 import { badRequest } from '../http/errors.ts';
 import { sendJson } from '../http/json.ts';
+import { endParticipation, withWaitlist } from './waitlist.ts';
 import {
   asDateTime,
   asId,
@@ -16,8 +17,9 @@ const MAX_PEOPLE = 1000;
 
 export function sportEventRoutes(app: FastifyInstance, context: AppContext): void {
   app.get<{ Params: { id: string } }>('/api/sportEvent/:id', async (request, reply) => {
-    await requireUser(context, request);
-    return sendJson(reply, context.events.event(parseId(request.params.id), context.origin(request)));
+    const user = await requireUser(context, request);
+    const event = context.events.event(parseId(request.params.id), context.origin(request));
+    return sendJson(reply, withWaitlist(context, event, user.id));
   });
 
   // The organiser is the token's user; an "organisator" in the body is ignored.
@@ -81,7 +83,7 @@ export function sportEventRoutes(app: FastifyInstance, context: AppContext): voi
     '/api/sportEventSubscription/:id/unsubscribe',
     async (request, reply) => {
       const user = await requireUser(context, request);
-      context.events.unsubscribe(user.id, parseId(request.params.id));
+      endParticipation(context, user.id, parseId(request.params.id));
       return sendJson(reply, true);
     },
   );

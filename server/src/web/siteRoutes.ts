@@ -70,6 +70,7 @@ export function siteRoutes(app: FastifyInstance, context: AppContext, options: S
       websocketUrl: `${origin}/hub`,
       signInProvider: context.dev ? 'development' : 'google',
       mapStyleUrl: context.mapStyleUrl ?? `${origin}${MAP_STYLE_PATH}`,
+      timeZone: context.clock.timeZone,
     });
   });
 

@@ -9,7 +9,12 @@ import { ChatComposer, COMPOSER_HEIGHT } from '../../components/chat/ChatCompose
 import { ChatHeader } from '../../components/chat/ChatHeader';
 import { MessageBubble } from '../../components/chat/MessageBubble';
 import { buildFirstLoader } from '../../components/loading/FirstLoader';
-import { closeScreen, useScreenResult, type RootStackParamList } from '../../components/navigation';
+import {
+  closeScreen,
+  pushScreen,
+  useScreenResult,
+  type RootStackParamList,
+} from '../../components/navigation';
 import { bubbleSenderName, displayProfilePicture, isOwnMessage } from './conversationScreen';
 import { useConversationPage } from './useConversationPage';
 
@@ -27,6 +32,7 @@ export function ConversationPage({ route }: Props) {
   const renderMessage = useCallback(
     ({ item }: { item: Message }) => {
       const own = isOwnMessage(item, currentUserId);
+      const senderId = item.sender?.id;
       return (
         <MessageBubble
           content={item.content ?? ''}
@@ -34,6 +40,11 @@ export function ConversationPage({ route }: Props) {
           own={own}
           avatar={displayProfilePicture(item.sender, own)}
           senderName={loaded ? bubbleSenderName(item, loaded, own) : null}
+          onAvatarPress={
+            own || senderId === undefined
+              ? undefined
+              : () => pushScreen('UserProfilePage', { userId: senderId }, 'slideUp')
+          }
         />
       );
     },

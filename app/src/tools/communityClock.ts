@@ -1,0 +1,60 @@
+import { DateTime } from '../models/DateTime';
+
+/** The zone of the reference server's default community; a configuration may name another. */
+export const DEFAULT_COMMUNITY_TIME_ZONE = 'Europe/Paris';
+
+/**
+ * The community's clock. Events' and messages' times are wall-clock readings of the community's zone,
+ * so "now" is read off that zone too, whatever the zone of the device: a player abroad sees an event
+ * as starting in three hours exactly when a player at home does.
+ */
+export class CommunityClock {
+  private readonly format: Intl.DateTimeFormat;
+  readonly timeZone: string;
+
+  constructor(
+    timeZone: string = DEFAULT_COMMUNITY_TIME_ZONE,
+    private readonly instant: () => Date = () => new Date(),
+  ) {
+    let format: Intl.DateTimeFormat;
+    try {
+      format = CommunityClock.formatFor(timeZone);
+    } catch {
+      // An unknown zone in a configuration must not stop the app: the default community's clock.
+      timeZone = DEFAULT_COMMUNITY_TIME_ZONE;
+      format = CommunityClock.formatFor(timeZone);
+    }
+    this.timeZone = timeZone;
+    this.format = format;
+  }
+
+  private static formatFor(timeZone: string): Intl.DateTimeFormat {
+    return new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+  }
+
+  /** The community's wall-clock reading of an instant (now by default), as a local reading. */
+  now(at: Date = this.instant()): DateTime {
+    const fields: Record<string, number> = {};
+    for (const part of this.format.formatToParts(at)) {
+      if (part.type !== 'literal') fields[part.type] = Number(part.value);
+    }
+    return DateTime.local(
+      fields.year,
+      fields.month,
+      fields.day,
+      fields.hour,
+      fields.minute,
+      fields.second,
+      at.getUTCMilliseconds() * 1000,
+    );
+  }
+}
