@@ -1,7 +1,10 @@
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
+import { writeServiceWorker } from '../../scripts/offlineShell.mjs';
 import { demo, expectHome, signIn } from '../support/app.ts';
 import { chromiumExecutable } from '../support/chromium.ts';
-import { useReferenceServer } from '../support/server.ts';
+import { startServer, useReferenceServer, webBuild } from '../support/server.ts';
 
 // The web app as an installed app: after one visit online, its service worker starts it without a
 // network; the server's answers are never kept by the worker; Chromium finds it installable.
@@ -89,5 +92,44 @@ test('Chromium finds the web app installable', async ({ browserName: _ }, testIn
     expect({ path: new URL(url).pathname, errors }).toEqual({ path: '/manifest.webmanifest', errors: [] });
   } finally {
     await context.close();
+  }
+});
+
+test('a new build replaces the old one at a next start', async ({ page }, testInfo) => {
+  // A build of its own, which the test then replaces on disk as a deployment would.
+  const webDir = testInfo.outputPath('web-build');
+  cpSync(webBuild, webDir, { recursive: true });
+  const own = await startServer(['--web', webDir]);
+  const buildOfPage = () =>
+    page
+      .locator('meta[name="quorvel-build"]')
+      .getAttribute('content', { timeout: 1000 })
+      .catch(() => '1');
+  try {
+    await page.goto(own.url);
+    await waitForOfflineShell(page);
+    expect(await buildOfPage()).toBe('1');
+
+    const index = join(webDir, 'index.html');
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace('</head>', '<meta name="quorvel-build" content="2" /></head>'),
+    );
+    await writeServiceWorker(webDir);
+
+    // The old worker serves the old build until the new one has installed beside it; a start that
+    // finds the new one waiting hands over to it and loads again (without that, a worker waits as
+    // long as a tab of the old build stays open, whatever its reloads).
+    await expect
+      .poll(async () => {
+        await page.reload();
+        await page.waitForLoadState('load');
+        return buildOfPage();
+      })
+      .toBe('2');
+    await expect(page.getByTestId('connection-page')).toBeVisible();
+    await expect(page.locator('#start-screen')).toHaveCount(0);
+  } finally {
+    await own.stop();
   }
 });
