@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AccessTokens } from './auth/accessTokens.ts';
 import type { DevIdentityIssuer, GoogleIdTokenVerifier } from './auth/identityTokens.ts';
-import type { Db } from './db/database.ts';
+import type { Sql } from './db/sql.ts';
 import { unauthorized } from './http/errors.ts';
 import type { PictureStore } from './media/pictures.ts';
 import type { Conversations } from './records/conversations.ts';
@@ -12,7 +12,7 @@ import type { WallClock } from './records/wallClock.ts';
 
 /** What the route modules share: the stores, the token services and the request helpers. */
 export interface AppContext {
-  db: Db;
+  db: Sql;
   dev: boolean;
   googleClientId: string;
   users: Users;
@@ -22,7 +22,7 @@ export interface AppContext {
   /** The waiting lists of full events; null when the server runs without them (`--no-waitlist`). */
   waitlists: Waitlists | null;
   /** Server events for one user's hub connections. */
-  hubEvents: { sendToUser(userId: number, target: string, args: unknown[]): void };
+  hubEvents: { sendToUser(userId: number, target: string, args: unknown[]): Promise<void> };
   pictures: PictureStore;
   accessTokens: AccessTokens;
   google: GoogleIdTokenVerifier;
@@ -44,7 +44,7 @@ export async function requireUser(context: AppContext, request: FastifyRequest):
   if (!match) throw unauthorized();
   const access = await context.accessTokens.verify(match[1].trim());
   if (!access) throw unauthorized();
-  const user = context.users.find(access.userId);
+  const user = await context.users.find(access.userId);
   if (!user) throw unauthorized();
   return user;
 }

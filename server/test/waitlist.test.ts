@@ -150,9 +150,7 @@ describe('waiting lists of full events', () => {
       (await call(server, 'DELETE', `/api/sportEvent/${id}`, { token: tokens[CAMILLE] })).status,
       200,
     );
-    const left = server.db
-      .prepare('SELECT COUNT(*) AS n FROM sport_event_waitlist WHERE event_id = ?')
-      .get(id);
+    const left = await server.db.get('SELECT COUNT(*) AS n FROM sport_event_waitlist WHERE event_id = ?', id);
     assert.deepEqual(left, { n: 0 });
   });
 
@@ -186,16 +184,13 @@ describe('waiting lists of full events', () => {
     const leavers = outcomes.filter((outcome) => outcome === 'left').length;
 
     const participants = (
-      server.db.prepare('SELECT user_id FROM subscriptions WHERE event_id = ?').all(id) as {
-        user_id: number;
-      }[]
+      await server.db.all<{ user_id: number }>('SELECT user_id FROM subscriptions WHERE event_id = ?', id)
     ).map((row) => row.user_id);
     const waiting = (
-      server.db
-        .prepare('SELECT user_id FROM sport_event_waitlist WHERE event_id = ? ORDER BY id')
-        .all(id) as {
-        user_id: number;
-      }[]
+      await server.db.all<{ user_id: number }>(
+        'SELECT user_id FROM sport_event_waitlist WHERE event_id = ? ORDER BY id',
+        id,
+      )
     ).map((row) => row.user_id);
     assert.equal(participants.length, places, 'every place is taken while players wait');
     assert.equal(participants.length + waiting.length, players.length - leavers, 'nobody lost, nobody twice');
@@ -207,7 +202,7 @@ describe('waiting lists of full events', () => {
     const positions = await Promise.all(
       waiting.map(
         async (userId) =>
-          (await event.event(await server.accessTokenFor(emailOf(server, userId)))).waitlistPosition,
+          (await event.event(await server.accessTokenFor(await emailOf(server, userId)))).waitlistPosition,
       ),
     );
     assert.deepEqual(
@@ -217,8 +212,8 @@ describe('waiting lists of full events', () => {
   });
 });
 
-function emailOf(server: RunningServer, userId: number): string {
-  return (server.db.prepare('SELECT email FROM users WHERE id = ?').get(userId) as { email: string }).email;
+async function emailOf(server: RunningServer, userId: number): Promise<string> {
+  return (await server.db.get<{ email: string }>('SELECT email FROM users WHERE id = ?', userId))!.email;
 }
 
 describe('a server started without waiting lists', () => {

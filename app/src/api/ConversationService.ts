@@ -26,8 +26,7 @@ export class ConversationService extends HttpService {
 
   /** The signed-in user's conversations in the server's order (unsorted); an empty list on failure. */
   async getAll(): Promise<Conversation[]> {
-    const answer = await this.getAllBase(await this.headers(), {}, ['me']);
-    return answer === null ? [] : readEach(answer, Conversation.fromJson);
+    return (await this.getAllOrNull()) ?? [];
   }
 
   /** Like `getAll`, but null when the list could not be read, for callers that must tell it from none. */

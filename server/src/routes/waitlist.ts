@@ -14,40 +14,47 @@ export const WAITLIST_CHANGED = 'WaitlistChanged';
 export function waitlistRoutes(app: FastifyInstance, context: AppContext, waitlists: Waitlists): void {
   app.post<{ Params: { id: string } }>('/api/sportEvent/:id/waitlist', async (request, reply) => {
     const user = await requireUser(context, request);
-    return sendJson(reply, waitlists.join(user.id, parseId(request.params.id)));
+    return sendJson(reply, await waitlists.join(user.id, parseId(request.params.id)));
   });
 
   app.delete<{ Params: { id: string } }>('/api/sportEvent/:id/waitlist', async (request, reply) => {
     const user = await requireUser(context, request);
     const eventId = parseId(request.params.id);
-    waitlists.leave(user.id, eventId);
-    announceMoves(context, waitlists, eventId);
+    await waitlists.leave(user.id, eventId);
+    await announceMoves(context, waitlists, eventId);
     return sendJson(reply, true);
   });
 }
 
 /** The event's answer with its waiting list as the asking player sees it (unchanged without lists). */
-export function withWaitlist(context: AppContext, event: EventJson, userId: number): EventJson {
+export async function withWaitlist(
+  context: AppContext,
+  event: EventJson,
+  userId: number,
+): Promise<EventJson> {
   if (!context.waitlists || typeof event.id !== 'number') return event;
-  return { ...event, ...context.waitlists.summary(event.id, userId) };
+  return { ...event, ...(await context.waitlists.summary(event.id, userId)) };
 }
 
 /** Ends a participation; a place it frees goes to the first waiting player, who is told at once. */
-export function endParticipation(context: AppContext, userId: number, eventId: number): void {
+export async function endParticipation(context: AppContext, userId: number, eventId: number): Promise<void> {
   if (!context.waitlists) {
-    context.events.unsubscribe(userId, eventId);
+    await context.events.unsubscribe(userId, eventId);
     return;
   }
-  const promotions: Promotion[] = context.waitlists.unsubscribeAndPromote(userId, eventId);
+  const promotions: Promotion[] = await context.waitlists.unsubscribeAndPromote(userId, eventId);
   for (const promotion of promotions) {
-    context.hubEvents.sendToUser(promotion.userId, WAITLIST_PROMOTED, [promotion.eventId, promotion.title]);
+    await context.hubEvents.sendToUser(promotion.userId, WAITLIST_PROMOTED, [
+      promotion.eventId,
+      promotion.title,
+    ]);
   }
-  if (promotions.length > 0) announceMoves(context, context.waitlists, eventId);
+  if (promotions.length > 0) await announceMoves(context, context.waitlists, eventId);
 }
 
 /** Everyone still waiting has a new position to show. */
-function announceMoves(context: AppContext, waitlists: Waitlists, eventId: number): void {
-  for (const userId of waitlists.waitingIds(eventId)) {
-    context.hubEvents.sendToUser(userId, WAITLIST_CHANGED, [eventId]);
+async function announceMoves(context: AppContext, waitlists: Waitlists, eventId: number): Promise<void> {
+  for (const userId of await waitlists.waitingIds(eventId)) {
+    await context.hubEvents.sendToUser(userId, WAITLIST_CHANGED, [eventId]);
   }
 }

@@ -16,6 +16,7 @@ import {
   type RootStackParamList,
 } from '../../components/navigation';
 import { bubbleSenderName, displayProfilePicture, isOwnMessage } from './conversationScreen';
+import { messageKey } from './conversationScreenModel';
 import { useConversationPage } from './useConversationPage';
 
 type Props = StackScreenProps<RootStackParamList, 'ConversationPage'>;
@@ -69,7 +70,7 @@ export function ConversationPage({ route }: Props) {
               extraData={currentUserId}
               // Keys by id: when the older messages join the latest ones, the rows already drawn keep
               // theirs, and the list keeps them where they are on screen.
-              keyExtractor={(item, index) => (item.id ? `id-${item.id}` : `local-${index}`)}
+              keyExtractor={messageKey}
               renderItem={renderMessage}
               // Long conversations open at their end rather than drawing every bubble on the way down.
               initialScrollIndex={loaded.messages.length > 0 ? loaded.messages.length - 1 : undefined}

@@ -15,6 +15,8 @@ import { QuorvelMap } from '../../components/map/QuorvelMap';
 import { closeScreen, type RootStackParamList } from '../../components/navigation';
 import { eventHeading, isOver, participantsCounter, type LoadedEvent } from './eventDetails';
 import { useEventDetailsPage } from './useEventDetailsPage';
+import { ShareButton } from '../../components/share/ShareButton';
+import { eventShare } from '../../components/share/sharedLinks';
 import { EventWaitlist } from './EventWaitlist';
 import { useWaitlist } from './useWaitlist';
 import { BackButton } from '../../components/navigation/BackButton';
@@ -122,6 +124,10 @@ export function EventDetailsPage({ route }: Props) {
       <Appbar.Header style={{ backgroundColor: palette.primary }}>
         <BackButton color={palette.light} onPress={closeScreen} testID="event-details-back" />
         <Appbar.Content title={title} color={palette.light} />
+        <ShareButton
+          link={() => eventShare(eventId, page.loaded?.event.title ?? title)}
+          testID="event-share"
+        />
       </Appbar.Header>
       <View style={styles.fill}>
         {page.loading || !page.loaded ? (

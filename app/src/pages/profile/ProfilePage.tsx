@@ -4,6 +4,7 @@ import { palette } from '../../config/palette';
 import { buildFirstLoader } from '../../components/loading/FirstLoader';
 import { profileDisplay } from '../../components/profile/profileDisplay';
 import { ProfileView } from '../../components/profile/ProfileView';
+import { useScreenTitle } from '../../components/navigation';
 import { MessagePlayerButton } from '../../components/profile/MessagePlayerButton';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMessagePlayer } from './useMessagePlayer';
@@ -15,6 +16,8 @@ import { useProfilePage } from './useProfilePage';
  */
 export function ProfilePage({ userId }: { userId: number }) {
   const { profile, loading, handleClick } = useProfilePage(userId);
+  // Another player's profile is a screen of its own, named after them.
+  useScreenTitle(userId === -1 ? undefined : profile?.pseudo);
   const message = useMessagePlayer(userId, profile);
   const insets = useSafeAreaInsets();
   if (loading) {
