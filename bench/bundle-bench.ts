@@ -78,7 +78,10 @@ function exportWeb(projectDir: string, outputDir: string): void {
 function measure(outputDir: string): Export {
   const html = readFileSync(join(outputDir, 'index.html'), 'utf8');
   const file = (href: string) => join(outputDir, href.replace(/^\//, ''));
-  const scripts = [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
+  // The page's own scripts, and the bundles its starter runs once the first frame is painted.
+  const scripts = [
+    ...html.matchAll(/<script[^>]*\bsrc="([^"]+)"(?:[^>]*\bdata-bundles="([^"]*)")?/g),
+  ].flatMap((match) => [match[1], ...(match[2]?.split(' ').filter(Boolean) ?? [])]);
   const styles = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map(
     (match) => match[1],
   );

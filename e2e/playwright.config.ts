@@ -21,6 +21,9 @@ export default defineConfig({
     isMobile: false,
     hasTouch: false,
     locale: 'fr-FR',
+    // The app's service worker would answer a test's second load from its cache, out of reach of the
+    // test's own routing of requests; the tests of the offline start allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumExecutable(),
       args: [

@@ -4,12 +4,13 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync, rmSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { writeServiceWorker } from './offlineShell.mjs';
 
 /** Folders and files of app/ that never reach the web bundle. */
 const notBuildInputs = new Set(['node_modules', '.expo', 'dist', 'web-build', 'android', 'ios', 'test']);
 const isTestFile = (name) => /\.test\.[cm]?[jt]sx?$/.test(name) || name === '__snapshots__';
 /** Files outside app/ that change what the export produces. */
-const otherInputs = ['package.json', 'package-lock.json', 'scripts/webBuild.mjs'];
+const otherInputs = ['package.json', 'package-lock.json', 'scripts/webBuild.mjs', 'scripts/offlineShell.mjs'];
 
 export function webBuildDir(root) {
   return join(root, 'server', 'web-build');
@@ -75,6 +76,26 @@ function filesUnder(dir) {
 
 const megabytes = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
+const bundleScript = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * The export's page with its bundles started by public/start.js once the page's first frame is
+ * painted, rather than by script elements that may run before it: each bundle is preloaded from
+ * the page's head instead, so that none of them is fetched later than before, and at the low
+ * priority of a deferred script, so that the logo comes first.
+ */
+export function deferBundles(html) {
+  const bundles = [...html.matchAll(bundleScript)].map((match) => match[1]);
+  if (bundles.length === 0) return html;
+  const preloads = bundles
+    .map((src) => `<link rel="preload" as="script" href="${src}" fetchpriority="low" />`)
+    .join('');
+  return html
+    .replace(bundleScript, '')
+    .replace('</head>', `${preloads}</head>`)
+    .replace('</body>', `<script src="/start.js" data-bundles="${bundles.join(' ')}" defer></script></body>`);
+}
+
 /**
  * Exports the web app into server/web-build. The export's own listing of every asset is kept back
  * and replaced by one summary line; on failure the whole output is printed. Resolves with success.
@@ -85,7 +106,8 @@ export async function buildWeb(root, { env = process.env } = {}) {
   const fingerprint = webBuildFingerprint(root, env);
   rmSync(webBuildStampFile(root), { force: true });
   const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
-  const args = [expoCli, 'export', '--platform', 'web', '--output-dir', webBuildDir(root)];
+  // Source maps sit beside the bundles: a browser reads them only when its developer tools ask.
+  const args = [expoCli, 'export', '--platform', 'web', '--source-maps', '--output-dir', webBuildDir(root)];
   const { code, output } = await new Promise((resolve) => {
     const child = spawn(process.execPath, args, {
       cwd: join(root, 'app'),
@@ -103,13 +125,16 @@ export async function buildWeb(root, { env = process.env } = {}) {
     console.error(`The web export failed (exit code ${code}).`);
     return false;
   }
+  const page = join(webBuildDir(root), 'index.html');
+  writeFileSync(page, deferBundles(readFileSync(page, 'utf8')));
+  const kept = await writeServiceWorker(webBuildDir(root));
   const files = filesUnder(webBuildDir(root));
   const bundles = files.filter((file) => /[\\/]_expo[\\/]static[\\/]js[\\/].*\.js$/.test(file));
   const bundleBytes = bundles.reduce((total, file) => total + statSync(file).size, 0);
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
   console.log(
     `Web app built in ${seconds} s: ${megabytes(bundleBytes)} of JavaScript in ${bundles.length} ${bundles.length === 1 ? 'bundle' : 'bundles'}, ` +
-      `${files.length} files in server/web-build.`,
+      `${files.length} files in server/web-build, ${kept.count} kept for offline starts (${megabytes(kept.size)}).`,
   );
   writeFileSync(webBuildStampFile(root), `${fingerprint}\n`);
   return true;

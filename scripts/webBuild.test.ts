@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import { isWebBuildCurrent, webBuildFingerprint, webBuildStampFile } from './webBuild.mjs';
+import { deferBundles, isWebBuildCurrent, webBuildFingerprint, webBuildStampFile } from './webBuild.mjs';
 
 // A small repository tree with a finished web build stamped from it; each case edits the tree and
 // asks whether the build can be reused.
@@ -70,5 +70,28 @@ describe('reuse of the web build', () => {
     write('app/test/setup.ts', 'export const changed = true;');
     write('app/node_modules/some-package/index.js', 'module.exports = 2;');
     assert.equal(isWebBuildCurrent(root, { ...env, UNRELATED: 'x' }), true);
+  });
+});
+
+describe('the bundles started once the first frame is painted', () => {
+  const page = (head: string, body: string) =>
+    `<html><head><title>Quorvel</title>${head}</head><body><div id="root"></div>${body}</body></html>`;
+
+  it('preloads every bundle from the head and hands them, in their order, to the starter', () => {
+    const exported = page(
+      '',
+      '<script src="/_expo/a-1.js" defer></script><script src="/_expo/b-2.js" defer></script>',
+    );
+    assert.equal(
+      deferBundles(exported),
+      page(
+        '<link rel="preload" as="script" href="/_expo/a-1.js" fetchpriority="low" /><link rel="preload" as="script" href="/_expo/b-2.js" fetchpriority="low" />',
+        '<script src="/start.js" data-bundles="/_expo/a-1.js /_expo/b-2.js" defer></script>',
+      ),
+    );
+  });
+
+  it('leaves a page without bundles as it is', () => {
+    assert.equal(deferBundles(page('', '')), page('', ''));
   });
 });

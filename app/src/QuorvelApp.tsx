@@ -8,6 +8,7 @@ import type { AppConfig } from './config/AppConfig';
 import { quorvelTheme } from './config/theme';
 import { addBackListener } from './platform/backNavigation';
 import { GestureRoot } from './platform/gestureRoot';
+import { hideStartScreen } from './platform/startScreen';
 import { MessageArea } from './components/alerts';
 import { AppColumn } from './components/layout/AppColumn';
 import { paperSettings } from './components/icons/PaperIcon';
@@ -20,7 +21,7 @@ import {
   type RootStackParamList,
 } from './components/navigation';
 import { setupServiceLocator } from './services/registry';
-import { appScreens, preloadScreens } from './pages/appScreens';
+import { appScreens, preloadScreensAfterFirstPaint } from './pages/appScreens';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -40,7 +41,7 @@ export function QuorvelApp({ config }: QuorvelAppProps) {
   const followAddresses = useScreenAddresses();
   // Without a screen of its own deciding, a back action closes the top screen, or leaves the app
   // from the bottom one. Screens that ask first (the home shell) add their own listener on top.
-  useEffect(preloadScreens, []);
+  useEffect(preloadScreensAfterFirstPaint, []);
   useEffect(
     () =>
       addBackListener(() => {
@@ -58,7 +59,10 @@ export function QuorvelApp({ config }: QuorvelAppProps) {
             <NavigationContainer
               ref={navigationRef}
               documentTitle={{ enabled: false }}
-              onReady={followAddresses}
+              onReady={() => {
+                hideStartScreenUnlessSignIn();
+                followAddresses();
+              }}
               onStateChange={followAddresses}
             >
               <Stack.Navigator
@@ -83,6 +87,11 @@ export function QuorvelApp({ config }: QuorvelAppProps) {
       </SafeAreaProvider>
     </GestureRoot>
   );
+}
+
+/** The sign-in screen withdraws the page's drawing of itself once its logo is in; any other first screen at once. */
+function hideStartScreenUnlessSignIn(): void {
+  if (navigationRef.getCurrentRoute()?.name !== 'ConnectionPage') hideStartScreen();
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

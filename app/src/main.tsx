@@ -1,7 +1,9 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { AppConfig } from './config/AppConfig';
 import { DevHttpOverrides } from './config/DevHttpOverrides';
+import { registerOfflineShell } from './platform/offlineShell';
+import { hideStartScreen } from './platform/startScreen';
 import { QuorvelApp } from './QuorvelApp';
 
 /**
@@ -12,8 +14,12 @@ import { QuorvelApp } from './QuorvelApp';
 function Root() {
   const [config, setConfig] = useState<AppConfig | null>(null);
   useEffect(() => {
-    AppConfig.forEnvironment('dev').then(setConfig, (error: unknown) => {
+    // A transition: React draws the whole app in short slices, so that the page keeps answering
+    // (and the browser keeps painting) while the first screen is being made.
+    const show = (loaded: AppConfig) => startTransition(() => setConfig(loaded));
+    AppConfig.forEnvironment('dev').then(show, (error: unknown) => {
       console.error('Quorvel cannot start:', error instanceof Error ? error.message : 'unknown error');
+      hideStartScreen();
     });
   }, []);
   return config ? <QuorvelApp config={config} /> : null;
@@ -23,4 +29,5 @@ export function main(): void {
   DevHttpOverrides.install();
   // The toolkit is initialised by registering the root; assets are readable from then on.
   registerRootComponent(Root);
+  registerOfflineShell();
 }

@@ -35,4 +35,6 @@ test('without a readable configuration nothing is shown', async ({ page }) => {
   await expect.poll(() => errors.some((text) => text.includes('Quorvel cannot start'))).toBe(true);
   await expect(page.getByTestId('connection-page')).toHaveCount(0);
   expect(await page.locator('#root').innerText()).toBe('');
+  // Nor the page's own drawing of the sign-in screen.
+  await expect(page.locator('#start-screen')).toHaveCount(0);
 });

@@ -56,6 +56,8 @@ describe('compression and cache lifetimes', () => {
     [`assets/pictures/logo.${HASH}.png`]: 'png '.repeat(400),
     'favicon.ico': 'icon',
     'metadata.json': '{"version":0}',
+    'sw.js': `self.addEventListener('fetch', () => {});\n`.repeat(40),
+    'manifest.webmanifest': JSON.stringify({ name: 'Quorvel', description: 'Quorvel '.repeat(200) }),
   };
 
   before(async () => {
@@ -82,12 +84,27 @@ describe('compression and cache lifetimes', () => {
       ['/favicon.ico', 'public, max-age=300'],
       ['/metadata.json', 'public, max-age=300'],
       ['/configs/dev.json', 'no-cache'],
+      // A worker kept by the browser's cache would hold a new build back.
+      ['/sw.js', 'no-cache'],
+      ['/manifest.webmanifest', 'public, max-age=300'],
     ];
     for (const [url, cacheControl] of cases) {
       // As a browser asks: the app's own paths get its page only when HTML is asked for.
       const answer = await rawGet(server.url + url, { Accept: 'text/html,*/*;q=0.8' });
       assert.equal(answer.status, 200, url);
       assert.equal(answer.headers['cache-control'], cacheControl, url);
+    }
+  });
+
+  it('sends the service worker as a script and the web app manifest as a manifest', async () => {
+    const cases: [string, string][] = [
+      ['/sw.js', 'text/javascript; charset=utf-8'],
+      ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
+    ];
+    for (const [url, type] of cases) {
+      const answer = await rawGet(server.url + url, {});
+      assert.equal(answer.headers['content-type'], type, url);
+      assert.equal(decoded(answer), files[url.slice(1)], url);
     }
   });
 
@@ -108,13 +125,15 @@ describe('compression and cache lifetimes', () => {
       [`/assets/fonts/Icons.${HASH}.ttf`, { 'Accept-Encoding': 'gzip' }, 'gzip'],
       [`/assets/fonts/Tiny.${HASH}.ttf`, { 'Accept-Encoding': 'gzip' }, undefined],
       [`/assets/pictures/logo.${HASH}.png`, { 'Accept-Encoding': 'gzip' }, undefined],
+      ['/sw.js', { 'Accept-Encoding': 'gzip' }, 'gzip'],
+      ['/manifest.webmanifest', { 'Accept-Encoding': 'br' }, 'br'],
     ];
     for (const [url, headers, encoding] of cases) {
       const answer = await rawGet(server.url + url, headers);
       const label = `${url} ${JSON.stringify(headers['Accept-Encoding'] ?? null)}`;
       assert.equal(answer.status, 200, label);
       assert.equal(answer.headers['content-encoding'], encoding, label);
-      if (url.endsWith('.js')) assert.equal(decoded(answer), bundle, label);
+      if (url.endsWith('.js')) assert.equal(decoded(answer), files[url.slice(1)], label);
       if (url.startsWith('/api/')) assert.doesNotThrow(() => JSON.parse(decoded(answer)), label);
     }
   });

@@ -1,12 +1,14 @@
 import type { ComponentType } from 'react';
 import { lazyScreen, type LazyScreen } from '../components/loading/lazyScreen';
+import { afterFirstPaint } from '../platform/afterFirstPaint';
 import type { RouteName } from '../components/navigation';
 import { ConnectionPage } from './connection/ConnectionPage';
 import { retainedLoad } from '../platform/network/retainedLoad';
 
 // Only the sign-in screen is in the first bundle; the others come together in one more, fetched
-// once the first screen is up (preloadScreens) or at the latest when one of them is opened.
-// A failed fetch of that bundle is not kept: the next asking fetches it again.
+// once the first screen is drawn and the main thread idle (preloadScreensAfterFirstPaint), or at the
+// latest when one of them is opened. A failed fetch of that bundle is not kept: the next asking
+// fetches it again.
 const laterScreens = retainedLoad(() => import('./laterScreens'));
 const screen = (name: keyof typeof import('./laterScreens')) =>
   lazyScreen(async () => (await laterScreens())[name]);
@@ -29,7 +31,15 @@ export const appScreens: { name: RouteName; component: ComponentType<any> }[] = 
   ...laterScreenList,
 ];
 
-/** Fetches the code of every other screen, for after the first screen is drawn. */
+/** Fetches the code of every other screen. */
 export function preloadScreens(): void {
   for (const { component } of laterScreenList) component.preload().catch(() => {});
+}
+
+/**
+ * Fetches the code of every other screen once the first screen is painted, so that the first
+ * paint waits for the first bundle alone. Returns the cancelling function (for an effect).
+ */
+export function preloadScreensAfterFirstPaint(): () => void {
+  return afterFirstPaint(preloadScreens);
 }

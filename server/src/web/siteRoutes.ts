@@ -15,6 +15,7 @@ const contentTypes: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
@@ -22,6 +23,7 @@ const contentTypes: Record<string, string> = {
   '.jpeg': 'image/jpeg',
   '.gif': 'image/gif',
   '.webp': 'image/webp',
+  '.avif': 'image/avif',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
@@ -56,11 +58,13 @@ const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 /**
  * How long a browser may keep a file of the web build: a file whose name holds its content hash
  * never changes (a new build writes a new name), so it is kept a year without asking again; the
- * index page, which names the current bundle, is checked at every load; other files for a while.
+ * index page, which names the current bundle, and the service worker, which lists the files of the
+ * current build, are checked at every load (a worker kept longer would hold back a new build);
+ * other files for a while.
  */
 function webCacheControl(file: string): string {
   const name = path.basename(file);
-  if (name === 'index.html') return 'no-cache';
+  if (name === 'index.html' || name === 'sw.js') return 'no-cache';
   return hashedName.test(name) ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
 }
 

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet } from 'react-native';
 import { Avatar, Card } from 'react-native-paper';
 import { DEFAULT_PICTURE_URL } from '../../config/defaultPicture';

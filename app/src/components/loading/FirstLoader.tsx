@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
-import { colors, palette } from '../../config/palette';
+import { palette } from '../../config/palette';
 
 const SIZE = 36;
 const STROKE = 4;
@@ -66,15 +66,15 @@ export function buildFirstLoader() {
   );
 }
 
-/** The same ring drawn invisibly: it keeps its place but cannot be seen. */
+/**
+ * The ring's place, kept empty: nothing turns there (an invisible ring would still be animated at
+ * every frame, for nothing, while the first screen waits).
+ */
 export function HiddenProgressRing() {
-  return (
-    <View aria-hidden importantForAccessibility="no-hide-descendants">
-      <ProgressRing trackColor={colors.transparent} arcColor={colors.transparent} />
-    </View>
-  );
+  return <View style={styles.ringPlace} aria-hidden importantForAccessibility="no-hide-descendants" />;
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  ringPlace: { width: SIZE, height: SIZE },
 });

@@ -1,15 +1,18 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { palette } from '../../config/palette';
 import { HiddenProgressRing, ProgressRing } from '../../components/loading/FirstLoader';
+import { hideStartScreen } from '../../platform/startScreen';
+import { connectionLogo } from './connectionLogo';
 import { useConnectionPage } from './useConnectionPage';
-
-const logo = require('../../../Assets/quorvelLogoPin_2.png');
 
 /** The first screen: the app's name and logo; it signs the user in by itself after three seconds. */
 export function ConnectionPage() {
   const { signingIn, failed, retry } = useConnectionPage();
+  // Never leaves the page's drawing behind, whatever became of the logo.
+  useEffect(() => hideStartScreen, []);
   return (
     <LinearGradient colors={[palette.primary, palette.dark]} style={styles.fill} testID="connection-page">
       <View style={styles.column}>
@@ -17,7 +20,16 @@ export function ConnectionPage() {
           Quorvel
         </Text>
         <View style={styles.gap} />
-        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors alt="" aria-hidden />
+        {/* The page's own drawing of this screen goes once the logo is there to replace it. */}
+        <Image
+          source={connectionLogo}
+          style={styles.logo}
+          onLoad={hideStartScreen}
+          onError={hideStartScreen}
+          accessibilityIgnoresInvertColors
+          alt=""
+          aria-hidden
+        />
         <View style={styles.gap} />
         {failed ? (
           <Button

@@ -1,0 +1,3 @@
+import type { RegisterOfflineShell } from './types';
+
+export const registerOfflineShell: RegisterOfflineShell = () => {};
