@@ -73,12 +73,31 @@ export class ChatHub {
     }
     const fault = textFault(content);
     if (fault) throw new HubError(`The message ${fault}.`);
+    const clientMessageId = clientMessageIdOf((message as Record<string, unknown>).clientMessageId);
+    if (clientMessageId !== null) {
+      // A repeat of a send whose answer was lost: the stored message is the answer, and only the
+      // sending connection hears it again (the members already had it once).
+      this.requireMember(conversationId, userId);
+      const stored = this.conversations.messageByClientId(conversationId, userId, clientMessageId);
+      if (stored !== null) {
+        connection.sendFrame(
+          invocationFrame('MessageSent', [
+            userId,
+            conversationId,
+            this.conversations.message(stored, connection.origin),
+          ]),
+        );
+        return stored;
+      }
+    }
     if (!this.sending.take(userId)) {
       const wait = Math.max(1, this.sending.waitSeconds(userId));
       throw new HubError(`Too many messages: wait ${wait} s before sending again.`);
     }
     this.requireMember(conversationId, userId);
-    const id = translate(() => this.conversations.addMessage(conversationId, userId, content));
+    const id = translate(() =>
+      this.conversations.addMessage(conversationId, userId, content, undefined, clientMessageId),
+    );
     // The app shows its own messages only when they come back, so the sender receives it too. The
     // event is written once per origin (its picture addresses are absolute), not once per connection.
     this.fanOut(conversationId, (origin) =>
@@ -145,6 +164,15 @@ function conversationIdOf(value: unknown): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) {
     throw new HubError('The conversation id must be a positive integer.');
   }
+  return value;
+}
+
+/** Longest app's own message id kept (a UUID is 36 characters). */
+const MAX_CLIENT_MESSAGE_ID_LENGTH = 100;
+
+/** The app's own id of the message; an absent or unusable one is ignored, as by servers before it. */
+function clientMessageIdOf(value: unknown): string | null {
+  if (typeof value !== 'string' || isBlank(value) || value.length > MAX_CLIENT_MESSAGE_ID_LENGTH) return null;
   return value;
 }
 

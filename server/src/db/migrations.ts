@@ -108,6 +108,13 @@ const migrations: readonly string[] = [
   ALTER TABLE conversations ADD COLUMN version INTEGER NOT NULL DEFAULT 0;
   ${conversationVersionTriggers()}
   `,
+  // The app's own id of a message, so that a send repeated after a lost answer finds the message
+  // already stored instead of storing it twice. Messages written without one keep NULL, which the
+  // unique index lets repeat.
+  `
+  ALTER TABLE messages ADD COLUMN client_message_id TEXT;
+  CREATE UNIQUE INDEX messages_client_id ON messages(conversation_id, sender_id, client_message_id);
+  `,
 ];
 
 function conversationVersionTriggers(): string {

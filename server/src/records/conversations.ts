@@ -20,6 +20,7 @@ interface MessageRow {
   content: string;
   date: string;
   is_edited: number;
+  client_message_id?: string | null;
 }
 
 interface ConversationRow {
@@ -45,6 +46,8 @@ export interface MessageJson {
   isEdited: boolean;
   sender: MemberJson | null;
   readBy: MemberJson[];
+  /** The sending app's own id of the message, when it gave one. */
+  clientMessageId?: string;
 }
 
 export interface NewMember {
@@ -175,17 +178,35 @@ export class Conversations {
   }
 
   /** Stores a message of a member; the sender has read everything up to their own message. */
-  addMessage(conversationId: number, senderId: number, content: string, date = this.clock.now()): number {
+  addMessage(
+    conversationId: number,
+    senderId: number,
+    content: string,
+    date = this.clock.now(),
+    clientMessageId: string | null = null,
+  ): number {
     return this.db.transaction(() => {
       if (!this.isMember(conversationId, senderId)) throw forbidden('not a member of this conversation');
       if (content.trim() === '') throw badRequest('message content is empty');
       const result = this.db
-        .prepare('INSERT INTO messages (conversation_id, sender_id, content, date) VALUES (?, ?, ?, ?)')
-        .run(conversationId, senderId, content, date);
+        .prepare(
+          'INSERT INTO messages (conversation_id, sender_id, content, date, client_message_id) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(conversationId, senderId, content, date, clientMessageId);
       const id = Number(result.lastInsertRowid);
       this.markRead(conversationId, senderId, id);
       return id;
     })();
+  }
+
+  /** The id of the message that the sender already stored under the app's own id, or null. */
+  messageByClientId(conversationId: number, senderId: number, clientMessageId: string): number | null {
+    const row = this.db
+      .prepare(
+        'SELECT id FROM messages WHERE conversation_id = ? AND sender_id = ? AND client_message_id = ?',
+      )
+      .get(conversationId, senderId, clientMessageId) as { id: number } | undefined;
+    return row ? row.id : null;
   }
 
   /** Moves the member's read mark to the conversation's last message (never backwards). */
@@ -247,6 +268,7 @@ export class Conversations {
       isEdited: row.is_edited === 1,
       sender: sender ? memberJson(sender, origin) : null,
       readBy: members.filter((m) => m.last_read_message_id >= row.id).map((m) => memberJson(m, origin)),
+      ...(row.client_message_id ? { clientMessageId: row.client_message_id } : {}),
     };
   }
 }
