@@ -92,8 +92,13 @@ describe('chat hub with the official SignalR client', () => {
   it("answers a repeat of the app's own message id with the stored message, told to the sender alone", async () => {
     const camille = await signedIn(CAMILLE);
     const lucas = await signedIn(LUCAS);
-    const lucasEvents: unknown[][] = [];
-    lucas.on('MessageSent', (...args: unknown[]) => lucasEvents.push(args));
+    const lucasHeard: number[] = [];
+    let heardPlain: (() => void) | undefined;
+    let plain: unknown = null;
+    lucas.on('MessageSent', (...args: unknown[]) => {
+      lucasHeard.push((args[2] as { id: number }).id);
+      if (lucasHeard.at(-1) === plain) heardPlain?.();
+    });
     const token = await server.accessTokenFor(LUCAS);
     const count = async () =>
       (
@@ -113,14 +118,17 @@ describe('chat hub with the official SignalR client', () => {
     // The same id from another sender, and a send without one, are messages of their own.
     const lucasId = await lucas.invoke('SendMessage', CAMILLE_LUCAS, message);
     assert.notEqual(lucasId, id);
-    const plain = await camille.invoke('SendMessage', CAMILLE_LUCAS, {
+    const heard = new Promise<void>((resolve) => (heardPlain = resolve));
+    plain = await camille.invoke('SendMessage', CAMILLE_LUCAS, {
       id: 0,
       content: 'x',
       isEdited: false,
     });
     assert.notEqual(plain, id);
     assert.equal(await count(), before + 3);
-    const lucasHeard = lucasEvents.map(([, , json]) => (json as { id: number }).id);
+    // Events come in order: once the last send is heard, a second fan-out of the repeat would be too.
+    if (lucasHeard.includes(plain as number)) heardPlain?.();
+    await heard;
     assert.deepEqual(
       lucasHeard.filter((heard) => heard === id),
       [id],
