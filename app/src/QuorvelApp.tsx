@@ -9,6 +9,7 @@ import { quorvelTheme } from './config/theme';
 import { addBackListener } from './platform/backNavigation';
 import { GestureRoot } from './platform/gestureRoot';
 import { MessageArea } from './components/alerts';
+import { OfflineBar } from './components/alerts/OfflineBar';
 import { AppColumn } from './components/layout/AppColumn';
 import { paperSettings } from './components/icons/PaperIcon';
 import { DevAccountChooser } from './components/signIn/DevAccountChooser';
@@ -46,6 +47,7 @@ export function QuorvelApp({ config }: QuorvelAppProps) {
       <SafeAreaProvider>
         <PaperProvider theme={quorvelTheme} settings={paperSettings}>
           <AppColumn>
+            <OfflineBar />
             <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
               <Stack.Navigator
                 initialRouteName="ConnectionPage"

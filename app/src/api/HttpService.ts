@@ -1,4 +1,5 @@
 import { decodeBody } from './bodyText';
+import { isKeptRead, offlineHooks } from './offlineHooks';
 import { percentEncode } from './urlEncoding';
 
 /** Request headers, as the caller gives them. */
@@ -100,20 +101,26 @@ export class HttpService {
     body: string | undefined,
   ): Promise<unknown | null> {
     const response = await this.fetchOrNull(method, url, headers, body);
-    if (response === null) return null;
+    const cache = method === 'GET' && isKeptRead(url) ? offlineHooks.cache : undefined;
+    // Out of reach: a read answers what it answered last time, if the app kept it.
+    if (response === null) return ((await cache?.recall(url)) as unknown) ?? null;
     if (response.status !== 200) {
       discardBody(response);
       return null;
     }
+    let value: unknown;
     try {
       const text = decodeBody(
         new Uint8Array(await response.arrayBuffer()),
         response.headers.get('content-type'),
       );
-      return text === null ? null : (JSON.parse(text) as unknown);
+      if (text === null) return null;
+      value = JSON.parse(text) as unknown;
     } catch {
       return null;
     }
+    cache?.remember(url, value);
+    return value;
   }
 
   private async fetchOrNull(
@@ -122,10 +129,24 @@ export class HttpService {
     headers: HttpHeaders,
     body: string | undefined,
   ): Promise<Response | null> {
+    const reach = offlineHooks.reach;
+    // A write can't be made without the server: it is not tried, so nothing changes, and the user
+    // is told why.
+    if (method !== 'GET' && reach?.offline) {
+      reach.refusedWrite();
+      return null;
+    }
     try {
       new URL(url); // a text that isn't a URL is a failed call like any other
-      return await fetch(url, { method, headers, body });
     } catch {
+      return null;
+    }
+    try {
+      const response = await fetch(url, { method, headers, body });
+      reach?.reached();
+      return response;
+    } catch {
+      reach?.unreachable();
       return null;
     }
   }

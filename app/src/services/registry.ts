@@ -15,6 +15,7 @@ import { GoogleAuthenticationProvider } from './auth/google/GoogleAuthentication
 import { GoogleAuthenticationProviderConfig } from './auth/google/GoogleAuthenticationProviderConfig';
 import { ChatService } from './chat/ChatService';
 import { LocationService } from './location/LocationService';
+import { OfflineKeeping } from './offline/OfflineKeeping';
 import { serviceRegistry } from './ServiceRegistry';
 import { SoundNotificationService } from './SoundNotificationService';
 
@@ -41,19 +42,22 @@ export function setupServiceLocator(config: AppConfig): void {
     TOKEN_KEY,
   );
   const chatService = new ChatService(credentials, undefined, undefined, { watchConnectivity });
+  const offline = new OfflineKeeping(apiUrl, credentials, chatService);
+  offline.install();
+  watchConnectivity(() => void offline.reach.probe());
 
   registry.registerSingleton(AppConfig, config);
   registry.registerSingleton(CommunityClock, new CommunityClock(config.timeZone));
   registry.registerSingleton(ApiServiceConfig, credentials);
   registry.registerSingleton(GoogleAuthenticationProviderConfig, googleConfig);
-  registry.registerSingleton(
-    AuthenticationProvider,
-    new GoogleAuthenticationProvider(
-      googleConfig,
-      createGoogleSignInClient({ provider: config.signInProvider, apiUrl }),
-      () => registry.get(ChatService),
-    ),
+  const provider = new GoogleAuthenticationProvider(
+    googleConfig,
+    createGoogleSignInClient({ provider: config.signInProvider, apiUrl }),
+    () => registry.get(ChatService),
   );
+  provider.beforeSignOut = () => offline.forgetSignedInPlayer();
+  registry.registerSingleton(AuthenticationProvider, provider);
+  registry.registerSingleton(OfflineKeeping, offline);
   registry.registerSingleton(ChatService, chatService);
   registry.registerSingleton(UserProfileService, new UserProfileService(`${apiUrl}/user`, credentials));
   registry.registerSingleton(LocationService, new LocationService());
