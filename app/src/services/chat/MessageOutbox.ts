@@ -173,20 +173,22 @@ export class MessageOutbox {
       return this.flushing;
     }
     this.flushing = (async () => {
+      let stalled = false;
       do {
         this.again = false;
-        await this.sendWaiting();
-      } while (this.again && this.chat.isConnected);
+        stalled = await this.sendWaiting();
+      } while (this.again && !stalled && this.chat.isConnected);
     })().finally(() => {
       this.flushing = null;
     });
     return this.flushing;
   }
 
-  private async sendWaiting(): Promise<void> {
+  /** Answers true when a send got no answer: the rest waits for the next live connection or write. */
+  private async sendWaiting(): Promise<boolean> {
     for (;;) {
       const entry = this.entries.find((e) => !e.refused);
-      if (!entry || !this.chat.isConnected) return;
+      if (!entry || !this.chat.isConnected) return false;
       const message = new Message({ content: entry.content, clientMessageId: entry.clientMessageId });
       this.mark(entry.clientMessageId, { tried: true });
       try {
@@ -196,7 +198,7 @@ export class MessageOutbox {
           // Lost on the way, or no answer yet: it stays, and goes again (under the same id) once the
           // chat is live again; its echo may still come meanwhile.
           if (error instanceof MessageNotSentError && this.chat.isConnected) this.alerts.noAnswer();
-          return;
+          return true;
         }
         this.mark(entry.clientMessageId, { refused: true });
         await this.save();
