@@ -1,12 +1,30 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { accessTokenOf, callApi, demo, expectHome, signIn } from '../support/app.ts';
 import { bubbleTexts } from '../support/chatClient.ts';
+import { chromiumExecutable } from '../support/chromium.ts';
 import { startRelay, type Relay } from '../support/relay.ts';
 import { startServer, type RunningServer } from '../support/server.ts';
 
 // Camille's browser reaches the server through a relay of our own that a test cuts. Her app's own files
 // (the page, its bundles) are kept by the test as an installed web app keeps them, and served from that
 // copy while the link is cut, so a restart without the server still draws the app.
+
+// A page answered from the test's copy has no address of its own, and Chromium's local network checks
+// would then refuse its WebSocket to the loopback server; an installed app's worker doesn't have that.
+test.use({
+  launchOptions: {
+    executablePath: chromiumExecutable(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-features=LocalNetworkAccessChecks',
+    ],
+  },
+});
 
 let server: RunningServer;
 let relay: Relay;
@@ -89,12 +107,16 @@ test('a restart without the server shows the places and an opened conversation f
   await expect(page.getByTestId('offline-bar')).toBeVisible();
 });
 
-test('a message written offline waits, marked pending, and survives a restart', async ({ page, context }) => {
+test('a message written offline waits, marked pending, survives a restart, and goes once the link is back', async ({
+  page,
+  context,
+}) => {
   const link = { cut: false };
   await keepAppFiles(context, link);
   await signIn(page, relay.url, demo.camille.email);
   await expectHome(page);
   await openConversation(page, 1);
+  const before = await storedTexts();
 
   await cutLink(link);
   const text = 'Écrit sans réseau au bord du terrain';
@@ -107,6 +129,12 @@ test('a message written offline waits, marked pending, and survives a restart', 
   await expectHome(page);
   await openConversation(page, 1);
   await expect(page.getByTestId('message-pending')).toContainText(text);
+
+  link.cut = false;
+  await relay.restore();
+  await expect(page.getByTestId('message-pending')).toHaveCount(0, { timeout: 60_000 });
+  await expect.poll(async () => (await bubbleTexts(page)).filter((t) => t === text)).toHaveLength(1);
+  expect(await storedTexts()).toEqual([...before, text]);
 });
 
 test('messages written while the link is cut reach the conversation once, in order, when it is back', async ({
