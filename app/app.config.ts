@@ -8,6 +8,24 @@ const mapsApiKey = process.env.QUORVEL_GOOGLE_MAPS_API_KEY ?? '';
 const googleIosUrlScheme =
   process.env.QUORVEL_GOOGLE_IOS_URL_SCHEME ?? 'com.googleusercontent.apps.quorvel-dev';
 
+// The host of the server's public address (QUORVEL_PUBLIC_HOST, e.g. sport.example.org): its links
+// to screens then open in the installed app, once the server serves the files that vouch for it
+// (/.well-known/assetlinks.json and apple-app-site-association, see the server's settings).
+const publicHost = (process.env.QUORVEL_PUBLIC_HOST ?? '').trim().toLowerCase();
+/** The addresses the app opens itself; the others stay in the browser. */
+const appLinkPrefixes = ['/lieu/', '/evenement/', '/conversation/', '/utilisateur/'];
+
+const androidAppLinks = publicHost
+  ? [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: appLinkPrefixes.map((pathPrefix) => ({ scheme: 'https', host: publicHost, pathPrefix })),
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ]
+  : [];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Quorvel',
@@ -23,6 +41,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: 'com.quorvel.app',
     supportsTablet: false,
     config: { googleMapsApiKey: mapsApiKey },
+    ...(publicHost ? { associatedDomains: [`applinks:${publicHost}`] } : {}),
   },
   android: {
     package: 'com.quorvel.app',
@@ -36,6 +55,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
     config: { googleMaps: { apiKey: mapsApiKey } },
+    intentFilters: androidAppLinks,
   },
   web: {
     bundler: 'metro',

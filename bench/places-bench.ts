@@ -149,23 +149,23 @@ async function measureCase(label: string, dataDir: string, work: string): Promis
  * What the first request after a change costs: the queries, the records and the JSON text, in this
  * process, beside JSON.stringify alone of the same list.
  */
-function coldReading(dataDir: string): void {
+async function coldReading(dataDir: string): Promise<void> {
   const ROUNDS = 10;
-  const db = openDatabase(dataDir);
+  const db = await openDatabase(dataDir);
   const reader = new PlaceReader(db);
-  const median = (run: () => unknown): number => {
+  const median = async (run: () => unknown): Promise<number> => {
     const times: number[] = [];
     for (let round = 0; round < ROUNDS + 2; round++) {
       const begin = performance.now();
-      run();
+      await run();
       if (round >= 2) times.push(performance.now() - begin);
     }
     return times.sort((a, b) => a - b)[Math.floor(ROUNDS / 2)];
   };
-  const list = reader.allPlaces('http://127.0.0.1:8080');
-  const whole = median(() => JSON.stringify(reader.allPlaces('http://127.0.0.1:8080')));
-  const stringify = median(() => JSON.stringify(list));
-  db.close();
+  const list = await reader.allPlaces('http://127.0.0.1:8080');
+  const whole = await median(async () => JSON.stringify(await reader.allPlaces('http://127.0.0.1:8080')));
+  const stringify = await median(() => JSON.stringify(list));
+  await db.close();
   console.log(
     `  reading anew after a change (queries + records + JSON text): ${whole.toFixed(1)} ms, ` +
       `JSON.stringify alone ${stringify.toFixed(1)} ms (×${(whole / stringify).toFixed(2)}), median of ${ROUNDS}`,
@@ -179,7 +179,7 @@ async function main(): Promise<void> {
     const large = path.join(work, 'large');
     await seedLargeDataSet(large);
     await measureCase('large data set', large, work);
-    coldReading(large);
+    await coldReading(large);
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }

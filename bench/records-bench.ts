@@ -109,7 +109,7 @@ async function serverRead(
   dataDir: string,
   conversationId: number,
 ): Promise<void> {
-  const db = openDatabase(dataDir);
+  const db = await openDatabase(dataDir);
   // Plain HTTP, so that the figure is the server's and the link's, without a decompression.
   const read = () =>
     new Promise<number>((resolve, reject) => {
@@ -131,12 +131,12 @@ async function serverRead(
     await read();
     for (let round = 0; round < SERVER_ROUNDS; round++) {
       // The same name written again still counts as a change of the conversation.
-      db.prepare('UPDATE conversations SET name = name WHERE id = ?').run(conversationId);
+      await db.run('UPDATE conversations SET name = name WHERE id = ?', conversationId);
       anew.push(await read());
       kept.push(await read());
     }
   } finally {
-    db.close();
+    await db.close();
   }
   console.log(`server: GET conversation, to the last byte, median of ${SERVER_ROUNDS}`);
   console.log(`  written anew after a change ${median(anew).toFixed(1).padStart(8)} ms`);

@@ -1,6 +1,6 @@
 // `npm test`: installs what is missing, then runs every check and test of the project (lint,
 // formatting, type-checks, native versions, device bundles, app unit tests with the native project
-// checks, server tests, the web build and the browser tests) and ends with one summary line. Every
+// checks, server tests on SQLite and on PostgreSQL, the web build and the browser tests) and ends with one summary line. Every
 // step runs even when an earlier one failed. Steps that share the machine well run side by side:
 // one shows its output as it comes, the others show theirs as one block when they end.
 import { spawn } from 'node:child_process';
@@ -10,6 +10,7 @@ import { join, relative } from 'node:path';
 import { ensureChromium, ensureInstalled, log, root } from './lib.mjs';
 import { buildWeb } from './webBuild.mjs';
 import { checkNativeVersions, exportDeviceBundles } from './deviceChecks.mjs';
+import { ensureServices, startPostgres } from './services.mjs';
 
 const reports = mkdtempSync(join(tmpdir(), 'quorvel-test-'));
 const results = [];
@@ -180,15 +181,43 @@ await step('App unit tests and native project checks (jest)', async ({ exec }) =
   return code === 0;
 });
 
-await together(
-  {
-    name: 'Server tests (node:test)',
-    action: async ({ exec }) => {
-      const { code, output } = await exec(npm, ['test', '--workspace', 'server']);
-      countTap('server', code, output);
-      return code === 0;
+// The server's suite runs on both back ends: the embedded SQLite, then PostgreSQL (a cluster of its
+// own in a temporary folder), where the cluster test also runs (instances behind nginx, with Redis).
+// Without root (no apt-get) on a machine that lacks them, the suite runs on SQLite alone, said so.
+const missingServices = await ensureServices();
+let postgres;
+if (missingServices.length > 0 && process.getuid?.() !== 0) {
+  log(
+    `Server tests on PostgreSQL skipped: ${missingServices.join(', ')} missing (apt-get install them as root)`,
+  );
+  counts.skipped += 1;
+} else {
+  const servicesOk = await step(
+    'Services for the server tests (PostgreSQL, Redis, nginx)',
+    async ({ out }) => {
+      if (missingServices.length > 0) throw new Error(`missing: ${missingServices.join(', ')}`);
+      postgres = await startPostgres();
+      out.log(`PostgreSQL at ${postgres.url}`);
+      return true;
     },
+  );
+  countCheck(servicesOk);
+}
+const serverSuite = (backEnd, env) => ({
+  name: `Server tests on ${backEnd} (node:test)`,
+  action: async ({ exec }) => {
+    const { code, output } = await exec(npm, ['test', '--workspace', 'server'], {
+      env: { ...process.env, ...env },
+    });
+    countTap(`server (${backEnd})`, code, output);
+    return code === 0;
   },
+});
+await together(
+  serverSuite('SQLite', { QUORVEL_TEST_POSTGRES_URL: '' }),
+  ...(postgres
+    ? [serverSuite('PostgreSQL', { QUORVEL_TEST_POSTGRES_URL: postgres.url, QUORVEL_TEST_CLUSTER: '1' })]
+    : []),
   {
     name: 'Script tests (node:test)',
     action: async ({ exec, out }) => {
@@ -206,6 +235,8 @@ await together(
     },
   },
 );
+
+await postgres?.stop();
 
 const [built] = await together({ name: 'Web build', action: async () => buildWeb(root) });
 

@@ -13,7 +13,13 @@ import { OfflineBar } from './components/alerts/OfflineBar';
 import { AppColumn } from './components/layout/AppColumn';
 import { paperSettings } from './components/icons/PaperIcon';
 import { DevAccountChooser } from './components/signIn/DevAccountChooser';
-import { navigationRef, transitionOptions, type RootStackParamList } from './components/navigation';
+import {
+  navigationRef,
+  setLinkOrigin,
+  transitionOptions,
+  useScreenAddresses,
+  type RootStackParamList,
+} from './components/navigation';
 import { setupServiceLocator } from './services/registry';
 import { appScreens, preloadScreens } from './pages/appScreens';
 
@@ -30,6 +36,9 @@ interface QuorvelAppProps {
  */
 export function QuorvelApp({ config }: QuorvelAppProps) {
   setupServiceLocator(config);
+  setLinkOrigin(config.publicUrl);
+  // The browser's address, history and title follow the screens; links wait for the sign-in.
+  const followAddresses = useScreenAddresses();
   // Without a screen of its own deciding, a back action closes the top screen, or leaves the app
   // from the bottom one. Screens that ask first (the home shell) add their own listener on top.
   useEffect(preloadScreens, []);
@@ -48,7 +57,12 @@ export function QuorvelApp({ config }: QuorvelAppProps) {
         <PaperProvider theme={quorvelTheme} settings={paperSettings}>
           <AppColumn>
             <OfflineBar />
-            <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+            <NavigationContainer
+              ref={navigationRef}
+              documentTitle={{ enabled: false }}
+              onReady={followAddresses}
+              onStateChange={followAddresses}
+            >
               <Stack.Navigator
                 initialRouteName="ConnectionPage"
                 screenOptions={({ route }) => ({

@@ -4,10 +4,13 @@
 //
 //   npm run bench -- seed [dir]                 (default: server/data-large)
 //   node --import tsx bench/support/seedLarge.ts [dir]
+//   npm run bench -- seed --database postgres://…   (the same data set in PostgreSQL)
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { openDatabase, type Db } from '../../server/src/db/database.ts';
+import { isPostgresUrl, openDatabase, type Sql } from '../../server/src/db/database.ts';
+import type { SqlValue } from '../../server/src/db/sql.ts';
+import { SqliteSql } from '../../server/src/db/sqliteSql.ts';
 import { DEFAULT_TIME_ZONE } from '../../server/src/app.ts';
 import { prepareDemoPictures, seedDemoData } from '../../server/src/demo/seed.ts';
 import { cleanPicture, type CleanPicture } from '../../server/src/media/cleanPicture.ts';
@@ -52,8 +55,8 @@ const towns = ['Lyon', 'Villeurbanne', 'Vénissieux', 'Bron', 'Caluire-et-Cuire'
 const eventTitles = ['Match amical', 'Entraînement du soir', 'Tournoi du dimanche', 'Séance découverte'];
 const chatWords = ['match', 'ce', 'soir', 'terrain', 'on', 'se', 'retrouve', 'à', '18 h', 'qui', 'vient'];
 
-function count(db: Db, sql: string, ...params: number[]): number {
-  return (db.prepare(sql).get(...params) as { n: number }).n;
+async function count(db: Sql, sql: string, ...params: number[]): Promise<number> {
+  return (await db.get<{ n: number }>(sql, ...params))!.n;
 }
 
 /**
@@ -62,7 +65,11 @@ function count(db: Db, sql: string, ...params: number[]): number {
  * (the server's default zone unless it is started with another `--time-zone`). Answers what a
  * benchmark needs to find its way in the data.
  */
-export async function seedLargeDataSet(dataDir: string, timeZone = DEFAULT_TIME_ZONE): Promise<LargeDataSet> {
+export async function seedLargeDataSet(
+  dataDir: string,
+  timeZone = DEFAULT_TIME_ZONE,
+  databaseUrl?: string,
+): Promise<LargeDataSet> {
   const clock = new WallClock(timeZone);
   // Stored pictures are cleaned (decoded and encoded again), which is asynchronous: they are made
   // before the writing, which then runs in one go.
@@ -74,22 +81,26 @@ export async function seedLargeDataSet(dataDir: string, timeZone = DEFAULT_TIME_
     avatar: await cleanPicture(await avatarPicture(99)),
   };
   fs.mkdirSync(dataDir, { recursive: true });
-  for (const suffix of ['', '-wal', '-shm'])
-    fs.rmSync(path.join(dataDir, `quorvel.sqlite${suffix}`), { force: true });
-  const db = openDatabase(dataDir);
+  if (isPostgresUrl(databaseUrl)) {
+    await emptyPostgres(databaseUrl);
+  } else {
+    for (const suffix of ['', '-wal', '-shm'])
+      fs.rmSync(path.join(dataDir, `quorvel.sqlite${suffix}`), { force: true });
+  }
+  const db = await openDatabase(dataDir, undefined, databaseUrl);
   try {
-    seedDemoData(db, clock, demoPictures);
-    db.transaction(() => growPlaces(db, clock, pictures))();
-    const conversation = db.transaction(() => growConversation(db, clock))();
-    db.pragma('wal_checkpoint(TRUNCATE)');
+    await seedDemoData(db, clock, demoPictures);
+    await db.transaction(() => growPlaces(db, clock, pictures));
+    const conversation = await db.transaction(() => growConversation(db, clock));
+    if (db instanceof SqliteSql) db.db.pragma('wal_checkpoint(TRUNCATE)');
     return {
       dataDir,
-      placeCount: count(db, 'SELECT COUNT(*) AS n FROM places'),
-      eventCount: count(db, 'SELECT COUNT(*) AS n FROM sport_events'),
+      placeCount: await count(db, 'SELECT COUNT(*) AS n FROM places'),
+      eventCount: await count(db, 'SELECT COUNT(*) AS n FROM sport_events'),
       ...conversation,
     };
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -98,120 +109,141 @@ interface GeneratedPictures {
   avatar: CleanPicture;
 }
 
-function growPlaces(db: Db, clock: WallClock, generated: GeneratedPictures): void {
+/** Empties a PostgreSQL database of everything in its public schema, so it is seeded from nothing. */
+async function emptyPostgres(databaseUrl: string): Promise<void> {
+  const { default: pg } = await import('pg');
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query('DROP SCHEMA public CASCADE; CREATE SCHEMA public');
+  } finally {
+    await client.end();
+  }
+}
+
+async function growPlaces(db: Sql, clock: WallClock, generated: GeneratedPictures): Promise<void> {
   const random = generator(5000);
   const pictures = new PictureStore(db);
-  const shared = generated.shared.map((picture) => pictures.save(picture, 'shared'));
-  const photoType = (db.prepare("SELECT id FROM media_types WHERE code = 'PICTURE'").get() as { id: number })
-    .id;
-  const sportIds = (db.prepare('SELECT id FROM sports ORDER BY id').all() as { id: number }[]).map(
-    (s) => s.id,
-  );
+  const shared: string[] = [];
+  for (const picture of generated.shared) shared.push(await pictures.save(picture, 'shared'));
+  const photoType = (await db.get<{ id: number }>("SELECT id FROM media_types WHERE code = 'PICTURE'"))!.id;
+  const sportIds = (await db.all<{ id: number }>('SELECT id FROM sports ORDER BY id')).map((s) => s.id);
 
-  const insertUser = db.prepare(
-    `INSERT INTO users (email, pseudo, picture_url, biography, birth_date, search_key, created_at)
+  const insertUser = (...params: SqlValue[]): Promise<number> =>
+    db.insert(
+      `INSERT INTO users (email, pseudo, picture_url, biography, birth_date, search_key, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertUserSport = db.prepare('INSERT INTO user_sports (user_id, sport_id) VALUES (?, ?)');
-  const avatar = pictures.save(generated.avatar, 'avatar');
-  const organisers = Array.from({ length: ORGANISERS }, (_, n) => {
+      ...params,
+    );
+  const insertUserSport = (...params: SqlValue[]): Promise<number> =>
+    db.run('INSERT INTO user_sports (user_id, sport_id) VALUES (?, ?)', ...params);
+  const avatar = await pictures.save(generated.avatar, 'avatar');
+  const organisers: number[] = [];
+  for (let n = 0; n < ORGANISERS; n++) {
     const pseudo = `Organisateur ${n + 1}`;
     const email = `organisateur${n + 1}@example.net`;
-    const id = Number(
-      insertUser.run(
-        email,
-        pseudo,
-        avatar,
-        'Anime des rencontres près de chez lui.',
-        null,
-        searchKey(pseudo, email),
-        clock.now(),
-      ).lastInsertRowid,
+    const id = await insertUser(
+      email,
+      pseudo,
+      avatar,
+      'Anime des rencontres près de chez lui.',
+      null,
+      searchKey(pseudo, email),
+      clock.now(),
     );
-    insertUserSport.run(id, sportIds[n % sportIds.length]);
-    insertUserSport.run(id, sportIds[(n + 5) % sportIds.length]);
-    return id;
-  });
+    await insertUserSport(id, sportIds[n % sportIds.length]);
+    await insertUserSport(id, sportIds[(n + 5) % sportIds.length]);
+    organisers.push(id);
+  }
 
-  const insertPlace = db.prepare(
-    'INSERT INTO places (name, description, latitude, longitude, address) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertMedia = db.prepare(
-    'INSERT INTO place_media (place_id, media_url, media_type_id) VALUES (?, ?, ?)',
-  );
-  const insertEvent = db.prepare(
-    `INSERT INTO sport_events (organiser_id, title, description, place_id, sport_id, people_number, date)
+  const insertPlace = (...params: SqlValue[]): Promise<number> =>
+    db.insert(
+      'INSERT INTO places (name, description, latitude, longitude, address) VALUES (?, ?, ?, ?, ?)',
+      ...params,
+    );
+  const insertMedia = (...params: SqlValue[]): Promise<number> =>
+    db.insert('INSERT INTO place_media (place_id, media_url, media_type_id) VALUES (?, ?, ?)', ...params);
+  const insertEvent = (...params: SqlValue[]): Promise<number> =>
+    db.insert(
+      `INSERT INTO sport_events (organiser_id, title, description, place_id, sport_id, people_number, date)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertSubscription = db.prepare(
-    'INSERT INTO subscriptions (event_id, user_id, description, date) VALUES (?, ?, ?, ?)',
-  );
+      ...params,
+    );
+  const insertSubscription = (...params: SqlValue[]): Promise<number> =>
+    db.insert(
+      'INSERT INTO subscriptions (event_id, user_id, description, date) VALUES (?, ?, ?, ?)',
+      ...params,
+    );
   // Dates are readings of the community's clock, as the server writes them.
   const today = Math.floor(clock.readingMs() / 86_400_000) * 86_400_000;
-  const existing = count(db, 'SELECT COUNT(*) AS n FROM places');
+  const existing = await count(db, 'SELECT COUNT(*) AS n FROM places');
   for (let n = existing; n < LARGE_PLACE_COUNT; n++) {
     const kind = placeKinds[n % placeKinds.length];
     const town = towns[Math.floor(random() * towns.length)];
     // Spread over the Lyon area, denser near the centre, as sport places are.
     const radius = 0.35 * random() ** 1.5;
     const angle = random() * 2 * Math.PI;
-    const id = Number(
-      insertPlace.run(
-        `${kind} n° ${n + 1}`,
-        `${kind} ouvert à tous, vestiaires et éclairage le soir.`,
-        45.76 + radius * Math.sin(angle),
-        4.84 + radius * 1.4 * Math.cos(angle),
-        `${1 + Math.floor(random() * 180)} ${streets[n % streets.length]}, ${town}`,
-      ).lastInsertRowid,
+    const id = await insertPlace(
+      `${kind} n° ${n + 1}`,
+      `${kind} ouvert à tous, vestiaires et éclairage le soir.`,
+      45.76 + radius * Math.sin(angle),
+      4.84 + radius * 1.4 * Math.cos(angle),
+      `${1 + Math.floor(random() * 180)} ${streets[n % streets.length]}, ${town}`,
     );
     const pictureCount = 1 + (n % 3);
-    for (let p = 0; p < pictureCount; p++) insertMedia.run(id, shared[(n + p) % SHARED_PICTURES], photoType);
+    for (let p = 0; p < pictureCount; p++)
+      await insertMedia(id, shared[(n + p) % SHARED_PICTURES], photoType);
     // Every other place holds an event, a few of them with participants already.
     if (n % 2 === 0) {
       const organiser = organisers[n % ORGANISERS];
       const date = new Date(today + (1 + (n % 30)) * 86_400_000 + 18 * 3_600_000).toISOString();
-      const eventId = Number(
-        insertEvent.run(
-          organiser,
-          eventTitles[n % eventTitles.length],
-          'Tous niveaux, bonne humeur exigée.',
-          id,
-          sportIds[n % sportIds.length],
-          4 + (n % 12),
-          date,
-        ).lastInsertRowid,
+      const eventId = await insertEvent(
+        organiser,
+        eventTitles[n % eventTitles.length],
+        'Tous niveaux, bonne humeur exigée.',
+        id,
+        sportIds[n % sportIds.length],
+        4 + (n % 12),
+        date,
       );
-      if (n % 10 === 0) insertSubscription.run(eventId, organiser, '', new Date(today).toISOString());
+      if (n % 10 === 0) await insertSubscription(eventId, organiser, '', new Date(today).toISOString());
     }
   }
 }
 
-function growConversation(
-  db: Db,
+async function growConversation(
+  db: Sql,
   clock: WallClock,
-): Omit<LargeDataSet, 'dataDir' | 'placeCount' | 'eventCount'> {
-  const idOf = (email: string): number =>
-    (db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
-  const camille = idOf(CAMILLE);
-  const lucas = idOf(LUCAS);
-  const conversation = db
-    .prepare(
-      `SELECT c.id FROM conversations c
+): Promise<Omit<LargeDataSet, 'dataDir' | 'placeCount' | 'eventCount'>> {
+  const idOf = async (email: string): Promise<number> =>
+    (await db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', email))!.id;
+  const camille = await idOf(CAMILLE);
+  const lucas = await idOf(LUCAS);
+  const conversation = (await db.get<{ id: number }>(
+    `SELECT c.id FROM conversations c
        WHERE c.name IS NULL
          AND (SELECT COUNT(*) FROM conversation_members m WHERE m.conversation_id = c.id) = 2
          AND EXISTS (SELECT 1 FROM conversation_members m WHERE m.conversation_id = c.id AND m.user_id = ?)
          AND EXISTS (SELECT 1 FROM conversation_members m WHERE m.conversation_id = c.id AND m.user_id = ?)
        ORDER BY c.id LIMIT 1`,
-    )
-    .get(camille, lucas) as { id: number };
-  const last = db
-    .prepare('SELECT MAX(id) AS id, MAX(date) AS date FROM messages WHERE conversation_id = ?')
-    .get(conversation.id) as { id: number; date: string };
-  const existing = count(db, 'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?', conversation.id);
-  const random = generator(10_003);
-  const insertMessage = db.prepare(
-    'INSERT INTO messages (conversation_id, sender_id, content, date) VALUES (?, ?, ?, ?)',
+    camille,
+    lucas,
+  ))!;
+  const last = (await db.get<{ id: number; date: string }>(
+    'SELECT MAX(id) AS id, MAX(date) AS date FROM messages WHERE conversation_id = ?',
+    conversation.id,
+  ))!;
+  const existing = await count(
+    db,
+    'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?',
+    conversation.id,
   );
+  const random = generator(10_003);
+  const insertMessage = (...params: SqlValue[]): Promise<number> =>
+    db.insert(
+      'INSERT INTO messages (conversation_id, sender_id, content, date) VALUES (?, ?, ?, ?)',
+      ...params,
+    );
   // Ids and dates run in the same order, so the new messages follow the demo ones, spread up to now.
   const start = Date.parse(last.date);
   const step = Math.max(1, Math.floor((clock.readingMs() - start) / (LARGE_MESSAGE_COUNT - existing + 1)));
@@ -221,24 +253,28 @@ function growConversation(
     const content = Array.from({ length }, () => chatWords[Math.floor(random() * chatWords.length)]).join(
       ' ',
     );
-    lastId = Number(
-      insertMessage.run(
-        conversation.id,
-        random() < 0.5 ? camille : lucas,
-        content,
-        new Date(start + (n - existing + 1) * step).toISOString(),
-      ).lastInsertRowid,
+    lastId = await insertMessage(
+      conversation.id,
+      random() < 0.5 ? camille : lucas,
+      content,
+      new Date(start + (n - existing + 1) * step).toISOString(),
     );
   }
   // Camille has read everything; Lucas is two messages behind, so the unread marks still show.
-  const mark = db.prepare(
-    'UPDATE conversation_members SET last_read_message_id = ? WHERE conversation_id = ? AND user_id = ?',
-  );
-  mark.run(lastId, conversation.id, camille);
-  mark.run(lastId - 2, conversation.id, lucas);
+  const mark = (...params: SqlValue[]): Promise<number> =>
+    db.run(
+      'UPDATE conversation_members SET last_read_message_id = ? WHERE conversation_id = ? AND user_id = ?',
+      ...params,
+    );
+  await mark(lastId, conversation.id, camille);
+  await mark(lastId - 2, conversation.id, lucas);
   return {
     conversationId: conversation.id,
-    messageCount: count(db, 'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?', conversation.id),
+    messageCount: await count(
+      db,
+      'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?',
+      conversation.id,
+    ),
     memberEmails: [CAMILLE, LUCAS],
   };
 }
@@ -248,12 +284,17 @@ export const defaultLargeDataDir = fileURLToPath(new URL('../../server/data-larg
 
 // Run as a command, not imported by a benchmark or a browser test.
 if (process.argv[1] && pathToFileURL(path.resolve(process.argv[1])).href === import.meta.url) {
-  const dataDir = path.resolve(process.argv[2] ?? defaultLargeDataDir);
+  // `--database postgres://…` writes the same data set into that PostgreSQL database (emptied first).
+  const args = process.argv.slice(2);
+  const flag = args.indexOf('--database');
+  const databaseUrl = flag >= 0 ? args.splice(flag, 2)[1] : undefined;
+  const dataDir = path.resolve(args[0] ?? defaultLargeDataDir);
   const started = Date.now();
-  const seeded = await seedLargeDataSet(dataDir);
+  const seeded = await seedLargeDataSet(dataDir, DEFAULT_TIME_ZONE, databaseUrl);
   console.log(
-    `large data set in ${seeded.dataDir}: ${seeded.placeCount} places, ${seeded.eventCount} events, ` +
+    `large data set in ${databaseUrl ? 'PostgreSQL' : seeded.dataDir}: ${seeded.placeCount} places, ${seeded.eventCount} events, ` +
       `conversation ${seeded.conversationId} with ${seeded.messageCount} messages ` +
-      `(${Date.now() - started} ms); start the server with --data ${seeded.dataDir} --dev`,
+      `(${Date.now() - started} ms); start the server with ` +
+      (databaseUrl ? `--database ${databaseUrl} --dev` : `--data ${seeded.dataDir} --dev`),
   );
 }

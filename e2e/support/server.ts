@@ -52,13 +52,13 @@ export async function startServer(extraArgs: string[] = []): Promise<RunningServ
 }
 
 /**
- * One server for the whole test file: started before its first test, stopped after its last. The
- * getter gives the running server once the file's tests run.
+ * One server for the whole test file (with the given settings): started before its first test,
+ * stopped after its last. The getter gives the running server once the file's tests run.
  */
-export function useReferenceServer(): () => RunningServer {
+export function useReferenceServer(extraArgs: string[] = []): () => RunningServer {
   let server: RunningServer | undefined;
   test.beforeAll(async () => {
-    server = await startServer();
+    server = await startServer(extraArgs);
   });
   test.afterAll(async () => {
     await server?.stop();

@@ -136,3 +136,55 @@ test('a send while the link is cut waits in the conversation, marked pending; it
     .poll(async () => (await bubbleTexts(page)).filter((text) => text === 'Tu me reçois ?'))
     .toHaveLength(1);
 });
+
+test('a catch-up whose list read fails keeps the rows and says so; the next return reads again', async ({
+  page,
+}) => {
+  await signInCamille(page);
+  await expectCamilleConnected(10_000);
+  const failing = (route: import('@playwright/test').Route) => route.fulfill({ status: 500, body: '{}' });
+  const listRead = /\/api\/conversation\/me\?/;
+  await page.route(listRead, failing);
+  await withLucas(async (lucas) => {
+    await relay.cut();
+    await expect.poll(() => server.hubConnectionCount()).toBe(1);
+    await lucas.sendMessage(4, 'Skate ce soir ?');
+    const failedRead = page.waitForResponse((response) => listRead.test(response.url()));
+    await relay.restore();
+    expect((await failedRead).status()).toBe(500);
+    await expect(page.getByText('Attention: mise à jour impossible')).toBeVisible();
+    await expect(page.getByTestId('conversation-row-1')).toBeVisible();
+    await expect(page.getByTestId('conversation-row-4')).toBeVisible();
+
+    await page.unroute(listRead, failing);
+    await relay.cut();
+    await expect.poll(() => server.hubConnectionCount()).toBe(1);
+    await relay.restore();
+    await expect(page.getByTestId('conversation-row-4-subtitle')).toHaveText('Lucas : Skate ce soir ?', {
+      timeout: 20_000,
+    });
+  });
+});
+
+test('a message read live in the open conversation stays read after a reconnect', async ({ page }) => {
+  await signInCamille(page);
+  await openConversation(page, 1);
+  await withLucas(async (lucas) => {
+    await expect.poll(() => server.hubConnectionCount()).toBe(2);
+    await lucas.sendMessage(1, 'Tu as vu le match ?');
+    await expect.poll(async () => (await bubbleTexts(page)).at(-1)).toBe('Tu as vu le match ?');
+    await page.getByTestId('conversation-page').getByTestId('conversation-back').click();
+    await expect(page.getByTestId('conversation-row-1-subtitle')).toHaveText('Lucas : Tu as vu le match ?');
+    await expect(page.getByTestId('conversation-row-1-unread')).toHaveCount(0);
+
+    // While away, a message elsewhere: once it shows, the list has been read anew from the server.
+    await relay.cut();
+    await expect.poll(() => server.hubConnectionCount()).toBe(1);
+    await lucas.sendMessage(4, 'Skate ce soir ?');
+    await relay.restore();
+    await expect(page.getByTestId('conversation-row-4-subtitle')).toHaveText('Lucas : Skate ce soir ?', {
+      timeout: 20_000,
+    });
+    await expect(page.getByTestId('conversation-row-1-unread')).toHaveCount(0);
+  });
+});

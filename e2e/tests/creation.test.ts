@@ -325,3 +325,50 @@ test('a refused creation shows the error and keeps the form; the back arrow hand
   await expect(page.getByTestId('conversation-page')).toHaveCount(0);
   await expect(page.getByTestId('home-action-button')).toBeVisible();
 });
+
+test('a creation answered after the form was left closes no other screen; the list still gains the group', async ({
+  page,
+}) => {
+  await openNewConversation(page);
+  await page.getByTestId('new-conversation-add-members').click();
+  await pickMember(page, 'Lucas', 2);
+  await pickMember(page, 'Hugo', 4);
+  await page.getByTestId('select-user-chat-confirm').click();
+  await page.getByTestId('new-conversation-name').fill('Réponse en retard');
+
+  // The creation is held at the network until the user is elsewhere.
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/conversation/', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    await released;
+    await route.continue();
+  });
+  const held = page.waitForRequest(
+    (request) => request.method() === 'POST' && request.url().endsWith('/api/conversation/'),
+  );
+  await page.getByTestId('new-conversation-create').click();
+  await held;
+  await page.getByTestId('new-conversation-back').click();
+  await expect(page.getByTestId('new-conversation-page')).toHaveCount(0);
+  await page.getByTestId('conversation-row-1').click();
+  await expect(page.getByTestId('conversation-page').getByTestId('message-content').first()).toBeVisible();
+
+  // The answer lands; the list, below the open conversation, fetches the new group it was told of.
+  const created = page.waitForResponse(
+    (response) => response.request().method() === 'POST' && response.url().endsWith('/api/conversation/'),
+  );
+  // (The open conversation reads only its own record, number 1.)
+  const fetchedByList = page.waitForResponse((response) => {
+    const read = /\/api\/conversation\/(\d+)\?/.exec(response.url());
+    return read !== null && read[1] !== '1';
+  });
+  release();
+  const id = Number(await (await created).text());
+  expect((await fetchedByList).url()).toContain(`/api/conversation/${id}?`);
+
+  await expect(page.getByTestId('conversation-page')).toBeVisible();
+  await expect(page.getByText('Une erreur est survenue, veuillez réessayer ultérieurement')).toHaveCount(0);
+  await page.getByTestId('conversation-back').click();
+  await expect(page.getByTestId(`conversation-row-${id}`)).toContainText('Réponse en retard');
+});

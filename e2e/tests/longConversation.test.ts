@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { demo, expectHome, signIn } from '../support/app.ts';
-import { signInOtherMember } from '../support/chatClient.ts';
+import { signInOtherMember, withOtherMember } from '../support/chatClient.ts';
 import { startServer, type RunningServer } from '../support/server.ts';
 
 // The large data set: the conversation of Camille and Lucas (1) grown to 10,003 messages, the first
@@ -85,4 +85,117 @@ test('a 10,003-message conversation opens on its latest messages, stays there as
       { timeout: 30_000 },
     )
     .toBe(true);
+});
+
+/** Opens the long conversation from the list; answers the message screen. */
+async function openLongConversation(page: Page): Promise<Locator> {
+  await signIn(page, server.url, demo.camille.email);
+  await expectHome(page);
+  await page.getByTestId('bottom-item-messages').click();
+  await page.getByTestId('conversation-row-1').click();
+  const screen = page.getByTestId('conversation-page');
+  await expect(screen.getByTestId('message-content').first()).toBeVisible({ timeout: 30_000 });
+  return screen;
+}
+
+/** The list's scroll height and distance from its end, read once the browser has drawn twice more. */
+async function scrollState(list: Locator): Promise<{ height: number; fromEnd: number }> {
+  await list
+    .page()
+    .evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  return list.evaluate((node) => {
+    // The list's scrolling element: the first one that scrolls, from the list down.
+    const scroller = [node, ...Array.from(node.querySelectorAll('*'))].find(
+      (element) => element.scrollHeight > element.clientHeight + 1,
+    )!;
+    return {
+      height: scroller.scrollHeight,
+      fromEnd: scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop,
+    };
+  });
+}
+
+/** The middle bubble on screen: its text (unique in the seeded record) and its top. */
+async function bubbleInView(screen: Locator): Promise<{ text: string; top: number }> {
+  const listBox = (await screen.getByTestId('message-list').boundingBox())!;
+  const middle = listBox.y + listBox.height / 2;
+  const bubbles = await screen.getByTestId('message-content').all();
+  const placed = await Promise.all(
+    bubbles.map(async (bubble) => ({ text: await bubble.innerText(), box: await bubble.boundingBox() })),
+  );
+  const nearest = placed
+    .filter((entry) => entry.box !== null)
+    .sort((a, b) => Math.abs(a.box!.y - middle) - Math.abs(b.box!.y - middle))[0];
+  return { text: nearest.text, top: nearest.box!.y };
+}
+
+test('scrolled up among the latest messages, the view stays on them as the older ones join above', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  // The whole record is held back until the user has scrolled up among the latest messages.
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/api\/conversation\/1\?$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  const screen = await openLongConversation(page);
+  const list = screen.getByTestId('message-list');
+  // The opening's glide to the end is over before the user scrolls.
+  await expect.poll(async () => (await scrollState(list)).fromEnd).toBeLessThan(10);
+  await list.evaluate((node) => {
+    const scroller = [node, ...Array.from(node.querySelectorAll('*'))].find(
+      (element) => element.scrollHeight > element.clientHeight + 1,
+    )!;
+    scroller.scrollBy({ top: -2500 });
+  });
+  const latestOnly = await scrollState(list);
+  expect(latestOnly.fromEnd).toBeGreaterThan(2000);
+  const before = await bubbleInView(screen);
+
+  release();
+  await wholeRecordIn(page);
+  await expect.poll(async () => (await scrollState(list)).height).toBeGreaterThan(latestOnly.height * 10);
+  const bubble = screen.getByText(before.text, { exact: true });
+  await expect(bubble).toBeInViewport();
+  expect(Math.abs((await bubble.boundingBox())!.y - before.top)).toBeLessThan(30);
+});
+
+test('at the end, the view stays at the end as messages arrive and the older ones join, in either order', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/api\/conversation\/1\?$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  const screen = await openLongConversation(page);
+  const list = screen.getByTestId('message-list');
+  const atEnd = () => expect.poll(async () => (await scrollState(list)).fromEnd).toBeLessThan(10);
+  await atEnd();
+  const composerTop = async () => (await screen.getByTestId('chat-composer').boundingBox())!.y;
+  const expectLastAbove = async (text: string) => {
+    await expect.poll(() => bottomOf(screen, text)).toBeLessThanOrEqual(await composerTop());
+    expect(await bottomOf(screen, text)).toBeGreaterThan((await composerTop()) - 200);
+  };
+
+  await withOtherMember(server.url, demo.lucas.email, async (lucas) => {
+    // Two messages before the older ones have come, then two after.
+    await lucas.sendMessage(1, 'Un avant le reste');
+    await lucas.sendMessage(1, 'Deux avant le reste');
+    await expectLastAbove('Deux avant le reste');
+    release();
+    await wholeRecordIn(page);
+    await expect.poll(async () => (await scrollState(list)).height).toBeGreaterThan(100_000);
+    await atEnd();
+    await expectLastAbove('Deux avant le reste');
+
+    await lucas.sendMessage(1, 'Un après le reste');
+    await lucas.sendMessage(1, 'Deux après le reste');
+    await expectLastAbove('Deux après le reste');
+    await atEnd();
+  });
 });

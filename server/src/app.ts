@@ -8,24 +8,28 @@ import { AccessTokens } from './auth/accessTokens.ts';
 import { DevIdentityIssuer, GOOGLE_JWKS_URL, GoogleIdTokenVerifier } from './auth/identityTokens.ts';
 import { ChatHub } from './chat/chatHub.ts';
 import type { AppContext } from './context.ts';
-import { openDatabase, type Db } from './db/database.ts';
+import { openDatabase, type Sql } from './db/database.ts';
 import { prepareDemoPictures, seedDemoData } from './demo/seed.ts';
 import { HttpError, badRequest } from './http/errors.ts';
 import { JSON_CONTENT_TYPE } from './http/json.ts';
 import { firstTextFault } from './http/validate.ts';
+import { openBackplane } from './hub/backplane.ts';
 import { HubServer } from './hub/hubServer.ts';
 import { PictureStore } from './media/pictures.ts';
 import { Conversations } from './records/conversations.ts';
 import { SportEvents } from './records/sportEvents.ts';
+import { Waitlists } from './records/waitlist.ts';
 import { absoluteUrl } from './records/urls.ts';
 import { Sports, Users } from './records/users.ts';
 import { WallClock } from './records/wallClock.ts';
+import { capabilityRoutes } from './routes/capabilities.ts';
 import { conversationRoutes } from './routes/conversations.ts';
 import { hubRoutes } from './routes/hubRoutes.ts';
 import { referenceRoutes } from './routes/reference.ts';
 import { signInRoutes } from './routes/signIn.ts';
 import { sportEventRoutes } from './routes/sportEvents.ts';
 import { userRoutes } from './routes/users.ts';
+import { waitlistRoutes } from './routes/waitlist.ts';
 import { resolveJwtSecret, serverPackageDir } from './settings.ts';
 import { ENCODINGS } from './http/compression.ts';
 import { siteRoutes } from './web/siteRoutes.ts';
@@ -38,6 +42,18 @@ export interface ServerOptions {
   host?: string;
   /** Data directory (created when missing), or ':memory:' for a database that lives with the process. Default ':memory:'. */
   dataDir?: string;
+  /**
+   * A PostgreSQL database (`postgres://user:password@host:port/name`) for the records instead of the
+   * data directory's SQLite file; several instances may share it. Default: none.
+   */
+  databaseUrl?: string;
+  /** Connections this instance keeps open to PostgreSQL at most. Default 10. */
+  databasePoolSize?: number;
+  /**
+   * A Redis server (`redis://host:port`) joining the hubs of several instances: events reach every
+   * instance's connections, and the per-user limits count across instances. Default: none.
+   */
+  hubBackplane?: string;
   /** Development mode: development sign-in, CORS for any origin, generated JWT secret. Default false. */
   dev?: boolean;
   /** Folder of the app's web build. Default `server/web-build`. */
@@ -77,10 +93,18 @@ export interface ServerOptions {
   messagesPerSecond?: number;
   /** Conversations one user may create per minute. Default 10. */
   conversationsPerMinute?: number;
+  /** The Android app's id and signing certificates' SHA-256 fingerprints, for its App Links file. */
+  androidPackage?: string;
+  androidCertFingerprints?: string[];
+  /** The Apple team id and the iOS bundle id, for the universal links file. */
+  iosTeamId?: string;
+  iosBundleId?: string;
   /** A foreign MapLibre style for the browser's map instead of the server's own offline one. */
   mapStyleUrl?: string;
   /** Further origins of that style's tiles, glyphs and sprites (the style's own origin is allowed). */
   mapOrigins?: string[];
+  /** Waiting lists for full events (and their promotions). Default true; `--no-waitlist` turns them off. */
+  waitlist?: boolean;
 }
 
 export const DEFAULT_TIME_ZONE = 'Europe/Paris';
@@ -105,11 +129,14 @@ export interface RunningServer {
   hub: HubControl;
   /** A valid access token for a user, for tests that skip the sign-in. */
   accessTokenFor(email: string): Promise<string>;
-  db: Db;
+  /** The records' database, whichever engine holds it. */
+  db: Sql;
   close(): Promise<void>;
 }
 
 const HUB_PATH = '/hub/chat';
+/** The application id of the phone apps (app/app.config.ts). */
+const APP_ID = 'com.quorvel.app';
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dev = options.dev ?? false;
@@ -128,11 +155,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const clock = new WallClock(options.timeZone ?? DEFAULT_TIME_ZONE);
   // Cleaning pictures is asynchronous, so the demo's are made before the seeding transaction.
   const demoPictures = (options.demoData ?? true) ? await prepareDemoPictures() : undefined;
-  const db = openDatabase(dataDir, (opened) => {
-    if (demoPictures) seedDemoData(opened, clock, demoPictures);
-  });
+  const db = await openDatabase(
+    dataDir,
+    async (opened) => {
+      if (demoPictures) await seedDemoData(opened, clock, demoPictures);
+    },
+    options.databaseUrl,
+    options.databasePoolSize,
+  );
   // Pictures left behind by an earlier version, which kept replaced ones.
-  new PictureStore(db).sweepOrphans();
+  await new PictureStore(db).sweepOrphans();
 
   const origin = (request: FastifyRequest): string => publicUrl ?? `${request.protocol}://${request.host}`;
   const accessTokens = new AccessTokens(jwtSecret, options.tokenLifetimeSeconds ?? 7 * 24 * 3600);
@@ -144,10 +176,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     sports: new Sports(db),
     events: new SportEvents(db),
     conversations: new Conversations(db, clock),
+    waitlists: (options.waitlist ?? true) ? new Waitlists(db, () => clock.now()) : null,
+    // Bound late: the hub is built below, after the context it serves.
+    hubEvents: { sendToUser: (userId, target, args) => chatHub.sendToUser(userId, target, args) },
     pictures: new PictureStore(db),
     accessTokens,
     google: new GoogleIdTokenVerifier(googleClientId || null, options.googleJwksUrl ?? GOOGLE_JWKS_URL),
-    devIdentity: dev ? new DevIdentityIssuer() : null,
+    devIdentity: dev ? new DevIdentityIssuer(jwtSecret) : null,
     origin,
     clock,
     conversationsPerMinute: options.conversationsPerMinute ?? 10,
@@ -202,8 +237,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // HTTPS is the reverse proxy's business; a plain-http server on the network must stay reachable.
     strictTransportSecurity: false,
   });
-  // Rate limits are set per route (conversation creation); nothing is limited by default.
-  await app.register(rateLimit, { global: false });
+  // Rate limits are set per route (conversation creation); nothing is limited by default. With a
+  // backplane they are counted in Redis, per user across every instance; while Redis is away, the
+  // requests pass rather than fail.
+  const backplane = await openBackplane(options.hubBackplane);
+  await app.register(rateLimit, {
+    global: false,
+    ...(backplane.redis ? { redis: backplane.redis, skipOnError: true, nameSpace: 'quorvel:route:' } : {}),
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     const requestOrigin = request.headers.origin;
@@ -243,10 +284,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       .send(JSON.stringify({ error: 'internal error' }));
   });
 
-  const chatHub = new ChatHub(context.conversations, accessTokens, {
-    messageBurst: options.messageBurst ?? 20,
-    messagesPerSecond: options.messagesPerSecond ?? 2,
-  });
+  const chatHub = new ChatHub(
+    context.conversations,
+    accessTokens,
+    {
+      messageBurst: options.messageBurst ?? 20,
+      messagesPerSecond: options.messagesPerSecond ?? 2,
+    },
+    backplane,
+  );
   const hub = new HubServer({
     path: HUB_PATH,
     methods: chatHub.methods,
@@ -256,6 +302,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     maxConnections: options.hubMaxConnections,
     maxConnectionsPerAddress: options.hubMaxConnectionsPerAddress,
     onDisconnected: (connection) => chatHub.disconnected(connection),
+    // Instances behind one load balancer share the JWT secret: any of them takes a connection
+    // negotiated by another.
+    tokenSecret: `hub connection token\n${jwtSecret}`,
     onMethodFailure: (target, error) => console.error(`hub method ${target} failed:`, error),
     originOf: (request) => publicUrl ?? `http://${request.headers.host ?? `${host}`}`,
   });
@@ -264,11 +313,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   userRoutes(app, context);
   referenceRoutes(app, context);
   sportEventRoutes(app, context);
+  if (context.waitlists) waitlistRoutes(app, context, context.waitlists);
+  capabilityRoutes(app, context);
   conversationRoutes(app, context);
   hubRoutes(app, hub, HUB_PATH, options.hubNegotiationsPer10s ?? 300);
   siteRoutes(app, context, {
     webDir,
     defaultPicture: fs.readFileSync(path.join(serverPackageDir, 'static', 'default-picture.png')),
+    appLinks: {
+      androidPackage: options.androidPackage || APP_ID,
+      androidCertFingerprints: options.androidCertFingerprints ?? [],
+      iosTeamId: options.iosTeamId || null,
+      iosBundleId: options.iosBundleId || APP_ID,
+    },
   });
 
   hub.attach(app.server);
@@ -296,7 +353,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     db,
     async accessTokenFor(email: string) {
-      const user = context.users.findByEmail(email);
+      const user = await context.users.findByEmail(email);
       if (!user) throw new Error(`no user with the e-mail ${email}`);
       return accessTokens.issue({
         id: user.id,
@@ -310,7 +367,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       closed = true;
       hub.dispose();
       await app.close();
-      db.close();
+      await backplane.close();
+      await db.close();
     },
   };
 }

@@ -1,23 +1,28 @@
 import type { FastifyRequest } from 'fastify';
 import type { AccessTokens } from './auth/accessTokens.ts';
 import type { DevIdentityIssuer, GoogleIdTokenVerifier } from './auth/identityTokens.ts';
-import type { Db } from './db/database.ts';
+import type { Sql } from './db/sql.ts';
 import { unauthorized } from './http/errors.ts';
 import type { PictureStore } from './media/pictures.ts';
 import type { Conversations } from './records/conversations.ts';
 import type { SportEvents } from './records/sportEvents.ts';
+import type { Waitlists } from './records/waitlist.ts';
 import type { Sports, UserRow, Users } from './records/users.ts';
 import type { WallClock } from './records/wallClock.ts';
 
 /** What the route modules share: the stores, the token services and the request helpers. */
 export interface AppContext {
-  db: Db;
+  db: Sql;
   dev: boolean;
   googleClientId: string;
   users: Users;
   sports: Sports;
   events: SportEvents;
   conversations: Conversations;
+  /** The waiting lists of full events; null when the server runs without them (`--no-waitlist`). */
+  waitlists: Waitlists | null;
+  /** Server events for one user's hub connections. */
+  hubEvents: { sendToUser(userId: number, target: string, args: unknown[]): Promise<void> };
   pictures: PictureStore;
   accessTokens: AccessTokens;
   google: GoogleIdTokenVerifier;
@@ -39,7 +44,7 @@ export async function requireUser(context: AppContext, request: FastifyRequest):
   if (!match) throw unauthorized();
   const access = await context.accessTokens.verify(match[1].trim());
   if (!access) throw unauthorized();
-  const user = context.users.find(access.userId);
+  const user = await context.users.find(access.userId);
   if (!user) throw unauthorized();
   return user;
 }

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { startServer } from './app.ts';
+import { isPostgresUrl } from './db/database.ts';
 import { developmentExposure } from './settings.ts';
 
 /** Command line: flags first, then QUORVEL_* environment variables, then the defaults. */
@@ -10,11 +11,14 @@ function settings(): Parameters<typeof startServer>[0] & { warning?: string } {
       port: { type: 'string' },
       host: { type: 'string' },
       data: { type: 'string' },
+      database: { type: 'string' },
+      'hub-backplane': { type: 'string' },
       dev: { type: 'boolean' },
       'dev-on-network': { type: 'boolean' },
       web: { type: 'string' },
       'public-url': { type: 'string' },
       'google-client-id': { type: 'string' },
+      'no-waitlist': { type: 'boolean' },
       ...limitFlags,
     },
     strict: true,
@@ -31,14 +35,24 @@ function settings(): Parameters<typeof startServer>[0] & { warning?: string } {
     port,
     host,
     dataDir: values.data ?? env.QUORVEL_DATA ?? fileURLToPath(new URL('../data', import.meta.url)),
+    databaseUrl: database(values.database ?? env.QUORVEL_DATABASE ?? env.DATABASE_URL),
+    hubBackplane: values['hub-backplane'] ?? env.QUORVEL_HUB_BACKPLANE,
     dev,
     warning: developmentExposure({ dev, host, devOnNetwork }),
     webDir: values.web ?? env.QUORVEL_WEB,
     publicUrl: values['public-url'] ?? env.QUORVEL_PUBLIC_URL,
     googleClientId: values['google-client-id'] ?? env.QUORVEL_GOOGLE_CLIENT_ID,
     googleJwksUrl: env.QUORVEL_GOOGLE_JWKS_URL,
+    waitlist: !(values['no-waitlist'] ?? yes(env.QUORVEL_NO_WAITLIST)),
     ...limitSettings(values),
   };
+}
+
+/** The records' PostgreSQL database; nothing (or "sqlite") keeps them in the data folder's SQLite file. */
+function database(given: string | undefined): string | undefined {
+  if (given === undefined || given === '' || given === 'sqlite') return undefined;
+  if (!isPostgresUrl(given)) throw new Error(`invalid --database: ${given} (postgres://… or sqlite)`);
+  return given;
 }
 
 // ---- The community's clock, the limits against abuse and the map provider: each flag also has a
@@ -54,6 +68,10 @@ const limitFlags = {
   'conversations-per-minute': { type: 'string' },
   'map-style-url': { type: 'string' },
   'map-origins': { type: 'string' },
+  'android-package': { type: 'string' },
+  'android-cert-fingerprints': { type: 'string' },
+  'ios-team-id': { type: 'string' },
+  'ios-bundle-id': { type: 'string' },
 } as const;
 
 function limitSettings(values: Record<string, unknown>): Parameters<typeof startServer>[0] {
@@ -78,6 +96,13 @@ function limitSettings(values: Record<string, unknown>): Parameters<typeof start
     messagesPerSecond: number('messages-per-second'),
     conversationsPerMinute: number('conversations-per-minute'),
     mapStyleUrl: text('map-style-url'),
+    androidPackage: text('android-package'),
+    androidCertFingerprints: text('android-cert-fingerprints')
+      ?.split(',')
+      .map((fingerprint) => fingerprint.trim())
+      .filter((fingerprint) => fingerprint !== ''),
+    iosTeamId: text('ios-team-id'),
+    iosBundleId: text('ios-bundle-id'),
     mapOrigins: text('map-origins')
       ?.split(',')
       .map((origin) => origin.trim())

@@ -84,7 +84,8 @@ describe('compression and cache lifetimes', () => {
       ['/configs/dev.json', 'no-cache'],
     ];
     for (const [url, cacheControl] of cases) {
-      const answer = await rawGet(server.url + url, {});
+      // As a browser asks: the app's own paths get its page only when HTML is asked for.
+      const answer = await rawGet(server.url + url, { Accept: 'text/html,*/*;q=0.8' });
       assert.equal(answer.status, 200, url);
       assert.equal(answer.headers['cache-control'], cacheControl, url);
     }

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { RunningServer } from '../src/app.ts';
 import { Conversations } from '../src/records/conversations.ts';
 import { WallClock } from '../src/records/wallClock.ts';
+import type { SqlValue } from '../src/db/sql.ts';
 import { CAMILLE, HUGO, INES, LUCAS, call, testServer } from './helpers.ts';
 
 type Json = Record<string, unknown>;
@@ -46,13 +47,16 @@ describe('one conversation read by id', () => {
       [HUGO, 'je pars'],
       [INES, 'dommage'],
     ];
-    const messageIds = sent.map(([email, content]) =>
-      records.addMessage(conversationId, ids[email], content),
-    );
+    const messageIds: number[] = [];
+    for (const [email, content] of sent) {
+      messageIds.push(await records.addMessage(conversationId, ids[email], content));
+    }
     // Each sender has read up to their own message; Hugo then left the conversation.
-    server.db
-      .prepare('DELETE FROM conversation_members WHERE conversation_id = ? AND user_id = ?')
-      .run(conversationId, ids[HUGO]);
+    await server.db.run(
+      'DELETE FROM conversation_members WHERE conversation_id = ? AND user_id = ?',
+      conversationId,
+      ids[HUGO],
+    );
 
     const answer = await call(server, 'GET', `/api/conversation/${conversationId}?`, { token: ines });
     assert.equal(answer.status, 200);
@@ -144,7 +148,7 @@ describe('a conversation read again after a write', () => {
         },
       })
     ).body as number;
-    new Conversations(server.db, new WallClock('Europe/Paris')).addMessage(
+    await new Conversations(server.db, new WallClock('Europe/Paris')).addMessage(
       conversationId,
       ids[LUCAS],
       'Salut',
@@ -179,73 +183,76 @@ describe('a conversation read again after a write', () => {
   const member = (conversation: Json, email: string) =>
     (conversation.members as Json[]).find((m) => m.id === ids[email]);
   const lastMessage = (conversation: Json) => (conversation.messages as Json[]).at(-1)!;
-  const cases: { write: string; sql: (id: number) => [string, ...unknown[]]; shows: (c: Json) => unknown }[] =
-    [
-      {
-        write: 'a new message',
-        sql: (id) => [
-          "INSERT INTO messages (conversation_id, sender_id, content, date) VALUES (?, ?, 'Ça marche', '2026-12-01T18:00:00')",
-          id,
-          ids[INES],
-        ],
-        shows: (c) => lastMessage(c).content === 'Ça marche',
-      },
-      {
-        write: 'a read mark moving',
-        sql: (id) => [
-          'UPDATE conversation_members SET last_read_message_id = 1000000 WHERE conversation_id = ? AND user_id = ?',
-          id,
-          ids[CAMILLE],
-        ],
-        shows: (c) => (lastMessage(c).readBy as Json[]).some((m) => m.id === ids[CAMILLE]),
-      },
-      {
-        write: 'the group renamed',
-        sql: (id) => ["UPDATE conversations SET name = 'Foot du jeudi' WHERE id = ?", id],
-        shows: (c) => c.name === 'Foot du jeudi',
-      },
-      {
-        write: 'a member’s name in the group',
-        sql: (id) => [
-          "UPDATE conversation_members SET chat_pseudo = 'Lulu' WHERE conversation_id = ? AND user_id = ?",
-          id,
-          ids[LUCAS],
-        ],
-        shows: (c) => member(c, LUCAS)?.chatPseudo === 'Lulu',
-      },
-      {
-        write: 'a member’s own profile name',
-        sql: () => ["UPDATE users SET pseudo = 'Lucas B.' WHERE id = ?", ids[LUCAS]],
-        shows: (c) =>
-          (lastMessage(c).sender as Json | null)?.pseudo === 'Lucas B.' ||
-          member(c, LUCAS)?.pseudo === 'Lucas B.',
-      },
-      {
-        write: 'a member leaving',
-        sql: (id) => [
-          'DELETE FROM conversation_members WHERE conversation_id = ? AND user_id = ?',
-          id,
-          ids[INES],
-        ],
-        shows: (c) => member(c, INES) === undefined,
-      },
-    ];
+  const cases: {
+    write: string;
+    sql: (id: number) => [string, ...SqlValue[]];
+    shows: (c: Json) => unknown;
+  }[] = [
+    {
+      write: 'a new message',
+      sql: (id) => [
+        "INSERT INTO messages (conversation_id, sender_id, content, date) VALUES (?, ?, 'Ça marche', '2026-12-01T18:00:00')",
+        id,
+        ids[INES],
+      ],
+      shows: (c) => lastMessage(c).content === 'Ça marche',
+    },
+    {
+      write: 'a read mark moving',
+      sql: (id) => [
+        'UPDATE conversation_members SET last_read_message_id = 1000000 WHERE conversation_id = ? AND user_id = ?',
+        id,
+        ids[CAMILLE],
+      ],
+      shows: (c) => (lastMessage(c).readBy as Json[]).some((m) => m.id === ids[CAMILLE]),
+    },
+    {
+      write: 'the group renamed',
+      sql: (id) => ["UPDATE conversations SET name = 'Foot du jeudi' WHERE id = ?", id],
+      shows: (c) => c.name === 'Foot du jeudi',
+    },
+    {
+      write: 'a member’s name in the group',
+      sql: (id) => [
+        "UPDATE conversation_members SET chat_pseudo = 'Lulu' WHERE conversation_id = ? AND user_id = ?",
+        id,
+        ids[LUCAS],
+      ],
+      shows: (c) => member(c, LUCAS)?.chatPseudo === 'Lulu',
+    },
+    {
+      write: 'a member’s own profile name',
+      sql: () => ["UPDATE users SET pseudo = 'Lucas B.' WHERE id = ?", ids[LUCAS]],
+      shows: (c) =>
+        (lastMessage(c).sender as Json | null)?.pseudo === 'Lucas B.' ||
+        member(c, LUCAS)?.pseudo === 'Lucas B.',
+    },
+    {
+      write: 'a member leaving',
+      sql: (id) => [
+        'DELETE FROM conversation_members WHERE conversation_id = ? AND user_id = ?',
+        id,
+        ids[INES],
+      ],
+      shows: (c) => member(c, INES) === undefined,
+    },
+  ];
 
   it('shows each kind of write at once, compressed or not', async () => {
     for (const { write, sql, shows } of cases) {
       assert.equal(shows(await read()), false, `before ${write}`);
       const [text, ...params] = sql(conversationId);
-      server.db.prepare(text).run(...params);
+      await server.db.run(text, ...params);
       assert.equal(shows(await read()), true, `after ${write}`);
     }
   });
 
   it('keeps its version through writes that change nothing in it, and still refuses a non-member', async () => {
     const records = new Conversations(server.db, new WallClock('Europe/Paris'));
-    const before = records.versionForMember(conversationId, ids[CAMILLE]);
-    records.markReadToEnd(conversationId, ids[CAMILLE]);
-    server.db.prepare('UPDATE users SET biography = ? WHERE id = ?').run('Gardien de but', ids[LUCAS]);
-    assert.equal(records.versionForMember(conversationId, ids[CAMILLE]), before);
+    const before = await records.versionForMember(conversationId, ids[CAMILLE]);
+    await records.markReadToEnd(conversationId, ids[CAMILLE]);
+    await server.db.run('UPDATE users SET biography = ? WHERE id = ?', 'Gardien de but', ids[LUCAS]);
+    assert.equal(await records.versionForMember(conversationId, ids[CAMILLE]), before);
     await read();
     const outsider = await server.accessTokenFor(HUGO);
     const refused = await call(server, 'GET', `/api/conversation/${conversationId}?`, { token: outsider });

@@ -1,4 +1,6 @@
+import crypto from 'node:crypto';
 import { HubConnectionBuilder, LogLevel, type HubConnection } from '@microsoft/signalr';
+import pg from 'pg';
 import { startServer, type RunningServer, type ServerOptions } from '../src/app.ts';
 
 export const JSON_HEADERS = { 'Content-Type': 'application/json; charset=utf-8' };
@@ -7,8 +9,44 @@ export const LUCAS = 'lucas.bernard@example.org';
 export const INES = 'ines.petit@example.org';
 export const HUGO = 'hugo.lefevre@example.org';
 
-export function testServer(options: ServerOptions = {}): Promise<RunningServer> {
-  return startServer({ port: 0, dataDir: ':memory:', dev: true, ...options });
+/**
+ * The PostgreSQL server the test command started (an address of its maintenance database), when it
+ * did: the records then live there, one new database per test server, and the whole suite runs on
+ * that back end instead of the embedded SQLite.
+ */
+const postgresUrl = process.env.QUORVEL_TEST_POSTGRES_URL || undefined;
+export const testBackEnd: 'sqlite' | 'postgres' = postgresUrl ? 'postgres' : 'sqlite';
+
+/**
+ * A database of the back end under test: on PostgreSQL, the address of a new empty database, or of
+ * the one kept for `key` (so that a test restarting a server on one data folder finds its data again);
+ * on SQLite, nothing (the data folder holds it).
+ */
+export async function freshDatabaseUrl(key?: string): Promise<string | undefined> {
+  if (!postgresUrl) return undefined;
+  const name = key
+    ? `quorvel_${crypto.createHash('sha256').update(key).digest('hex').slice(0, 20)}`
+    : `quorvel_${crypto.randomBytes(10).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: postgresUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } catch (error) {
+    // The database kept for that key exists already.
+    if ((error as { code?: string }).code !== '42P04') throw error;
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(postgresUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+export async function testServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const dataDir = options.dataDir ?? ':memory:';
+  const databaseUrl =
+    options.databaseUrl ?? (await freshDatabaseUrl(dataDir === ':memory:' ? undefined : dataDir));
+  return startServer({ port: 0, dev: true, ...options, dataDir, databaseUrl });
 }
 
 export interface Answer {

@@ -59,8 +59,8 @@ async function fetchBytes(url: string): Promise<{ response: Response; bytes: Buf
   return { response, bytes: Buffer.from(await response.arrayBuffer()) };
 }
 
-function pictureCount(server: RunningServer): number {
-  return (server.db.prepare('SELECT COUNT(*) AS n FROM pictures').get() as { n: number }).n;
+async function pictureCount(server: RunningServer): Promise<number> {
+  return (await server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM pictures'))!.n;
 }
 
 describe('uploaded pictures', () => {
@@ -151,18 +151,20 @@ describe('uploaded pictures', () => {
     for (const [name, bytes, message] of cases) {
       it(name, async () => {
         const before = (await call(server, 'GET', '/api/user/me?', { token: lucas })).body as Json;
-        const count = pictureCount(server);
+        const count = await pictureCount(server);
         const answer = await patchPicture(bytes.toString('base64'));
         assert.equal(answer.status, 400);
         assert.match((answer.body as Json).error as string, message);
         const after = (await call(server, 'GET', '/api/user/me?', { token: lucas })).body as Json;
         assert.equal(after.pictureUrl, before.pictureUrl);
-        assert.equal(pictureCount(server), count);
+        assert.equal(await pictureCount(server), count);
         if (typeof after.pictureUrl === 'string') assert.equal((await fetch(after.pictureUrl)).status, 200);
       });
     }
     it('in a new conversation too, which is then not made', async () => {
-      const count = (server.db.prepare('SELECT COUNT(*) AS n FROM conversations').get() as { n: number }).n;
+      const conversationCount = async () =>
+        (await server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM conversations'))!.n;
+      const count = await conversationCount();
       const answer = await call(server, 'POST', '/api/conversation/', {
         token: lucas,
         body: {
@@ -173,10 +175,7 @@ describe('uploaded pictures', () => {
         },
       });
       assert.equal(answer.status, 400);
-      assert.equal(
-        (server.db.prepare('SELECT COUNT(*) AS n FROM conversations').get() as { n: number }).n,
-        count,
-      );
+      assert.equal(await conversationCount(), count);
     });
   });
 
@@ -196,9 +195,11 @@ describe('uploaded pictures', () => {
       assert.equal((await patchPicture(pictureUrl)).status, status, name);
     }
     // An address given by the identity provider at sign-up stays as long as the client sends it back.
-    server.db
-      .prepare('UPDATE users SET picture_url = ? WHERE id = ?')
-      .run('https://photos.example.com/lucas.jpg', profile.id);
+    await server.db.run(
+      'UPDATE users SET picture_url = ? WHERE id = ?',
+      'https://photos.example.com/lucas.jpg',
+      profile.id as number,
+    );
     const kept = await patchPicture('https://photos.example.com/lucas.jpg');
     assert.equal(kept.status, 200);
     assert.equal((kept.body as Json).pictureUrl, 'https://photos.example.com/lucas.jpg');
@@ -211,9 +212,9 @@ describe('uploaded pictures', () => {
         .jpeg()
         .toBuffer();
     const first = (await patchPicture((await small(RED)).toString('base64'))).body as Json;
-    const count = pictureCount(server);
+    const count = await pictureCount(server);
     const second = (await patchPicture((await small(BLUE)).toString('base64'))).body as Json;
-    assert.equal(pictureCount(server), count, 'one in, one out');
+    assert.equal(await pictureCount(server), count, 'one in, one out');
     assert.equal((await fetch(first.pictureUrl as string)).status, 404);
     assert.equal((await fetch(second.pictureUrl as string)).status, 200);
 
@@ -227,7 +228,7 @@ describe('uploaded pictures', () => {
     assert.equal((await fetch(camilleProfile.pictureUrl as string)).status, 404, 'her own went');
     await patchPicture(null);
     assert.equal((await fetch(second.pictureUrl as string)).status, 200);
-    assert.equal(pictureCount(server), count - 1);
+    assert.equal(await pictureCount(server), count - 1);
   });
 });
 
@@ -237,16 +238,20 @@ describe('stored pictures at start-up', () => {
 
   it('removes the pictures no record refers to and keeps the others', async () => {
     let server = await testServer({ dataDir });
-    const referenced = pictureCount(server);
-    server.db
-      .prepare('INSERT INTO pictures (name, content_type, bytes, created_at) VALUES (?, ?, ?, ?)')
-      .run('profile-left-behind.png', 'image/png', Buffer.from('x'), new Date().toISOString());
-    assert.equal(pictureCount(server), referenced + 1);
+    const referenced = await pictureCount(server);
+    await server.db.run(
+      'INSERT INTO pictures (name, content_type, bytes, created_at) VALUES (?, ?, ?, ?)',
+      'profile-left-behind.png',
+      'image/png',
+      Buffer.from('x'),
+      new Date().toISOString(),
+    );
+    assert.equal(await pictureCount(server), referenced + 1);
     await server.close();
 
     server = await testServer({ dataDir });
     try {
-      assert.equal(pictureCount(server), referenced);
+      assert.equal(await pictureCount(server), referenced);
       const places = (await call(server, 'GET', '/api/place/?')).body as Json[];
       const media = places.flatMap((place) => place.mediaList as Json[]);
       for (const picture of media.slice(0, 3)) {

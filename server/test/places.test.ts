@@ -7,15 +7,16 @@ import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { DEFAULT_TIME_ZONE, type RunningServer } from '../src/app.ts';
-import type { Db } from '../src/db/database.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { migrate } from '../src/db/migrations.ts';
+import type { Sql } from '../src/db/sql.ts';
+import { SqliteSql } from '../src/db/sqliteSql.ts';
 import { prepareDemoPictures, seedDemoData } from '../src/demo/seed.ts';
 import { PlaceReader } from '../src/records/places.ts';
 import { absoluteUrl } from '../src/records/urls.ts';
 import { Sports, Users } from '../src/records/users.ts';
 import { WallClock } from '../src/records/wallClock.ts';
-import { CAMILLE, LUCAS, call, testServer } from './helpers.ts';
+import { CAMILLE, LUCAS, call, freshDatabaseUrl, testServer } from './helpers.ts';
 
 const ORIGIN = 'http://quorvel.test';
 const clock = new WallClock(DEFAULT_TIME_ZONE);
@@ -26,149 +27,170 @@ const demoPictures = await prepareDemoPictures();
  * pictures of several places interleaved, events on the same date, organisers without sports and
  * with several, events with participants, places without pictures or events.
  */
-function addTrickyPlaces(db: Db, count: number): void {
-  const sports = (db.prepare('SELECT id FROM sports ORDER BY id').all() as { id: number }[]).map((s) => s.id);
-  const users = (db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[]).map((u) => u.id);
-  const insertUser = db.prepare(
-    "INSERT INTO users (email, pseudo, picture_url, search_key, created_at) VALUES (?, ?, NULL, '', '')",
-  );
-  const noSports = Number(insertUser.run('sans.sport@example.net', 'Sans sport').lastInsertRowid);
-  const manySports = Number(insertUser.run('multi@example.net', 'Multi').lastInsertRowid);
-  for (const sport of [...sports].reverse()) {
-    db.prepare('INSERT INTO user_sports (user_id, sport_id) VALUES (?, ?)').run(manySports, sport);
-  }
-  const organisers = [...users, noSports, manySports];
-  const insertPlace = db.prepare(
-    "INSERT INTO places (name, description, latitude, longitude, address) VALUES (?, 'd', ?, ?, 'a')",
-  );
-  const ids = Array.from({ length: count }, (_, n) =>
-    Number(
-      insertPlace.run(`Terrain ${(count - n) % 7} ${n % 3}`, 45 + n / 1000, 4 + n / 1000).lastInsertRowid,
-    ),
-  );
-  const insertMedia = db.prepare(
-    'INSERT INTO place_media (place_id, media_url, media_type_id) VALUES (?, ?, 1)',
-  );
-  const insertEvent = db.prepare(
-    `INSERT INTO sport_events (organiser_id, title, description, place_id, sport_id, people_number, date)
-     VALUES (?, 'e', NULL, ?, ?, 5, ?)`,
-  );
-  const insertSubscription = db.prepare(
-    "INSERT INTO subscriptions (event_id, user_id, description, date) VALUES (?, ?, '', '2030-01-01T00:00:00.000Z')",
-  );
-  for (let round = 0; round < 3; round++) {
-    ids.forEach((id, n) => {
-      if ((n + round) % 4 !== 0)
-        insertMedia.run(id, round === 1 ? 'https://elsewhere.test/p.png' : `/media/p${n}`);
-      if ((n + round) % 3 === 0) {
-        const date = `2030-0${1 + ((n + round) % 2)}-01T10:00:00.000Z`;
-        const event = Number(
-          insertEvent.run(organisers[(n + round) % organisers.length], id, sports[n % sports.length], date)
-            .lastInsertRowid,
-        );
-        for (const user of users.slice(0, n % 3)) insertSubscription.run(event, user);
+async function addTrickyPlaces(sql: Sql, count: number): Promise<void> {
+  await sql.transaction(async () => {
+    const sports = (await sql.all<{ id: number }>('SELECT id FROM sports ORDER BY id')).map((s) => s.id);
+    const users = (await sql.all<{ id: number }>('SELECT id FROM users ORDER BY id')).map((u) => u.id);
+    const insertUser = (email: string, pseudo: string) =>
+      sql.insert(
+        "INSERT INTO users (email, pseudo, picture_url, search_key, created_at) VALUES (?, ?, NULL, '', '')",
+        email,
+        pseudo,
+      );
+    const noSports = await insertUser('sans.sport@example.net', 'Sans sport');
+    const manySports = await insertUser('multi@example.net', 'Multi');
+    for (const sport of [...sports].reverse()) {
+      await sql.run('INSERT INTO user_sports (user_id, sport_id) VALUES (?, ?)', manySports, sport);
+    }
+    const organisers = [...users, noSports, manySports];
+    const ids: number[] = [];
+    for (let n = 0; n < count; n++) {
+      ids.push(
+        await sql.insert(
+          "INSERT INTO places (name, description, latitude, longitude, address) VALUES (?, 'd', ?, ?, 'a')",
+          `Terrain ${(count - n) % 7} ${n % 3}`,
+          45 + n / 1000,
+          4 + n / 1000,
+        ),
+      );
+    }
+    for (let round = 0; round < 3; round++) {
+      for (const [n, id] of ids.entries()) {
+        if ((n + round) % 4 !== 0) {
+          await sql.run(
+            'INSERT INTO place_media (place_id, media_url, media_type_id) VALUES (?, ?, 1)',
+            id,
+            round === 1 ? 'https://elsewhere.test/p.png' : `/media/p${n}`,
+          );
+        }
+        if ((n + round) % 3 === 0) {
+          const date = `2030-0${1 + ((n + round) % 2)}-01T10:00:00.000Z`;
+          const event = await sql.insert(
+            `INSERT INTO sport_events (organiser_id, title, description, place_id, sport_id, people_number, date)
+             VALUES (?, 'e', NULL, ?, ?, 5, ?)`,
+            organisers[(n + round) % organisers.length],
+            id,
+            sports[n % sports.length],
+            date,
+          );
+          for (const user of users.slice(0, n % 3)) {
+            await sql.run(
+              "INSERT INTO subscriptions (event_id, user_id, description, date) VALUES (?, ?, '', '2030-01-01T00:00:00.000Z')",
+              event,
+              user,
+            );
+          }
+        }
       }
-    });
-  }
+    }
+  });
 }
 
 /** The place list read one place at a time, the plain way: what the answer must stay equal to. */
-function placeByPlace(db: Db, origin: string): unknown[] {
-  const users = new Users(db);
-  const sports = new Sports(db);
-  const places = db.prepare('SELECT * FROM places ORDER BY name').all() as Record<string, unknown>[];
-  return places.map((place) => ({
-    id: place.id,
-    name: place.name,
-    description: place.description,
-    latitude: place.latitude,
-    longitude: place.longitude,
-    address: place.address,
-    sportEventList: (
-      db
-        .prepare(
-          `SELECT e.*, (SELECT COUNT(*) FROM subscriptions s WHERE s.event_id = e.id) AS n FROM sport_events e
-           WHERE e.place_id = ? ORDER BY e.date, e.id`,
-        )
-        .all(place.id) as Record<string, number & string>[]
-    ).map((event) => {
-      const organiser = users.find(event.organiser_id);
-      return {
+async function placeByPlace(sql: Sql, origin: string): Promise<unknown[]> {
+  const users = new Users(sql);
+  const sports = new Sports(sql);
+  const places = await sql.all<Record<string, number & string>>('SELECT * FROM places ORDER BY name');
+  const answer: unknown[] = [];
+  for (const place of places) {
+    const events = await sql.all<Record<string, number & string>>(
+      `SELECT e.*, (SELECT COUNT(*) FROM subscriptions s WHERE s.event_id = e.id) AS n FROM sport_events e
+       WHERE e.place_id = ? ORDER BY e.date, e.id`,
+      place.id,
+    );
+    const sportEventList: unknown[] = [];
+    for (const event of events) {
+      const organiser = await users.find(event.organiser_id);
+      sportEventList.push({
         id: event.id,
-        organisator: organiser ? users.toJson(organiser, origin, 'public') : null,
+        organisator: organiser ? await users.toJson(organiser, origin, 'public') : null,
         title: event.title,
         description: event.description,
         place: null,
-        sport: sports.find(event.sport_id),
+        sport: await sports.find(event.sport_id),
         peopleNumber: event.people_number,
         currentPeopleNumber: event.n,
         date: event.date,
-      };
-    }),
-    mediaList: (
-      db
-        .prepare(
-          `SELECT m.id, m.media_url, t.id AS type_id, t.code, t.label FROM place_media m
-           JOIN media_types t ON t.id = m.media_type_id WHERE m.place_id = ? ORDER BY m.id`,
-        )
-        .all(place.id) as Record<string, number & string>[]
-    ).map((m) => ({
-      id: m.id,
-      mediaURL: absoluteUrl(origin, m.media_url),
-      mediaType: { id: m.type_id, code: m.code, label: m.label },
-    })),
-  }));
+      });
+    }
+    const media = await sql.all<Record<string, number & string>>(
+      `SELECT m.id, m.media_url, t.id AS type_id, t.code, t.label FROM place_media m
+       JOIN media_types t ON t.id = m.media_type_id WHERE m.place_id = ? ORDER BY m.id`,
+      place.id,
+    );
+    answer.push({
+      id: place.id,
+      name: place.name,
+      description: place.description,
+      latitude: place.latitude,
+      longitude: place.longitude,
+      address: place.address,
+      sportEventList,
+      mediaList: media.map((m) => ({
+        id: m.id,
+        mediaURL: absoluteUrl(origin, m.media_url),
+        mediaType: { id: m.type_id, code: m.code, label: m.label },
+      })),
+    });
+  }
+  return answer;
 }
 
-/** A database that counts the statements it runs. */
-function countingDatabase(): { db: Db; statements: () => number } {
+/** A SQLite database that counts the statements it runs. */
+async function countingDatabase(): Promise<{ sql: Sql; statements: () => number }> {
   let statements = 0;
   const db = new Database(':memory:', { verbose: () => (statements += 1) });
   db.pragma('foreign_keys = ON');
   migrate(db);
-  seedDemoData(db, clock, demoPictures);
-  return { db, statements: () => statements };
+  const sql = new SqliteSql(db);
+  await seedDemoData(sql, clock, demoPictures);
+  return { sql, statements: () => statements };
+}
+
+/** The demo data in a new database of the back end under test. */
+async function demoDatabase(): Promise<Sql> {
+  return openDatabase(':memory:', (sql) => seedDemoData(sql, clock, demoPictures), await freshDatabaseUrl());
 }
 
 describe('place reading', () => {
-  it('answers the same list and places as a reading place by place', () => {
-    const db = openDatabase(':memory:');
-    seedDemoData(db, clock, demoPictures);
-    addTrickyPlaces(db, 60);
-    const reader = new PlaceReader(db);
-    const expected = placeByPlace(db, ORIGIN);
+  it('answers the same list and places as a reading place by place', async () => {
+    const sql = await demoDatabase();
+    await addTrickyPlaces(sql, 60);
+    const reader = new PlaceReader(sql);
+    const expected = await placeByPlace(sql, ORIGIN);
     assert.equal(expected.length, 82);
-    assert.equal(JSON.stringify(reader.allPlaces(ORIGIN)), JSON.stringify(expected));
+    assert.equal(JSON.stringify(await reader.allPlaces(ORIGIN)), JSON.stringify(expected));
     for (const place of expected as { id: number }[]) {
-      assert.equal(JSON.stringify(reader.place(place.id, ORIGIN)), JSON.stringify(place));
+      assert.equal(JSON.stringify(await reader.place(place.id, ORIGIN)), JSON.stringify(place));
     }
-    assert.equal(reader.place(10_000, ORIGIN), null);
-    db.close();
+    assert.equal(await reader.place(10_000, ORIGIN), null);
+    await sql.close();
   });
 
-  it('reads any number of places in the same number of statements', () => {
-    const counts = [0, 10, 400].map((extra) => {
-      const { db, statements } = countingDatabase();
-      addTrickyPlaces(db, extra);
-      const reader = new PlaceReader(db);
+  it('reads any number of places in the same number of statements', async () => {
+    const counts: number[][] = [];
+    for (const extra of [0, 10, 400]) {
+      const { sql, statements } = await countingDatabase();
+      await addTrickyPlaces(sql, extra);
+      const reader = new PlaceReader(sql);
       const before = statements();
-      assert.equal(reader.allPlaces(ORIGIN).length, 22 + extra);
+      assert.equal((await reader.allPlaces(ORIGIN)).length, 22 + extra);
       const forList = statements() - before;
       const start = statements();
-      reader.place(1, ORIGIN);
+      await reader.place(1, ORIGIN);
       const forOne = statements() - start;
-      db.close();
-      return [forList, forOne];
-    });
+      await sql.close();
+      counts.push([forList, forOne]);
+    }
     assert.deepEqual(counts[1], counts[0]);
     assert.deepEqual(counts[2], counts[0]);
     assert.ok(counts[0][0] <= 6, `${counts[0][0]} statements for the list`);
   });
 
-  it('moves its version with every write to what places are read from, and with no other', () => {
-    const db = openDatabase(':memory:');
-    seedDemoData(db, clock, demoPictures);
-    const reader = new PlaceReader(db);
+  it('moves its version with every write to what places are read from, and with no other', async () => {
+    const sql = await demoDatabase();
+    const reader = new PlaceReader(sql);
+    const bytes = sql.dialect === 'postgres' ? "'\\x00'" : "x'00'";
     const writes: [string, boolean][] = [
       ["UPDATE places SET name = name || '!' WHERE id = 1", true],
       ["INSERT INTO place_media (place_id, media_url, media_type_id) VALUES (1, '/media/x', 1)", true],
@@ -186,20 +208,21 @@ describe('place reading', () => {
       ],
       ['UPDATE conversation_members SET last_read_message_id = 99', false],
       [
-        "INSERT INTO pictures (name, content_type, bytes, created_at) VALUES ('n.png', 'image/png', x'00', '')",
+        `INSERT INTO pictures (name, content_type, bytes, created_at) VALUES ('n.png', 'image/png', ${bytes}, '')`,
         false,
       ],
     ];
-    for (const [sql, moves] of writes) {
-      const before = reader.version();
-      db.exec(sql);
-      assert.equal(reader.version() !== before, moves, sql);
+    for (const [statement, moves] of writes) {
+      const before = await reader.version();
+      await sql.run(statement);
+      assert.equal((await reader.version()) !== before, moves, statement);
     }
-    db.close();
+    await sql.close();
   });
 
   it('finds the pictures of a place through an index', () => {
-    const db = openDatabase(':memory:');
+    const db = new Database(':memory:');
+    migrate(db);
     const plan = db.prepare('EXPLAIN QUERY PLAN SELECT id FROM place_media WHERE place_id = ?').all(1) as {
       detail: string;
     }[];
@@ -290,11 +313,11 @@ describe('the shared place list', () => {
         'Camille M',
       ],
       [
-        'a place renamed by another process sharing the data folder',
+        'a place renamed by another process sharing the database',
         async () => {
-          const other = new Database(path.join(dataDir, 'quorvel.sqlite'));
-          other.prepare('UPDATE places SET name = ? WHERE id = 4').run('Gymnase renommé');
-          other.close();
+          const other = await openDatabase(dataDir, undefined, await freshDatabaseUrl(dataDir));
+          await other.run('UPDATE places SET name = ? WHERE id = 4', 'Gymnase renommé');
+          await other.close();
         },
         (list) => placeFour(list).name,
         'Gymnase renommé',

@@ -94,6 +94,7 @@ describe('REST API with the URL forms of the app', () => {
       signInProvider: 'development',
       mapStyleUrl: `${server.url}/static/map-style.json`,
       timeZone: 'Europe/Paris',
+      publicUrl: server.url,
     });
   });
 
@@ -146,7 +147,10 @@ describe('REST API with the URL forms of the app', () => {
       body: { ...profile, pictureUrl: updated.pictureUrl },
     });
     assert.equal((resent.body as Json).pictureUrl, updated.pictureUrl);
-    const stored = server.db.prepare('SELECT picture_url FROM users WHERE id = ?').get(me.id) as Json;
+    const stored = (await server.db.get<Json>(
+      'SELECT picture_url FROM users WHERE id = ?',
+      me.id as number,
+    ))!;
     assert.match(stored.picture_url as string, /^\/media\/profile-/);
 
     const foreignAddress = await call(server, 'PATCH', '/api/user/', {
@@ -346,7 +350,7 @@ describe('REST API with the URL forms of the app', () => {
     fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
     const web = await testServer({ webDir });
     try {
-      const page = await fetch(`${web.url}/conversations/12`);
+      const page = await fetch(`${web.url}/conversations/12`, { headers: { Accept: 'text/html' } });
       assert.equal(page.headers.get('content-type'), 'text/html; charset=utf-8');
       assert.equal(await page.text(), '<html>app</html>');
       assert.equal(await (await fetch(`${web.url}/app.js`)).text(), 'console.log(1)');
@@ -554,7 +558,7 @@ describe('bad input', () => {
 
   for (const testCase of cases) {
     it(`${testCase.name} → ${testCase.status}`, async () => {
-      const before = counts(server);
+      const before = await counts(server);
       const answer = await call(server, testCase.method, testCase.url, {
         token:
           testCase.auth === 'none' ? undefined : testCase.auth === 'bad' ? token.slice(0, -3) + 'abc' : token,
@@ -564,7 +568,7 @@ describe('bad input', () => {
       assert.equal(answer.status, testCase.status, answer.text);
       assert.equal(answer.contentType, 'application/json; charset=utf-8');
       assert.equal(typeof (answer.body as Json).error, 'string');
-      assert.deepEqual(counts(server), before, 'no row written');
+      assert.deepEqual(await counts(server), before, 'no row written');
     });
   }
 
@@ -579,7 +583,7 @@ describe('bad input', () => {
   });
 });
 
-function counts(server: RunningServer): Record<string, number> {
+async function counts(server: RunningServer): Promise<Record<string, number>> {
   const tables = [
     'users',
     'sport_events',
@@ -588,12 +592,11 @@ function counts(server: RunningServer): Record<string, number> {
     'conversation_members',
     'pictures',
   ];
-  return Object.fromEntries(
-    tables.map((table) => [
-      table,
-      (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
-    ]),
-  );
+  const entries: [string, number][] = [];
+  for (const table of tables) {
+    entries.push([table, (await server.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n]);
+  }
+  return Object.fromEntries(entries);
 }
 
 describe('data directory', () => {

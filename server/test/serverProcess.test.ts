@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { RunningServer } from '../src/app.ts';
-import { call, devSignIn, hubConnection } from './helpers.ts';
+import { call, devSignIn, freshDatabaseUrl, hubConnection } from './helpers.ts';
 
 type Json = Record<string, unknown>;
 
@@ -50,16 +50,19 @@ function startProcess(args: string[], env: Record<string, string> = {}): Promise
 }
 
 describe('server processes', () => {
-  it('several processes started together on one empty data folder all listen and share one database', async () => {
+  it('several processes started together on one empty database all listen and share it', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-start-'));
+    // On PostgreSQL the schema is made under an advisory lock; on SQLite under the file's write lock.
+    const databaseUrl = await freshDatabaseUrl();
+    const database = databaseUrl ? ['--database', databaseUrl] : [];
     const started = await Promise.allSettled(
-      Array.from({ length: 3 }, () => startProcess(['--data', dataDir])),
+      Array.from({ length: 4 }, () => startProcess(['--data', dataDir, ...database])),
     );
     const running = started.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value] : []));
     try {
       assert.deepEqual(
         started.map((outcome) => outcome.status),
-        ['fulfilled', 'fulfilled', 'fulfilled'],
+        ['fulfilled', 'fulfilled', 'fulfilled', 'fulfilled'],
         String(started.find((outcome) => outcome.status === 'rejected')?.reason),
       );
       const counts = await Promise.all(
@@ -67,7 +70,7 @@ describe('server processes', () => {
           async ({ server }) => ((await call(server, 'GET', '/api/place/?')).body as Json[]).length,
         ),
       );
-      assert.deepEqual(counts, [22, 22, 22], 'the demo data was written once');
+      assert.deepEqual(counts, [22, 22, 22, 22], 'the demo data was written once');
       // One secret for all: a token of one process is good for the others.
       const { token } = await devSignIn(running[0].server, 'camille.moreau@example.org');
       for (const { server } of running) {

@@ -128,10 +128,10 @@ describe('Google sign-in in production mode', () => {
   ];
   for (const [name, make] of refused) {
     it(`refuses ${name} with 401 and creates no account`, async () => {
-      const before = server.db.prepare('SELECT COUNT(*) AS n FROM users').get();
+      const before = await server.db.get('SELECT COUNT(*) AS n FROM users');
       const answer = await signIn(await make());
       assert.equal(answer.status, 401);
-      assert.deepEqual(server.db.prepare('SELECT COUNT(*) AS n FROM users').get(), before);
+      assert.deepEqual(await server.db.get('SELECT COUNT(*) AS n FROM users'), before);
     });
   }
 

@@ -26,8 +26,13 @@ export class ConversationService extends HttpService {
 
   /** The signed-in user's conversations in the server's order (unsorted); an empty list on failure. */
   async getAll(): Promise<Conversation[]> {
+    return (await this.getAllOrNull()) ?? [];
+  }
+
+  /** Like `getAll`, but null when the list could not be read, for callers that must tell it from none. */
+  async getAllOrNull(): Promise<Conversation[] | null> {
     const answer = await this.getAllBase(await this.headers(), {}, ['me']);
-    return answer === null ? [] : readEach(answer, Conversation.fromJson);
+    return answer === null ? null : readEach(answer, Conversation.fromJson);
   }
 
   async get(id: number): Promise<Conversation | null> {

@@ -22,6 +22,8 @@ export class AppConfig {
     readonly mapStyleUrl: string | undefined = undefined,
     /** The IANA zone of the community's clock, on which events' and messages' times are read. */
     readonly timeZone: string | undefined = undefined,
+    /** The server's public address: the origin of the links the app shares. */
+    readonly publicUrl: string | undefined = undefined,
   ) {}
 
   static async forEnvironment(
@@ -52,6 +54,7 @@ export class AppConfig {
       members.signInProvider === 'development' ? 'development' : 'google',
       text_('mapStyleUrl'),
       text_('timeZone'),
+      text_('publicUrl'),
     );
   }
 }

@@ -23,6 +23,8 @@ export interface SportEventInit {
   peopleNumber?: number;
   currentPeopleNumber?: number;
   date?: DateTime;
+  waitlistCount?: number;
+  waitlistPosition?: number;
 }
 
 export type SportEventJson = {
@@ -48,6 +50,10 @@ export class SportEvent {
   peopleNumber: number | undefined;
   currentPeopleNumber: number | undefined;
   date: DateTime | undefined;
+  /** Players waiting for a place; absent from servers without waiting lists. */
+  waitlistCount: number | undefined;
+  /** The signed-in player's place on the waiting list (1 for the first); absent when not waiting. */
+  waitlistPosition: number | undefined;
 
   constructor(init: SportEventInit = {}) {
     this.id = init.id;
@@ -59,6 +65,8 @@ export class SportEvent {
     this.peopleNumber = init.peopleNumber;
     this.currentPeopleNumber = init.currentPeopleNumber;
     this.date = init.date;
+    this.waitlistCount = init.waitlistCount;
+    this.waitlistPosition = init.waitlistPosition;
   }
 
   static fromJson(json: unknown): SportEvent {
@@ -73,6 +81,8 @@ export class SportEvent {
       peopleNumber: optInt(object, 'peopleNumber'),
       currentPeopleNumber: optInt(object, 'currentPeopleNumber'),
       date: reqDate(object, 'date'),
+      waitlistCount: optInt(object, 'waitlistCount'),
+      waitlistPosition: optInt(object, 'waitlistPosition'),
     });
   }
 

@@ -1,9 +1,11 @@
+import { CapabilitiesService } from '../api/CapabilitiesService';
 import { ConversationService } from '../api/ConversationService';
 import { PlaceService } from '../api/PlaceService';
 import { SportEventService } from '../api/SportEventService';
 import { SportEventSubscriptionService } from '../api/SportEventSubscriptionService';
 import { SportService } from '../api/SportService';
 import { UserProfileService } from '../api/UserProfileService';
+import { WaitlistService } from '../api/WaitlistService';
 import { AppConfig } from '../config/AppConfig';
 import { CommunityClock } from '../tools/communityClock';
 import { createGoogleSignInClient } from '../platform/googleSignIn';
@@ -74,6 +76,11 @@ export function setupServiceLocator(config: AppConfig): void {
   registry.registerLazySingleton(
     ConversationService,
     () => new ConversationService(`${apiUrl}/conversation`, credentials, chatService),
+  );
+  registry.registerLazySingleton(CapabilitiesService, () => new CapabilitiesService(apiUrl));
+  registry.registerLazySingleton(
+    WaitlistService,
+    () => new WaitlistService(`${apiUrl}/sportEvent`, credentials),
   );
   registry.registerLazySingleton(SoundNotificationService, () => new SoundNotificationService());
 }

@@ -20,6 +20,7 @@ const expoCli = path.join(repositoryNodeModules, 'expo/bin/cli');
 const mapsKey = 'maps-key-from-the-build-environment';
 const iosUrlScheme = 'com.googleusercontent.apps.build-environment-client';
 const bundleIdentifier = 'com.quorvel.app';
+const publicHost = 'sport.example.org';
 
 const frenchTexts = {
   NSLocationWhenInUseUsageDescription:
@@ -83,6 +84,7 @@ beforeAll(async () => {
       EXPO_NO_TELEMETRY: '1',
       QUORVEL_GOOGLE_MAPS_API_KEY: mapsKey,
       QUORVEL_GOOGLE_IOS_URL_SCHEME: iosUrlScheme,
+      QUORVEL_PUBLIC_HOST: publicHost,
     },
     maxBuffer: 16 * 1024 * 1024,
   });
@@ -127,9 +129,43 @@ describe('generated iOS project', () => {
     const schemes = urlTypes.flatMap((type) => (type.CFBundleURLSchemes ?? []) as string[]);
     expect(schemes).toEqual(expect.arrayContaining([iosUrlScheme, 'quorvel']));
   });
+
+  it('opens the links of the public host (associated domains)', () => {
+    const entitlements = plist.parse(read('ios/Quorvel/Quorvel.entitlements')) as PlistObject;
+    expect(entitlements['com.apple.developer.associated-domains']).toEqual([`applinks:${publicHost}`]);
+  });
 });
 
 describe('generated Android project', () => {
+  it('opens quorvel:// links and verifies the App Links of the public host', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    const filters = activity['intent-filter'] ?? [];
+    const dataOf = (filter: (typeof filters)[number]) => (filter.data ?? []).map((data) => data.$);
+    const schemeFilter = filters.find((filter) =>
+      dataOf(filter).some((data) => data['android:scheme'] === 'quorvel'),
+    );
+    expect(schemeFilter).toBeDefined();
+    const appLinks = filters.filter((filter) =>
+      dataOf(filter).some((data) => data['android:host'] === publicHost),
+    );
+    expect(appLinks).toHaveLength(1);
+    const [appLink] = appLinks;
+    expect((appLink.$ as Record<string, string>)['android:autoVerify']).toBe('true');
+    expect(appLink.action?.map((action) => action.$['android:name'])).toEqual(['android.intent.action.VIEW']);
+    expect(appLink.category?.map((category) => category.$['android:name'])).toEqual(
+      expect.arrayContaining(['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']),
+    );
+    expect(dataOf(appLink)).toEqual(
+      ['/lieu/', '/evenement/', '/conversation/', '/utilisateur/'].map((prefix) =>
+        expect.objectContaining({
+          'android:scheme': 'https',
+          'android:host': publicHost,
+          'android:pathPrefix': prefix,
+        }),
+      ),
+    );
+  });
+
   it('carries the application id and namespace', () => {
     const gradle = read('android/app/build.gradle');
     expect(gradle).toMatch(new RegExp(`applicationId ['"]${bundleIdentifier}['"]`));

@@ -58,11 +58,18 @@ export class GoogleIdTokenVerifier {
 }
 
 /**
- * The development identity: short-lived ID tokens for any e-mail, signed with a key that lives only in
- * this process, so they can never be forged from outside nor outlive the server.
+ * The development identity: short-lived ID tokens for any e-mail, signed with a key that never leaves
+ * the server: one of this process alone, or one drawn from the secret that the instances of a cluster
+ * share (a token fetched from one instance then signs in through another), never forged from outside.
  */
 export class DevIdentityIssuer {
-  private readonly key = crypto.randomBytes(32);
+  private readonly key: Buffer;
+
+  constructor(sharedSecret?: string) {
+    this.key = sharedSecret
+      ? crypto.createHmac('sha256', sharedSecret).update('development identity').digest()
+      : crypto.randomBytes(32);
+  }
 
   issue(email: string, name: string | null): Promise<string> {
     return new SignJWT({ email, email_verified: true, ...(name ? { name } : {}) })

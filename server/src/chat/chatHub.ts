@@ -2,7 +2,7 @@ import type { AccessTokens } from '../auth/accessTokens.ts';
 import { HttpError } from '../http/errors.ts';
 import { isBlank, textFault } from '../http/validate.ts';
 import { HubError, invocationFrame, type HubConnection, type HubMethod } from '../hub/hubServer.ts';
-import { TokenBuckets } from '../limits/tokenBuckets.ts';
+import type { HubBackplane, HubEvent } from '../hub/backplane.ts';
 import type { Conversations } from '../records/conversations.ts';
 
 const USER_ITEM = 'user';
@@ -26,14 +26,43 @@ interface BoundUser {
  */
 export class ChatHub {
   private readonly byUser = new Map<number, Set<HubConnection>>();
-  private readonly sending: TokenBuckets<number>;
 
+  /**
+   * Events go through the backplane, which hands them back to `deliver` here and to the other
+   * instances' hubs; the sending limit is counted there too, per user across every instance.
+   */
   constructor(
     private readonly conversations: Conversations,
     private readonly tokens: AccessTokens,
-    limits: ChatLimits,
+    private readonly limits: ChatLimits,
+    private readonly backplane: HubBackplane,
   ) {
-    this.sending = new TokenBuckets(limits.messageBurst, limits.messagesPerSecond);
+    if (!(limits.messageBurst >= 1) || !(limits.messagesPerSecond > 0)) {
+      throw new Error('a rate limit needs a burst ≥ 1 and a rate > 0');
+    }
+    backplane.onEvent((event) => this.deliver(event));
+  }
+
+  /** Sends an event to this instance's connections of the conversation's members. */
+  private async deliver(event: HubEvent): Promise<void> {
+    if (event.kind === 'MessageSent') {
+      const { conversationId, senderId, messageId } = event;
+      await this.fanOut(conversationId, async (origin) =>
+        invocationFrame('MessageSent', [
+          senderId,
+          conversationId,
+          await this.conversations.message(messageId, origin),
+        ]),
+      );
+    } else if (event.kind === 'UserEvent') {
+      const connections = this.byUser.get(event.userId);
+      if (!connections) return;
+      const frame = invocationFrame(event.target, event.args);
+      for (const connection of connections) connection.sendFrame(frame);
+    } else {
+      const frame = invocationFrame('ConversationReadByMember', [event.conversationId, event.userId]);
+      await this.fanOut(event.conversationId, () => frame);
+    }
   }
 
   readonly methods: Record<string, HubMethod> = {
@@ -61,7 +90,7 @@ export class ChatHub {
     return true;
   }
 
-  private sendMessage(connection: HubConnection, args: unknown[]): number {
+  private async sendMessage(connection: HubConnection, args: unknown[]): Promise<number> {
     const userId = this.requireUser(connection);
     const conversationId = conversationIdOf(args[0]);
     const message = args[1];
@@ -77,60 +106,67 @@ export class ChatHub {
     if (clientMessageId !== null) {
       // A repeat of a send whose answer was lost: the stored message is the answer, and only the
       // sending connection hears it again (the members already had it once).
-      this.requireMember(conversationId, userId);
-      const stored = this.conversations.messageByClientId(conversationId, userId, clientMessageId);
+      await this.requireMember(conversationId, userId);
+      const stored = await this.conversations.messageByClientId(conversationId, userId, clientMessageId);
       if (stored !== null) {
-        connection.sendFrame(
-          invocationFrame('MessageSent', [
-            userId,
-            conversationId,
-            this.conversations.message(stored, connection.origin),
-          ]),
-        );
+        const json = await this.conversations.message(stored, connection.origin);
+        connection.sendFrame(invocationFrame('MessageSent', [userId, conversationId, json]));
         return stored;
       }
     }
-    if (!this.sending.take(userId)) {
-      const wait = Math.max(1, this.sending.waitSeconds(userId));
-      throw new HubError(`Too many messages: wait ${wait} s before sending again.`);
+    const allowance = await this.backplane.take(
+      `messages:${userId}`,
+      this.limits.messageBurst,
+      this.limits.messagesPerSecond,
+    );
+    if (!allowance.allowed) {
+      throw new HubError(`Too many messages: wait ${allowance.waitSeconds} s before sending again.`);
     }
-    this.requireMember(conversationId, userId);
-    const id = translate(() =>
+    await this.requireMember(conversationId, userId);
+    const id = await translate(() =>
       this.conversations.addMessage(conversationId, userId, content, undefined, clientMessageId),
     );
     // The app shows its own messages only when they come back, so the sender receives it too. The
     // event is written once per origin (its picture addresses are absolute), not once per connection.
-    this.fanOut(conversationId, (origin) =>
-      invocationFrame('MessageSent', [userId, conversationId, this.conversations.message(id, origin)]),
-    );
+    await this.backplane.publish({ kind: 'MessageSent', conversationId, senderId: userId, messageId: id });
     return id;
   }
 
+  /**
+   * Sends one event to every open connection of a user (their phone and their browser alike), on
+   * every instance.
+   */
+  sendToUser(userId: number, target: string, args: unknown[]): Promise<void> {
+    return this.backplane.publish({ kind: 'UserEvent', userId, target, args });
+  }
+
   /** Sends one event to every connection of every member, each distinct frame serialised once. */
-  private fanOut(conversationId: number, frameFor: (origin: string) => string): void {
+  private async fanOut(
+    conversationId: number,
+    frameFor: (origin: string) => string | Promise<string>,
+  ): Promise<void> {
     const frames = new Map<string, string>();
-    for (const member of this.conversations.memberIds(conversationId)) {
+    for (const member of await this.conversations.memberIds(conversationId)) {
       for (const target of this.byUser.get(member) ?? []) {
         let frame = frames.get(target.origin);
-        if (frame === undefined) frames.set(target.origin, (frame = frameFor(target.origin)));
+        if (frame === undefined) frames.set(target.origin, (frame = await frameFor(target.origin)));
         target.sendFrame(frame);
       }
     }
   }
 
-  private conversationOpened(connection: HubConnection, args: unknown[]): null {
+  private async conversationOpened(connection: HubConnection, args: unknown[]): Promise<null> {
     const userId = this.requireUser(connection);
     const conversationId = conversationIdOf(args[0]);
-    this.requireMember(conversationId, userId);
-    this.conversations.markReadToEnd(conversationId, userId);
-    const frame = invocationFrame('ConversationReadByMember', [conversationId, userId]);
-    this.fanOut(conversationId, () => frame);
+    await this.requireMember(conversationId, userId);
+    await this.conversations.markReadToEnd(conversationId, userId);
+    await this.backplane.publish({ kind: 'ConversationReadByMember', conversationId, userId });
     return null;
   }
 
-  private conversationCreated(connection: HubConnection, args: unknown[]): boolean {
+  private async conversationCreated(connection: HubConnection, args: unknown[]): Promise<boolean> {
     const userId = this.requireUser(connection);
-    this.requireMember(conversationIdOf(args[0]), userId);
+    await this.requireMember(conversationIdOf(args[0]), userId);
     return true;
   }
 
@@ -144,8 +180,8 @@ export class ChatHub {
     return bound.userId;
   }
 
-  private requireMember(conversationId: number, userId: number): void {
-    if (!this.conversations.isMember(conversationId, userId)) {
+  private async requireMember(conversationId: number, userId: number): Promise<void> {
+    if (!(await this.conversations.isMember(conversationId, userId))) {
       throw new HubError('Forbidden: not a member of this conversation.');
     }
   }
@@ -176,9 +212,9 @@ function clientMessageIdOf(value: unknown): string | null {
   return value;
 }
 
-function translate<T>(action: () => T): T {
+async function translate<T>(action: () => Promise<T>): Promise<T> {
   try {
-    return action();
+    return await action();
   } catch (error) {
     if (error instanceof HttpError) throw new HubError(error.message);
     throw error;

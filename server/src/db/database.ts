@@ -2,17 +2,42 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from './migrations.ts';
+import { migratePostgres } from './postgresMigrations.ts';
+import { PostgresSql } from './postgresSql.ts';
+import type { Sql } from './sql.ts';
+import { SqliteSql } from './sqliteSql.ts';
 
-export type Db = Database.Database;
+export type { Sql };
+
+/** A `postgres://` (or `postgresql://`) address names a PostgreSQL database instead of the data directory's file. */
+export function isPostgresUrl(location: string | undefined): location is string {
+  return location !== undefined && /^postgres(ql)?:\/\//i.test(location);
+}
 
 /**
- * Opens (and creates when needed) the database of a data directory, or an in-memory one for ':memory:'.
- * The schema changes and `fill` (the demo data of an empty database) run in one immediate write
- * transaction: any number of processes may start together on one data directory, the first one
- * prepares it and the others wait for it, then find it ready.
+ * Opens (and prepares when needed) the records' database: the PostgreSQL one at `databaseUrl` when it
+ * is given, else the SQLite file of a data directory, or an in-memory one for ':memory:'. The schema
+ * changes and `fill` (the demo data of an empty database) run in one write transaction: any number of
+ * processes may start together on one database, the first one prepares it and the others wait for it,
+ * then find it ready.
  */
-export function openDatabase(dataDir: string, fill: (db: Db) => void = () => {}): Db {
-  let db: Db;
+export async function openDatabase(
+  dataDir: string,
+  fill: (sql: Sql) => Promise<void> = async () => {},
+  databaseUrl?: string,
+  poolSize?: number,
+): Promise<Sql> {
+  if (isPostgresUrl(databaseUrl)) {
+    const sql = PostgresSql.connect(databaseUrl, poolSize);
+    try {
+      await migratePostgres(sql, () => fill(sql));
+    } catch (error) {
+      await sql.close();
+      throw error;
+    }
+    return sql;
+  }
+  let db: Database.Database;
   if (dataDir === ':memory:') {
     db = new Database(':memory:');
   } else {
@@ -22,9 +47,10 @@ export function openDatabase(dataDir: string, fill: (db: Db) => void = () => {})
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 10000');
-  db.transaction(() => {
+  const sql = new SqliteSql(db);
+  await sql.transaction(async () => {
     migrate(db);
-    fill(db);
-  }).immediate();
-  return db;
+    await fill(sql);
+  });
+  return sql;
 }

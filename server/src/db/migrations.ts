@@ -108,6 +108,16 @@ const migrations: readonly string[] = [
   ALTER TABLE conversations ADD COLUMN version INTEGER NOT NULL DEFAULT 0;
   ${conversationVersionTriggers()}
   `,
+  // The waiting lists of full events; the row id keeps the order of arrival.
+  `
+  CREATE TABLE sport_event_waitlist (
+    id INTEGER PRIMARY KEY,
+    event_id INTEGER NOT NULL REFERENCES sport_events(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    UNIQUE (event_id, user_id)
+  );
+  CREATE INDEX sport_event_waitlist_user ON sport_event_waitlist(user_id);
+  `,
   // The app's own id of a message, so that a send repeated after a lost answer finds the message
   // already stored instead of storing it twice. Messages written without one keep NULL, which the
   // unique index lets repeat.

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { Sql, SqlValue } from '../db/sql.ts';
 import { avatarPicture, scenePicture } from '../media/drawnPictures.ts';
 import { cleanPicture, type CleanPicture } from '../media/cleanPicture.ts';
 import { PictureStore } from '../media/pictures.ts';
@@ -119,8 +119,8 @@ async function makeDemoPictures(): Promise<DemoPictures> {
   return { scene: (seed) => take(scenes, seed), avatar: (seed) => take(avatars, seed) };
 }
 
-export function needsDemoData(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM sports LIMIT 1').get() === undefined;
+export async function needsDemoData(sql: Sql): Promise<boolean> {
+  return (await sql.get('SELECT 1 FROM sports LIMIT 1')) === undefined;
 }
 
 /**
@@ -128,77 +128,95 @@ export function needsDemoData(db: Db): boolean {
  * Dates are readings of the community's clock, as the app writes its own. Runs inside the caller's
  * write transaction, which checks and fills in one step.
  */
-export function seedDemoData(db: Db, clock: WallClock, demoPictures: DemoPictures): void {
-  if (!needsDemoData(db)) return;
-  db.transaction(() => insertDemoData(db, clock.readingMs(), demoPictures))();
+export async function seedDemoData(sql: Sql, clock: WallClock, demoPictures: DemoPictures): Promise<void> {
+  await sql.transaction(async () => {
+    if (await needsDemoData(sql)) await insertDemoData(sql, clock.readingMs(), demoPictures);
+  });
 }
 
-function insertDemoData(db: Db, nowMs: number, demoPictures: DemoPictures): void {
+async function insertDemoData(sql: Sql, nowMs: number, demoPictures: DemoPictures): Promise<void> {
   const today = new Date(nowMs);
   /** The reading n days from today at the given hour. */
   const dayAt = (days: number, hour: number, minute = 0): string =>
     new Date(
       Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + days, hour, minute),
     ).toISOString();
-  const pictures = new PictureStore(db);
+  const pictures = new PictureStore(sql);
   const sportId = new Map<string, number>();
-  const insertSport = db.prepare('INSERT INTO sports (code, label) VALUES (?, ?)');
+  const insertSport = (...params: SqlValue[]): Promise<number> =>
+    sql.insert('INSERT INTO sports (code, label) VALUES (?, ?)', ...params);
   for (const sport of demoSports) {
-    sportId.set(sport.code, Number(insertSport.run(sport.code, sport.label).lastInsertRowid));
+    sportId.set(sport.code, await insertSport(sport.code, sport.label));
   }
-  const photoType = Number(
-    db.prepare('INSERT INTO media_types (code, label) VALUES (?, ?)').run('PICTURE', 'Photo').lastInsertRowid,
+  const photoType = await sql.insert(
+    'INSERT INTO media_types (code, label) VALUES (?, ?)',
+    'PICTURE',
+    'Photo',
   );
 
-  const insertPlace = db.prepare(
-    'INSERT INTO places (name, description, latitude, longitude, address) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertMedia = db.prepare(
-    'INSERT INTO place_media (place_id, media_url, media_type_id) VALUES (?, ?, ?)',
-  );
+  const insertPlace = (...params: SqlValue[]): Promise<number> =>
+    sql.insert(
+      'INSERT INTO places (name, description, latitude, longitude, address) VALUES (?, ?, ?, ?, ?)',
+      ...params,
+    );
+  const insertMedia = (...params: SqlValue[]): Promise<number> =>
+    sql.insert('INSERT INTO place_media (place_id, media_url, media_type_id) VALUES (?, ?, ?)', ...params);
   const placeIds: number[] = [];
-  demoPlaces.forEach((place, index) => {
-    const id = Number(
-      insertPlace.run(place.name, place.description, place.latitude, place.longitude, place.address)
-        .lastInsertRowid,
+  for (const [index, place] of demoPlaces.entries()) {
+    const id = await insertPlace(
+      place.name,
+      place.description,
+      place.latitude,
+      place.longitude,
+      place.address,
     );
     placeIds.push(id);
     for (let n = 0; n < place.pictures; n++) {
-      insertMedia.run(id, pictures.save(demoPictures.scene(index * 3 + n + 1), `place${id}`), photoType);
+      await insertMedia(
+        id,
+        await pictures.save(demoPictures.scene(index * 3 + n + 1), `place${id}`),
+        photoType,
+      );
     }
-  });
+  }
 
-  const insertUser = db.prepare(
-    `INSERT INTO users (email, pseudo, picture_url, biography, birth_date, search_key, created_at)
+  const insertUser = (...params: SqlValue[]): Promise<number> =>
+    sql.insert(
+      `INSERT INTO users (email, pseudo, picture_url, biography, birth_date, search_key, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertUserSport = db.prepare('INSERT INTO user_sports (user_id, sport_id) VALUES (?, ?)');
-  const userIds = demoUsers.map((user, index) => {
-    const picture = pictures.save(demoPictures.avatar(index + 1), 'avatar');
-    const id = Number(
-      insertUser.run(
-        user.email,
-        user.pseudo,
-        picture,
-        user.biography,
-        user.birthDate,
-        searchKey(user.pseudo, user.email),
-        new Date(nowMs).toISOString(),
-      ).lastInsertRowid,
+      ...params,
     );
-    for (const code of user.sports) insertUserSport.run(id, sportId.get(code));
-    return id;
-  });
+  const insertUserSport = (...params: SqlValue[]): Promise<number> =>
+    sql.run('INSERT INTO user_sports (user_id, sport_id) VALUES (?, ?)', ...params);
+  const userIds: number[] = [];
+  for (const [index, user] of demoUsers.entries()) {
+    const picture = await pictures.save(demoPictures.avatar(index + 1), 'avatar');
+    const id = await insertUser(
+      user.email,
+      user.pseudo,
+      picture,
+      user.biography,
+      user.birthDate,
+      searchKey(user.pseudo, user.email),
+      new Date(nowMs).toISOString(),
+    );
+    for (const code of user.sports) await insertUserSport(id, sportId.get(code)!);
+    userIds.push(id);
+  }
   const [camille, lucas, ines, hugo, lea, mathis] = userIds;
 
-  const insertEvent = db.prepare(
-    `INSERT INTO sport_events (organiser_id, title, description, place_id, sport_id, people_number, date)
+  const insertEvent = (...params: SqlValue[]): Promise<number> =>
+    sql.insert(
+      `INSERT INTO sport_events (organiser_id, title, description, place_id, sport_id, people_number, date)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertSubscription = db.prepare(
-    'INSERT INTO subscriptions (event_id, user_id, description, date) VALUES (?, ?, ?, ?)',
-  );
-  const event = (
+      ...params,
+    );
+  const insertSubscription = (...params: SqlValue[]): Promise<number> =>
+    sql.insert(
+      'INSERT INTO subscriptions (event_id, user_id, description, date) VALUES (?, ?, ?, ?)',
+      ...params,
+    );
+  const event = async (
     organiser: number,
     title: string,
     description: string,
@@ -207,15 +225,20 @@ function insertDemoData(db: Db, nowMs: number, demoPictures: DemoPictures): void
     peopleNumber: number,
     date: string,
     participants: number[],
-  ): number => {
-    const id = Number(
-      insertEvent.run(organiser, title, description, placeIds[place], sportId.get(sport), peopleNumber, date)
-        .lastInsertRowid,
+  ): Promise<number> => {
+    const id = await insertEvent(
+      organiser,
+      title,
+      description,
+      placeIds[place],
+      sportId.get(sport)!,
+      peopleNumber,
+      date,
     );
-    for (const user of participants) insertSubscription.run(id, user, '', dayAt(-1, 12));
+    for (const user of participants) await insertSubscription(id, user, '', dayAt(-1, 12));
     return id;
   };
-  event(
+  await event(
     camille,
     'Footing du lac',
     'Deux tours du lac à allure tranquille.',
@@ -226,66 +249,94 @@ function insertDemoData(db: Db, nowMs: number, demoPictures: DemoPictures): void
     [camille, ines],
   );
   // A full event: its two places are taken.
-  event(lucas, 'Foot à cinq', 'Match amical, chasubles fournies.', 5, 'FOOTBALL', 2, dayAt(3, 19), [
+  await event(lucas, 'Foot à cinq', 'Match amical, chasubles fournies.', 5, 'FOOTBALL', 2, dayAt(3, 19), [
     lucas,
     hugo,
   ]);
-  event(ines, 'Double mixte', 'Cherche une paire pour un double.', 21, 'TENNIS', 4, dayAt(5, 10), [ines]);
-  event(hugo, 'Trail de Fourvière', 'Montées et descentes des escaliers.', 16, 'TRAIL', 12, dayAt(7, 8), [
-    hugo,
-  ]);
-  event(lea, 'Session skate', 'Tous niveaux, venez avec vos planches.', 19, 'SKATEBOARD', 10, dayAt(4, 15), [
-    lea,
-    lucas,
-  ]);
-  event(mathis, 'Nage en bassin olympique', 'Séries de 100 m.', 6, 'SWIMMING', 6, dayAt(6, 7, 30), [mathis]);
-  // A past event, kept for its history.
-  event(camille, 'Sortie vélo', 'Boucle de 40 km dans le Grand Parc.', 13, 'CYCLING', 10, dayAt(-10, 9), [
-    camille,
+  await event(ines, 'Double mixte', 'Cherche une paire pour un double.', 21, 'TENNIS', 4, dayAt(5, 10), [
     ines,
+  ]);
+  await event(
+    hugo,
+    'Trail de Fourvière',
+    'Montées et descentes des escaliers.',
+    16,
+    'TRAIL',
+    12,
+    dayAt(7, 8),
+    [hugo],
+  );
+  await event(
+    lea,
+    'Session skate',
+    'Tous niveaux, venez avec vos planches.',
+    19,
+    'SKATEBOARD',
+    10,
+    dayAt(4, 15),
+    [lea, lucas],
+  );
+  await event(mathis, 'Nage en bassin olympique', 'Séries de 100 m.', 6, 'SWIMMING', 6, dayAt(6, 7, 30), [
     mathis,
   ]);
+  // A past event, kept for its history.
+  await event(
+    camille,
+    'Sortie vélo',
+    'Boucle de 40 km dans le Grand Parc.',
+    13,
+    'CYCLING',
+    10,
+    dayAt(-10, 9),
+    [camille, ines, mathis],
+  );
 
-  const insertConversation = db.prepare(
-    'INSERT INTO conversations (name, picture_url, created_date) VALUES (?, ?, ?)',
-  );
-  const insertMember = db.prepare(
-    `INSERT INTO conversation_members (conversation_id, user_id, is_admin, chat_pseudo, last_read_message_id)
+  const insertConversation = (...params: SqlValue[]): Promise<number> =>
+    sql.insert('INSERT INTO conversations (name, picture_url, created_date) VALUES (?, ?, ?)', ...params);
+  const insertMember = (...params: SqlValue[]): Promise<number> =>
+    sql.run(
+      `INSERT INTO conversation_members (conversation_id, user_id, is_admin, chat_pseudo, last_read_message_id)
      VALUES (?, ?, ?, ?, 0)`,
-  );
-  const insertMessage = db.prepare(
-    'INSERT INTO messages (conversation_id, sender_id, content, date) VALUES (?, ?, ?, ?)',
-  );
-  const markRead = db.prepare(
-    'UPDATE conversation_members SET last_read_message_id = ? WHERE conversation_id = ? AND user_id = ?',
-  );
-  const conversation = (
+      ...params,
+    );
+  const insertMessage = (...params: SqlValue[]): Promise<number> =>
+    sql.insert(
+      'INSERT INTO messages (conversation_id, sender_id, content, date) VALUES (?, ?, ?, ?)',
+      ...params,
+    );
+  const markRead = (...params: SqlValue[]): Promise<number> =>
+    sql.run(
+      'UPDATE conversation_members SET last_read_message_id = ? WHERE conversation_id = ? AND user_id = ?',
+      ...params,
+    );
+  const conversation = async (
     name: string | null,
     members: { user: number; admin?: boolean; chatPseudo?: string }[],
     messages: [number, string][],
     readByAll: boolean,
-  ): void => {
+  ): Promise<void> => {
     const start = nowMs - 3 * DAY;
-    const id = Number(
-      insertConversation.run(
-        name,
-        name ? pictures.save(demoPictures.scene(100 + members.length), 'conversation') : null,
-        new Date(start).toISOString(),
-      ).lastInsertRowid,
+    const id = await insertConversation(
+      name,
+      name ? await pictures.save(demoPictures.scene(100 + members.length), 'conversation') : null,
+      new Date(start).toISOString(),
     );
-    for (const member of members)
-      insertMember.run(id, member.user, member.admin ? 1 : 0, member.chatPseudo ?? null);
+    for (const member of members) {
+      await insertMember(id, member.user, member.admin ? 1 : 0, member.chatPseudo ?? null);
+    }
     let lastId = 0;
-    messages.forEach(([sender, content], index) => {
-      lastId = Number(
-        insertMessage.run(id, sender, content, new Date(start + (index + 1) * 3600_000).toISOString())
-          .lastInsertRowid,
+    for (const [index, [sender, content]] of messages.entries()) {
+      lastId = await insertMessage(
+        id,
+        sender,
+        content,
+        new Date(start + (index + 1) * 3600_000).toISOString(),
       );
-      markRead.run(lastId, id, sender);
-    });
-    if (readByAll) for (const member of members) markRead.run(lastId, id, member.user);
+      await markRead(lastId, id, sender);
+    }
+    if (readByAll) for (const member of members) await markRead(lastId, id, member.user);
   };
-  conversation(
+  await conversation(
     null,
     [{ user: camille, admin: true }, { user: lucas }],
     [
@@ -295,7 +346,7 @@ function insertDemoData(db: Db, nowMs: number, demoPictures: DemoPictures): void
     ],
     false,
   );
-  conversation(
+  await conversation(
     null,
     [{ user: ines, admin: true }, { user: hugo }],
     [
@@ -304,7 +355,7 @@ function insertDemoData(db: Db, nowMs: number, demoPictures: DemoPictures): void
     ],
     true,
   );
-  conversation(
+  await conversation(
     'Les coureurs du Rhône',
     [
       { user: camille, admin: true },
@@ -319,7 +370,7 @@ function insertDemoData(db: Db, nowMs: number, demoPictures: DemoPictures): void
     ],
     false,
   );
-  conversation(
+  await conversation(
     'Skate Perrache',
     [{ user: lea, admin: true }, { user: lucas }, { user: camille }],
     [[lea, 'Session samedi 15 h, qui vient ?']],

@@ -37,9 +37,9 @@ export class JsonAnswerCache {
     reply: FastifyReply,
     key: string,
     version: number,
-    read: () => string,
+    read: () => string | Promise<string>,
   ): Promise<FastifyReply> {
-    const entry = this.entry(key, version, read);
+    const entry = await this.entry(key, version, read);
     varyOnEncoding(reply.code(200).type(JSON_CONTENT_TYPE));
     const encoding = negotiateEncoding(request.headers['accept-encoding']);
     if (!encoding) {
@@ -63,7 +63,7 @@ export class JsonAnswerCache {
     return reply.header('Content-Encoding', encoding).send(bytes);
   }
 
-  private entry(key: string, version: number, read: () => string): Entry {
+  private async entry(key: string, version: number, read: () => string | Promise<string>): Promise<Entry> {
     const cached = this.entries.get(key);
     if (cached && cached.version === version) {
       // Most recently used last.
@@ -71,7 +71,7 @@ export class JsonAnswerCache {
       this.entries.set(key, cached);
       return cached;
     }
-    const entry: Entry = { version, text: read(), encoded: new Map(), size: 0 };
+    const entry: Entry = { version, text: await read(), encoded: new Map(), size: 0 };
     this.remove(key);
     entry.size = entry.text.length;
     if (entry.size <= this.limits.maxSize) {
@@ -115,14 +115,17 @@ export class SharedJsonAnswer {
   private readonly cache: JsonAnswerCache;
 
   constructor(
-    private readonly read: (origin: string) => unknown,
-    private readonly version: () => number,
+    private readonly read: (origin: string) => Promise<unknown>,
+    private readonly version: () => Promise<number>,
     maxOrigins = 4,
   ) {
     this.cache = new JsonAnswerCache({ maxEntries: maxOrigins, maxSize: Number.POSITIVE_INFINITY });
   }
 
-  send(request: FastifyRequest, reply: FastifyReply, origin: string): Promise<FastifyReply> {
-    return this.cache.send(request, reply, origin, this.version(), () => JSON.stringify(this.read(origin)));
+  async send(request: FastifyRequest, reply: FastifyReply, origin: string): Promise<FastifyReply> {
+    const version = await this.version();
+    return this.cache.send(request, reply, origin, version, async () =>
+      JSON.stringify(await this.read(origin)),
+    );
   }
 }

@@ -45,6 +45,11 @@ export interface HubServerOptions {
   /** Time a new connection has to complete its handshake. Default 5000 ms. */
   handshakeTimeoutMs?: number;
   negotiationLifetimeMs?: number;
+  /**
+   * A secret shared by every instance behind one load balancer: connection tokens are then signed
+   * with it, so a WebSocket may connect to another instance than the one that negotiated it.
+   */
+  tokenSecret?: string;
   /** Largest frame, and largest record assembled from several frames, in bytes. Default 256 KiB. */
   maxMessageBytes?: number;
   /** Open connections (negotiated ones included) at most, overall and per remote address. */
@@ -306,6 +311,8 @@ export class HubServer {
   /** Negotiated and open connections per remote address; a claim ends when its socket closes. */
   private readonly claims = new Map<string, number>();
   private claimCount = 0;
+  /** Tokens negotiated by another instance and used here, until they expire: each connects once. */
+  private readonly usedForeignTokens = new Map<string, number>();
 
   constructor(private readonly options: HubServerOptions) {
     this.keepAliveIntervalMs = options.keepAliveIntervalMs ?? 15_000;
@@ -363,14 +370,11 @@ export class HubServer {
     }
     this.claim(address);
     const connectionId = crypto.randomBytes(16).toString('base64url');
-    const connectionToken = crypto.randomBytes(24).toString('base64url');
+    const expiresAt = Date.now() + this.negotiationLifetimeMs;
+    const connectionToken = this.newToken(expiresAt);
     const version = negotiateVersion >= 1 ? 1 : 0;
     // Version 0 clients connect with the connection id itself.
-    this.pending.set(version === 1 ? connectionToken : connectionId, {
-      connectionId,
-      expiresAt: Date.now() + this.negotiationLifetimeMs,
-      address,
-    });
+    this.pending.set(version === 1 ? connectionToken : connectionId, { connectionId, expiresAt, address });
     return {
       negotiateVersion: version,
       connectionId,
@@ -389,12 +393,15 @@ export class HubServer {
     if (url.pathname !== this.options.path) return refuse(socket, 404, 'Not Found');
     if (!this.accepting) return refuse(socket, 503, 'Service Unavailable');
     const id = url.searchParams.get('id') ?? '';
-    const pending = this.pending.get(id);
+    const pending = this.pending.get(id) ?? this.foreignNegotiation(id, request.socket.remoteAddress ?? '');
+    if (pending === 'busy') return refuse(socket, 429, 'Too Many Requests');
     if (!pending || pending.expiresAt < Date.now()) {
       if (pending && this.pending.delete(id)) this.release(pending.address);
       return refuse(socket, 404, 'Not Found');
     }
     this.pending.delete(id);
+    // Used once: a signed token that comes back is refused like a foreign one already used.
+    if (this.options.tokenSecret) this.usedForeignTokens.set(id, pending.expiresAt);
     // The negotiation's claim now belongs to the socket, whatever becomes of the upgrade.
     socket.once('close', () => this.release(pending.address));
     const origin = this.options.originOf?.(request) ?? `http://${request.headers.host ?? 'localhost'}`;
@@ -408,6 +415,41 @@ export class HubServer {
         if (!connection.handshakeDone) connection.abort(1008, 'Handshake timeout');
       }, this.handshakeTimeoutMs).unref();
     });
+  }
+
+  /** A connection token: random, signed with its expiry when instances share a secret. */
+  private newToken(expiresAt: number): string {
+    const random = crypto.randomBytes(18).toString('base64url');
+    const secret = this.options.tokenSecret;
+    if (!secret) return random;
+    const body = `${random}.${expiresAt.toString(36)}`;
+    return `${body}.${crypto.createHmac('sha256', secret).update(body).digest('base64url')}`;
+  }
+
+  /**
+   * The negotiation of a token signed by another instance (the load balancer sent the negotiation
+   * there and the WebSocket here): it is claimed here, against this instance's limits, once.
+   */
+  private foreignNegotiation(token: string, remoteAddress: string): Pending | 'busy' | undefined {
+    const secret = this.options.tokenSecret;
+    const parts = token.split('.');
+    if (!secret || parts.length !== 3 || this.usedForeignTokens.has(token)) return undefined;
+    const body = `${parts[0]}.${parts[1]}`;
+    const expected = crypto.createHmac('sha256', secret).update(body).digest();
+    const given = Buffer.from(parts[2], 'base64url');
+    if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return undefined;
+    const expiresAt = parseInt(parts[1], 36);
+    if (!(expiresAt >= Date.now())) return undefined;
+    const address = remoteAddressOf(remoteAddress);
+    if (
+      this.claimCount >= this.maxConnections ||
+      (this.claims.get(address) ?? 0) >= this.maxConnectionsPerAddress
+    ) {
+      return 'busy';
+    }
+    this.claim(address);
+    this.usedForeignTokens.set(token, expiresAt);
+    return { connectionId: crypto.randomBytes(16).toString('base64url'), expiresAt, address };
   }
 
   method(target: string): HubMethod | undefined {
@@ -441,6 +483,9 @@ export class HubServer {
     const now = Date.now();
     for (const [id, pending] of this.pending) {
       if (pending.expiresAt < now && this.pending.delete(id)) this.release(pending.address);
+    }
+    for (const [token, expiresAt] of this.usedForeignTokens) {
+      if (expiresAt < now) this.usedForeignTokens.delete(token);
     }
     for (const connection of [...this.live]) {
       if (connection.handshakeDone && now - connection.lastReceived > this.clientTimeoutMs) {

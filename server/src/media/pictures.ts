@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
 import { HttpError, badRequest } from '../http/errors.ts';
 import { cleanPicture, type CleanPicture } from './cleanPicture.ts';
 
@@ -27,28 +27,34 @@ const REFERENCES = `
 
 /** Stored pictures live in the database, so they follow its transactions and its data directory. */
 export class PictureStore {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly sql: Sql) {}
 
   /** Stores a cleaned picture and answers the server path it is served under. */
-  save(picture: CleanPicture, nameHint = 'upload'): string {
+  async save(picture: CleanPicture, nameHint = 'upload'): Promise<string> {
     const name = `${nameHint}-${crypto.randomBytes(8).toString('hex')}.${picture.extension}`;
-    this.db
-      .prepare('INSERT INTO pictures (name, content_type, bytes, created_at) VALUES (?, ?, ?, ?)')
-      .run(name, picture.contentType, picture.bytes, new Date().toISOString());
+    await this.sql.run(
+      'INSERT INTO pictures (name, content_type, bytes, created_at) VALUES (?, ?, ?, ?)',
+      name,
+      picture.contentType,
+      picture.bytes,
+      new Date().toISOString(),
+    );
     return MEDIA_PREFIX + name;
   }
 
-  load(name: string): { contentType: string; bytes: Buffer } | null {
-    const row = this.db.prepare('SELECT content_type, bytes FROM pictures WHERE name = ?').get(name) as
-      { content_type: string; bytes: Buffer } | undefined;
+  async load(name: string): Promise<{ contentType: string; bytes: Buffer } | null> {
+    const row = await this.sql.get<{ content_type: string; bytes: Buffer }>(
+      'SELECT content_type, bytes FROM pictures WHERE name = ?',
+      name,
+    );
     return row ? { contentType: row.content_type, bytes: row.bytes } : null;
   }
 
-  private exists(path: string): boolean {
+  private async exists(path: string): Promise<boolean> {
     if (staticPictures.has(path)) return true;
     if (!path.startsWith(MEDIA_PREFIX)) return false;
     const name = path.slice(MEDIA_PREFIX.length);
-    return this.db.prepare('SELECT 1 FROM pictures WHERE name = ?').get(name) !== undefined;
+    return (await this.sql.get('SELECT 1 FROM pictures WHERE name = ?', name)) !== undefined;
   }
 
   /**
@@ -66,7 +72,7 @@ export class PictureStore {
     const path = field.startsWith(ownOrigin + '/') ? field.slice(ownOrigin.length) : field;
     // Base64 of a JPEG starts with "/9j/", so only our own two picture folders count as paths.
     if (/^https?:\/\//i.test(path) || /^\/(media|static)\//.test(path)) {
-      if (!this.exists(path)) {
+      if (!(await this.exists(path))) {
         throw badRequest('pictureUrl must be a new picture or one of the pictures of this server');
       }
       return { kind: 'address', url: path };
@@ -80,7 +86,7 @@ export class PictureStore {
   }
 
   /** The value to store for a field read by `readField`; stores a new picture. In a transaction. */
-  resolve(field: PictureField, nameHint: string): string | null {
+  async resolve(field: PictureField, nameHint: string): Promise<string | null> {
     if (field.kind === 'none') return null;
     if (field.kind === 'address') return field.url;
     return this.save(field.picture, nameHint);
@@ -90,17 +96,21 @@ export class PictureStore {
    * Deletes the stored picture at `path` when no record refers to it any more. Run it inside the
    * transaction that replaced the reference, so a failed change keeps the old picture.
    */
-  deleteIfUnused(path: string | null): void {
+  async deleteIfUnused(path: string | null): Promise<void> {
     if (path === null || !path.startsWith(MEDIA_PREFIX)) return;
-    this.db
-      .prepare(`DELETE FROM pictures WHERE name = ? AND ? NOT IN (${REFERENCES})`)
-      .run(path.slice(MEDIA_PREFIX.length), path);
+    await this.sql.run(
+      `DELETE FROM pictures WHERE name = ? AND CAST(? AS TEXT) NOT IN (${REFERENCES})`,
+      path.slice(MEDIA_PREFIX.length),
+      path,
+    );
   }
 
   /** Deletes every stored picture that no record refers to; answers how many went. */
-  sweepOrphans(): number {
-    return this.db.prepare(`DELETE FROM pictures WHERE ? || name NOT IN (${REFERENCES})`).run(MEDIA_PREFIX)
-      .changes;
+  sweepOrphans(): Promise<number> {
+    return this.sql.run(
+      `DELETE FROM pictures WHERE CAST(? AS TEXT) || name NOT IN (${REFERENCES})`,
+      MEDIA_PREFIX,
+    );
   }
 }
 

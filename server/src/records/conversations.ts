@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { absoluteUrl } from './urls.ts';
 import type { WallClock } from './wallClock.ts';
@@ -59,40 +59,46 @@ export interface NewMember {
 /** Conversations, their members with read marks, and their messages; dates are the community's clock. */
 export class Conversations {
   constructor(
-    private readonly db: Db,
+    private readonly sql: Sql,
     private readonly clock: WallClock,
   ) {}
 
-  isMember(conversationId: number, userId: number): boolean {
+  async isMember(conversationId: number, userId: number): Promise<boolean> {
     return (
-      this.db
-        .prepare('SELECT 1 FROM conversation_members WHERE conversation_id = ? AND user_id = ?')
-        .get(conversationId, userId) !== undefined
+      (await this.sql.get(
+        'SELECT 1 FROM conversation_members WHERE conversation_id = ? AND user_id = ?',
+        conversationId,
+        userId,
+      )) !== undefined
     );
   }
 
-  memberIds(conversationId: number): number[] {
-    return (
-      this.db
-        .prepare('SELECT user_id FROM conversation_members WHERE conversation_id = ?')
-        .all(conversationId) as {
-        user_id: number;
-      }[]
-    ).map((row) => row.user_id);
+  async memberIds(conversationId: number): Promise<number[]> {
+    const rows = await this.sql.all<{ user_id: number }>(
+      'SELECT user_id FROM conversation_members WHERE conversation_id = ?',
+      conversationId,
+    );
+    return rows.map((row) => row.user_id);
   }
 
   /** The user's conversations, each with its latest message only: all the list shows of them. */
-  forUser(userId: number, origin: string): Record<string, unknown>[] {
-    const rows = this.db
-      .prepare(
+  forUser(userId: number, origin: string): Promise<Record<string, unknown>[]> {
+    return this.sql.snapshot(async () => {
+      const rows = await this.sql.all<ConversationRow>(
         `SELECT c.* FROM conversations c JOIN conversation_members m ON m.conversation_id = c.id
          WHERE m.user_id = ? ORDER BY c.id`,
-      )
-      .all(userId) as ConversationRow[];
-    const latest = this.db.prepare(
-      'SELECT * FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1',
-    );
-    return rows.map((row) => this.conversationJson(row, origin, latest.all(row.id) as MessageRow[]));
+        userId,
+      );
+      const answers: Record<string, unknown>[] = [];
+      for (const row of rows) {
+        const latest = await this.sql.all<MessageRow>(
+          'SELECT * FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1',
+          row.id,
+        );
+        answers.push(await this.conversationJson(row, origin, latest));
+      }
+      return answers;
+    });
   }
 
   /**
@@ -102,79 +108,86 @@ export class Conversations {
    * into every message (a long conversation repeats the same two or three members tens of thousands
    * of times).
    */
-  forMember(conversationId: number, userId: number, origin: string, latest?: number): string {
-    this.versionForMember(conversationId, userId);
-    const row = this.db
-      .prepare('SELECT * FROM conversations WHERE id = ?')
-      .get(conversationId) as ConversationRow;
-    // Rows as arrays: a long conversation is read faster without an object per message. Newest first
-    // so that a limit keeps the latest ones (-1 is none), then put back in order.
-    const messages = (
-      this.db
-        .prepare(
+  forMember(conversationId: number, userId: number, origin: string, latest?: number): Promise<string> {
+    return this.sql.snapshot(async () => {
+      await this.versionForMember(conversationId, userId);
+      const row = (await this.sql.get<ConversationRow>(
+        'SELECT * FROM conversations WHERE id = ?',
+        conversationId,
+      ))!;
+      // Rows as arrays: a long conversation is read faster without an object per message. Newest
+      // first so that a limit keeps the latest ones (none is no limit), then put back in order.
+      const limit = latest ?? (this.sql.dialect === 'postgres' ? null : -1);
+      const messages = (
+        await this.sql.rows<[number, number, string, string, number]>(
           'SELECT id, sender_id, content, date, is_edited FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ?',
+          conversationId,
+          limit,
         )
-        .raw()
-        .all(conversationId, latest ?? -1) as [number, number, string, string, number][]
-    ).reverse();
-    const members = this.members(row.id);
-    const memberTexts = new Map(members.map((m) => [m.id, JSON.stringify(memberJson(m, origin))]));
-    const readBy = readByTexts(members, memberTexts);
-    const messageTexts = messages.map(
-      ([id, senderId, content, date, isEdited]) =>
-        `{"id":${id},"content":${JSON.stringify(content)},"date":${JSON.stringify(date)},` +
-        `"isEdited":${isEdited === 1},"sender":${memberTexts.get(senderId) ?? 'null'},` +
-        `"readBy":${readBy(id)}}`,
-    );
-    const head = JSON.stringify({
-      id: row.id,
-      name: row.name,
-      pictureUrl: absoluteUrl(origin, row.picture_url),
-      createdDate: row.created_date,
-      members: members.map((m) => memberJson(m, origin)),
+      ).reverse();
+      const members = await this.members(row.id);
+      const memberTexts = new Map(members.map((m) => [m.id, JSON.stringify(memberJson(m, origin))]));
+      const readBy = readByTexts(members, memberTexts);
+      const messageTexts = messages.map(
+        ([id, senderId, content, date, isEdited]) =>
+          `{"id":${id},"content":${JSON.stringify(content)},"date":${JSON.stringify(date)},` +
+          `"isEdited":${isEdited === 1},"sender":${memberTexts.get(senderId) ?? 'null'},` +
+          `"readBy":${readBy(id)}}`,
+      );
+      const head = JSON.stringify({
+        id: row.id,
+        name: row.name,
+        pictureUrl: absoluteUrl(origin, row.picture_url),
+        createdDate: row.created_date,
+        members: members.map((m) => memberJson(m, origin)),
+      });
+      return `${head.slice(0, -1)},"messages":[${messageTexts.join(',')}]}`;
     });
-    return `${head.slice(0, -1)},"messages":[${messageTexts.join(',')}]}`;
   }
 
   /**
    * The version of what `forMember` answers for the conversation, which moves with every write to it
    * (see the schema's triggers); refuses a conversation that doesn't exist or that the user isn't in.
    */
-  versionForMember(conversationId: number, userId: number): number {
-    const version = this.db
-      .prepare('SELECT version FROM conversations WHERE id = ?')
-      .pluck()
-      .get(conversationId) as number | undefined;
-    if (version === undefined) throw notFound('conversation not found');
-    if (!this.isMember(conversationId, userId)) throw forbidden('not a member of this conversation');
-    return version;
+  async versionForMember(conversationId: number, userId: number): Promise<number> {
+    const row = await this.sql.get<{ version: number }>(
+      'SELECT version FROM conversations WHERE id = ?',
+      conversationId,
+    );
+    if (row === undefined) throw notFound('conversation not found');
+    if (!(await this.isMember(conversationId, userId))) throw forbidden('not a member of this conversation');
+    return row.version;
   }
 
   /** Creates the conversation with its creator as an administrator; answers the new id. */
   create(
     creatorId: number,
     conversation: { name: string | null; pictureUrl: string | null; members: NewMember[] },
-  ): number {
-    const userExists = this.db.prepare('SELECT 1 FROM users WHERE id = ?');
-    for (const member of conversation.members) {
-      if (userExists.get(member.userId) === undefined) throw notFound(`user ${member.userId} not found`);
-    }
-    const result = this.db
-      .prepare('INSERT INTO conversations (name, picture_url, created_date) VALUES (?, ?, ?)')
-      .run(conversation.name, conversation.pictureUrl, this.clock.now());
-    const id = Number(result.lastInsertRowid);
-    const insert = this.db.prepare(
-      'INSERT INTO conversation_members (conversation_id, user_id, is_admin, chat_pseudo) VALUES (?, ?, ?, ?)',
-    );
-    const creator = conversation.members.find((m) => m.userId === creatorId);
-    insert.run(id, creatorId, 1, creator?.chatPseudo ?? null);
-    const seen = new Set([creatorId]);
-    for (const member of conversation.members) {
-      if (seen.has(member.userId)) continue;
-      seen.add(member.userId);
-      insert.run(id, member.userId, member.isAdmin ? 1 : 0, member.chatPseudo);
-    }
-    return id;
+  ): Promise<number> {
+    return this.sql.transaction(async () => {
+      for (const member of conversation.members) {
+        if ((await this.sql.get('SELECT 1 FROM users WHERE id = ?', member.userId)) === undefined) {
+          throw notFound(`user ${member.userId} not found`);
+        }
+      }
+      const id = await this.sql.insert(
+        'INSERT INTO conversations (name, picture_url, created_date) VALUES (?, ?, ?)',
+        conversation.name,
+        conversation.pictureUrl,
+        this.clock.now(),
+      );
+      const insert =
+        'INSERT INTO conversation_members (conversation_id, user_id, is_admin, chat_pseudo) VALUES (?, ?, ?, ?)';
+      const creator = conversation.members.find((m) => m.userId === creatorId);
+      await this.sql.run(insert, id, creatorId, 1, creator?.chatPseudo ?? null);
+      const seen = new Set([creatorId]);
+      for (const member of conversation.members) {
+        if (seen.has(member.userId)) continue;
+        seen.add(member.userId);
+        await this.sql.run(insert, id, member.userId, member.isAdmin ? 1 : 0, member.chatPseudo);
+      }
+      return id;
+    });
   }
 
   /** Stores a message of a member; the sender has read everything up to their own message. */
@@ -184,71 +197,83 @@ export class Conversations {
     content: string,
     date = this.clock.now(),
     clientMessageId: string | null = null,
-  ): number {
-    return this.db.transaction(() => {
-      if (!this.isMember(conversationId, senderId)) throw forbidden('not a member of this conversation');
+  ): Promise<number> {
+    return this.sql.transaction(async () => {
+      if (!(await this.isMember(conversationId, senderId))) {
+        throw forbidden('not a member of this conversation');
+      }
       if (content.trim() === '') throw badRequest('message content is empty');
-      const result = this.db
-        .prepare(
-          'INSERT INTO messages (conversation_id, sender_id, content, date, client_message_id) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(conversationId, senderId, content, date, clientMessageId);
-      const id = Number(result.lastInsertRowid);
-      this.markRead(conversationId, senderId, id);
+      const id = await this.sql.insert(
+        'INSERT INTO messages (conversation_id, sender_id, content, date, client_message_id) VALUES (?, ?, ?, ?, ?)',
+        conversationId,
+        senderId,
+        content,
+        date,
+        clientMessageId,
+      );
+      await this.markRead(conversationId, senderId, id);
       return id;
-    })();
+    });
   }
 
   /** The id of the message that the sender already stored under the app's own id, or null. */
-  messageByClientId(conversationId: number, senderId: number, clientMessageId: string): number | null {
-    const row = this.db
-      .prepare(
-        'SELECT id FROM messages WHERE conversation_id = ? AND sender_id = ? AND client_message_id = ?',
-      )
-      .get(conversationId, senderId, clientMessageId) as { id: number } | undefined;
-    return row ? row.id : null;
+  async messageByClientId(
+    conversationId: number,
+    senderId: number,
+    clientMessageId: string,
+  ): Promise<number | null> {
+    const row = await this.sql.get<{ id: number }>(
+      'SELECT id FROM messages WHERE conversation_id = ? AND sender_id = ? AND client_message_id = ?',
+      conversationId,
+      senderId,
+      clientMessageId,
+    );
+    return row ? Number(row.id) : null;
   }
 
   /** Moves the member's read mark to the conversation's last message (never backwards). */
-  markReadToEnd(conversationId: number, userId: number): void {
-    const last = this.db
-      .prepare('SELECT COALESCE(MAX(id), 0) AS id FROM messages WHERE conversation_id = ?')
-      .get(conversationId) as { id: number };
-    this.markRead(conversationId, userId, last.id);
+  async markReadToEnd(conversationId: number, userId: number): Promise<void> {
+    const last = await this.sql.get<{ id: number }>(
+      'SELECT COALESCE(MAX(id), 0) AS id FROM messages WHERE conversation_id = ?',
+      conversationId,
+    );
+    await this.markRead(conversationId, userId, last?.id ?? 0);
   }
 
-  private markRead(conversationId: number, userId: number, messageId: number): void {
-    this.db
-      .prepare(
-        `UPDATE conversation_members SET last_read_message_id = MAX(last_read_message_id, ?)
-         WHERE conversation_id = ? AND user_id = ?`,
-      )
-      .run(messageId, conversationId, userId);
+  private async markRead(conversationId: number, userId: number, messageId: number): Promise<void> {
+    const larger = this.sql.dialect === 'postgres' ? 'GREATEST' : 'MAX';
+    await this.sql.run(
+      `UPDATE conversation_members SET last_read_message_id = ${larger}(last_read_message_id, ?)
+       WHERE conversation_id = ? AND user_id = ?`,
+      messageId,
+      conversationId,
+      userId,
+    );
   }
 
-  message(messageId: number, origin: string): MessageJson | null {
-    const row = this.db.prepare('SELECT * FROM messages WHERE id = ?').get(messageId) as
-      MessageRow | undefined;
-    if (!row) return null;
-    return this.messageJson(row, this.members(row.conversation_id), origin);
+  async message(messageId: number, origin: string): Promise<MessageJson | null> {
+    return this.sql.snapshot(async () => {
+      const row = await this.sql.get<MessageRow>('SELECT * FROM messages WHERE id = ?', messageId);
+      if (!row) return null;
+      return this.messageJson(row, await this.members(row.conversation_id), origin);
+    });
   }
 
-  private members(conversationId: number): MemberRow[] {
-    return this.db
-      .prepare(
-        `SELECT u.id, u.pseudo, u.email, u.picture_url, m.is_admin, m.chat_pseudo, m.last_read_message_id
-         FROM conversation_members m JOIN users u ON u.id = m.user_id
-         WHERE m.conversation_id = ? ORDER BY m.is_admin DESC, u.id`,
-      )
-      .all(conversationId) as MemberRow[];
+  private members(conversationId: number): Promise<MemberRow[]> {
+    return this.sql.all<MemberRow>(
+      `SELECT u.id, u.pseudo, u.email, u.picture_url, m.is_admin, m.chat_pseudo, m.last_read_message_id
+       FROM conversation_members m JOIN users u ON u.id = m.user_id
+       WHERE m.conversation_id = ? ORDER BY m.is_admin DESC, u.id`,
+      conversationId,
+    );
   }
 
-  private conversationJson(
+  private async conversationJson(
     row: ConversationRow,
     origin: string,
     messages: MessageRow[],
-  ): Record<string, unknown> {
-    const members = this.members(row.id);
+  ): Promise<Record<string, unknown>> {
+    const members = await this.members(row.id);
     return {
       id: row.id,
       name: row.name,

@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db/database.ts';
+import type { Sql, SqlValue } from '../db/sql.ts';
 import { absoluteUrl } from './urls.ts';
 import { profileJson, type SportJson, type UserJson, type UserRow } from './users.ts';
 
@@ -65,27 +64,23 @@ const USER_COLUMNS = 'u.id, u.email, u.pseudo, u.picture_url, u.biography, u.bir
 
 /** The statements of one selection of places: every place, or the one whose id is bound. */
 interface Selection {
-  places: Statement;
-  media: Statement;
-  events: Statement;
-  organisers: Statement;
-  organiserSports: Statement;
+  places: string;
+  media: string;
+  events: string;
+  organisers: string;
+  organiserSports: string;
 }
 
-function selection(db: Db, where: { place: string; media: string; event: string }): Selection {
+function selection(where: { place: string; media: string; event: string }): Selection {
   const organisersOf = `SELECT e.organiser_id FROM sport_events e ${where.event}`;
   return {
-    places: db.prepare(`SELECT p.* FROM places p ${where.place} ORDER BY p.name`),
-    media: db.prepare(
-      `SELECT m.place_id, m.id, m.media_url, t.id AS type_id, t.code, t.label FROM place_media m
+    places: `SELECT p.* FROM places p ${where.place} ORDER BY p.name`,
+    media: `SELECT m.place_id, m.id, m.media_url, t.id AS type_id, t.code, t.label FROM place_media m
        JOIN media_types t ON t.id = m.media_type_id ${where.media} ORDER BY m.id`,
-    ),
-    events: db.prepare(`SELECT ${EVENT_COLUMNS} FROM sport_events e ${where.event} ORDER BY e.date, e.id`),
-    organisers: db.prepare(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id IN (${organisersOf})`),
-    organiserSports: db.prepare(
-      `SELECT us.user_id, s.id, s.code, s.label FROM user_sports us JOIN sports s ON s.id = us.sport_id
+    events: `SELECT ${EVENT_COLUMNS} FROM sport_events e ${where.event} ORDER BY e.date, e.id`,
+    organisers: `SELECT ${USER_COLUMNS} FROM users u WHERE u.id IN (${organisersOf})`,
+    organiserSports: `SELECT us.user_id, s.id, s.code, s.label FROM user_sports us JOIN sports s ON s.id = us.sport_id
        WHERE us.user_id IN (${organisersOf}) ORDER BY s.label, s.id`,
-    ),
   };
 }
 
@@ -105,45 +100,56 @@ function groupBy<T, K>(rows: readonly T[], key: (row: T) => K): Map<K, T[]> {
  * places: one per table, joined here in memory. The events inside a place carry no place of their own.
  */
 export class PlaceReader {
-  private readonly all: Selection;
-  private readonly one: Selection;
-  private readonly sports: Statement;
-  private readonly writeCount: Statement;
+  private readonly all = selection({ place: '', media: '', event: '' });
+  private readonly one = selection({
+    place: 'WHERE p.id = ?',
+    media: 'WHERE m.place_id = ?',
+    event: 'WHERE e.place_id = ?',
+  });
 
-  constructor(db: Db) {
-    this.writeCount = db.prepare("SELECT count FROM write_counts WHERE name = 'places'").pluck();
-    this.all = selection(db, { place: '', media: '', event: '' });
-    this.one = selection(db, {
-      place: 'WHERE p.id = ?',
-      media: 'WHERE m.place_id = ?',
-      event: 'WHERE e.place_id = ?',
-    });
-    this.sports = db.prepare('SELECT id, code, label FROM sports');
-  }
+  constructor(private readonly sql: Sql) {}
 
   /** Changes with every write to a table the places are read from, by any process. */
-  version(): number {
-    return this.writeCount.get() as number;
+  async version(): Promise<number> {
+    const row = await this.sql.get<{ count: number }>("SELECT count FROM write_counts WHERE name = 'places'");
+    return Number(row?.count ?? 0);
   }
 
-  allPlaces(origin: string): PlaceJson[] {
+  allPlaces(origin: string): Promise<PlaceJson[]> {
     return this.read(this.all, [], origin);
   }
 
-  place(id: number, origin: string): PlaceJson | null {
-    return this.read(this.one, [id], origin)[0] ?? null;
+  async place(id: number, origin: string): Promise<PlaceJson | null> {
+    return (await this.read(this.one, [id], origin))[0] ?? null;
   }
 
-  private read(statements: Selection, params: number[], origin: string): PlaceJson[] {
-    const places = statements.places.all(...params) as PlaceRow[];
-    if (places.length === 0) return [];
-    const media = groupBy(statements.media.all(...params) as MediaRow[], (m) => m.place_id);
-    const events = groupBy(statements.events.all(...params) as EventRow[], (e) => e.place_id);
-    const sportOf = new Map((this.sports.all() as SportJson[]).map((s) => [s.id, s]));
-    const sportsOf = groupBy(statements.organiserSports.all(...params) as SportRow[], (s) => s.user_id);
+  private read(statements: Selection, params: SqlValue[], origin: string): Promise<PlaceJson[]> {
+    return this.sql.snapshot(async () => {
+      const places = await this.sql.all<PlaceRow>(statements.places, ...params);
+      if (places.length === 0) return [];
+      const media = groupBy(await this.sql.all<MediaRow>(statements.media, ...params), (m) => m.place_id);
+      const events = groupBy(await this.sql.all<EventRow>(statements.events, ...params), (e) => e.place_id);
+      const sports = await this.sql.all<SportJson>('SELECT id, code, label FROM sports');
+      const organiserSports = await this.sql.all<SportRow>(statements.organiserSports, ...params);
+      const organiserRows = await this.sql.all<UserRow>(statements.organisers, ...params);
+      return this.assemble(places, media, events, sports, organiserSports, organiserRows, origin);
+    });
+  }
+
+  private assemble(
+    places: PlaceRow[],
+    media: Map<number, MediaRow[]>,
+    events: Map<number, EventRow[]>,
+    sports: SportJson[],
+    organiserSports: SportRow[],
+    organiserRows: UserRow[],
+    origin: string,
+  ): PlaceJson[] {
+    const sportOf = new Map(sports.map((s) => [s.id, s]));
+    const sportsOf = groupBy(organiserSports, (s) => s.user_id);
     // One object per organiser, shared by all of their events.
     const organisers = new Map(
-      (statements.organisers.all(...params) as UserRow[]).map((user) => [
+      organiserRows.map((user) => [
         user.id,
         profileJson(
           user,

@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
 import { HttpError, badRequest, forbidden, notFound } from '../http/errors.ts';
 import {
   EVENT_COLUMNS,
@@ -35,149 +34,161 @@ export class SportEvents {
   private readonly users: Users;
   private readonly sports: Sports;
   private readonly places: PlaceReader;
-  private readonly statements: {
-    placeExists: Statement;
-    event: Statement;
-  };
 
-  constructor(private readonly db: Db) {
-    this.users = new Users(db);
-    this.sports = new Sports(db);
-    this.places = new PlaceReader(db);
-    this.statements = {
-      placeExists: db.prepare('SELECT 1 FROM places WHERE id = ?'),
-      event: db.prepare(`SELECT ${EVENT_COLUMNS} FROM sport_events e WHERE e.id = ?`),
-    };
+  constructor(private readonly sql: Sql) {
+    this.users = new Users(sql);
+    this.sports = new Sports(sql);
+    this.places = new PlaceReader(sql);
   }
 
   // ---- places
 
-  allPlaces(origin: string): PlaceJson[] {
+  allPlaces(origin: string): Promise<PlaceJson[]> {
     return this.places.allPlaces(origin);
   }
 
   /** Changes whenever what `allPlaces` answers may have changed. */
-  placesVersion(): number {
+  placesVersion(): Promise<number> {
     return this.places.version();
   }
 
-  place(id: number, origin: string): PlaceJson {
-    const place = this.places.place(id, origin);
+  async place(id: number, origin: string): Promise<PlaceJson> {
+    const place = await this.places.place(id, origin);
     if (!place) throw notFound('place not found');
     return place;
   }
 
-  placeExists(id: number): boolean {
-    return this.statements.placeExists.get(id) !== undefined;
+  async placeExists(id: number): Promise<boolean> {
+    return (await this.sql.get('SELECT 1 FROM places WHERE id = ?', id)) !== undefined;
   }
 
   // ---- events
 
-  private eventRow(id: number): EventRow | null {
-    return (this.statements.event.get(id) as EventRow | undefined) ?? null;
+  private async eventRow(id: number, forUpdate = false): Promise<EventRow | null> {
+    if (forUpdate && this.sql.forUpdate) {
+      // The event's row is locked first, so joins of one event queue up behind each other.
+      await this.sql.get(`SELECT id FROM sport_events WHERE id = ?${this.sql.forUpdate}`, id);
+    }
+    return (
+      (await this.sql.get<EventRow>(`SELECT ${EVENT_COLUMNS} FROM sport_events e WHERE e.id = ?`, id)) ?? null
+    );
   }
 
-  event(id: number, origin: string): EventJson {
-    const row = this.eventRow(id);
-    if (!row) throw notFound('sport event not found');
-    return this.eventJson(row, origin, this.place(row.place_id, origin));
+  event(id: number, origin: string): Promise<EventJson> {
+    return this.sql.snapshot(async () => {
+      const row = await this.eventRow(id);
+      if (!row) throw notFound('sport event not found');
+      return this.eventJson(row, origin, await this.place(row.place_id, origin));
+    });
   }
 
-  private eventJson(row: EventRow, origin: string, place: PlaceJson | null): EventJson {
-    const organiser = this.users.find(row.organiser_id);
+  private async eventJson(row: EventRow, origin: string, place: PlaceJson | null): Promise<EventJson> {
+    const organiser = await this.users.find(row.organiser_id);
     return eventJson(
       row,
-      organiser ? this.users.toJson(organiser, origin, 'public') : null,
-      this.sports.find(row.sport_id),
+      organiser ? await this.users.toJson(organiser, origin, 'public') : null,
+      await this.sports.find(row.sport_id),
       place,
     );
   }
 
-  createEvent(organiserId: number, event: NewEvent): number {
-    if (!this.placeExists(event.placeId)) throw notFound('place not found');
-    if (!this.sports.exists(event.sportId)) throw notFound('sport not found');
-    const result = this.db
-      .prepare(
-        `INSERT INTO sport_events (organiser_id, title, description, place_id, sport_id, people_number, date)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        organiserId,
-        event.title,
-        event.description,
-        event.placeId,
-        event.sportId,
-        event.peopleNumber,
-        event.date,
-      );
-    return Number(result.lastInsertRowid);
+  async createEvent(organiserId: number, event: NewEvent): Promise<number> {
+    if (!(await this.placeExists(event.placeId))) throw notFound('place not found');
+    if (!(await this.sports.exists(event.sportId))) throw notFound('sport not found');
+    return this.sql.insert(
+      `INSERT INTO sport_events (organiser_id, title, description, place_id, sport_id, people_number, date)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      organiserId,
+      event.title,
+      event.description,
+      event.placeId,
+      event.sportId,
+      event.peopleNumber,
+      event.date,
+    );
   }
 
   /** Only the organiser deletes an event; its participations go with it (one transaction). */
-  deleteEvent(userId: number, eventId: number): void {
-    this.db.transaction(() => {
-      const row = this.eventRow(eventId);
+  deleteEvent(userId: number, eventId: number): Promise<void> {
+    return this.sql.transaction(async () => {
+      const row = await this.eventRow(eventId, true);
       if (!row) throw notFound('sport event not found');
       if (row.organiser_id !== userId) throw forbidden('only the organiser can delete this event');
-      this.db.prepare('DELETE FROM subscriptions WHERE event_id = ?').run(eventId);
-      this.db.prepare('DELETE FROM sport_events WHERE id = ?').run(eventId);
-    })();
+      await this.sql.run('DELETE FROM subscriptions WHERE event_id = ?', eventId);
+      await this.sql.run('DELETE FROM sport_events WHERE id = ?', eventId);
+    });
   }
 
   /**
-   * Joins an event. The capacity check and the insert run in one immediate transaction, so two joins
-   * can never both take the last place, even from two processes sharing the data directory.
+   * Joins an event. The capacity check and the insert run in one transaction that holds the event
+   * (SQLite's write lock, PostgreSQL's row lock), so two joins can never both take the last place,
+   * even from several processes sharing the database.
    */
-  subscribe(userId: number, eventId: number, description: string, date: string): number {
-    return this.db
-      .transaction(() => {
-        const row = this.eventRow(eventId);
-        if (!row) throw notFound('sport event not found');
-        const already = this.db
-          .prepare('SELECT 1 FROM subscriptions WHERE event_id = ? AND user_id = ?')
-          .get(eventId, userId);
-        if (already) throw new HttpError(409, 'already subscribed to this event');
-        if (row.current_people_number >= row.people_number) throw new HttpError(409, 'this event is full');
-        const result = this.db
-          .prepare('INSERT INTO subscriptions (event_id, user_id, description, date) VALUES (?, ?, ?, ?)')
-          .run(eventId, userId, description, date);
-        return Number(result.lastInsertRowid);
-      })
-      .immediate();
+  subscribe(userId: number, eventId: number, description: string, date: string): Promise<number> {
+    return this.sql.transaction(async () => {
+      const row = await this.eventRow(eventId, true);
+      if (!row) throw notFound('sport event not found');
+      const already = await this.sql.get(
+        'SELECT 1 FROM subscriptions WHERE event_id = ? AND user_id = ?',
+        eventId,
+        userId,
+      );
+      if (already) throw new HttpError(409, 'already subscribed to this event');
+      if (row.current_people_number >= row.people_number) throw new HttpError(409, 'this event is full');
+      return this.sql.insert(
+        'INSERT INTO subscriptions (event_id, user_id, description, date) VALUES (?, ?, ?, ?)',
+        eventId,
+        userId,
+        description,
+        date,
+      );
+    });
   }
 
-  unsubscribe(userId: number, eventId: number): void {
-    if (!this.eventRow(eventId)) throw notFound('sport event not found');
-    const result = this.db
-      .prepare('DELETE FROM subscriptions WHERE event_id = ? AND user_id = ?')
-      .run(eventId, userId);
-    if (result.changes === 0) throw notFound('not subscribed to this event');
+  async unsubscribe(userId: number, eventId: number): Promise<void> {
+    if (!(await this.eventRow(eventId))) throw notFound('sport event not found');
+    const changes = await this.sql.run(
+      'DELETE FROM subscriptions WHERE event_id = ? AND user_id = ?',
+      eventId,
+      userId,
+    );
+    if (changes === 0) throw notFound('not subscribed to this event');
   }
 
   // ---- subscriptions
 
-  subscription(id: number, origin: string): Record<string, unknown> {
-    const row = this.db.prepare('SELECT * FROM subscriptions WHERE id = ?').get(id) as
-      SubscriptionRow | undefined;
-    if (!row) throw notFound('subscription not found');
-    return this.subscriptionJson(row, this.event(row.event_id, origin), origin);
+  subscription(id: number, origin: string): Promise<Record<string, unknown>> {
+    return this.sql.snapshot(async () => {
+      const row = await this.sql.get<SubscriptionRow>('SELECT * FROM subscriptions WHERE id = ?', id);
+      if (!row) throw notFound('subscription not found');
+      return this.subscriptionJson(row, await this.event(row.event_id, origin), origin);
+    });
   }
 
-  subscriptionsOf(eventId: number, origin: string): Record<string, unknown>[] {
-    const event = this.event(eventId, origin);
-    const rows = this.db
-      .prepare('SELECT * FROM subscriptions WHERE event_id = ? ORDER BY date, id')
-      .all(eventId) as SubscriptionRow[];
-    return rows.map((row) => this.subscriptionJson(row, event, origin));
+  subscriptionsOf(eventId: number, origin: string): Promise<Record<string, unknown>[]> {
+    return this.sql.snapshot(async () => {
+      const event = await this.event(eventId, origin);
+      const rows = await this.sql.all<SubscriptionRow>(
+        'SELECT * FROM subscriptions WHERE event_id = ? ORDER BY date, id',
+        eventId,
+      );
+      const answers: Record<string, unknown>[] = [];
+      for (const row of rows) answers.push(await this.subscriptionJson(row, event, origin));
+      return answers;
+    });
   }
 
-  private subscriptionJson(row: SubscriptionRow, event: EventJson, origin: string): Record<string, unknown> {
-    const user = this.users.find(row.user_id);
+  private async subscriptionJson(
+    row: SubscriptionRow,
+    event: EventJson,
+    origin: string,
+  ): Promise<Record<string, unknown>> {
+    const user = await this.users.find(row.user_id);
     if (!user) throw badRequest('subscriber missing');
     return {
       id: row.id,
       sportEvent: event,
-      subscriber: this.users.toJson(user, origin, 'public'),
+      subscriber: await this.users.toJson(user, origin, 'public'),
       description: row.description,
       date: row.date,
     };

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
 import { absoluteUrl, normaliseForSearch } from './urls.ts';
 
 export interface SportJson {
@@ -50,58 +50,50 @@ export function searchKey(pseudo: string, email: string): string {
   return normaliseForSearch(`${pseudo}\n${email}`);
 }
 
+const USER_COLUMNS = 'id, email, pseudo, picture_url, biography, birth_date';
+
 export class Users {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly sql: Sql) {}
 
-  find(id: number): UserRow | null {
-    return (
-      (this.db
-        .prepare('SELECT id, email, pseudo, picture_url, biography, birth_date FROM users WHERE id = ?')
-        .get(id) as UserRow | undefined) ?? null
-    );
+  async find(id: number): Promise<UserRow | null> {
+    return (await this.sql.get<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`, id)) ?? null;
   }
 
-  findByEmail(email: string): UserRow | null {
-    return (
-      (this.db
-        .prepare('SELECT id, email, pseudo, picture_url, biography, birth_date FROM users WHERE email = ?')
-        .get(email) as UserRow | undefined) ?? null
-    );
+  /** E-mail addresses compare without regard to the case of their ASCII letters. */
+  async findByEmail(email: string): Promise<UserRow | null> {
+    const where = this.sql.dialect === 'postgres' ? 'lower(email) = lower(?)' : 'email = ?';
+    return (await this.sql.get<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE ${where}`, email)) ?? null;
   }
 
-  create(user: { email: string; pseudo: string; pictureUrl: string | null }): number {
-    const result = this.db
-      .prepare(
-        'INSERT INTO users (email, pseudo, picture_url, search_key, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(
-        user.email,
-        user.pseudo,
-        user.pictureUrl,
-        searchKey(user.pseudo, user.email),
-        new Date().toISOString(),
-      );
-    return Number(result.lastInsertRowid);
+  /** Answers the new user's id, or 0 when a user with that e-mail address exists already. */
+  create(user: { email: string; pseudo: string; pictureUrl: string | null }): Promise<number> {
+    return this.sql.insert(
+      'INSERT INTO users (email, pseudo, picture_url, search_key, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      user.email,
+      user.pseudo,
+      user.pictureUrl,
+      searchKey(user.pseudo, user.email),
+      new Date().toISOString(),
+    );
   }
 
   /** Case- and accent-insensitive substring match on pseudo or e-mail, at most `limit` users. */
-  search(filter: string, limit: number): UserRow[] {
+  search(filter: string, limit: number): Promise<UserRow[]> {
     const needle = normaliseForSearch(filter).replace(/[\\%_]/g, (c) => `\\${c}`);
-    return this.db
-      .prepare(
-        `SELECT id, email, pseudo, picture_url, biography, birth_date FROM users
-         WHERE search_key LIKE '%' || ? || '%' ESCAPE '\\' ORDER BY pseudo COLLATE NOCASE, id LIMIT ?`,
-      )
-      .all(needle, limit) as UserRow[];
+    const order = this.sql.dialect === 'postgres' ? 'lower(pseudo)' : 'pseudo COLLATE NOCASE';
+    return this.sql.all<UserRow>(
+      `SELECT ${USER_COLUMNS} FROM users
+       WHERE search_key LIKE '%' || ? || '%' ESCAPE '\\' ORDER BY ${order}, id LIMIT ?`,
+      needle,
+      limit,
+    );
   }
 
-  list(limit: number): UserRow[] {
-    return this.db
-      .prepare('SELECT id, email, pseudo, picture_url, biography, birth_date FROM users ORDER BY id LIMIT ?')
-      .all(limit) as UserRow[];
+  list(limit: number): Promise<UserRow[]> {
+    return this.sql.all<UserRow>(`SELECT ${USER_COLUMNS} FROM users ORDER BY id LIMIT ?`, limit);
   }
 
-  updateProfile(
+  async updateProfile(
     id: number,
     profile: {
       pseudo: string;
@@ -110,14 +102,12 @@ export class Users {
       pictureUrl: string | null;
     },
     sportIds: number[],
-  ): void {
-    const user = this.find(id);
-    if (!user) return;
-    this.db
-      .prepare(
+  ): Promise<void> {
+    await this.sql.transaction(async () => {
+      const user = await this.find(id);
+      if (!user) return;
+      await this.sql.run(
         'UPDATE users SET pseudo = ?, birth_date = ?, biography = ?, picture_url = ?, search_key = ? WHERE id = ?',
-      )
-      .run(
         profile.pseudo,
         profile.birthDate,
         profile.biography,
@@ -125,37 +115,42 @@ export class Users {
         searchKey(profile.pseudo, user.email),
         id,
       );
-    this.db.prepare('DELETE FROM user_sports WHERE user_id = ?').run(id);
-    const insert = this.db.prepare('INSERT OR IGNORE INTO user_sports (user_id, sport_id) VALUES (?, ?)');
-    for (const sportId of sportIds) insert.run(id, sportId);
+      await this.sql.run('DELETE FROM user_sports WHERE user_id = ?', id);
+      for (const sportId of sportIds) {
+        await this.sql.run(
+          'INSERT INTO user_sports (user_id, sport_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
+          id,
+          sportId,
+        );
+      }
+    });
   }
 
-  sportsOf(userId: number): SportJson[] {
-    return this.db
-      .prepare(
-        `SELECT s.id, s.code, s.label FROM user_sports us JOIN sports s ON s.id = us.sport_id
-         WHERE us.user_id = ? ORDER BY s.label`,
-      )
-      .all(userId) as SportJson[];
+  sportsOf(userId: number): Promise<SportJson[]> {
+    return this.sql.all<SportJson>(
+      `SELECT s.id, s.code, s.label FROM user_sports us JOIN sports s ON s.id = us.sport_id
+       WHERE us.user_id = ? ORDER BY s.label`,
+      userId,
+    );
   }
 
-  toJson(user: UserRow, origin: string, view: ProfileView): UserJson {
-    return profileJson(user, origin, view, this.sportsOf(user.id));
+  async toJson(user: UserRow, origin: string, view: ProfileView): Promise<UserJson> {
+    return profileJson(user, origin, view, await this.sportsOf(user.id));
   }
 }
 
 export class Sports {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly sql: Sql) {}
 
-  all(): SportJson[] {
-    return this.db.prepare('SELECT id, code, label FROM sports ORDER BY label').all() as SportJson[];
+  all(): Promise<SportJson[]> {
+    return this.sql.all<SportJson>('SELECT id, code, label FROM sports ORDER BY label');
   }
 
-  exists(id: number): boolean {
-    return this.db.prepare('SELECT 1 FROM sports WHERE id = ?').get(id) !== undefined;
+  async exists(id: number): Promise<boolean> {
+    return (await this.sql.get('SELECT 1 FROM sports WHERE id = ?', id)) !== undefined;
   }
 
-  find(id: number): SportJson | null {
-    return (this.db.prepare('SELECT id, code, label FROM sports WHERE id = ?').get(id) as SportJson) ?? null;
+  async find(id: number): Promise<SportJson | null> {
+    return (await this.sql.get<SportJson>('SELECT id, code, label FROM sports WHERE id = ?', id)) ?? null;
   }
 }

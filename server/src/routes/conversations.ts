@@ -15,7 +15,7 @@ const CONVERSATION_ANSWERS = { maxEntries: 256, maxSize: 32 * 1024 * 1024 };
 export function conversationRoutes(app: FastifyInstance, context: AppContext): void {
   app.get('/api/conversation/me', async (request, reply) => {
     const user = await requireUser(context, request);
-    return sendJson(reply, context.conversations.forUser(user.id, context.origin(request)));
+    return sendJson(reply, await context.conversations.forUser(user.id, context.origin(request)));
   });
 
   // A long conversation takes a while to write out and is read again on every opening: its answer is
@@ -30,7 +30,7 @@ export function conversationRoutes(app: FastifyInstance, context: AppContext): v
       const id = parseId(request.params.id);
       const latest = latestCount(request.query.latest);
       const origin = context.origin(request);
-      const version = context.conversations.versionForMember(id, user.id);
+      const version = await context.conversations.versionForMember(id, user.id);
       return answers.send(request, reply, `${id} ${origin} ${latest ?? 'all'}`, version, () =>
         context.conversations.forMember(id, user.id, origin, latest),
       );
@@ -62,13 +62,13 @@ export function conversationRoutes(app: FastifyInstance, context: AppContext): v
     }
     const name = optionalText(body.name, 'name', 100);
     const picture = await context.pictures.readField(body.pictureUrl, context.origin(request));
-    const id = context.db.transaction(() =>
+    const id = await context.db.transaction(async () =>
       context.conversations.create(user.id, {
         name: name === null || isBlank(name) ? null : name,
-        pictureUrl: context.pictures.resolve(picture, 'conversation'),
+        pictureUrl: await context.pictures.resolve(picture, 'conversation'),
         members,
       }),
-    )();
+    );
     return sendJson(reply, id);
   });
 }

@@ -7,7 +7,7 @@ import { parseId } from '../http/validate.ts';
 export function referenceRoutes(app: FastifyInstance, context: AppContext): void {
   app.get('/api/sport/', async (request, reply) => {
     await requireUser(context, request);
-    return sendJson(reply, context.sports.all());
+    return sendJson(reply, await context.sports.all());
   });
 
   // Places are public reference data: the app reads them without a token. Every caller gets the same
@@ -19,6 +19,6 @@ export function referenceRoutes(app: FastifyInstance, context: AppContext): void
   app.get('/api/place/', async (request, reply) => placeList.send(request, reply, context.origin(request)));
 
   app.get<{ Params: { id: string } }>('/api/place/:id', async (request, reply) =>
-    sendJson(reply, context.events.place(parseId(request.params.id), context.origin(request))),
+    sendJson(reply, await context.events.place(parseId(request.params.id), context.origin(request))),
   );
 }

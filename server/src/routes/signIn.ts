@@ -26,16 +26,19 @@ export function signInRoutes(app: FastifyInstance, context: AppContext): void {
     if (!identity) throw unauthorized('the ID token was refused');
 
     // Finding and creating run in one transaction so two first sign-ins make one account.
-    const { user, eventType } = context.db.transaction(() => {
-      const existing = context.users.findByEmail(identity.email);
+    const { user, eventType } = await context.db.transaction(async () => {
+      const existing = await context.users.findByEmail(identity.email);
       if (existing) return { user: existing, eventType: 'LoggedIn' };
-      const id = context.users.create({
+      const id = await context.users.create({
         email: identity.email,
         pseudo: pseudoFor(identity),
         pictureUrl: identity.picture,
       });
-      return { user: context.users.find(id)!, eventType: 'Registered' };
-    })();
+      // No id: another instance's first sign-in of the same address made the account meanwhile.
+      if (id === 0)
+        return { user: (await context.users.findByEmail(identity.email))!, eventType: 'LoggedIn' };
+      return { user: (await context.users.find(id))!, eventType: 'Registered' };
+    });
     const token = await context.accessTokens.issue({
       id: user.id,
       pseudo: user.pseudo,
@@ -50,7 +53,7 @@ export function signInRoutes(app: FastifyInstance, context: AppContext): void {
 
   app.get('/api/dev/accounts', async (request, reply) => {
     const origin = context.origin(request);
-    const accounts = context.users.list(50).map((user) => ({
+    const accounts = (await context.users.list(50)).map((user) => ({
       pseudo: user.pseudo,
       email: user.email,
       pictureUrl: absoluteUrl(origin, user.picture_url),
@@ -62,7 +65,7 @@ export function signInRoutes(app: FastifyInstance, context: AppContext): void {
     const body = asObject(request.body);
     const email = body.email;
     if (typeof email !== 'string' || !isEmail(email)) throw badRequest('email must be an e-mail address');
-    const known = context.users.findByEmail(email);
+    const known = await context.users.findByEmail(email);
     const idToken = await devIdentity.issue(email, known?.pseudo ?? null);
     return sendJson(reply, { idToken });
   });

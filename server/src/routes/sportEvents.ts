@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type AppContext } from '../context.ts';
 import { badRequest } from '../http/errors.ts';
 import { sendJson } from '../http/json.ts';
+import { endParticipation, withWaitlist } from './waitlist.ts';
 import {
   asDateTime,
   asId,
@@ -16,8 +17,9 @@ const MAX_PEOPLE = 1000;
 
 export function sportEventRoutes(app: FastifyInstance, context: AppContext): void {
   app.get<{ Params: { id: string } }>('/api/sportEvent/:id', async (request, reply) => {
-    await requireUser(context, request);
-    return sendJson(reply, context.events.event(parseId(request.params.id), context.origin(request)));
+    const user = await requireUser(context, request);
+    const event = await context.events.event(parseId(request.params.id), context.origin(request));
+    return sendJson(reply, await withWaitlist(context, event, user.id));
   });
 
   // The organiser is the token's user; an "organisator" in the body is ignored.
@@ -33,7 +35,7 @@ export function sportEventRoutes(app: FastifyInstance, context: AppContext): voi
     ) {
       throw badRequest(`peopleNumber must be an integer from 1 to ${MAX_PEOPLE}`);
     }
-    const id = context.events.createEvent(user.id, {
+    const id = await context.events.createEvent(user.id, {
       title: requiredText(body.title, 'title', 100),
       description: optionalText(body.description, 'description', 2000),
       placeId: asId(asObject(body.place, 'place').id, 'place.id'),
@@ -47,7 +49,7 @@ export function sportEventRoutes(app: FastifyInstance, context: AppContext): voi
 
   app.delete<{ Params: { id: string } }>('/api/sportEvent/:id', async (request, reply) => {
     const user = await requireUser(context, request);
-    context.events.deleteEvent(user.id, parseId(request.params.id));
+    await context.events.deleteEvent(user.id, parseId(request.params.id));
     return sendJson(reply, true);
   });
 
@@ -56,13 +58,16 @@ export function sportEventRoutes(app: FastifyInstance, context: AppContext): voi
     const eventId = parseId(request.params.id);
     const body = asObject(request.body);
     const description = optionalText(body.description, 'description', 500) ?? '';
-    const id = context.events.subscribe(user.id, eventId, description, asDateTime(body.date, 'date'));
+    const id = await context.events.subscribe(user.id, eventId, description, asDateTime(body.date, 'date'));
     return sendJson(reply, id);
   });
 
   app.get<{ Params: { id: string } }>('/api/sportEventSubscription/:id', async (request, reply) => {
     await requireUser(context, request);
-    return sendJson(reply, context.events.subscription(parseId(request.params.id), context.origin(request)));
+    return sendJson(
+      reply,
+      await context.events.subscription(parseId(request.params.id), context.origin(request)),
+    );
   });
 
   app.get<{ Params: { id: string } }>(
@@ -71,7 +76,7 @@ export function sportEventRoutes(app: FastifyInstance, context: AppContext): voi
       await requireUser(context, request);
       return sendJson(
         reply,
-        context.events.subscriptionsOf(parseId(request.params.id), context.origin(request)),
+        await context.events.subscriptionsOf(parseId(request.params.id), context.origin(request)),
       );
     },
   );
@@ -81,7 +86,7 @@ export function sportEventRoutes(app: FastifyInstance, context: AppContext): voi
     '/api/sportEventSubscription/:id/unsubscribe',
     async (request, reply) => {
       const user = await requireUser(context, request);
-      context.events.unsubscribe(user.id, parseId(request.params.id));
+      await endParticipation(context, user.id, parseId(request.params.id));
       return sendJson(reply, true);
     },
   );

@@ -18,14 +18,14 @@ const SEARCH_LIMIT = 20;
 export function userRoutes(app: FastifyInstance, context: AppContext): void {
   app.get('/api/user/me', async (request, reply) => {
     const user = await requireUser(context, request);
-    return sendJson(reply, context.users.toJson(user, context.origin(request), 'own'));
+    return sendJson(reply, await context.users.toJson(user, context.origin(request), 'own'));
   });
 
   // Another user's profile is public: the app reads it without a token, so it holds nothing private.
   app.get<{ Params: { id: string } }>('/api/user/:id', async (request, reply) => {
-    const user = context.users.find(parseId(request.params.id));
+    const user = await context.users.find(parseId(request.params.id));
     if (!user) throw notFound('user not found');
-    return sendJson(reply, context.users.toJson(user, context.origin(request), 'public'));
+    return sendJson(reply, await context.users.toJson(user, context.origin(request), 'public'));
   });
 
   app.get<{ Querystring: { filter?: unknown } }>('/api/user/', async (request, reply) => {
@@ -36,10 +36,10 @@ export function userRoutes(app: FastifyInstance, context: AppContext): void {
     const fault = textFault(filter);
     if (fault) throw badRequest(`filter ${fault}`);
     const origin = context.origin(request);
-    const users = context.users.search(filter.trim(), SEARCH_LIMIT);
+    const users = await context.users.search(filter.trim(), SEARCH_LIMIT);
     return sendJson(
       reply,
-      users.map((user) => context.users.toJson(user, origin, 'search')),
+      await Promise.all(users.map((user) => context.users.toJson(user, origin, 'search'))),
     );
   });
 
@@ -63,22 +63,23 @@ export function userRoutes(app: FastifyInstance, context: AppContext): void {
       sportIds = body.sports.map((sport, index) =>
         asId(asObject(sport, `sports[${index}]`).id, `sports[${index}].id`),
       );
-      for (const id of sportIds) if (!context.sports.exists(id)) throw badRequest(`unknown sport ${id}`);
+      for (const id of sportIds)
+        if (!(await context.sports.exists(id))) throw badRequest(`unknown sport ${id}`);
     }
     const picture =
       body.pictureUrl === undefined
         ? null
         : await context.pictures.readField(body.pictureUrl, context.origin(request), user.picture_url);
-    context.db.transaction(() => {
+    await context.db.transaction(async () => {
       // Read again inside the transaction: another request may have replaced it meanwhile.
-      const previous = context.users.find(user.id)?.picture_url ?? null;
-      const pictureUrl = picture ? context.pictures.resolve(picture, 'profile') : previous;
-      context.users.updateProfile(user.id, { pseudo, birthDate, biography, pictureUrl }, sportIds);
-      if (previous !== pictureUrl) context.pictures.deleteIfUnused(previous);
-    })();
+      const previous = (await context.users.find(user.id))?.picture_url ?? null;
+      const pictureUrl = picture ? await context.pictures.resolve(picture, 'profile') : previous;
+      await context.users.updateProfile(user.id, { pseudo, birthDate, biography, pictureUrl }, sportIds);
+      if (previous !== pictureUrl) await context.pictures.deleteIfUnused(previous);
+    });
     return sendJson(
       reply,
-      context.users.toJson(context.users.find(user.id)!, context.origin(request), 'own'),
+      await context.users.toJson((await context.users.find(user.id))!, context.origin(request), 'own'),
     );
   });
 }

@@ -6,6 +6,8 @@ import { negotiateEncoding, varyOnEncoding } from '../http/compression.ts';
 import { sendJson, JSON_CONTENT_TYPE } from '../http/json.ts';
 import { CompressedFiles } from './compressedFiles.ts';
 import { MAP_STYLE_PATH, mapStyle } from './mapStyle.ts';
+import { previewRoutes } from './previewRoutes.ts';
+import { wellKnownRoutes, type AppLinkSettings } from './wellKnown.ts';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -32,11 +34,17 @@ const contentTypes: Record<string, string> = {
 };
 
 /** Paths that belong to the server itself: never answered with the web app's index page. */
-const serverPrefixes = ['/api/', '/hub/', '/media/', '/static/', '/configs/'];
+const serverPrefixes = ['/api/', '/hub/', '/media/', '/static/', '/configs/', '/.well-known/'];
+
+/** The history fallback answers only what a browser opening a page asks for: HTML. */
+function asksForHtml(request: FastifyRequest): boolean {
+  return /\b(text\/html|application\/xhtml\+xml)\b/i.test(request.headers.accept ?? '');
+}
 
 export interface SiteOptions {
   webDir: string;
   defaultPicture: Buffer;
+  appLinks: AppLinkSettings;
 }
 
 /** Files read into memory at once rather than streamed. */
@@ -67,6 +75,7 @@ export function siteRoutes(app: FastifyInstance, context: AppContext, options: S
       signInProvider: context.dev ? 'development' : 'google',
       mapStyleUrl: context.mapStyleUrl ?? `${origin}${MAP_STYLE_PATH}`,
       timeZone: context.clock.timeZone,
+      publicUrl: origin,
     });
   });
 
@@ -84,7 +93,7 @@ export function siteRoutes(app: FastifyInstance, context: AppContext, options: S
 
   app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
     const picture = /^[\w.-]{1,100}$/.test(request.params.name)
-      ? context.pictures.load(request.params.name)
+      ? await context.pictures.load(request.params.name)
       : null;
     if (!picture) return notFoundJson(reply);
     // A stored picture never changes: a new one gets a new name, so it may be kept for a year.
@@ -95,6 +104,8 @@ export function siteRoutes(app: FastifyInstance, context: AppContext, options: S
   });
 
   const webRoot = path.resolve(options.webDir);
+  previewRoutes(app, context, webRoot);
+  wellKnownRoutes(app, options.appLinks);
   const compressed = new CompressedFiles();
   const preparing = new AbortController();
   app.addHook('onClose', async () => preparing.abort());
@@ -134,7 +145,8 @@ async function sendWebFile(
   // Nothing outside the web folder is ever served, whatever ".." or encoded separators the path holds.
   const inside = candidate === webRoot || candidate.startsWith(webRoot + path.sep);
   let file = inside && isFile(candidate) ? candidate : null;
-  if (!file && path.extname(decoded) === '') {
+  // Any other address of a screen gets the app's page (a history fallback), for a browser only.
+  if (!file && path.extname(decoded) === '' && (candidate === webRoot || asksForHtml(request))) {
     const index = path.join(webRoot, 'index.html');
     file = isFile(index) ? index : null;
   }

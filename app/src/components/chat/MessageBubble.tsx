@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { palette } from '../../config/palette';
 import { ChatAvatar } from './ChatAvatar';
@@ -17,6 +17,8 @@ interface MessageBubbleProps {
   avatar: string | null;
   /** The sender's name above the text, in a group; null for none. */
   senderName?: string | null;
+  /** Opens the sender's profile from their picture; none for the user's own messages. */
+  onAvatarPress?: () => void;
 }
 
 /** One message: the user's own on the right in grey, the others' on the left in the light colour. */
@@ -26,14 +28,22 @@ export const MessageBubble = memo(function MessageBubble({
   own,
   avatar,
   senderName = null,
+  onAvatarPress,
 }: MessageBubbleProps) {
   return (
     <View style={styles.item} testID={own ? 'message-own' : 'message-other'}>
       <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]}>
         {avatar === null ? null : (
-          <View style={styles.avatar}>
+          <Pressable
+            style={styles.avatar}
+            onPress={onAvatarPress}
+            disabled={!onAvatarPress}
+            accessibilityRole={onAvatarPress ? 'button' : undefined}
+            accessibilityLabel={onAvatarPress ? `Profil de ${senderName ?? ''}`.trim() : undefined}
+            testID="message-avatar-button"
+          >
             <ChatAvatar uri={avatar} size={AVATAR_SIZE} testID="message-avatar" />
-          </View>
+          </Pressable>
         )}
         <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}>
           {senderName === null ? null : (

@@ -4,3 +4,7 @@ export * from './routes';
 export * from './transitions';
 export * from './useCloseOnBack';
 export * from './BackButton';
+export * from './linking';
+export * from './screenLinks';
+export * from './screenTitles';
+export * from './useScreenAddresses';

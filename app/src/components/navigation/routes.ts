@@ -14,7 +14,8 @@ export interface ResultParams {
 
 export type RootStackParamList = {
   ConnectionPage: TransitionParams | undefined;
-  HomePage: TransitionParams | undefined;
+  /** `view`: the home shell's view shown (its address), the news feed when absent. */
+  HomePage: (TransitionParams & { view?: number }) | undefined;
   EditProfilePage: TransitionParams & ResultParams & { firstTime: boolean; completionKey?: string };
   NewConversationPage: TransitionParams & ResultParams;
   ConversationPage: TransitionParams & ResultParams & { conversation: Conversation };

@@ -11,8 +11,14 @@ import { MessageBubble } from '../../components/chat/MessageBubble';
 import { PendingMessages } from '../../components/chat/PendingMessages';
 import { offlineKeeping } from '../../services/offline/OfflineKeeping';
 import { buildFirstLoader } from '../../components/loading/FirstLoader';
-import { closeScreen, useScreenResult, type RootStackParamList } from '../../components/navigation';
+import {
+  closeScreen,
+  pushScreen,
+  useScreenResult,
+  type RootStackParamList,
+} from '../../components/navigation';
 import { bubbleSenderName, displayProfilePicture, isOwnMessage } from './conversationScreen';
+import { messageKey } from './conversationScreenModel';
 import { useConversationPage } from './useConversationPage';
 
 type Props = StackScreenProps<RootStackParamList, 'ConversationPage'>;
@@ -30,6 +36,7 @@ export function ConversationPage({ route }: Props) {
   const renderMessage = useCallback(
     ({ item }: { item: Message }) => {
       const own = isOwnMessage(item, currentUserId);
+      const senderId = item.sender?.id;
       return (
         <MessageBubble
           content={item.content ?? ''}
@@ -37,6 +44,11 @@ export function ConversationPage({ route }: Props) {
           own={own}
           avatar={displayProfilePicture(item.sender, own)}
           senderName={loaded ? bubbleSenderName(item, loaded, own) : null}
+          onAvatarPress={
+            own || senderId === undefined
+              ? undefined
+              : () => pushScreen('UserProfilePage', { userId: senderId }, 'slideUp')
+          }
         />
       );
     },
@@ -61,7 +73,7 @@ export function ConversationPage({ route }: Props) {
               extraData={currentUserId}
               // Keys by id: when the older messages join the latest ones, the rows already drawn keep
               // theirs, and the list keeps them where they are on screen.
-              keyExtractor={(item, index) => (item.id ? `id-${item.id}` : `local-${index}`)}
+              keyExtractor={messageKey}
               renderItem={renderMessage}
               // Long conversations open at their end rather than drawing every bubble on the way down.
               initialScrollIndex={loaded.messages.length > 0 ? loaded.messages.length - 1 : undefined}

@@ -39,6 +39,7 @@ async function opened(
   const chat = new ChatService({ websocketUrl: 'http://127.0.0.1:9/hub', getAccessToken: async () => null });
   const redraw = jest.fn();
   const warn = jest.fn();
+  const keepInView = jest.fn();
   const get = jest.fn(options.loaded ?? (async () => fromServer()));
   const model = new ConversationScreenModel(given, {
     getCurrentUserProfile: async () => new UserProfile({ id: 1 }),
@@ -47,10 +48,11 @@ async function opened(
     chat,
     redraw,
     warn,
+    keepInView,
   });
   model.start();
   await settle();
-  return { model, chat, redraw, warn, get };
+  return { model, chat, redraw, warn, get, keepInView };
 }
 
 describe('loading the conversation', () => {
@@ -182,6 +184,18 @@ describe('live messages', () => {
     expect(redraw).not.toHaveBeenCalled();
   });
 
+  it('marks another member’s message read on the server as it is shown, never the user’s own', async () => {
+    const { chat } = await opened();
+    const markRead = jest.spyOn(chat, 'currentUserReadConversation').mockResolvedValue(undefined);
+    chat.notify(1, 1, incoming('Moi'));
+    expect(markRead).not.toHaveBeenCalled();
+    chat.notify(2, 1, incoming('Je suis là'));
+    expect(markRead).toHaveBeenCalledWith(1);
+    chat.notify(2, 3, incoming('Ailleurs'));
+    await settle();
+    expect(markRead).toHaveBeenCalledTimes(1);
+  });
+
   it('stops listening when disposed', async () => {
     const { model, chat } = await opened();
     model.dispose();
@@ -257,15 +271,18 @@ describe('catching up once the connection is live again', () => {
     expect(get).toHaveBeenCalledTimes(2);
   });
 
-  it('leaves the view where it is when the user had scrolled up', async () => {
-    const { model, chat, get } = await opened();
+  it('leaves the view where it is when the user had scrolled up, noting what is on screen first', async () => {
+    const { model, chat, get, keepInView } = await opened();
     get.mockImplementation(async () => withMessages(message(10, 'Salut'), message(11, 'Tu dors ?')));
     model.takeScrollPending();
     model.atEnd = false;
+    const shownBefore = model.shownMessages;
+    keepInView.mockImplementation(() => expect(model.shownMessages).toBe(shownBefore));
     connectionLive(chat);
     await settle();
     expect(model.loaded!.messages).toHaveLength(2);
     expect(model.takeScrollPending()).toBe(false);
+    expect(keepInView).toHaveBeenCalledTimes(1);
   });
 
   it('shows the conversation when the first fetch had failed', async () => {

@@ -3,6 +3,7 @@ import type { Conversation } from '../../models/Conversation';
 import { Message } from '../../models/Message';
 import type { UserProfile } from '../../models/UserProfile';
 import { getConversationImage, getConversationName, isValid } from './conversationScreen';
+import { LiveReadMark } from './liveReadMark';
 
 /** What the conversation screen needs from the chat service. */
 export interface ScreenChat {
@@ -34,6 +35,11 @@ export function mergeMessages(fetched: Message[], held: Message[]): Message[] {
   const order = (message: Message) => (hasServerId(message) ? message.id : Number.POSITIVE_INFINITY);
   // Stable: messages without an id keep their place at the end.
   return merged.sort((a, b) => order(a) - order(b));
+}
+
+/** The list's key of a message: its server id, else its place (a message not stored yet). */
+export function messageKey(message: Message | undefined, index: number): string {
+  return message && hasServerId(message) ? `id-${message.id}` : `local-${index}`;
 }
 
 /** The read's answer, or null when it fails. */
@@ -76,6 +82,13 @@ export interface ConversationScreenDeps {
    * failed send keeps its text in the composer.
    */
   outbox?: { write(conversationId: number, content: string): Promise<unknown> };
+  /** Whether the app is in view (in the foreground); taken as true when not given. */
+  inView?(): boolean;
+  /**
+   * Called just before the shown messages are replaced while the user reads somewhere above the end:
+   * the screen notes what is on screen, to keep it there once the new rows are drawn.
+   */
+  keepInView?(): void;
 }
 
 /**
@@ -107,11 +120,24 @@ export class ConversationScreenModel {
   private holdsWhole = false;
   /** Reads of the record under way. */
   private reading = 0;
+  private readonly readMark: LiveReadMark;
 
   constructor(
     readonly given: Conversation,
     private readonly deps: ConversationScreenDeps,
-  ) {}
+  ) {
+    this.readMark = new LiveReadMark(
+      async () => {
+        if (given.id !== undefined && !this.disposed) await deps.chat.currentUserReadConversation(given.id);
+      },
+      () => deps.inView?.() ?? true,
+    );
+  }
+
+  /** The app is in the foreground again: messages drawn meanwhile count as read now. */
+  backInView(): void {
+    this.readMark.backInView();
+  }
 
   /**
    * Starts both reads and listens for new messages, whether or not the hub is connected. Each time the
@@ -189,11 +215,12 @@ export class ConversationScreenModel {
     this.holdsWhole = whole;
     const lastShown = this.shownMessages.at(-1);
     if (shown) conversation.messages = mergeMessages(conversation.messages, shown.messages);
+    // The first load ends at the bottom; a later one only if it brought newer messages and the user
+    // was reading there. Otherwise what is on screen stays where it is, older messages joining above.
+    if (!shown || (this.atEnd && conversation.messages.at(-1) !== lastShown)) this.scrollPending = true;
+    else this.deps.keepInView?.();
     this.loaded = conversation;
     this.shownMessages = [...conversation.messages];
-    // The first load ends at the bottom; a later one only if it brought newer messages and the user
-    // was reading there (older ones join above what is on screen, which the list keeps in place).
-    if (!shown || (this.atEnd && this.shownMessages.at(-1) !== lastShown)) this.scrollPending = true;
     this.loading = false;
     this.deps.redraw();
   }
@@ -215,6 +242,8 @@ export class ConversationScreenModel {
     this.shownMessages = [...loaded.messages];
     this.scrollPending = true;
     this.deps.redraw();
+    // The server marks its sender's own message read as it stores it.
+    if (senderId === null || senderId !== this.currentUserId) this.readMark.messageShown();
   }
 
   getConversationName(): string {

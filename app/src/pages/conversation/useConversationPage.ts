@@ -1,6 +1,6 @@
 import type { FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { AppState, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { ConversationService } from '../../api/ConversationService';
 import type { Conversation } from '../../models/Conversation';
 import type { Message } from '../../models/Message';
@@ -11,7 +11,8 @@ import { locate } from '../../services/registry';
 import { timingMark } from '../../tools/timingMark';
 import { AlertType, showAlert } from '../../components/alerts';
 import { animateScrollToEnd } from '../../components/chat/scrollToEnd';
-import { ConversationScreenModel, holdsWholeConversation } from './conversationScreenModel';
+import { anchorInView, restoreAnchor, type ViewAnchor } from '../../components/chat/viewAnchor';
+import { ConversationScreenModel, holdsWholeConversation, messageKey } from './conversationScreenModel';
 import { earlyReadsOver } from './earlyConversationRead';
 
 const AT_END_SLACK = 80;
@@ -27,7 +28,7 @@ export function useConversationPage(conversation: Conversation) {
     const conversations = locate(ConversationService);
     const chat = locate(ChatService);
     const early = earlyReadsOver(conversations, chat);
-    return new ConversationScreenModel(conversation, {
+    const model: ConversationScreenModel = new ConversationScreenModel(conversation, {
       getCurrentUserProfile: () => credentials.getCurrentUserProfile(),
       // The first read may have started as the finger landed on the list's row.
       getLatest: (id, count) =>
@@ -48,9 +49,17 @@ export function useConversationPage(conversation: Conversation) {
       redraw,
       warn: (text) => showAlert(text, AlertType.WARNING),
       outbox: offlineKeeping()?.outbox,
+      inView: () => AppState.currentState === 'active',
+      keepInView: () => {
+        const list = listRef.current;
+        const shown = model.shownMessages;
+        anchor.current = list ? anchorInView(list, (index) => messageKey(shown[index], index)) : null;
+      },
     });
+    return model;
   });
   const listRef = useRef<FlashListRef<Message>>(null);
+  const anchor = useRef<ViewAnchor | null>(null);
   const contentHeight = useRef(0);
   const onContentSizeChange = useCallback((_width: number, height: number) => {
     contentHeight.current = height;
@@ -67,8 +76,26 @@ export function useConversationPage(conversation: Conversation) {
 
   useEffect(() => {
     model.start();
-    return () => model.dispose();
+    const appState = AppState.addEventListener('change', (state) => {
+      if (state === 'active') model.backInView();
+    });
+    return () => {
+      appState.remove();
+      model.dispose();
+    };
   }, [model]);
+
+  // After the draw that replaced the rows, the row noted before goes back where it was.
+  useEffect(() => {
+    const kept = anchor.current;
+    const list = listRef.current;
+    if (!kept || !list) return;
+    anchor.current = null;
+    const shown = model.shownMessages;
+    void restoreAnchor(list, kept, (key) =>
+      shown.findIndex((message, index) => messageKey(message, index) === key),
+    );
+  }, [model, version]);
 
   // Runs after every draw: a pending scroll starts on the next frame, once the new rows are laid out.
   const pendingFrame = useRef<number | null>(null);

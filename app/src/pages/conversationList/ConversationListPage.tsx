@@ -28,7 +28,7 @@ export function ConversationListPage() {
       id={item.id}
       title={conversationTitle(item, model.currentUserId)}
       subtitle={conversationSubtitle(item)}
-      picture={conversationPicture(item)}
+      picture={conversationPicture(item, model.currentUserId)}
       unread={isUnread(item, model.currentUserId)}
       textStyle={messageTextStyle(item, model.currentUserId)}
       onPressIn={() => onRowPressIn(item)}

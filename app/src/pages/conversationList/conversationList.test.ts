@@ -119,13 +119,26 @@ describe('a row of the conversation list', () => {
   });
 
   it.each([
-    ['its own picture', conversation(1, { pictureUrl: 'http://x/group.png' }), 'http://x/group.png'],
-    ['an empty picture is used unchanged', conversation(1, { pictureUrl: '' }), ''],
-    ['else the first member’s', conversation(1), 'http://x/camille.png'],
-    ['else the placeholder', conversation(1, { members: [lucas, camille] }), DEFAULT_PICTURE_URL],
-    ['no members at all: the placeholder', conversation(1, { members: [] }), DEFAULT_PICTURE_URL],
-  ])('picture: %s', (_name, record, expected) => {
-    expect(conversationPicture(record)).toBe(expected);
+    ['its own picture', conversation(1, { pictureUrl: 'http://x/group.png' }), 1, 'http://x/group.png'],
+    ['an empty picture is used unchanged', conversation(1, { pictureUrl: '' }), 1, ''],
+    ['one-to-one: the other member’s, not the user’s own', conversation(1), 2, 'http://x/camille.png'],
+    [
+      'one-to-one, the user listed first: the other member’s placeholder, never the user’s own',
+      conversation(1),
+      1,
+      DEFAULT_PICTURE_URL,
+    ],
+    [
+      'the member the title names, whatever the order',
+      conversation(1, { members: [lucas, camille] }),
+      2,
+      'http://x/camille.png',
+    ],
+    ['the user alone: the user’s own', conversation(1, { members: [camille] }), 1, 'http://x/camille.png'],
+    ['the user not known yet: the first member’s', conversation(1), undefined, 'http://x/camille.png'],
+    ['no members at all: the placeholder', conversation(1, { members: [] }), 1, DEFAULT_PICTURE_URL],
+  ])('picture: %s', (_name, record, userId, expected) => {
+    expect(conversationPicture(record, userId)).toBe(expected);
   });
 
   it.each([

@@ -30,10 +30,15 @@ export function orderedConversations(conversations: Conversation[]): Conversatio
  */
 export function conversationTitle(conversation: Conversation, currentUserId: number | undefined): string {
   if (conversation.name !== undefined) return conversation.name;
-  const members = conversation.members;
-  const first = members.find((member) => member.id !== currentUserId) ?? members[0];
+  const first = namedMember(conversation, currentUserId);
   if (first === undefined) return '';
-  return `${first.name ?? ''}, +${members.length - 2}`;
+  return `${first.name ?? ''}, +${conversation.members.length - 2}`;
+}
+
+/** The member a row stands for: the first one other than the user, else the first one. */
+function namedMember(conversation: Conversation, currentUserId: number | undefined): ChatMember | undefined {
+  const members = conversation.members;
+  return members.find((member) => member.id !== currentUserId) ?? members[0];
 }
 
 /** How the subtitle names a sender: the chat pseudo as set (even empty), else the pseudo. */
@@ -49,9 +54,14 @@ export function conversationSubtitle(conversation: Conversation): string {
   return last.sender ? `${subtitleName(last.sender)} : ${content}` : content;
 }
 
-/** The row's picture: the conversation's own, else its first member's, else the placeholder. */
-export function conversationPicture(conversation: Conversation): string {
-  return conversation.pictureUrl ?? conversation.members[0]?.pictureUrl ?? DEFAULT_PICTURE_URL;
+/**
+ * The row's picture: the conversation's own, else that of the member the row is named after (never the
+ * user's own face beside another member's name), else the placeholder.
+ */
+export function conversationPicture(conversation: Conversation, currentUserId: number | undefined): string {
+  return (
+    conversation.pictureUrl ?? namedMember(conversation, currentUserId)?.pictureUrl ?? DEFAULT_PICTURE_URL
+  );
 }
 
 export function isUnread(conversation: Conversation, currentUserId: number | undefined): boolean {

@@ -4,7 +4,7 @@ import { DateTime } from '../../models/DateTime';
 import { Message } from '../../models/Message';
 import { UserProfile } from '../../models/UserProfile';
 import { ChatService } from '../../services/chat/ChatService';
-import { ConversationListModel, type ConversationListDeps } from './conversationListModel';
+import { ConversationListModel, LIST_NOT_UPDATED, type ConversationListDeps } from './conversationListModel';
 
 const me = new ChatMember({ id: 1, pseudo: 'Camille' });
 const lucas = new ChatMember({ id: 2, pseudo: 'Lucas' });
@@ -56,7 +56,7 @@ async function started(options: { connected?: boolean; profile?: UserProfile | n
     getCurrentUserProfile: jest.fn(async () =>
       options.profile === undefined ? new UserProfile({ id: 1, pseudo: 'Camille' }) : options.profile,
     ),
-    getAll: jest.fn(async () => demoConversations()),
+    getAll: jest.fn(async (): Promise<Conversation[] | null> => demoConversations()),
     get: jest.fn(async (id: number) => new Conversation({ id, name: `Nouvelle ${id}`, members: [me] })),
     chat,
     openConversation: jest.fn(
@@ -64,6 +64,7 @@ async function started(options: { connected?: boolean; profile?: UserProfile | n
     ),
     playNotification: jest.fn(),
     redraw: jest.fn(),
+    warn: jest.fn(),
   } satisfies ConversationListDeps;
   const model = new ConversationListModel(deps);
   model.start();
@@ -96,10 +97,30 @@ describe('the first load', () => {
       openConversation: async () => undefined,
       playNotification: () => undefined,
       redraw: () => undefined,
+      warn: () => undefined,
     });
     model.start();
     await new Promise((resolve) => setImmediate(resolve));
     expect(model.loading).toBe(true);
+  });
+  it('a first read that fails shows the empty list and says so', async () => {
+    const chat = chatService(true);
+    const warn = jest.fn();
+    const model = new ConversationListModel({
+      getCurrentUserProfile: async () => new UserProfile({ id: 1 }),
+      getAll: async () => null,
+      get: async () => null,
+      chat,
+      openConversation: async () => undefined,
+      playNotification: () => undefined,
+      redraw: () => undefined,
+      warn,
+    });
+    model.start();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(model.loading).toBe(false);
+    expect(model.conversations).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(LIST_NOT_UPDATED);
   });
 });
 
@@ -255,6 +276,23 @@ describe('catching up once the connection is live again', () => {
     await new Promise((resolve) => setImmediate(resolve));
     await new Promise((resolve) => setImmediate(resolve));
     expect(model.conversations.filter((conversation) => conversation.id === 8)).toHaveLength(1);
+  });
+
+  it('a failed read keeps the rows shown and says so; the next return reads again', async () => {
+    const { model, deps, chat } = await started();
+    chat.notify(2, 4, incoming('Skate ce soir ?'));
+    deps.getAll.mockResolvedValueOnce(null);
+    connectionLive(chat);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(deps.warn).toHaveBeenCalledWith(LIST_NOT_UPDATED);
+    expect(model.conversations.map((entry) => entry.id)).toEqual([1, 4]);
+    expect(byId(model, 4).messages.map((message) => message.content)).toEqual(['Skate ce soir ?']);
+
+    deps.getAll.mockImplementation(async () => missed());
+    connectionLive(chat);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(byId(model, 1).messages.map((message) => message.content)).toEqual(['Salut', 'Tu dors ?']);
+    expect(deps.warn).toHaveBeenCalledTimes(1);
   });
 
   it('stops catching up when disposed', async () => {

@@ -29,7 +29,8 @@ function hasServerId(message: Message): message is Message & { id: number } {
 
 export interface ConversationListDeps {
   getCurrentUserProfile(): Promise<UserProfile | null>;
-  getAll(): Promise<Conversation[]>;
+  /** The user's conversations, or null when they could not be read. */
+  getAll(): Promise<Conversation[] | null>;
   get(id: number): Promise<Conversation | null>;
   chat: ListChat;
   /** Pushes the conversation screen; settles when that screen has closed. */
@@ -37,7 +38,12 @@ export interface ConversationListDeps {
   playNotification(): void;
   /** Asks the screen to draw again: the records below are changed in place. */
   redraw(): void;
+  /** Shows a warning bar. */
+  warn(text: string): void;
 }
+
+/** The bar of a read of the list that failed; what is shown stays. */
+export const LIST_NOT_UPDATED = 'Attention: mise à jour impossible';
 
 /**
  * The state and operations of the conversation list, apart from drawing. The `Conversation` records are
@@ -95,8 +101,9 @@ export class ConversationListModel {
   }
 
   /**
-   * The first load, and each catch-up. Without a profile, or with conversations that can't be read, the
-   * loading indicator stays (a catch-up that fails keeps what is shown).
+   * The first load, and each catch-up. Without a profile, or with conversations that can't be decoded,
+   * the loading indicator stays. A read that fails says so: a catch-up keeps what is shown (the next
+   * one reads again), a first load shows an empty list.
    */
   private async load(): Promise<void> {
     const number = ++this.loadCount;
@@ -106,7 +113,11 @@ export class ConversationListModel {
       const conversations = await this.deps.getAll();
       if (this.disposed || number !== this.loadCount) return;
       this.currentUserId = profile.id;
-      this.conversations = conversations;
+      if (conversations === null) {
+        this.deps.warn(LIST_NOT_UPDATED);
+        if (!this.loading) return;
+      }
+      this.conversations = conversations ?? [];
       this.loading = false;
       this.loadCount = 0;
       const seen = this.seenDuringLoad;

@@ -5,6 +5,7 @@ import { ApiServiceConfig } from '../../services/auth/ApiServiceConfig';
 import { ChatService } from '../../services/chat/ChatService';
 import { locate } from '../../services/registry';
 import { SoundNotificationService } from '../../services/SoundNotificationService';
+import { AlertType, showAlert } from '../../components/alerts';
 import { pushForResult } from '../../components/navigation';
 import { ConversationListModel } from './conversationListModel';
 import { earlyReadsOver } from '../conversation/earlyConversationRead';
@@ -20,13 +21,14 @@ export function useConversationListPage() {
     const credentials = locate(ApiServiceConfig);
     return new ConversationListModel({
       getCurrentUserProfile: () => credentials.getCurrentUserProfile(),
-      getAll: () => conversations.getAll(),
+      getAll: () => conversations.getAllOrNull(),
       get: (id) => conversations.get(id),
       chat: locate(ChatService),
       openConversation: (conversation: Conversation) =>
         pushForResult('ConversationPage', { conversation }, 'slideUpLinear'),
       playNotification: () => locate(SoundNotificationService).playNotification(),
       redraw,
+      warn: (text) => showAlert(text, AlertType.WARNING),
     });
   });
 

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +15,10 @@ import { QuorvelMap } from '../../components/map/QuorvelMap';
 import { closeScreen, type RootStackParamList } from '../../components/navigation';
 import { eventHeading, isOver, participantsCounter, type LoadedEvent } from './eventDetails';
 import { useEventDetailsPage } from './useEventDetailsPage';
+import { ShareButton } from '../../components/share/ShareButton';
+import { eventShare } from '../../components/share/sharedLinks';
+import { EventWaitlist } from './EventWaitlist';
+import { useWaitlist } from './useWaitlist';
 import { BackButton } from '../../components/navigation/BackButton';
 
 type Props = StackScreenProps<RootStackParamList, 'EventDetailsPage'>;
@@ -44,10 +48,13 @@ function EventBody({
   loaded,
   openProfile,
   bottomSpace,
+  waitlist,
 }: {
   loaded: LoadedEvent;
   openProfile(userId: number | undefined): void;
   bottomSpace: number;
+  /** Shown under the participants' counter: the waiting list, when the server has them. */
+  waitlist?: ReactNode;
 }) {
   const { event, subscriptions } = loaded;
   const organiser = event.organisator;
@@ -76,6 +83,7 @@ function EventBody({
           {participantsCounter(event)}
         </Text>
       </View>
+      {waitlist}
       {organiser ? (
         <ParticipantCard
           person={organiser}
@@ -109,24 +117,44 @@ function EventBody({
 export function EventDetailsPage({ route }: Props) {
   const { eventId, title, resultKey } = route.params;
   const page = useEventDetailsPage(eventId, resultKey);
+  const waitlist = useWaitlist(eventId, page.loading ? null : page.loaded, page.refresh);
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.fill} testID="event-details-page">
       <Appbar.Header style={{ backgroundColor: palette.primary }}>
         <BackButton color={palette.light} onPress={closeScreen} testID="event-details-back" />
         <Appbar.Content title={title} color={palette.light} />
+        <ShareButton
+          link={() => eventShare(eventId, page.loaded?.event.title ?? title)}
+          testID="event-share"
+        />
       </Appbar.Header>
       <View style={styles.fill}>
         {page.loading || !page.loaded ? (
           buildFirstLoader()
         ) : (
-          <EventBody loaded={page.loaded} openProfile={page.openProfile} bottomSpace={96 + insets.bottom} />
+          <EventBody
+            loaded={page.loaded}
+            openProfile={page.openProfile}
+            bottomSpace={96 + insets.bottom}
+            waitlist={
+              <EventWaitlist
+                view={waitlist.view}
+                busy={waitlist.busy}
+                onJoin={() => void waitlist.join()}
+                onLeave={() => void waitlist.leave()}
+              />
+            }
+          />
         )}
       </View>
       <EventActionButton
         action={page.action}
         onDelete={() => void page.deleteRequest()}
-        onUnsubscribe={() => void page.unSubscribeRequest()}
+        // A freed place may go to a waiting player at once: the event is read again to show them.
+        onUnsubscribe={() =>
+          void page.unSubscribeRequest().then(() => (waitlist.offered ? page.refresh() : undefined))
+        }
         onSubscribe={() => void page.subscribeRequest()}
         bottom={16 + insets.bottom}
       />

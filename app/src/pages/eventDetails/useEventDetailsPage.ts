@@ -134,5 +134,6 @@ export function useEventDetailsPage(eventId: number, resultKey: string | undefin
     unSubscribeRequest,
     deleteRequest,
     openProfile,
+    refresh,
   };
 }

@@ -19,6 +19,7 @@ import { NotificationsPage } from '../notifications/NotificationsPage';
 import { ProfilePage } from '../profile/ProfilePage';
 import { SearchUser } from '../searchUser/SearchUser';
 import { useHomePage } from './useHomePage';
+import { useWaitlistPromotionAlert } from './useWaitlistPromotionAlert';
 import { floatingActionButton } from '../../components/layout/floatingActionButton';
 
 /** The view shown for an index; the profile view is the signed-in user's own (-1). */
@@ -57,6 +58,7 @@ const viewHeadings: Record<number, string> = {
 /** The screen a signed-in user lives in: six views switched in place under one top and bottom bar. */
 export function HomePage() {
   const home = useHomePage();
+  useWaitlistPromotionAlert();
   const insets = useSafeAreaInsets();
   const { currentItem, highlighted } = bottomBarState(home.viewIndex);
   // Message bars sit above the bottom bar while the shell is shown.

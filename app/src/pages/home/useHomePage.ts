@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ConversationService } from '../../api/ConversationService';
 import type { Conversation } from '../../models/Conversation';
@@ -7,7 +7,12 @@ import { ApiServiceConfig } from '../../services/auth/ApiServiceConfig';
 import { ChatService } from '../../services/chat/ChatService';
 import { locate } from '../../services/registry';
 import { showAlert } from '../../components/alerts';
-import { pushForResult, pushScreen } from '../../components/navigation';
+import {
+  attachHomeShell,
+  pushForResult,
+  pushScreen,
+  type RootStackParamList,
+} from '../../components/navigation';
 import {
   createNewMessageAlert,
   goToNewConversationForm as runNewConversationFlow,
@@ -16,7 +21,15 @@ import {
 
 /** The home shell's state: the shown view, the exit question and the chat subscription. */
 export function useHomePage() {
-  const [viewIndex, setViewIndex] = useState<number>(HomeView.newsfeed);
+  const route = useRoute<RouteProp<RootStackParamList, 'HomePage'>>();
+  const navigation = useNavigation();
+  const [viewIndex, setViewIndex] = useState<number>(route.params?.view ?? HomeView.newsfeed);
+  // The shown view is the shell's address (/carte, /messages...): kept in its params.
+  useEffect(() => {
+    if (route.params?.view !== viewIndex) navigation.setParams({ view: viewIndex } as never);
+  }, [navigation, route.params?.view, viewIndex]);
+  // Links open over the shell from now on, and the one that waited for the sign-in opens now.
+  useEffect(() => attachHomeShell({ showView: setViewIndex }), []);
   const viewIndexRef = useRef(viewIndex);
   viewIndexRef.current = viewIndex;
   const [drawerOpen, setDrawerOpen] = useState(false);

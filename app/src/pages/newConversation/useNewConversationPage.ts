@@ -65,8 +65,15 @@ export function useNewConversationPage(finish: (id: number) => void) {
         if (!value) savingRef.current = false;
         if (alive.current) setSaving(value);
       },
-      showAlert,
-      finish,
+      // The user may have left the form while the answer was on its way: closing "the top screen" then
+      // would close whatever screen they went on to, and a failure is no news to them. A conversation
+      // made all the same reaches the list through the hub.
+      showAlert: (message, type) => {
+        if (alive.current) showAlert(message, type);
+      },
+      finish: (id) => {
+        if (alive.current) finish(id);
+      },
     }).finally(() => {
       savingRef.current = false;
     });

@@ -16,6 +16,8 @@ import { collapsedDescription, eventCardTitle, imageUrls, participantsText } fro
 import { PlaceImageCarousel } from './PlaceImageCarousel';
 import { usePlaceDetailsPage } from './usePlaceDetailsPage';
 import { floatingActionButton } from '../../components/layout/floatingActionButton';
+import { ShareButton } from '../../components/share/ShareButton';
+import { placeShare } from '../../components/share/sharedLinks';
 import { BackButton } from '../../components/navigation/BackButton';
 
 type Props = StackScreenProps<RootStackParamList, 'PlaceDetailsPage'>;
@@ -106,6 +108,7 @@ export function PlaceDetailsPage({ route }: Props) {
       <Appbar.Header style={{ backgroundColor: palette.primary }}>
         <BackButton color={palette.light} onPress={closeScreen} />
         <Appbar.Content title={input.name ?? ''} color={palette.light} />
+        <ShareButton link={() => placeShare(input.id, place?.name ?? input.name)} testID="place-share" />
       </Appbar.Header>
       <View style={styles.fill}>{body()}</View>
       <FAB

@@ -4,6 +4,10 @@ import { palette } from '../../config/palette';
 import { buildFirstLoader } from '../../components/loading/FirstLoader';
 import { profileDisplay } from '../../components/profile/profileDisplay';
 import { ProfileView } from '../../components/profile/ProfileView';
+import { useScreenTitle } from '../../components/navigation';
+import { MessagePlayerButton } from '../../components/profile/MessagePlayerButton';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useMessagePlayer } from './useMessagePlayer';
 import { useProfilePage } from './useProfilePage';
 
 /**
@@ -12,6 +16,10 @@ import { useProfilePage } from './useProfilePage';
  */
 export function ProfilePage({ userId }: { userId: number }) {
   const { profile, loading, handleClick } = useProfilePage(userId);
+  // Another player's profile is a screen of its own, named after them.
+  useScreenTitle(userId === -1 ? undefined : profile?.pseudo);
+  const message = useMessagePlayer(userId, profile);
+  const insets = useSafeAreaInsets();
   if (loading) {
     return (
       <View style={styles.fill} testID="profile-page">
@@ -32,6 +40,13 @@ export function ProfilePage({ userId }: { userId: number }) {
   return (
     <View style={styles.fill} testID="profile-page">
       <ProfileView display={profileDisplay(profile)} onMenuEntry={handleClick} />
+      {message.offered ? (
+        <MessagePlayerButton
+          busy={message.busy}
+          onPress={() => void message.sendMessage()}
+          bottom={16 + insets.bottom}
+        />
+      ) : null}
     </View>
   );
 }

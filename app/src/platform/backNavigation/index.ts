@@ -1,5 +1,5 @@
 import { BackHandler } from 'react-native';
-import type { AddBackListener } from './types';
+import type { AddBackListener, FollowScreens, OpenForward } from './types';
 
 export const addBackListener: AddBackListener = (listener) => {
   const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -11,3 +11,7 @@ export const addBackListener: AddBackListener = (listener) => {
   });
   return () => subscription.remove();
 };
+
+// A device has no address bar and no forward button.
+export const followScreens: FollowScreens = () => {};
+export function setForwardOpener(_open: OpenForward | null): void {}

@@ -159,6 +159,15 @@ export class ChatService extends BaseWebsocket implements ConversationCreatedNot
     this.conversationReadSubscribers.remove(key);
   }
 
+  /**
+   * Listens to a further server event on the chat connection, across reopens; the answer stops
+   * listening. Features of their own (waiting lists) read their events this way.
+   */
+  listen(eventName: string, handler: (...args: unknown[]) => void): () => void {
+    this.hubConnection.on(eventName, handler);
+    return () => this.hubConnection.off(eventName, handler);
+  }
+
   /** Called each time the connection is authenticated, at sign-in and after every reopen. */
   connectionLiveSubscribe(callback: ConnectionLiveSubscriber): string {
     return this.connectionLiveSubscribers.add(callback);

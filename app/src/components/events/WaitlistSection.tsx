@@ -1,0 +1,82 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { colors, palette } from '../../config/palette';
+
+export interface WaitlistSectionProps {
+  /** "Complet" is shown. */
+  full: boolean;
+  /** The player's position text, when waiting. */
+  positionText?: string;
+  /** Which button is offered. */
+  action: 'join' | 'leave' | 'none';
+  busy: boolean;
+  onJoin(): void;
+  onLeave(): void;
+}
+
+/** A full event's waiting list on its screen: "Complet", the player's position, and the one button. */
+export function WaitlistSection({ full, positionText, action, busy, onJoin, onLeave }: WaitlistSectionProps) {
+  return (
+    <View style={styles.section} testID="event-waitlist">
+      <View style={styles.row}>
+        {full ? (
+          <Text style={styles.full} testID="event-full">
+            Complet
+          </Text>
+        ) : null}
+        {positionText ? (
+          <Text style={styles.position} testID="event-waitlist-position">
+            {positionText}
+          </Text>
+        ) : null}
+      </View>
+      {action === 'join' ? (
+        <Button
+          mode="contained"
+          icon="account-clock"
+          buttonColor={palette.primary}
+          textColor={colors.white}
+          loading={busy}
+          disabled={busy}
+          onPress={onJoin}
+          style={styles.button}
+          testID="event-waitlist-join"
+        >
+          Rejoindre la liste d&apos;attente
+        </Button>
+      ) : null}
+      {action === 'leave' ? (
+        <Button
+          mode="outlined"
+          icon="close"
+          textColor={colors.red}
+          loading={busy}
+          disabled={busy}
+          onPress={onLeave}
+          style={[styles.button, styles.leave]}
+          testID="event-waitlist-leave"
+        >
+          Quitter la liste d&apos;attente
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginHorizontal: 10, marginTop: 12, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
+  full: {
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: colors.red,
+    color: colors.white,
+    fontSize: 13,
+    fontWeight: '600',
+  },
+  position: { color: palette.dark, fontSize: 16, fontWeight: '600' },
+  button: { alignSelf: 'flex-start' },
+  leave: { borderColor: colors.red },
+});

@@ -1,0 +1,25 @@
+import { Appbar } from 'react-native-paper';
+import { palette } from '../../config/palette';
+import { shareLink } from '../../platform/share';
+import type { SharedLink } from '../../platform/share/types';
+import { AlertType, showAlert } from '../alerts';
+
+/** "Partager" in a screen's top bar: the share sheet, or the link copied with a bar that says so. */
+export function ShareButton({ link, testID }: { link: () => SharedLink | null; testID?: string }) {
+  const share = async () => {
+    const shared = link();
+    if (!shared) return;
+    const outcome = await shareLink(shared);
+    if (outcome === 'copied') showAlert('Lien copié', AlertType.SUCCESS);
+    else if (outcome === 'failed') showAlert("Le lien n'a pas pu être partagé", AlertType.ERROR);
+  };
+  return (
+    <Appbar.Action
+      icon="share-variant"
+      color={palette.light}
+      onPress={() => void share()}
+      accessibilityLabel="Partager"
+      testID={testID}
+    />
+  );
+}

@@ -1,0 +1,118 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import pg from 'pg';
+import type { Sql, SqlValue } from './sql.ts';
+
+// Counts and 64-bit sums arrive as numbers, as they do from SQLite; the records' ids stay far below 2^53.
+pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
+
+/** Texts of statements written with `?`, numbered the way PostgreSQL reads them, kept once converted. */
+const converted = new Map<string, string>();
+
+/** `?` outside quoted literals and identifiers becomes `$1`, `$2`…; a `??` stays the jsonb operator. */
+export function numberPlaceholders(text: string): string {
+  const known = converted.get(text);
+  if (known !== undefined) return known;
+  let out = '';
+  let index = 0;
+  let quote: string | null = null;
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i];
+    if (quote) {
+      if (char === quote) quote = null;
+      out += char;
+    } else if (char === "'" || char === '"') {
+      quote = char;
+      out += char;
+    } else if (char === '?') {
+      out += `$${++index}`;
+    } else {
+      out += char;
+    }
+  }
+  if (converted.size < 1000) converted.set(text, out);
+  return out;
+}
+
+type Queryable = pg.Pool | pg.PoolClient;
+
+/**
+ * PostgreSQL behind the records' interface: a pool of connections, one of them lent to each
+ * transaction for its whole length (found again through the async context, so the records need not
+ * pass it along).
+ */
+export class PostgresSql implements Sql {
+  readonly dialect = 'postgres';
+  readonly forUpdate = ' FOR UPDATE';
+  private readonly transactionClient = new AsyncLocalStorage<pg.PoolClient>();
+
+  constructor(readonly pool: pg.Pool) {}
+
+  static connect(url: string, max = 10): PostgresSql {
+    const pool = new pg.Pool({ connectionString: url, max });
+    // An idle connection that the server dropped must not take the process down.
+    pool.on('error', (error) => console.error('database connection lost:', error.message));
+    return new PostgresSql(pool);
+  }
+
+  private target(): Queryable {
+    return this.transactionClient.getStore() ?? this.pool;
+  }
+
+  private async query(text: string, params: SqlValue[], rowMode?: 'array'): Promise<pg.QueryResult> {
+    const config = { text: numberPlaceholders(text), values: params };
+    return rowMode ? this.target().query({ ...config, rowMode }) : this.target().query(config);
+  }
+
+  async get<T>(text: string, ...params: SqlValue[]): Promise<T | undefined> {
+    return (await this.query(text, params)).rows[0] as T | undefined;
+  }
+
+  async all<T>(text: string, ...params: SqlValue[]): Promise<T[]> {
+    return (await this.query(text, params)).rows as T[];
+  }
+
+  async rows<T extends unknown[]>(text: string, ...params: SqlValue[]): Promise<T[]> {
+    return (await this.query(text, params, 'array')).rows as T[];
+  }
+
+  async run(text: string, ...params: SqlValue[]): Promise<number> {
+    return (await this.query(text, params)).rowCount ?? 0;
+  }
+
+  async insert(text: string, ...params: SqlValue[]): Promise<number> {
+    const result = await this.query(`${text} RETURNING id`, params);
+    const row = result.rows[0] as { id: number } | undefined;
+    return row ? Number(row.id) : 0;
+  }
+
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.hold('BEGIN', work);
+  }
+
+  snapshot<T>(work: () => Promise<T>): Promise<T> {
+    return this.hold('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', work);
+  }
+
+  private async hold<T>(begin: string, work: () => Promise<T>): Promise<T> {
+    if (this.transactionClient.getStore()) return work();
+    const client = await this.pool.connect();
+    let broken = false;
+    try {
+      await client.query(begin);
+      try {
+        const result = await this.transactionClient.run(client, work);
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => (broken = true));
+        throw error;
+      }
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}

@@ -1,0 +1,193 @@
+import crypto from 'node:crypto';
+import { Redis } from 'ioredis';
+import { TokenBuckets } from '../limits/tokenBuckets.ts';
+
+/**
+ * What one instance tells the others: something happened in a conversation that the members'
+ * connections must hear. It names records only; each instance reads them from the database (the
+ * source of truth) and writes the frames for its own connections.
+ */
+export type HubEvent =
+  | { kind: 'MessageSent'; conversationId: number; senderId: number; messageId: number }
+  | { kind: 'ConversationReadByMember'; conversationId: number; userId: number }
+  /** A server event for every connection of one user (a waiting list's promotion). */
+  | { kind: 'UserEvent'; userId: number; target: string; args: unknown[] };
+
+/** Whether a key may act now, and if not, in how many seconds it may again. */
+export interface Allowance {
+  allowed: boolean;
+  waitSeconds: number;
+}
+
+/**
+ * Carries hub events between the instances that serve one community, and counts the limits that
+ * guard the community per user (rather than one process) across them.
+ */
+export interface HubBackplane {
+  /** Delivers the event to this instance's handler, then to every other instance's. */
+  publish(event: HubEvent): Promise<void>;
+  /** Sets the handler of events, this instance's own and the others'. */
+  onEvent(handler: (event: HubEvent) => Promise<void>): void;
+  /** Spends one token of the key's bucket (a burst, then `perSecond`), shared by every instance. */
+  take(key: string, burst: number, perSecond: number): Promise<Allowance>;
+  /** The Redis connection for other shared counters (the route rate limits), when there is one. */
+  readonly redis: Redis | null;
+  close(): Promise<void>;
+}
+
+/** One instance alone: events go to its own handler, limits are counted in its memory. */
+export class LocalBackplane implements HubBackplane {
+  readonly redis = null;
+  private handler: (event: HubEvent) => Promise<void> = async () => {};
+  private readonly buckets = new Map<string, TokenBuckets<string>>();
+
+  onEvent(handler: (event: HubEvent) => Promise<void>): void {
+    this.handler = handler;
+  }
+
+  publish(event: HubEvent): Promise<void> {
+    return this.handler(event);
+  }
+
+  async take(key: string, burst: number, perSecond: number): Promise<Allowance> {
+    return takeLocally(this.buckets, key, burst, perSecond);
+  }
+
+  async close(): Promise<void> {}
+}
+
+function takeLocally(
+  buckets: Map<string, TokenBuckets<string>>,
+  key: string,
+  burst: number,
+  perSecond: number,
+): Allowance {
+  const name = `${burst}/${perSecond}`;
+  let bucket = buckets.get(name);
+  if (!bucket) buckets.set(name, (bucket = new TokenBuckets<string>(burst, perSecond)));
+  const allowed = bucket.take(key);
+  return { allowed, waitSeconds: allowed ? 0 : Math.max(1, bucket.waitSeconds(key)) };
+}
+
+const CHANNEL = 'quorvel:hub';
+
+/**
+ * A token bucket kept in Redis, read and spent in one step (a script runs alone), on Redis's clock:
+ * every instance spends from the same bucket. Answers whether a token was spent and the tokens left.
+ */
+const TAKE_SCRIPT = `
+local burst = tonumber(ARGV[1])
+local rate = tonumber(ARGV[2])
+local time = redis.call('TIME')
+local now = tonumber(time[1]) * 1000 + math.floor(tonumber(time[2]) / 1000)
+local held = redis.call('HMGET', KEYS[1], 'tokens', 'at')
+local tokens = tonumber(held[1]) or burst
+local at = tonumber(held[2]) or now
+tokens = math.min(burst, tokens + (now - at) / 1000 * rate)
+local allowed = 0
+if tokens >= 1 then
+  tokens = tokens - 1
+  allowed = 1
+end
+redis.call('HSET', KEYS[1], 'tokens', tostring(tokens), 'at', tostring(now))
+redis.call('PEXPIRE', KEYS[1], math.ceil(burst / rate * 1000) + 1000)
+return {allowed, tostring(tokens)}
+`;
+
+/**
+ * Instances joined through Redis: an event is handled here at once and published on one channel for
+ * the others; each instance drops its own events coming back. ioredis reconnects by itself and
+ * subscribes again when Redis returns; what was published meanwhile is lost to the other instances,
+ * and the app's catch-up after its reconnection reads it from the database. While Redis is away, the
+ * per-user limits are counted in this instance's memory rather than refusing everyone.
+ */
+export class RedisBackplane implements HubBackplane {
+  readonly redis: Redis;
+  private readonly subscriber: Redis;
+  private readonly instance = crypto.randomBytes(8).toString('hex');
+  private handler: (event: HubEvent) => Promise<void> = async () => {};
+  private readonly fallback = new Map<string, TokenBuckets<string>>();
+
+  private constructor(url: string) {
+    const options = { lazyConnect: true, maxRetriesPerRequest: 1, enableOfflineQueue: false } as const;
+    this.redis = new Redis(url, options);
+    // The subscriber queues its SUBSCRIBE until connected, so it keeps an offline queue.
+    this.subscriber = new Redis(url, { lazyConnect: true });
+    for (const connection of [this.redis, this.subscriber]) {
+      let down = false;
+      connection.on('error', (error: Error) => {
+        if (!down) console.error(`hub backplane: ${error.message}`);
+        down = true;
+      });
+      connection.on('ready', () => {
+        if (down) console.error('hub backplane: connected again');
+        down = false;
+      });
+    }
+    this.subscriber.on('message', (_channel: string, text: string) => this.received(text));
+  }
+
+  static async connect(url: string): Promise<RedisBackplane> {
+    const backplane = new RedisBackplane(url);
+    await Promise.all([backplane.redis.connect(), backplane.subscriber.connect()]);
+    await backplane.subscriber.subscribe(CHANNEL);
+    return backplane;
+  }
+
+  onEvent(handler: (event: HubEvent) => Promise<void>): void {
+    this.handler = handler;
+  }
+
+  async publish(event: HubEvent): Promise<void> {
+    const text = JSON.stringify({ from: this.instance, event });
+    const sent = this.redis.publish(CHANNEL, text).catch((error: Error) => {
+      console.error(`hub backplane: an event was not published: ${error.message}`);
+    });
+    await this.handler(event);
+    await sent;
+  }
+
+  async take(key: string, burst: number, perSecond: number): Promise<Allowance> {
+    try {
+      const [allowed, tokens] = (await this.redis.eval(
+        TAKE_SCRIPT,
+        1,
+        `quorvel:limit:${key}`,
+        burst,
+        perSecond,
+      )) as [number, string];
+      const left = Number(tokens);
+      return {
+        allowed: allowed === 1,
+        waitSeconds: allowed === 1 ? 0 : Math.max(1, Math.ceil((1 - left) / perSecond)),
+      };
+    } catch {
+      return takeLocally(this.fallback, key, burst, perSecond);
+    }
+  }
+
+  private received(text: string): void {
+    let message: { from?: string; event?: HubEvent };
+    try {
+      message = JSON.parse(text) as typeof message;
+    } catch {
+      return;
+    }
+    if (message.from === this.instance || !message.event) return;
+    this.handler(message.event).catch((error: unknown) =>
+      console.error('hub backplane: an event failed:', error),
+    );
+  }
+
+  async close(): Promise<void> {
+    this.subscriber.disconnect();
+    this.redis.disconnect();
+  }
+}
+
+/** The backplane of `url` (`redis://…`), or this instance alone when there is none. */
+export async function openBackplane(url: string | undefined): Promise<HubBackplane> {
+  if (url === undefined || url === '') return new LocalBackplane();
+  if (!/^rediss?:\/\//i.test(url)) throw new Error(`invalid --hub-backplane: ${url} (redis://…)`);
+  return RedisBackplane.connect(url);
+}
