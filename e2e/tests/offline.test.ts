@@ -45,7 +45,9 @@ async function keepAppFiles(context: BrowserContext, link: { cut: boolean }): Pr
   await context.route(
     (url) => !url.pathname.startsWith('/api/') && !url.pathname.startsWith('/hub/'),
     async (route) => {
-      const url = route.request().url();
+      // Every address of the app is its one page, as an installed app's worker answers them.
+      const navigation = route.request().isNavigationRequest();
+      const url = navigation ? 'page' : route.request().url();
       if (link.cut) {
         const copy = kept.get(url);
         return copy ? route.fulfill(copy) : route.abort('internetdisconnected');
