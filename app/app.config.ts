@@ -46,7 +46,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.quorvel.app',
     adaptiveIcon: { foregroundImage: './Assets/quorvelLogoPin_2.png', backgroundColor: '#007580' },
-    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA'],
+    // Exact alarms make a reminder come on the minute; where the system does not grant them (Android 14
+    // and later until the player allows "Alarmes et rappels"), reminders fall back to inexact alarms.
+    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA', 'SCHEDULE_EXACT_ALARM'],
     // The native template and some libraries ask for these; the app never records, draws over other
     // apps or writes shared storage. Blocking them also strips them from the libraries' manifests.
     blockedPermissions: [
@@ -92,6 +94,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-audio',
       { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },
     ],
+    // Local reminders before events: no push service, no background task.
+    ['expo-notifications', { color: '#007580' }],
     ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }],
     ['react-native-maps', { androidGoogleMapsApiKey: mapsApiKey, iosGoogleMapsApiKey: mapsApiKey }],
   ],

@@ -6,10 +6,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /**
- * Versions that differ from Expo's list on purpose. jest-expo 56.0.6, which the list names, was
- * never published; 56.0.5 is the latest release of the SDK's line.
+ * Versions that differ from Expo's list on purpose: the list names releases that were never
+ * published (jest-expo 56.0.6, expo-notifications 56.0.26, expo-sharing 56.0.27); the installed ones
+ * are the latest of the SDK's line.
  */
-export const knownVersionExceptions = [{ name: 'jest-expo', installed: '56.0.5', expected: '~56.0.6' }];
+export const knownVersionExceptions = [
+  { name: 'jest-expo', installed: '56.0.5', expected: '~56.0.6' },
+  { name: 'expo-notifications', installed: '56.0.25', expected: '~56.0.26' },
+  { name: 'expo-sharing', installed: '56.0.26', expected: '~56.0.27' },
+];
 
 /** Runs the Expo command line in app/, offline, and gives its exit code and whole output. */
 function expo(root, args) {

@@ -148,7 +148,7 @@ async function growPlaces(db: Sql, clock: WallClock, generated: GeneratedPicture
       avatar,
       'Anime des rencontres près de chez lui.',
       null,
-      searchKey(pseudo, email),
+      searchKey(pseudo),
       clock.now(),
     );
     await insertUserSport(id, sportIds[n % sportIds.length]);

@@ -210,7 +210,7 @@ test('a form with a value missing offers no "GO !", and a refused one keeps its 
   await page.getByTestId('place-add-event').click();
   // Typed once the form has its choices, as a player would: not into a screen still sliding in.
   await expect(page.getByTestId('add-event-place')).toHaveValue(places[0].name);
-  await page.getByTestId('add-event-title').fill('   ');
+  await page.getByTestId('add-event-title').fill('');
   await page.getByTestId('add-event-title').blur();
   await expect(page.getByTestId('add-event-title-error')).toHaveText('Le titre est obligatoire');
   await page.getByTestId('add-event-people-number').fill('12');

@@ -83,3 +83,18 @@ test("the place's last event card ends above the new event button", async ({ pag
     page.getByTestId('place-add-event'),
   );
 });
+
+test("the sports checklist's last sport ends above its OK button", async ({ page }) => {
+  await signIn(page, server().url, demo.lucas.email);
+  await expectHome(page);
+  await page.getByTestId('bottom-item-profile').click();
+  await page.getByTestId('profile-menu-button').click();
+  await page.getByText('Editer').click();
+  await page.getByTestId('edit-profile-add-sport').click();
+  await expectLastRowClear(
+    page,
+    page.getByTestId('sports-checklist'),
+    page.getByTestId(/^sports-checklist-\d+$/),
+    page.getByTestId('sports-checklist-ok'),
+  );
+});

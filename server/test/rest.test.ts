@@ -98,13 +98,13 @@ describe('REST API with the URL forms of the app', () => {
     });
   });
 
-  it('reads profiles: me, by id without a token, and the filter without case or accents', async () => {
+  it('reads profiles: me, by id without a token, and the filter on names without case or accents', async () => {
     const me = (await call(server, 'GET', '/api/user/me?', { token: camille })).body as Json;
     assert.equal(me.email, CAMILLE);
     assert.ok(Array.isArray(me.sports) && (me.sports as unknown[]).length > 0);
     const other = (await call(server, 'GET', `/api/user/${me.id}?`)).body as Json;
     assert.equal(other.pseudo, me.pseudo);
-    for (const filter of ['ines', 'INÈS', 'Ine', 'petit@EXAMPLE']) {
+    for (const filter of ['ines', 'INÈS', 'Ine']) {
       const found = (
         await call(server, 'GET', `/api/user/?filter=${encodeURIComponent(filter)}`, { token: camille })
       ).body as Json[];
@@ -115,6 +115,13 @@ describe('REST API with the URL forms of the app', () => {
     }
     const none = (await call(server, 'GET', '/api/user/?filter=%25', { token: camille })).body as Json[];
     assert.deepEqual(none, [], 'a % in the filter is a literal character');
+    // Names only: a search by address would hand out the addresses every other read keeps private.
+    for (const filter of ['@example', 'petit@EXAMPLE', INES]) {
+      const found = (
+        await call(server, 'GET', `/api/user/?filter=${encodeURIComponent(filter)}`, { token: camille })
+      ).body as Json[];
+      assert.deepEqual(found, [], filter);
+    }
   });
 
   it('patches only the own profile and stores a base64 picture as a served URL', async () => {

@@ -1,6 +1,6 @@
 import { SportEvent } from '../models/SportEvent';
 import type { SportEventSubscription } from '../models/SportEventSubscription';
-import { readCreatedId } from './answers';
+import { readCreatedId, readEach } from './answers';
 import { HttpService } from './HttpService';
 import { tokenHeaders } from './requestHeaders';
 import type { TokenSource } from './TokenSource';
@@ -38,5 +38,11 @@ export class SportEventService extends HttpService {
   /** Joins event `id`; the new subscription's id, or null. (The name is the one the screens use.) */
   async subcribe(id: number, subscription: SportEventSubscription): Promise<number | null> {
     return readCreatedId(await this.post(subscription, await tokenHeaders(this.tokens), [id, 'subscribe']));
+  }
+
+  /** The events the signed-in user organises or joined that are still to come, soonest first; null on failure. */
+  async mine(): Promise<SportEvent[] | null> {
+    const answer = await this.getAllBase(await tokenHeaders(this.tokens), {}, ['mine']);
+    return answer === null ? null : readEach(answer, SportEvent.fromJson);
   }
 }

@@ -2,11 +2,12 @@ import type { ComponentType } from 'react';
 import { lazyScreen, type LazyScreen } from '../components/loading/lazyScreen';
 import type { RouteName } from '../components/navigation';
 import { ConnectionPage } from './connection/ConnectionPage';
+import { retainedLoad } from '../platform/network/retainedLoad';
 
 // Only the sign-in screen is in the first bundle; the others come together in one more, fetched
 // once the first screen is up (preloadScreens) or at the latest when one of them is opened.
-let later: Promise<typeof import('./laterScreens')> | undefined;
-const laterScreens = () => (later ??= import('./laterScreens'));
+// A failed fetch of that bundle is not kept: the next asking fetches it again.
+const laterScreens = retainedLoad(() => import('./laterScreens'));
 const screen = (name: keyof typeof import('./laterScreens')) =>
   lazyScreen(async () => (await laterScreens())[name]);
 

@@ -10,6 +10,7 @@ import { AppConfig } from '../config/AppConfig';
 import { CommunityClock } from '../tools/communityClock';
 import { createGoogleSignInClient } from '../platform/googleSignIn';
 import { watchConnectivity } from '../platform/network';
+import { createReminderNotifications } from '../platform/notifications';
 import { createSecureStore } from '../platform/secureStore';
 import { ApiServiceConfig } from './auth/ApiServiceConfig';
 import { AuthenticationProvider } from './auth/AuthenticationProvider';
@@ -18,6 +19,7 @@ import { GoogleAuthenticationProviderConfig } from './auth/google/GoogleAuthenti
 import { ChatService } from './chat/ChatService';
 import { LocationService } from './location/LocationService';
 import { OfflineKeeping } from './offline/OfflineKeeping';
+import { ReminderService } from './reminders/ReminderService';
 import { serviceRegistry } from './ServiceRegistry';
 import { SoundNotificationService } from './SoundNotificationService';
 
@@ -48,8 +50,10 @@ export function setupServiceLocator(config: AppConfig): void {
   offline.install();
   watchConnectivity(() => void offline.reach.probe());
 
+  const clock = new CommunityClock(config.timeZone);
+
   registry.registerSingleton(AppConfig, config);
-  registry.registerSingleton(CommunityClock, new CommunityClock(config.timeZone));
+  registry.registerSingleton(CommunityClock, clock);
   registry.registerSingleton(ApiServiceConfig, credentials);
   registry.registerSingleton(GoogleAuthenticationProviderConfig, googleConfig);
   const provider = new GoogleAuthenticationProvider(
@@ -83,4 +87,16 @@ export function setupServiceLocator(config: AppConfig): void {
     () => new WaitlistService(`${apiUrl}/sportEvent`, credentials),
   );
   registry.registerLazySingleton(SoundNotificationService, () => new SoundNotificationService());
+  registry.registerLazySingleton(
+    ReminderService,
+    () =>
+      new ReminderService({
+        notifications: createReminderNotifications(),
+        store: createSecureStore(),
+        clock,
+        currentUserId: async () => (await credentials.getCurrentUserProfile().catch(() => null))?.id ?? null,
+        upcomingEvents: () => registry.get(SportEventService).mine(),
+      }),
+  );
+  registry.get(AuthenticationProvider).addSignOutTask(() => registry.get(ReminderService).cancelAll());
 }

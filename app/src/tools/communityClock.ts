@@ -1,3 +1,4 @@
+import { TZDate } from '@date-fns/tz';
 import { DateTime } from '../models/DateTime';
 
 /** The zone of the reference server's default community; a configuration may name another. */
@@ -56,5 +57,27 @@ export class CommunityClock {
       fields.second,
       at.getUTCMilliseconds() * 1000,
     );
+  }
+
+  /**
+   * The instant at which the community's wall clock reads `reading` (an event's start, say), to set
+   * alarms that fire at the right moment on a device in any zone. A reading skipped by a change to
+   * summer time is read on the clock before it (02:30 on the morning it jumps to 03:00 is 03:30);
+   * one that happens twice at the change back is its first time.
+   */
+  instantOf(reading: DateTime): Date {
+    const at = new TZDate(
+      reading.year,
+      reading.month - 1,
+      reading.day,
+      reading.hour,
+      reading.minute,
+      reading.second,
+      Math.floor(reading.microsecond / 1000),
+      this.timeZone,
+    );
+    // The library takes the second of two equal readings; an alarm rather rings early than late.
+    const hourBefore = new Date(at.getTime() - 3_600_000);
+    return this.now(hourBefore).equals(this.now(at)) ? hourBefore : new Date(at.getTime());
   }
 }

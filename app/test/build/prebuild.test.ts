@@ -41,6 +41,8 @@ const allowedAndroidPermissions = [
   // Reading the photo library on Android 12 and older (the manifest caps it at API 32).
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.VIBRATE',
+  // Reminders on the minute where the system allows exact alarms (inexact otherwise).
+  'android.permission.SCHEDULE_EXACT_ALARM',
 ];
 const blockedAndroidPermissions = [
   'android.permission.RECORD_AUDIO',
@@ -186,6 +188,7 @@ describe('generated Android project', () => {
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.CAMERA',
+        'android.permission.SCHEDULE_EXACT_ALARM',
       ]),
     );
     // A removal marker also strips the permission from the libraries' manifests when Gradle merges them.

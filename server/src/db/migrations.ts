@@ -118,6 +118,11 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX sport_event_waitlist_user ON sport_event_waitlist(user_id);
   `,
+  // The search key holds the pseudo alone: older keys end with a line break and the e-mail address.
+  `
+  UPDATE users SET search_key = substr(search_key, 1, length(search_key) - length(email) - 1)
+  WHERE substr(search_key, -length(email) - 1) = char(10) || lower(email);
+  `,
   // The app's own id of a message, so that a send repeated after a lost answer finds the message
   // already stored instead of storing it twice. Messages written without one keep NULL, which the
   // unique index lets repeat.

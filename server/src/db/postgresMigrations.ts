@@ -160,6 +160,11 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX sport_event_waitlist_user ON sport_event_waitlist(user_id);
   `,
+  // The search key holds the pseudo alone: older keys end with a line break and the e-mail address.
+  `
+  UPDATE users SET search_key = substr(search_key, 1, length(search_key) - length(email) - 1)
+  WHERE right(search_key, length(email) + 1) = chr(10) || lower(email);
+  `,
   // The app's own id of a message, so that a send repeated after a lost answer finds the message
   // already stored instead of storing it twice. NULLs (messages written without one) may repeat.
   `

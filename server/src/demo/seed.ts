@@ -197,7 +197,7 @@ async function insertDemoData(sql: Sql, nowMs: number, demoPictures: DemoPicture
       picture,
       user.biography,
       user.birthDate,
-      searchKey(user.pseudo, user.email),
+      searchKey(user.pseudo),
       new Date(nowMs).toISOString(),
     );
     for (const code of user.sports) await insertUserSport(id, sportId.get(code)!);

@@ -122,8 +122,13 @@ export function notAfter(stored: string, readingMs: number, name: string): strin
   return stored;
 }
 
-/** Refuses a stored date-time earlier than the given wall-clock reading (minus the skew). */
+/**
+ * Refuses a stored date-time earlier than the given wall-clock reading, less the skew and cut to the
+ * minute: the app offers moments to the minute from the present one, so the present minute chosen a
+ * little before a slow press on "send" is still accepted.
+ */
 export function notBefore(stored: string, readingMs: number, name: string): string {
-  if (Date.parse(stored) < readingMs - CLOCK_SKEW_MS) throw badRequest(`${name} is in the past`);
+  const earliest = Math.floor((readingMs - CLOCK_SKEW_MS) / 60_000) * 60_000;
+  if (Date.parse(stored) < earliest) throw badRequest(`${name} is in the past`);
   return stored;
 }

@@ -92,6 +92,26 @@ export class SportEvents {
     );
   }
 
+  /**
+   * The events a user organises or takes part in that start at `from` or later, soonest first: what a
+   * device needs to set its reminders, on a new install as on a second phone.
+   */
+  async upcomingOf(userId: number, from: string, origin: string, limit: number): Promise<EventJson[]> {
+    const rows = await this.sql.all<{ id: number }>(
+      `SELECT e.id FROM sport_events e
+       WHERE e.date >= ? AND (e.organiser_id = ?
+         OR EXISTS (SELECT 1 FROM subscriptions s WHERE s.event_id = e.id AND s.user_id = ?))
+       ORDER BY e.date, e.id LIMIT ?`,
+      from,
+      userId,
+      userId,
+      limit,
+    );
+    const events: EventJson[] = [];
+    for (const row of rows) events.push(await this.event(row.id, origin));
+    return events;
+  }
+
   async createEvent(organiserId: number, event: NewEvent): Promise<number> {
     if (!(await this.placeExists(event.placeId))) throw notFound('place not found');
     if (!(await this.sports.exists(event.sportId))) throw notFound('sport not found');

@@ -46,8 +46,12 @@ export function profileJson(user: UserRow, origin: string, view: ProfileView, sp
   };
 }
 
-export function searchKey(pseudo: string, email: string): string {
-  return normaliseForSearch(`${pseudo}\n${email}`);
+/**
+ * What the user search matches: the names a member shows to others, never the e-mail address (a
+ * search by address would hand out the addresses the other reads keep private).
+ */
+export function searchKey(pseudo: string): string {
+  return normaliseForSearch(pseudo);
 }
 
 const USER_COLUMNS = 'id, email, pseudo, picture_url, biography, birth_date';
@@ -72,12 +76,12 @@ export class Users {
       user.email,
       user.pseudo,
       user.pictureUrl,
-      searchKey(user.pseudo, user.email),
+      searchKey(user.pseudo),
       new Date().toISOString(),
     );
   }
 
-  /** Case- and accent-insensitive substring match on pseudo or e-mail, at most `limit` users. */
+  /** Case- and accent-insensitive substring match on the pseudo, at most `limit` users. */
   search(filter: string, limit: number): Promise<UserRow[]> {
     const needle = normaliseForSearch(filter).replace(/[\\%_]/g, (c) => `\\${c}`);
     const order = this.sql.dialect === 'postgres' ? 'lower(pseudo)' : 'pseudo COLLATE NOCASE';
@@ -112,7 +116,7 @@ export class Users {
         profile.birthDate,
         profile.biography,
         profile.pictureUrl,
-        searchKey(profile.pseudo, user.email),
+        searchKey(profile.pseudo),
         id,
       );
       await this.sql.run('DELETE FROM user_sports WHERE user_id = ?', id);

@@ -14,8 +14,18 @@ import {
 } from '../http/validate.ts';
 
 const MAX_PEOPLE = 1000;
+/** More than any phone keeps pending reminders for one app. */
+const MAX_MINE = 100;
 
 export function sportEventRoutes(app: FastifyInstance, context: AppContext): void {
+  // The token's own events to come (organised or joined), soonest first; declared before the
+  // route with an id so that "mine" is never read as one.
+  app.get('/api/sportEvent/mine', async (request, reply) => {
+    const user = await requireUser(context, request);
+    const from = new Date(context.clock.readingMs()).toISOString();
+    return sendJson(reply, await context.events.upcomingOf(user.id, from, context.origin(request), MAX_MINE));
+  });
+
   app.get<{ Params: { id: string } }>('/api/sportEvent/:id', async (request, reply) => {
     const user = await requireUser(context, request);
     const event = await context.events.event(parseId(request.params.id), context.origin(request));

@@ -14,8 +14,8 @@ import { SelectUserChat } from './SelectUserChat';
 jest.setTimeout(30_000);
 const requested = installNodeFetch();
 
-// Demo users: 1 Camille (signed in here), 2 Lucas, 3 Inès, 4 Hugo, 5 Léa, 6 Mathis. Every e-mail address
-// holds "example"; the server lists matches as Hugo, Inès, Lucas, Léa, Mathis (then Camille).
+// Demo users: 1 Camille (signed in here), 2 Lucas, 3 Inès, 4 Hugo, 5 Léa, 6 Mathis. The search matches
+// pseudos; "a" finds Camille, Lucas, Léa and Mathis, listed as Camille, Lucas, Léa, Mathis.
 let server: ReferenceServer;
 beforeAll(async () => {
   server = await startReferenceServer();
@@ -82,36 +82,32 @@ describe('SelectUserChat', () => {
   });
 
   it('offers neither excluded users nor picked ones, and shows no not-found view then', async () => {
-    await openPicker([3]);
-    await submit('example');
-    expect(offered()).toEqual(['offered-user-4', 'offered-user-2', 'offered-user-5', 'offered-user-6']);
-    for (const id of [2, 4, 6, 5]) fireEvent.press(screen.getByTestId(`offered-user-${id}-checkbox`));
+    await openPicker([2]);
+    await submit('a');
+    expect(offered()).toEqual(['offered-user-5', 'offered-user-6']);
+    for (const id of [6, 5]) fireEvent.press(screen.getByTestId(`offered-user-${id}-checkbox`));
     expect(offered()).toEqual([]);
     expect(screen.queryByTestId('no-user-found')).toBeNull();
-    expect(picked()).toEqual(['picked-member-2', 'picked-member-4', 'picked-member-6', 'picked-member-5']);
+    expect(picked()).toEqual(['picked-member-6', 'picked-member-5']);
   });
 
   it('puts an unticked member back among the results', async () => {
     await openPicker();
-    await submit('example');
+    await submit('a');
     fireEvent.press(screen.getByTestId('offered-user-5-checkbox'));
-    expect(offered()).toEqual(['offered-user-4', 'offered-user-3', 'offered-user-2', 'offered-user-6']);
+    expect(offered()).toEqual(['offered-user-2', 'offered-user-6']);
     fireEvent.press(screen.getByTestId('picked-member-5-checkbox'));
     expect(picked()).toEqual([]);
     // Recycled rows need not sit in tree order, so the lines are compared as a set here.
-    expect(offered().sort()).toEqual([
-      'offered-user-2',
-      'offered-user-3',
-      'offered-user-4',
-      'offered-user-5',
-      'offered-user-6',
-    ]);
+    expect(offered().sort()).toEqual(['offered-user-2', 'offered-user-5', 'offered-user-6']);
   });
 
   it('keeps the picked members across searches and hands them back in the order of ticking', async () => {
     const onClose = await openPicker();
-    await submit('example');
-    for (const id of [6, 2, 3]) fireEvent.press(screen.getByTestId(`offered-user-${id}-checkbox`));
+    await submit('a');
+    for (const id of [6, 2]) fireEvent.press(screen.getByTestId(`offered-user-${id}-checkbox`));
+    await submit('ines');
+    fireEvent.press(screen.getByTestId('offered-user-3-checkbox'));
     await submit('hugo');
     expect(picked()).toEqual(['picked-member-6', 'picked-member-2', 'picked-member-3']);
     fireEvent.press(screen.getByTestId('offered-user-4-checkbox'));

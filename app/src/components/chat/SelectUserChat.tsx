@@ -113,7 +113,7 @@ export function SelectUserChat({ excludedIds, onClose }: SelectUserChatProps) {
     <View style={styles.searching}>{buildFirstLoader()}</View>
   ) : search.results.length === 0 ? (
     <View style={styles.notFound}>
-      <NoUserFound query={search.query} />
+      <NoUserFound query={search.notFoundQuery} />
     </View>
   ) : null;
 

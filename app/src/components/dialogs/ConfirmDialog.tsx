@@ -1,4 +1,5 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { columnDialogStyle } from '../layout/columnOverlay';
 
 interface ConfirmDialogProps {
   visible: boolean;
@@ -15,7 +16,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
   const { visible, title, message, cancelLabel, confirmLabel, onAnswer, testID } = props;
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => onAnswer(false)} testID={testID}>
+      <Dialog visible={visible} onDismiss={() => onAnswer(false)} style={columnDialogStyle} testID={testID}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{message}</Text>

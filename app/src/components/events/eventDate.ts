@@ -1,7 +1,2 @@
-import { twoDigits } from '../../models/DateTime';
-import type { DateTime } from '../../tools/dateTime';
-
-/** An event's moment as the event screens write it: 5/3/2021 à 09H05 (day and month without a leading zero). */
-export function eventDateLabel(date: DateTime): string {
-  return `${date.day}/${date.month}/${date.year} à ${twoDigits(date.hour)}H${twoDigits(date.minute)}`;
-}
+// The label is also written into reminders and calendar files, below the components.
+export { eventDateLabel } from '../../tools/eventDateLabel';

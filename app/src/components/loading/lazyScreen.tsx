@@ -1,4 +1,6 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { useRetriedLoad } from '../../platform/network/useRetriedLoad';
+import { retainedLoad } from '../../platform/network/retainedLoad';
 import { buildFirstLoader } from './FirstLoader';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -19,36 +21,15 @@ export type LazyScreen = AnyScreen & {
  */
 export function lazyScreen(load: () => Promise<AnyScreen>): LazyScreen {
   let loaded: AnyScreen | undefined;
-  let loading: Promise<AnyScreen> | undefined;
-  const start = () => {
-    loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        // The next opening tries again (the bundle may come once the network is back).
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // A failed load is forgotten: the screen on screen tries again (after a pause, or as soon as the
+  // network is back), and so does the next opening.
+  const start = retainedLoad(() => load().then((component) => (loaded = component)));
 
   function Screen(props: object) {
-    const [Component, setComponent] = useState<AnyScreen | undefined>(() => loaded);
-    useEffect(() => {
-      if (Component) return;
-      let shown = true;
-      start().then(
-        (component) => {
-          if (shown) setComponent(() => component);
-        },
-        // The indicator stays.
-        () => {},
-      );
-      return () => {
-        shown = false;
-      };
-    }, [Component]);
-    return Component ? <Component {...props} /> : buildFirstLoader();
+    const code = useRetriedLoad(start, loaded);
+    if (code.state !== 'loaded') return buildFirstLoader();
+    const Component = code.value;
+    return <Component {...props} />;
   }
   Screen.preload = () => start().then(() => undefined);
   return Screen;

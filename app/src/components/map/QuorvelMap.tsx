@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { AppConfig } from '../../config/AppConfig';
 import type { Position } from '../../models/Position';
@@ -19,10 +19,18 @@ export interface QuorvelMapProps {
   markers: readonly MapMarker[];
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Hands the screen the map's camera once the map exists (to fly it somewhere on request). */
+  onMapCreated?(controller: MapController): void;
 }
 
 /** The app's map: the given pins and the user's own position, following the location service. */
-export function QuorvelMap({ centre, markers, style, testID = 'quorvel-map' }: QuorvelMapProps) {
+export function QuorvelMap({
+  centre,
+  markers,
+  style,
+  testID = 'quorvel-map',
+  onMapCreated: handOver,
+}: QuorvelMapProps) {
   const [userPosition, setUserPosition] = useState<Position | undefined>();
   const [session] = useState(() => new MapSession(locate(LocationService), centre, setUserPosition));
   const [pins] = useState<MapPin[]>(() =>
@@ -46,7 +54,15 @@ export function QuorvelMap({ centre, markers, style, testID = 'quorvel-map' }: Q
     return () => session.dispose();
   }, [session]);
 
-  const onMapCreated = useCallback((controller: MapController) => session.mapCreated(controller), [session]);
+  const handOverRef = useRef(handOver);
+  handOverRef.current = handOver;
+  const onMapCreated = useCallback(
+    (controller: MapController) => {
+      session.mapCreated(controller);
+      handOverRef.current?.(controller);
+    },
+    [session],
+  );
 
   return (
     <PlatformMap
@@ -58,6 +74,7 @@ export function QuorvelMap({ centre, markers, style, testID = 'quorvel-map' }: Q
       styleUrl={styleUrl}
       loading={buildFirstLoader()}
       onOwnLocationUnknown={warnPositionUnknown}
+      onBackgroundUnavailable={warnBackgroundUnavailable}
       style={[styles.fill, style]}
       testID={testID}
     />
@@ -66,6 +83,10 @@ export function QuorvelMap({ centre, markers, style, testID = 'quorvel-map' }: Q
 
 function warnPositionUnknown() {
   showAlert('Position indisponible', AlertType.WARNING);
+}
+
+function warnBackgroundUnavailable() {
+  showAlert("Le fond de la carte n'a pas pu être chargé", AlertType.WARNING);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -3,9 +3,10 @@ import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navi
 
 /**
  * How a screen arrives: `slideUp` moves it from the bottom edge to its place over the standard
- * duration; `slideUpEased` does the same on an eased curve; `slideUpLinear` at constant speed.
+ * duration; `slideUpEased` does the same on an eased curve; `slideUpLinear` at constant speed;
+ * `standard` is the stack's own page transition for the platform.
  */
-export type Transition = 'none' | 'slideUp' | 'slideUpEased' | 'slideUpLinear';
+export type Transition = 'none' | 'standard' | 'slideUp' | 'slideUpEased' | 'slideUpLinear';
 
 const DURATION_MS = 300;
 
@@ -17,6 +18,7 @@ const curves = {
 
 export function transitionOptions(transition: Transition | undefined): StackNavigationOptions {
   if (!transition || transition === 'none') return { animation: 'none' };
+  if (transition === 'standard') return {};
   const timing = {
     animation: 'timing' as const,
     config: { duration: DURATION_MS, easing: curves[transition] },

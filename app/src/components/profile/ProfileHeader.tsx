@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Text } from 'react-native-paper';
 import { colors, palette } from '../../config/palette';
-import { pictureUri } from './pictureUri';
 import { followerCounts, type ProfileDisplay, type ProfileMenuEntry } from './profileDisplay';
 import { ProfileMenu } from './ProfileMenu';
 
@@ -17,12 +16,17 @@ export function ProfileHeader({ display, onMenuEntry }: ProfileHeaderProps) {
   return (
     <View style={styles.header} testID="profile-header">
       <View style={styles.row}>
-        <Avatar.Image
-          size={50}
-          source={{ uri: pictureUri(display.pictureUrl) }}
-          style={styles.avatar}
-          testID="profile-picture"
-        />
+        {display.pictureUrl ? (
+          <Avatar.Image
+            size={50}
+            source={{ uri: display.pictureUrl }}
+            style={styles.avatar}
+            testID="profile-picture"
+          />
+        ) : (
+          // No picture: the white disc alone, no stand-in image.
+          <View style={[styles.avatar, styles.emptyAvatar]} testID="profile-picture" />
+        )}
         <View style={styles.names}>
           <Text style={styles.pseudo} numberOfLines={1} testID="profile-pseudo">
             {display.pseudo}
@@ -47,6 +51,7 @@ const styles = StyleSheet.create({
   header: { height: HEADER_HEIGHT, paddingHorizontal: 16, paddingTop: 12, backgroundColor: palette.primary },
   row: { flexDirection: 'row', alignItems: 'center' },
   avatar: { backgroundColor: colors.white },
+  emptyAvatar: { width: 50, height: 50, borderRadius: 25 },
   names: { flex: 1, marginLeft: 14 },
   pseudo: { color: colors.white, fontSize: 25, fontWeight: '600' },
   counts: { flexDirection: 'row', marginTop: 2 },

@@ -7,6 +7,7 @@ import { addBackListener } from '../../platform/backNavigation';
 import { buildFirstLoader } from '../loading/FirstLoader';
 import { copySportsMap, type SportsMap } from './sportsMap';
 import { BackButton } from '../navigation/BackButton';
+import { ColumnOverlay } from '../layout/columnOverlay';
 
 /** How long the checklist shows the loading indicator before its list. */
 export const CHECKLIST_LOADING_MS = 1000;
@@ -57,7 +58,7 @@ export function CheckboxDynamic({ sports, title, onClose }: CheckboxDynamicProps
 
   return (
     <Portal>
-      <View style={styles.overlay} testID="sports-checklist">
+      <ColumnOverlay style={styles.overlay} testID="sports-checklist">
         <Appbar.Header style={styles.topBar} elevated>
           <BackButton color={palette.light} onPress={() => close(undefined)} testID="sports-checklist-back" />
           <Appbar.Content title={title} color={palette.light} />
@@ -95,22 +96,13 @@ export function CheckboxDynamic({ sports, title, onClose }: CheckboxDynamicProps
           onPress={() => close(entries)}
           testID="sports-checklist-ok"
         />
-      </View>
+      </ColumnOverlay>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.white,
-    zIndex: 100,
-    elevation: 24,
-  },
+  overlay: { backgroundColor: colors.white, zIndex: 100, elevation: 24 },
   topBar: { backgroundColor: palette.primary },
   body: { flex: 1 },
   line: {

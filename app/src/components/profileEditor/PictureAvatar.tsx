@@ -6,7 +6,8 @@ const RADIUS = 100;
 const BUTTON = 56;
 
 interface PictureAvatarProps {
-  uri: string;
+  /** None: the circle's own colour alone. */
+  uri: string | undefined;
   onAdd(): void;
   disabled?: boolean;
   testID: string;
@@ -17,13 +18,15 @@ export function PictureAvatar({ uri, onAdd, disabled, testID }: PictureAvatarPro
   return (
     <View style={styles.frame}>
       <View style={styles.circle}>
-        <Image
-          source={{ uri }}
-          style={styles.picture}
-          resizeMode="cover"
-          accessibilityLabel="Photo choisie"
-          testID={`${testID}-image`}
-        />
+        {uri ? (
+          <Image
+            source={{ uri }}
+            style={styles.picture}
+            resizeMode="cover"
+            accessibilityLabel="Photo choisie"
+            testID={`${testID}-image`}
+          />
+        ) : null}
       </View>
       <Pressable
         onPress={onAdd}

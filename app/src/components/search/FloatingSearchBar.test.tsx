@@ -60,6 +60,9 @@ describe('FloatingSearchBar', () => {
       closedAction: 'button',
     });
     expect(screen.queryByTestId('bar-history')).toBeNull();
+    // The closed bar's round magnifier does nothing; the bar opens from its field.
+    fireEvent.press(screen.getByTestId('bar-magnifier'));
+    expect(screen.queryByTestId('bar-history')).toBeNull();
     expect(screen.getByTestId('bar-magnifier')).toBeTruthy();
     fireEvent(screen.getByTestId('bar-input'), 'focus');
     expect(screen.queryByTestId('bar-magnifier')).toBeNull();

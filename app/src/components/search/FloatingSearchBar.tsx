@@ -46,6 +46,7 @@ const ANIMATION_MS = 800;
 // The browser draws its focus ring around the field; the floating bar is its own focus sign.
 const webInput = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 const BAR_HEIGHT = 48;
+const doNothing = () => {};
 
 /** A search field floating over the content, with an optional history panel below it when open. */
 export function FloatingSearchBar({
@@ -131,7 +132,8 @@ export function FloatingSearchBar({
           containerColor={palette.primary}
           iconColor={palette.light}
           size={20}
-          onPress={open}
+          // The bar opens from its field; the round magnifier only marks it.
+          onPress={doNothing}
           accessibilityLabel="Rechercher"
           testID={`${testID}-magnifier`}
         />

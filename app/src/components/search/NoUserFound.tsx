@@ -3,7 +3,10 @@ import { Icon, Text } from 'react-native-paper';
 import { palette } from '../../config/palette';
 import { notFoundLine, searchTexts } from './userSearch';
 
-/** The result area without results: an invitation while the query is empty, else the query not found. */
+/**
+ * The result area without results: an invitation while no search ran for the text (`query` empty),
+ * else the query not found.
+ */
 export function NoUserFound({ query }: { query: string }) {
   const empty = query === '';
   return (

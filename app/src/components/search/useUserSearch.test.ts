@@ -55,4 +55,20 @@ describe('useUserSearch', () => {
     expect(result.current).toMatchObject({ query: 'lucas', searching: false, results: [lucas] });
     expect(showAlert).not.toHaveBeenCalled();
   });
+
+  it('names a query as not found only once it was searched, and not the text typed after it', async () => {
+    const server = heldServer();
+    const { result } = renderHook(() => useUserSearch({ ...server, showAlert: jest.fn() }));
+    act(() => result.current.setQuery('zorglub'));
+    expect(result.current).toMatchObject({ query: 'zorglub', notFoundQuery: '' });
+    act(() => void result.current.callFilterRequest('zorglub'));
+    await server.answer('zorglub', []);
+    expect(result.current).toMatchObject({ results: [], notFoundQuery: 'zorglub' });
+    act(() => result.current.setQuery('zorglu'));
+    expect(result.current.notFoundQuery).toBe('');
+    // A failed search ran too: the query it could not search stays named.
+    act(() => void result.current.callFilterRequest('luc'));
+    await server.answer('luc', null);
+    expect(result.current.notFoundQuery).toBe('luc');
+  });
 });

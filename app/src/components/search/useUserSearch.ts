@@ -10,14 +10,15 @@ export interface UserSearchOptions extends UserSearchDeps {
 }
 
 /**
- * The state of a user search: the query as last reported or submitted, the searching flag and the users
- * found by the last search. Only the newest search may change the results: the answer of a search
+ * The state of a user search: the query as last reported or submitted, the searching flag, the users
+ * found by the last search and the query the not-found view names (empty until that text was searched). Only the newest search may change the results: the answer of a search
  * overtaken by a later one is dropped, so results never belong to an older query.
  */
 export function useUserSearch(options: UserSearchOptions) {
   const [query, setQuery] = useState('');
   const [searching, setSearching] = useState(false);
   const [results, setResults] = useState<UserProfile[]>([]);
+  const [searched, setSearched] = useState<string | null>(null);
   const optionsRef = useRef(options);
   optionsRef.current = options;
   const latestSearch = useRef(0);
@@ -41,6 +42,7 @@ export function useUserSearch(options: UserSearchOptions) {
       return;
     }
     current.onQuerySent?.(text);
+    setSearched(text);
     setSearching(true);
     const found = await searchUsers(text, deps);
     if (!isLatest()) return;
@@ -49,5 +51,8 @@ export function useUserSearch(options: UserSearchOptions) {
     setSearching(false);
   }, []);
 
-  return { query, setQuery, searching, results, callFilterRequest };
+  // "No result" only for a search that ran: a text typed and not yet submitted has found nothing yet.
+  const notFoundQuery = searched !== null && query === searched ? query : '';
+
+  return { query, setQuery, searching, results, notFoundQuery, callFilterRequest };
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Button, Dialog, List, Portal, TextInput } from 'react-native-paper';
+import { columnDialogStyle } from '../layout/columnOverlay';
 
 import { type DevAccount, setAccountChooserPresenter } from '../../platform/googleSignIn/accountChooser';
 
@@ -57,7 +58,12 @@ export function DevAccountChooser() {
 
   return (
     <Portal>
-      <Dialog visible={pending !== null} onDismiss={() => answer(null)} testID="dev-account-chooser">
+      <Dialog
+        visible={pending !== null}
+        onDismiss={() => answer(null)}
+        style={columnDialogStyle}
+        testID="dev-account-chooser"
+      >
         <Dialog.Title>Choisissez un compte</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView>

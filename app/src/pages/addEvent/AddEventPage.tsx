@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 
 import { Appbar, Button, FAB, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, palette } from '../../config/palette';
-import { DateTime } from '../../tools/dateTime';
+import type { DateTime } from '../../tools/dateTime';
+import { communityNow } from '../../services/communityNow';
 import { DateTimePickerDialog } from '../../components/events/DateTimePickerDialog';
 import { eventDateLabel } from '../../components/events/eventDate';
 import { fieldTheme } from '../../components/events/fieldTheme';
@@ -16,6 +17,7 @@ import { SavingVeil } from '../../components/profileEditor';
 import { readPlaceCount } from './addEvent';
 import { useAddEventPage } from './useAddEventPage';
 import { decorativeFieldIcon } from '../../components/icons/decorativeIcon';
+import { growingField } from '../../components/layout/growingField';
 import { BackButton } from '../../components/navigation/BackButton';
 
 type Props = StackScreenProps<RootStackParamList, 'AddEventPage'>;
@@ -58,8 +60,9 @@ function EventFormFields({ page }: { page: Page }) {
   const [picker, setPicker] = useState<{ bounds: PickerBounds; initial: DateTime } | null>(null);
   const { form, choices } = page;
   const openPicker = () => {
-    const now = DateTime.now();
-    setPicker({ bounds: pickerBounds(now), initial: form.date ?? now });
+    // The community's clock, not the device's: a player abroad picks a moment of the community's time.
+    const now = communityNow();
+    setPicker({ bounds: pickerBounds(now), initial: now });
   };
   return (
     <>
@@ -109,6 +112,7 @@ function EventFormFields({ page }: { page: Page }) {
           multiline
           theme={fieldTheme}
           style={[styles.input, styles.multiline]}
+          contentStyle={growingField}
           error={Boolean(page.shownProblem('description'))}
           testID="add-event-description"
         />

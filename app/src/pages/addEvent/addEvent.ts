@@ -36,12 +36,12 @@ export type FormField = 'title' | 'place' | 'sport' | 'description' | 'peopleNum
 export type FormProblems = Partial<Record<FormField, string>>;
 
 /**
- * Why the form can't be sent yet, field by field. A title must hold more than spaces (the server
- * refuses a blank one); the place counts only when the user has to choose it.
+ * Why the form can't be sent yet, field by field. Any title counts once something is typed, spaces
+ * included; the place counts only when the user has to choose it.
  */
 export function formProblems(form: EventForm, choosesPlace: boolean): FormProblems {
   const problems: FormProblems = {};
-  if (form.title.trim() === '') problems.title = 'Le titre est obligatoire';
+  if (form.title === '') problems.title = 'Le titre est obligatoire';
   if (choosesPlace && form.placeId === undefined) problems.place = 'Choisissez un lieu';
   if (form.sportId === undefined) problems.sport = 'Choisissez un sport';
   if (form.description.length < 1) problems.description = 'La description est obligatoire';

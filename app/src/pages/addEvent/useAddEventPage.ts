@@ -4,6 +4,7 @@ import { SportEventService } from '../../api/SportEventService';
 import { SportService } from '../../api/SportService';
 import type { SportEvent } from '../../models/SportEvent';
 import { locate } from '../../services/registry';
+import { ReminderService } from '../../services/reminders/ReminderService';
 import { AlertType, showAlert } from '../../components/alerts';
 import { closeScreen, useScreenResult } from '../../components/navigation';
 import {
@@ -82,6 +83,8 @@ export function useAddEventPage(placeId: number, resultKey: string | undefined) 
       showAlert('Une erreur est survenue, veuillez vérifier votre connexion', AlertType.ERROR);
       return;
     }
+    // The organiser takes part: the reminder comes without opening the event first.
+    void locate(ReminderService).track(created);
     finish(created);
     closeScreen();
   }, [valid, form, choices, eventService, finish]);

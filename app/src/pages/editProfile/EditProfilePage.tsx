@@ -3,7 +3,6 @@ import { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Appbar, Icon, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { DEFAULT_PICTURE_URL } from '../../config/defaultPicture';
 import { colors, palette } from '../../config/palette';
 import { DateTime } from '../../tools/dateTime';
 import { useFileWidget } from '../../components/pictures/FileWidget';
@@ -23,6 +22,7 @@ import {
 import { BIOGRAPHY_MAX_LENGTH, PSEUDO_MAX_LENGTH } from './profileEditor';
 import { useEditProfilePage } from './useEditProfilePage';
 import { decorativeFieldIcon } from '../../components/icons/decorativeIcon';
+import { growingField } from '../../components/layout/growingField';
 import { BackButton } from '../../components/navigation/BackButton';
 
 type Props = StackScreenProps<RootStackParamList, 'EditProfilePage'>;
@@ -63,7 +63,7 @@ export function EditProfilePage({ route }: Props) {
             testID="edit-profile-form"
           >
             <PictureAvatar
-              uri={editor.chosenPicture?.uri ?? (profile.pictureUrl || DEFAULT_PICTURE_URL)}
+              uri={editor.chosenPicture?.uri ?? (profile.pictureUrl || undefined)}
               onAdd={() => fetchImage(editor.onPicturePicked)}
               testID="edit-profile-picture"
             />
@@ -117,6 +117,7 @@ export function EditProfilePage({ route }: Props) {
                 multiline
                 maxLength={BIOGRAPHY_MAX_LENGTH}
                 style={styles.field}
+                contentStyle={growingField}
                 underlineColor="#BDBDBD"
                 activeUnderlineColor={palette.primary}
                 left={<TextInput.Icon {...decorativeFieldIcon} icon="text" color={palette.primary} />}

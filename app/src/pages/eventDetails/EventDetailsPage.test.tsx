@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fakeReminderService } from '../../../test/fakeReminders';
 import { renderScreen } from '../../../test/renderScreen';
 import { SportEventService } from '../../api/SportEventService';
 import { SportEventSubscriptionService } from '../../api/SportEventSubscriptionService';
@@ -9,6 +10,7 @@ import { SportEventSubscription } from '../../models/SportEventSubscription';
 import { UserProfile } from '../../models/UserProfile';
 import { ApiServiceConfig } from '../../services/auth/ApiServiceConfig';
 import { serviceRegistry } from '../../services/registry';
+import { ReminderService } from '../../services/reminders/ReminderService';
 import { alertQueue } from '../../components/alerts';
 import { EventDetailsPage } from './EventDetailsPage';
 
@@ -48,6 +50,7 @@ beforeEach(() => {
     getBySportEvent: async () => [new SportEventSubscription({ id: 1, subscriber: mathis })],
     get: async (id: number) => new SportEventSubscription({ id, subscriber: camille }),
   } as unknown as SportEventSubscriptionService);
+  serviceRegistry.registerSingleton(ReminderService, fakeReminderService(camille.id!).service);
 });
 
 function renderPage() {

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, palette } from '../../config/palette';
 import { Position } from '../../models/Position';
 import type { SportEvent } from '../../models/SportEvent';
-import { DateTime } from '../../tools/dateTime';
+import { communityNow } from '../../services/communityNow';
 import { MapMarker } from '../../tools/MapMarker';
 import { EventActionButton } from '../../components/events/EventActionButton';
 import { ParticipantCard } from '../../components/events/ParticipantCard';
@@ -14,6 +14,7 @@ import { buildFirstLoader } from '../../components/loading/FirstLoader';
 import { QuorvelMap } from '../../components/map/QuorvelMap';
 import { closeScreen, type RootStackParamList } from '../../components/navigation';
 import { eventHeading, isOver, participantsCounter, type LoadedEvent } from './eventDetails';
+import { ReminderSection } from './ReminderSection';
 import { useEventDetailsPage } from './useEventDetailsPage';
 import { ShareButton } from '../../components/share/ShareButton';
 import { eventShare } from '../../components/share/sharedLinks';
@@ -63,7 +64,7 @@ function EventBody({
       <Text style={styles.heading} testID="event-heading">
         {eventHeading(event)}
       </Text>
-      {isOver(event, DateTime.now()) ? (
+      {isOver(event, communityNow()) ? (
         <Text style={styles.over} testID="event-over">
           Cet événement est terminé
         </Text>
@@ -77,6 +78,7 @@ function EventBody({
           {event.place.name ?? ''}
         </Text>
       ) : null}
+      <ReminderSection loaded={loaded} />
       <View style={styles.participantsRow}>
         <Text style={styles.participantsTitle}>Liste des participants</Text>
         <Text style={styles.counter} testID="event-participants-counter">

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fakeReminderService } from '../../../test/fakeReminders';
 import { renderScreen } from '../../../test/renderScreen';
 import { CapabilitiesService } from '../../api/CapabilitiesService';
 import { SportEventService } from '../../api/SportEventService';
@@ -11,6 +12,7 @@ import { UserProfile } from '../../models/UserProfile';
 import { ApiServiceConfig } from '../../services/auth/ApiServiceConfig';
 import { ChatService } from '../../services/chat/ChatService';
 import { serviceRegistry } from '../../services/registry';
+import { ReminderService } from '../../services/reminders/ReminderService';
 import { EventDetailsPage } from './EventDetailsPage';
 
 jest.mock('../../components/map/QuorvelMap', () => ({ QuorvelMap: () => null }));
@@ -65,6 +67,7 @@ function register(offered: boolean) {
       return () => hubHandlers.delete(name);
     },
   } as unknown as ChatService);
+  serviceRegistry.registerSingleton(ReminderService, fakeReminderService(camille.id!).service);
 }
 
 function renderPage() {

@@ -25,7 +25,7 @@ export function isFull(event: SportEvent): boolean {
   return (event.currentPeopleNumber ?? 0) >= (event.peopleNumber ?? 0);
 }
 
-/** An event whose start has gone by can no longer be joined or left. */
+/** An event whose start has gone by on the community's clock (`now`) can no longer be joined or left. */
 export function isOver(event: SportEvent, now: DateTime): boolean {
   return event.date !== undefined && event.date.isBefore(now);
 }

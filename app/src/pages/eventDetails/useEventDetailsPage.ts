@@ -3,7 +3,8 @@ import { SportEventService } from '../../api/SportEventService';
 import { SportEventSubscriptionService } from '../../api/SportEventSubscriptionService';
 import { ApiServiceConfig } from '../../services/auth/ApiServiceConfig';
 import { locate } from '../../services/registry';
-import { DateTime } from '../../tools/dateTime';
+import { ReminderService } from '../../services/reminders/ReminderService';
+import { communityNow } from '../../services/communityNow';
 import { AlertType, showAlert } from '../../components/alerts';
 import { closeScreen, pushScreen, useScreenResult } from '../../components/navigation';
 import {
@@ -79,7 +80,7 @@ export function useEventDetailsPage(eventId: number, resultKey: string | undefin
   const subscribeRequest = useCallback(
     () =>
       runAction(async () => {
-        const outcome = await join(eventId, DateTime.now(), {
+        const outcome = await join(eventId, communityNow(), {
           subcribe: (id, subscription) => eventService.subcribe(id, subscription),
           getSubscription: (id) => subscriptionService.get(id),
         });
@@ -113,6 +114,7 @@ export function useEventDetailsPage(eventId: number, resultKey: string | undefin
         const removed = await succeeded(() => eventService.remove(eventId));
         if (!shown.current) return;
         if (removed) {
+          void locate(ReminderService).forget(eventId);
           finish('removed');
           closeScreen();
         } else {
@@ -129,7 +131,7 @@ export function useEventDetailsPage(eventId: number, resultKey: string | undefin
   return {
     loading,
     loaded,
-    action: chooseActionButton(busy, loading ? null : loaded, DateTime.now()),
+    action: chooseActionButton(busy, loading ? null : loaded, communityNow()),
     subscribeRequest,
     unSubscribeRequest,
     deleteRequest,

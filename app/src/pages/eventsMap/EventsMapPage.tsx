@@ -8,6 +8,7 @@ import type { Position } from '../../models/Position';
 import { buildFirstLoader } from '../../components/loading/FirstLoader';
 import { QuorvelMap } from '../../components/map/QuorvelMap';
 import { DisplayMode, displayDistance, placeMarkers, placePictureUrl, toggleLabel } from './eventsMap';
+import { NearestPlaceChip } from './NearestPlaceChip';
 import { useEventsMapPage } from './useEventsMapPage';
 
 type Row = { kind: 'spacer' } | { kind: 'place'; place: Place };
@@ -68,7 +69,14 @@ export function EventsMapPage() {
     );
   }
 
-  const buildMap = () => <QuorvelMap markers={markers} testID="events-map" />;
+  const buildMap = () => (
+    <View style={styles.fill}>
+      <QuorvelMap markers={markers} testID="events-map" onMapCreated={page.onMapCreated} />
+      {page.nearest ? (
+        <NearestPlaceChip kilometres={page.nearest.kilometres} onPress={page.goToNearest} />
+      ) : null}
+    </View>
+  );
   const buildList = () => (
     <FlashList
       data={rows}

@@ -7,6 +7,8 @@ import {
   changePage,
   DisplayMode,
   displayDistance,
+  nearestPlaceLabel,
+  nearestPlaceOutOfView,
   placeMarkers,
   placePictureUrl,
   toggleLabel,
@@ -68,5 +70,33 @@ describe('placeMarkers', () => {
     ]);
     markers[1].onTap();
     expect(opened).toEqual([3]);
+  });
+});
+
+describe('the nearest place offered on an empty map', () => {
+  const phone = { width: 390, height: 700 };
+  const lyon = new Position(45.76, 4.84);
+  const paris = new Position(48.8566, 2.3522);
+  // About 1 km east and 1 km north of the position in Lyon: in view; 5 km north: out of it.
+  const near = at(45.769, 4.84, { id: 1, name: 'Proche' });
+  const farNorth = at(45.805, 4.84, { id: 2, name: 'Au nord' });
+  const lacroix = at(45.7877, 4.7476, { id: 3, name: 'Lacroix-Laval' });
+
+  it.each<[string, Place[], Position | undefined, string | null]>([
+    ['a place in view', [near, farNorth], lyon, null],
+    ['no place in view: the nearest of those out of it', [lacroix, farNorth], lyon, 'Au nord'],
+    ['far from every place', [farNorth, lacroix], paris, 'Lacroix-Laval'],
+    ['no position yet', [farNorth], undefined, null],
+    ['places without coordinates only', [new Place({ id: 9 })], paris, null],
+  ])('%s', (_name, places, user, expected) => {
+    expect(nearestPlaceOutOfView(places, user, phone, 14.4746)?.place.name ?? null).toBe(expected);
+  });
+
+  it.each([
+    [385.4, 'Lieu le plus proche : 385 km'],
+    [9.46, 'Lieu le plus proche : 9,5 km'],
+    [4, 'Lieu le plus proche : 4 km'],
+  ])('%s km reads "%s"', (kilometres, label) => {
+    expect(nearestPlaceLabel(kilometres)).toBe(label);
   });
 });

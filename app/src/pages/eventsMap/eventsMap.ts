@@ -17,6 +17,7 @@ export function toggleLabel(mode: DisplayModeValue): string {
   return mode === DisplayMode.map ? 'Liste' : 'Carte';
 }
 
+/** A place's coordinates, none when it lacks one of them. */
 function placePosition(place: Place): Position | undefined {
   return place.latitude === undefined || place.longitude === undefined
     ? undefined
@@ -44,3 +45,55 @@ export function placeMarkers(places: readonly Place[], open: (place: Place) => v
       : [];
   });
 }
+
+/** The size of the map on screen, in device-independent pixels. */
+export interface ViewSize {
+  width: number;
+  height: number;
+}
+
+/** Metres a pixel covers at a latitude and zoom (256-pixel tiles). */
+function metresPerPixel(latitude: number, zoom: number): number {
+  return (156_543.03392 * Math.cos((latitude * Math.PI) / 180)) / 2 ** zoom;
+}
+
+/** Whether a position falls inside a view of the given size centred on `centre` at `zoom`. */
+function inView(position: Position, centre: Position, size: ViewSize, zoom: number): boolean {
+  const metres = metresPerPixel(centre.latitude, zoom);
+  const north = (position.latitude - centre.latitude) * 111_320;
+  const east =
+    (position.longitude - centre.longitude) * 111_320 * Math.cos((centre.latitude * Math.PI) / 180);
+  return Math.abs(east) <= (size.width / 2) * metres && Math.abs(north) <= (size.height / 2) * metres;
+}
+
+/**
+ * The nearest place and its distance in km, when the map opening on the user at `zoom` shows no
+ * place at all; none while the user's position is unknown or some place is in view.
+ */
+export function nearestPlaceOutOfView(
+  places: readonly Place[],
+  user: Position | undefined,
+  size: ViewSize,
+  zoom: number,
+): { place: Place; kilometres: number } | null {
+  if (!user) return null;
+  let nearest: { place: Place; kilometres: number } | null = null;
+  for (const place of places) {
+    const position = placePosition(place);
+    if (!position) continue;
+    if (inView(position, user, size, zoom)) return null;
+    const kilometres = calcCrow(position, user);
+    if (!nearest || kilometres < nearest.kilometres) nearest = { place, kilometres };
+  }
+  return nearest;
+}
+
+const kilometresText = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 1 });
+
+/** The chip's text: whole kilometres from 10 km on, tenths below. */
+export function nearestPlaceLabel(kilometres: number): string {
+  const shown = kilometres >= 10 ? Math.round(kilometres) : kilometres;
+  return `Lieu le plus proche : ${kilometresText.format(shown)} km`;
+}
+
+export { placePosition };

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PlaceService } from '../../api/PlaceService';
 import type { Place } from '../../models/Place';
 import type { Position } from '../../models/Position';
@@ -7,7 +7,18 @@ import { LocationService } from '../../services/location/LocationService';
 import { AppConfig } from '../../config/AppConfig';
 import { locate, serviceRegistry } from '../../services/registry';
 import { pushScreen } from '../../components/navigation';
-import { changePage, DisplayMode, type DisplayModeValue } from './eventsMap';
+import { useWindowDimensions } from 'react-native';
+import { APP_COLUMN_MAX_WIDTH } from '../../components/layout/AppColumn';
+import { cameraOn, MAP_ZOOM } from '../../components/map/mapSession';
+import type { MapController } from '../../platform/map/types';
+import {
+  changePage,
+  DisplayMode,
+  nearestPlaceOutOfView,
+  placePosition,
+  type DisplayModeValue,
+  type ViewSize,
+} from './eventsMap';
 
 /**
  * Fetches the map's code and starts a map out of sight, as soon as the places are asked for: from
@@ -57,13 +68,52 @@ export function useEventsMapPage() {
     };
   }, []);
 
+  // The nearest place, offered while the map opening on the user shows none, and only over a drawn
+  // map (one still loading cannot fly anywhere); pressing the offer flies the map there and
+  // withdraws it (a new map, after the list, offers it again). The map fills the app's column below
+  // its bars: the window's size, at most the column's width.
+  const window = useWindowDimensions();
+  const mapSize = useMemo<ViewSize>(
+    () => ({ width: Math.min(window.width, APP_COLUMN_MAX_WIDTH), height: window.height }),
+    [window.width, window.height],
+  );
+  const [nearestTaken, setNearestTaken] = useState(false);
+  const [mapReady, setMapReady] = useState(false);
+  const controller = useRef<MapController | undefined>(undefined);
+  const nearest = useMemo(
+    () =>
+      places && mapReady && !nearestTaken
+        ? nearestPlaceOutOfView(places, userPosition, mapSize, MAP_ZOOM)
+        : null,
+    [places, userPosition, mapSize, mapReady, nearestTaken],
+  );
+  const onMapCreated = useCallback((created: MapController) => {
+    controller.current = created;
+    setMapReady(true);
+  }, []);
+  const goToNearest = useCallback(() => {
+    const target = nearest && placePosition(nearest.place);
+    if (!target) return;
+    controller.current?.animateCamera(cameraOn(target));
+    setNearestTaken(true);
+  }, [nearest]);
+  const toggleDisplay = useCallback(() => {
+    controller.current = undefined;
+    setMapReady(false);
+    setNearestTaken(false);
+    setDisplayMode(changePage);
+  }, []);
+
   const navigateToDetails = useCallback((place: Place) => {
     pushScreen('PlaceDetailsPage', { place }, 'slideUpEased');
   }, []);
 
   return {
     displayMode,
-    changePage: () => setDisplayMode(changePage),
+    changePage: toggleDisplay,
+    nearest,
+    onMapCreated,
+    goToNearest,
     places,
     userPosition,
     navigateToDetails,

@@ -18,6 +18,7 @@ import {
   goToNewConversationForm as runNewConversationFlow,
   HomeView,
 } from './homeShell';
+import { useReminderUpkeep } from './useReminderUpkeep';
 
 /** The home shell's state: the shown view, the exit question and the chat subscription. */
 export function useHomePage() {
@@ -35,6 +36,7 @@ export function useHomePage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [exitQuestionVisible, setExitQuestionVisible] = useState(false);
   const [chatService] = useState(() => locate(ChatService));
+  useReminderUpkeep();
 
   useEffect(() => {
     const credentials = locate(ApiServiceConfig);

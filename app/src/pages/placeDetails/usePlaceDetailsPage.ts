@@ -56,7 +56,7 @@ export function usePlaceDetailsPage(input: Place) {
       const result = await pushForResult<string>(
         'EventDetailsPage',
         { eventId: event.id ?? -1, title: event.title ?? '' },
-        'slideUp',
+        'standard',
       );
       if (!shown.current) return;
       const outcome = eventDetailsOutcome(event.id, result);

@@ -12,7 +12,7 @@ export function SearchUser() {
   const view = useSearchUser();
 
   const buildLoader = () => buildFirstLoader();
-  const buildNotFound = () => <NoUserFound query={view.query} />;
+  const buildNotFound = () => <NoUserFound query={view.notFoundQuery} />;
   const buildList = () => (
     <FlashList
       data={view.results}

@@ -45,6 +45,7 @@ export function useSearchUser() {
   return {
     bar,
     query: search.query,
+    notFoundQuery: search.notFoundQuery,
     searching: search.searching,
     results: search.results,
     history,

@@ -20,6 +20,7 @@ import {
 } from './pinImages';
 import type { LatLng, MapPin, PlatformMapProps } from './types';
 import { UnavailablePanel } from './UnavailablePanel';
+import { watchStyle, type StyleWatch } from './styleFallback';
 import { skipUnseenSky } from './unseenSky';
 import { followVisiblePins, type Visible } from './visiblePins';
 import { FALLBACK_STYLE, maplibreZoom } from './webglSupport';
@@ -65,6 +66,8 @@ function ownLocationElement(): HTMLElement {
   return dot;
 }
 
+const styleWatches = new WeakMap<MaplibreMap, StyleWatch>();
+
 function createMap(
   container: HTMLElement,
   styleUrl: string | undefined,
@@ -80,6 +83,7 @@ function createMap(
     // Pins appear at once rather than fading in over the first 300 ms.
     fadeDuration: 0,
   });
+  styleWatches.set(map, watchStyle(map, styleUrl));
   skipUnseenSky(map);
   map.on('webglcontextrestored', () => skipUnseenSky(map));
   map.addControl(new gl.NavigationControl({ showCompass: true, showZoom: true }), 'bottom-right');
@@ -208,6 +212,8 @@ export function MaplibreView(props: PlatformMapProps) {
   pinsRef.current = pins;
   const unknownRef = useRef(props.onOwnLocationUnknown);
   unknownRef.current = props.onOwnLocationUnknown;
+  const backgroundRef = useRef(props.onBackgroundUnavailable);
+  backgroundRef.current = props.onBackgroundUnavailable;
   const [unavailable, setUnavailable] = useState(false);
   const [visible, setVisible] = useState<Visible[]>([]);
   const firstProps = useRef({ initialCamera, initialBounds, styleUrl, onMapCreated });
@@ -272,6 +278,12 @@ export function MaplibreView(props: PlatformMapProps) {
     }
     mapRef.current = map;
     mark('quorvel-map-created');
+    const watch = styleWatches.get(map);
+    if (watch) {
+      // A map made ahead may have fallen back before this view took it over.
+      if (watch.fellBack) backgroundRef.current?.();
+      watch.onFallBack = () => backgroundRef.current?.();
+    }
     const onStyleLoaded = () => {
       mark('quorvel-map-style-loaded');
       showPins(map, pinsRef.current);
@@ -309,6 +321,7 @@ export function MaplibreView(props: PlatformMapProps) {
     });
     return () => {
       mapRef.current = null;
+      if (watch) watch.onFallBack = undefined;
       map.remove();
     };
   }, []);

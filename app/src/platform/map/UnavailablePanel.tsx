@@ -1,12 +1,27 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { PlatformMapProps } from './types';
 
-/** Stands in for the map in a browser that cannot give it WebGL. */
-export function UnavailablePanel({ style, testID }: Pick<PlatformMapProps, 'style' | 'testID'>) {
+/**
+ * Why a panel stands in for the map: the browser cannot draw it (no WebGL), or its code could not
+ * be fetched (it is fetched again while the panel shows).
+ */
+export type UnavailableReason = 'device' | 'notLoaded';
+
+const TEXTS: Record<UnavailableReason, string> = {
+  device: 'Carte indisponible sur cet appareil',
+  notLoaded: "La carte n'a pas pu être chargée, nouvel essai en cours…",
+};
+
+/** Stands in for the map where it cannot be drawn. */
+export function UnavailablePanel({
+  style,
+  testID,
+  reason = 'device',
+}: Pick<PlatformMapProps, 'style' | 'testID'> & { reason?: UnavailableReason }) {
   return (
     <View style={[styles.fill, styles.panel, style]} testID={testID}>
-      <Text style={styles.panelText} testID="map-unavailable">
-        Carte indisponible sur cet appareil
+      <Text style={styles.panelText} testID={reason === 'device' ? 'map-unavailable' : 'map-not-loaded'}>
+        {TEXTS[reason]}
       </Text>
     </View>
   );
@@ -15,5 +30,5 @@ export function UnavailablePanel({ style, testID }: Pick<PlatformMapProps, 'styl
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
   panel: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#EAF0EC' },
-  panelText: { color: '#555555' },
+  panelText: { color: '#555555', textAlign: 'center', marginHorizontal: 24 },
 });

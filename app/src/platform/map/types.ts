@@ -46,6 +46,8 @@ export interface PlatformMapProps {
   loading?: ReactNode;
   /** The own-location button was pressed while the device's position is unknown. */
   onOwnLocationUnknown?(): void;
+  /** The style document could not be read: the map shows its places on a plain background. */
+  onBackgroundUnavailable?(): void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

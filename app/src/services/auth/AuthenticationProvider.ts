@@ -15,6 +15,7 @@ export type ChatServiceGetter = () => Pick<ChatService, 'stop'>;
 export class AuthenticationProvider {
   /** Runs at sign-out while the token is still stored (the device's copy of the player's data goes). */
   beforeSignOut: (() => Promise<void>) | undefined;
+  private readonly signOutTasks: (() => Promise<void>)[] = [];
 
   constructor(
     protected readonly config: ApiServiceConfig,
@@ -59,6 +60,12 @@ export class AuthenticationProvider {
     await this.beforeSignOut?.().catch(() => undefined);
     const removal = this.config.deleteAccessToken();
     void this.chatService().stop();
+    await Promise.all(this.signOutTasks.map((task) => task().catch(() => {})));
     await removal;
+  }
+
+  /** Something that belongs to the signed-in user and goes at sign-out (the reminders on this device). */
+  addSignOutTask(task: () => Promise<void>): void {
+    this.signOutTasks.push(task);
   }
 }
