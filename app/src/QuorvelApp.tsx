@@ -10,6 +10,7 @@ import { addBackListener } from './platform/backNavigation';
 import { GestureRoot } from './platform/gestureRoot';
 import { hideStartScreen } from './platform/startScreen';
 import { MessageArea } from './components/alerts';
+import { OfflineBar } from './components/alerts/OfflineBar';
 import { AppColumn } from './components/layout/AppColumn';
 import { paperSettings } from './components/icons/PaperIcon';
 import { DevAccountChooser } from './components/signIn/DevAccountChooser';
@@ -56,6 +57,7 @@ export function QuorvelApp({ config }: QuorvelAppProps) {
       <SafeAreaProvider>
         <PaperProvider theme={quorvelTheme} settings={paperSettings}>
           <AppColumn>
+            <OfflineBar />
             <NavigationContainer
               ref={navigationRef}
               documentTitle={{ enabled: false }}

@@ -114,7 +114,7 @@ test('the hub down at sign-in: the list is live once it is back', async ({ page 
   });
 });
 
-test('a send while the link is cut shows the bar and keeps the text; it goes once the link is back', async ({
+test('a send while the link is cut waits in the conversation, marked pending; it goes once the link is back', async ({
   page,
 }) => {
   await signInCamille(page);
@@ -126,15 +126,12 @@ test('a send while the link is cut shows the bar and keeps the text; it goes onc
   await relay.cut();
   await input.fill('Tu me reçois ?');
   await screen.getByTestId('composer-send').click();
-  await expect(page.getByText('Message non envoyé, vérifiez votre connexion')).toBeVisible({
-    timeout: 15_000,
-  });
-  await expect(input).toHaveValue('Tu me reçois ?');
+  await expect(screen.getByTestId('message-pending')).toContainText('Tu me reçois ?');
+  await expect(input).toHaveValue('');
 
   await relay.restore();
   await expectCamilleConnected(20_000);
-  await screen.getByTestId('composer-send').click();
-  await expect(input).toHaveValue('');
+  await expect(screen.getByTestId('message-pending')).toHaveCount(0, { timeout: 20_000 });
   await expect
     .poll(async () => (await bubbleTexts(page)).filter((text) => text === 'Tu me reçois ?'))
     .toHaveLength(1);

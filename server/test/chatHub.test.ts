@@ -89,6 +89,52 @@ describe('chat hub with the official SignalR client', () => {
     assert.equal(stored.messages.at(-1)?.id, id);
   });
 
+  it("answers a repeat of the app's own message id with the stored message, told to the sender alone", async () => {
+    const camille = await signedIn(CAMILLE);
+    const lucas = await signedIn(LUCAS);
+    const lucasHeard: number[] = [];
+    let heardPlain: (() => void) | undefined;
+    let plain: unknown = null;
+    lucas.on('MessageSent', (...args: unknown[]) => {
+      lucasHeard.push((args[2] as { id: number }).id);
+      if (lucasHeard.at(-1) === plain) heardPlain?.();
+    });
+    const token = await server.accessTokenFor(LUCAS);
+    const count = async () =>
+      (
+        (await call(server, 'GET', `/api/conversation/${CAMILLE_LUCAS}?`, { token })).body as {
+          messages: unknown[];
+        }
+      ).messages.length;
+    const before = await count();
+    const message = { id: 0, content: 'Je prends le ballon', isEdited: false, clientMessageId: 'c-7f3a' };
+    const firstEcho = nextEvent(camille, 'MessageSent');
+    const id = await camille.invoke('SendMessage', CAMILLE_LUCAS, message);
+    assert.equal(((await firstEcho)[2] as Record<string, unknown>).clientMessageId, 'c-7f3a');
+    const repeatEcho = nextEvent(camille, 'MessageSent');
+    assert.equal(await camille.invoke('SendMessage', CAMILLE_LUCAS, message), id);
+    const [, , echoed] = (await repeatEcho) as [number, number, Record<string, unknown>];
+    assert.deepEqual([echoed.id, echoed.clientMessageId], [id, 'c-7f3a']);
+    // The same id from another sender, and a send without one, are messages of their own.
+    const lucasId = await lucas.invoke('SendMessage', CAMILLE_LUCAS, message);
+    assert.notEqual(lucasId, id);
+    const heard = new Promise<void>((resolve) => (heardPlain = resolve));
+    plain = await camille.invoke('SendMessage', CAMILLE_LUCAS, {
+      id: 0,
+      content: 'x',
+      isEdited: false,
+    });
+    assert.notEqual(plain, id);
+    assert.equal(await count(), before + 3);
+    // Events come in order: once the last send is heard, a second fan-out of the repeat would be too.
+    if (lucasHeard.includes(plain as number)) heardPlain?.();
+    await heard;
+    assert.deepEqual(
+      lucasHeard.filter((heard) => heard === id),
+      [id],
+    );
+  });
+
   it('refuses a non-member and bad arguments with an error completion', async () => {
     const hugo = await signedIn(HUGO);
     await assert.rejects(

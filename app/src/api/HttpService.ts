@@ -1,4 +1,5 @@
 import { decodeBody } from './bodyText';
+import { isKeptRead, offlineHooks } from './offlineHooks';
 import { percentEncode } from './urlEncoding';
 
 /** Request headers, as the caller gives them. */
@@ -71,6 +72,19 @@ export class HttpService {
     return Array.isArray(value) ? value : null;
   }
 
+  /**
+   * The answer kept on the device for GET base/segments?query, without asking the server; null when
+   * none is kept. Lets a screen show the last data at once while the server's answer is on its way.
+   */
+  async keptBase(
+    urlParameters: readonly UrlSegment[] = [],
+    queryParameters: Readonly<Record<string, string>> = {},
+  ): Promise<unknown | null> {
+    const url = this.urlWithQuery(urlParameters, queryParameters);
+    if (!isKeptRead(url)) return null;
+    return ((await offlineHooks.cache?.recall(url)) as unknown) ?? null;
+  }
+
   /** POST base/segments with the body's JSON text; the decoded answer, or null. */
   async post(
     body: RequestBody,
@@ -100,20 +114,26 @@ export class HttpService {
     body: string | undefined,
   ): Promise<unknown | null> {
     const response = await this.fetchOrNull(method, url, headers, body);
-    if (response === null) return null;
+    const cache = method === 'GET' && isKeptRead(url) ? offlineHooks.cache : undefined;
+    // Out of reach: a read answers what it answered last time, if the app kept it.
+    if (response === null) return ((await cache?.recall(url)) as unknown) ?? null;
     if (response.status !== 200) {
       discardBody(response);
       return null;
     }
+    let value: unknown;
     try {
       const text = decodeBody(
         new Uint8Array(await response.arrayBuffer()),
         response.headers.get('content-type'),
       );
-      return text === null ? null : (JSON.parse(text) as unknown);
+      if (text === null) return null;
+      value = JSON.parse(text) as unknown;
     } catch {
       return null;
     }
+    cache?.remember(url, value);
+    return value;
   }
 
   private async fetchOrNull(
@@ -122,10 +142,24 @@ export class HttpService {
     headers: HttpHeaders,
     body: string | undefined,
   ): Promise<Response | null> {
+    const reach = offlineHooks.reach;
+    // A write can't be made without the server: it is not tried, so nothing changes, and the user
+    // is told why.
+    if (method !== 'GET' && reach?.offline) {
+      reach.refusedWrite();
+      return null;
+    }
     try {
       new URL(url); // a text that isn't a URL is a failed call like any other
-      return await fetch(url, { method, headers, body });
     } catch {
+      return null;
+    }
+    try {
+      const response = await fetch(url, { method, headers, body });
+      reach?.reached();
+      return response;
+    } catch {
+      reach?.unreachable();
       return null;
     }
   }

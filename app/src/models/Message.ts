@@ -9,6 +9,7 @@ export interface MessageInit {
   isEdited?: boolean;
   sender?: ChatMember;
   readBy?: ChatMember[];
+  clientMessageId?: string;
 }
 
 /**
@@ -22,6 +23,8 @@ export class Message {
   isEdited: boolean | undefined;
   sender: ChatMember | undefined;
   readBy: ChatMember[];
+  /** The app's own id of a message it wrote, so a send repeated after a lost answer stores it once. */
+  clientMessageId: string | undefined;
 
   constructor(init: MessageInit = {}) {
     this.id = 'id' in init ? init.id : 0;
@@ -30,6 +33,7 @@ export class Message {
     this.isEdited = 'isEdited' in init ? init.isEdited : false;
     this.sender = init.sender;
     this.readBy = init.readBy ?? [];
+    this.clientMessageId = init.clientMessageId;
   }
 
   static fromJson(json: unknown): Message {
@@ -41,11 +45,18 @@ export class Message {
       isEdited: optBool(object, 'isEdited'),
       sender: optObject(object, 'sender', ChatMember.fromJson),
       readBy: optArray(object, 'readBy', ChatMember.fromJson) ?? [],
+      clientMessageId: optString(object, 'clientMessageId'),
     });
   }
 
-  /** The form sent to the hub: exactly "id", "content" and "isEdited". */
-  toJson(): { id: number | null; content: string | null; isEdited: boolean | null } {
-    return { id: this.id ?? null, content: this.content ?? null, isEdited: this.isEdited ?? null };
+  /** The form sent to the hub: "id", "content" and "isEdited", and the app's own id when it has one. */
+  toJson(): {
+    id: number | null;
+    content: string | null;
+    isEdited: boolean | null;
+    clientMessageId?: string;
+  } {
+    const json = { id: this.id ?? null, content: this.content ?? null, isEdited: this.isEdited ?? null };
+    return this.clientMessageId === undefined ? json : { ...json, clientMessageId: this.clientMessageId };
   }
 }

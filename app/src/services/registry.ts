@@ -18,6 +18,7 @@ import { GoogleAuthenticationProvider } from './auth/google/GoogleAuthentication
 import { GoogleAuthenticationProviderConfig } from './auth/google/GoogleAuthenticationProviderConfig';
 import { ChatService } from './chat/ChatService';
 import { LocationService } from './location/LocationService';
+import { OfflineKeeping } from './offline/OfflineKeeping';
 import { ReminderService } from './reminders/ReminderService';
 import { serviceRegistry } from './ServiceRegistry';
 import { SoundNotificationService } from './SoundNotificationService';
@@ -45,6 +46,9 @@ export function setupServiceLocator(config: AppConfig): void {
     TOKEN_KEY,
   );
   const chatService = new ChatService(credentials, undefined, undefined, { watchConnectivity });
+  const offline = new OfflineKeeping(apiUrl, credentials, chatService);
+  offline.install();
+  watchConnectivity(() => void offline.reach.probe());
 
   const clock = new CommunityClock(config.timeZone);
 
@@ -52,14 +56,14 @@ export function setupServiceLocator(config: AppConfig): void {
   registry.registerSingleton(CommunityClock, clock);
   registry.registerSingleton(ApiServiceConfig, credentials);
   registry.registerSingleton(GoogleAuthenticationProviderConfig, googleConfig);
-  registry.registerSingleton(
-    AuthenticationProvider,
-    new GoogleAuthenticationProvider(
-      googleConfig,
-      createGoogleSignInClient({ provider: config.signInProvider, apiUrl }),
-      () => registry.get(ChatService),
-    ),
+  const provider = new GoogleAuthenticationProvider(
+    googleConfig,
+    createGoogleSignInClient({ provider: config.signInProvider, apiUrl }),
+    () => registry.get(ChatService),
   );
+  provider.beforeSignOut = () => offline.forgetSignedInPlayer();
+  registry.registerSingleton(AuthenticationProvider, provider);
+  registry.registerSingleton(OfflineKeeping, offline);
   registry.registerSingleton(ChatService, chatService);
   registry.registerSingleton(UserProfileService, new UserProfileService(`${apiUrl}/user`, credentials));
   registry.registerSingleton(LocationService, new LocationService());

@@ -102,6 +102,18 @@ export class ChatHub {
     }
     const fault = textFault(content);
     if (fault) throw new HubError(`The message ${fault}.`);
+    const clientMessageId = clientMessageIdOf((message as Record<string, unknown>).clientMessageId);
+    if (clientMessageId !== null) {
+      // A repeat of a send whose answer was lost: the stored message is the answer, and only the
+      // sending connection hears it again (the members already had it once).
+      await this.requireMember(conversationId, userId);
+      const stored = await this.conversations.messageByClientId(conversationId, userId, clientMessageId);
+      if (stored !== null) {
+        const json = await this.conversations.message(stored, connection.origin);
+        connection.sendFrame(invocationFrame('MessageSent', [userId, conversationId, json]));
+        return stored;
+      }
+    }
     const allowance = await this.backplane.take(
       `messages:${userId}`,
       this.limits.messageBurst,
@@ -111,7 +123,9 @@ export class ChatHub {
       throw new HubError(`Too many messages: wait ${allowance.waitSeconds} s before sending again.`);
     }
     await this.requireMember(conversationId, userId);
-    const id = await translate(() => this.conversations.addMessage(conversationId, userId, content));
+    const id = await translate(() =>
+      this.conversations.addMessage(conversationId, userId, content, undefined, clientMessageId),
+    );
     // The app shows its own messages only when they come back, so the sender receives it too. The
     // event is written once per origin (its picture addresses are absolute), not once per connection.
     await this.backplane.publish({ kind: 'MessageSent', conversationId, senderId: userId, messageId: id });
@@ -186,6 +200,15 @@ function conversationIdOf(value: unknown): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) {
     throw new HubError('The conversation id must be a positive integer.');
   }
+  return value;
+}
+
+/** Longest app's own message id kept (a UUID is 36 characters). */
+const MAX_CLIENT_MESSAGE_ID_LENGTH = 100;
+
+/** The app's own id of the message; an absent or unusable one is ignored, as by servers before it. */
+function clientMessageIdOf(value: unknown): string | null {
+  if (typeof value !== 'string' || isBlank(value) || value.length > MAX_CLIENT_MESSAGE_ID_LENGTH) return null;
   return value;
 }
 

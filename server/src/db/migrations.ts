@@ -123,6 +123,13 @@ const migrations: readonly string[] = [
   UPDATE users SET search_key = substr(search_key, 1, length(search_key) - length(email) - 1)
   WHERE substr(search_key, -length(email) - 1) = char(10) || lower(email);
   `,
+  // The app's own id of a message, so that a send repeated after a lost answer finds the message
+  // already stored instead of storing it twice. Messages written without one keep NULL, which the
+  // unique index lets repeat.
+  `
+  ALTER TABLE messages ADD COLUMN client_message_id TEXT;
+  CREATE UNIQUE INDEX messages_client_id ON messages(conversation_id, sender_id, client_message_id);
+  `,
 ];
 
 function conversationVersionTriggers(): string {

@@ -165,6 +165,12 @@ const migrations: readonly string[] = [
   UPDATE users SET search_key = substr(search_key, 1, length(search_key) - length(email) - 1)
   WHERE right(search_key, length(email) + 1) = chr(10) || lower(email);
   `,
+  // The app's own id of a message, so that a send repeated after a lost answer finds the message
+  // already stored instead of storing it twice. NULLs (messages written without one) may repeat.
+  `
+  ALTER TABLE messages ADD COLUMN client_message_id TEXT;
+  CREATE UNIQUE INDEX messages_client_id ON messages(conversation_id, sender_id, client_message_id);
+  `,
 ];
 
 /** The key of the advisory lock that instances starting together take before touching the schema. */

@@ -20,6 +20,7 @@ interface MessageRow {
   content: string;
   date: string;
   is_edited: number;
+  client_message_id?: string | null;
 }
 
 interface ConversationRow {
@@ -45,6 +46,8 @@ export interface MessageJson {
   isEdited: boolean;
   sender: MemberJson | null;
   readBy: MemberJson[];
+  /** The sending app's own id of the message, when it gave one. */
+  clientMessageId?: string;
 }
 
 export interface NewMember {
@@ -193,6 +196,7 @@ export class Conversations {
     senderId: number,
     content: string,
     date = this.clock.now(),
+    clientMessageId: string | null = null,
   ): Promise<number> {
     return this.sql.transaction(async () => {
       if (!(await this.isMember(conversationId, senderId))) {
@@ -200,15 +204,31 @@ export class Conversations {
       }
       if (content.trim() === '') throw badRequest('message content is empty');
       const id = await this.sql.insert(
-        'INSERT INTO messages (conversation_id, sender_id, content, date) VALUES (?, ?, ?, ?)',
+        'INSERT INTO messages (conversation_id, sender_id, content, date, client_message_id) VALUES (?, ?, ?, ?, ?)',
         conversationId,
         senderId,
         content,
         date,
+        clientMessageId,
       );
       await this.markRead(conversationId, senderId, id);
       return id;
     });
+  }
+
+  /** The id of the message that the sender already stored under the app's own id, or null. */
+  async messageByClientId(
+    conversationId: number,
+    senderId: number,
+    clientMessageId: string,
+  ): Promise<number | null> {
+    const row = await this.sql.get<{ id: number }>(
+      'SELECT id FROM messages WHERE conversation_id = ? AND sender_id = ? AND client_message_id = ?',
+      conversationId,
+      senderId,
+      clientMessageId,
+    );
+    return row ? Number(row.id) : null;
   }
 
   /** Moves the member's read mark to the conversation's last message (never backwards). */
@@ -273,6 +293,7 @@ export class Conversations {
       isEdited: row.is_edited === 1,
       sender: sender ? memberJson(sender, origin) : null,
       readBy: members.filter((m) => m.last_read_message_id >= row.id).map((m) => memberJson(m, origin)),
+      ...(row.client_message_id ? { clientMessageId: row.client_message_id } : {}),
     };
   }
 }

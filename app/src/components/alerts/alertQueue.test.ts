@@ -23,6 +23,17 @@ describe('AlertQueue', () => {
     expect(seen).toEqual([null, 'first', 'second', null]);
   });
 
+  it('withdraws every bar of a text, on screen or waiting, and keeps the others in order', () => {
+    const queue = new AlertQueue();
+    queue.show('gone', AlertType.WARNING);
+    queue.show('kept', AlertType.INFOS);
+    queue.show('gone', AlertType.WARNING);
+    queue.withdraw('gone');
+    expect(queue.shown?.message).toBe('kept');
+    jest.advanceTimersByTime(ALERT_DURATION_MS);
+    expect(queue.shown).toBeNull();
+  });
+
   it('moves to the next alert when the shown one is dismissed', () => {
     const queue = new AlertQueue();
     queue.show('first', AlertType.INFOS);

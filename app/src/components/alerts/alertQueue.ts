@@ -42,6 +42,13 @@ export class AlertQueue {
     this.showNext();
   }
 
+  /** Takes back every bar of this text, waiting or on screen: what it said is no longer true. */
+  withdraw(message: string): void {
+    const kept = this.waiting.filter((alert) => alert.message !== message);
+    this.waiting.splice(0, this.waiting.length, ...kept);
+    if (this.current?.message === message) this.dismissCurrent();
+  }
+
   clearForTests(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = undefined;

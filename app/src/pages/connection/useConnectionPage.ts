@@ -1,11 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AuthenticationProvider } from '../../services/auth/AuthenticationProvider';
 import type { GoogleAuthenticationProvider } from '../../services/auth/google/GoogleAuthenticationProvider';
+import { ApiServiceConfig } from '../../services/auth/ApiServiceConfig';
 import { ChatService } from '../../services/chat/ChatService';
+import { offlineKeeping } from '../../services/offline/OfflineKeeping';
 import { locate } from '../../services/registry';
 import { showAlert } from '../../components/alerts';
 import { registerAction, replaceScreen } from '../../components/navigation';
 import { login, LOGIN_DELAY_MS } from './connectionFlow';
+import { connectOrResume } from './offlineResume';
 
 /** Replaces the screen on top (the first-time profile editor) with the home shell. */
 export function goToHome(): void {
@@ -24,6 +27,7 @@ export function useConnectionPage() {
   const [services] = useState(() => ({
     provider: locate(AuthenticationProvider) as GoogleAuthenticationProvider,
     chat: locate(ChatService),
+    offline: offlineKeeping(),
   }));
   const mounted = useRef(true);
 
@@ -37,8 +41,18 @@ export function useConnectionPage() {
   const attempt = useCallback(
     () =>
       void login({
-        connectProvider: () => services.provider.connect(),
-        connectChat: () => services.chat.connect(),
+        connectProvider: () =>
+          connectOrResume({
+            connect: () => services.provider.connect(),
+            hasStoredPlayer: async () => (await locate(ApiServiceConfig).getCurrentUserProfile()) !== null,
+            serverReachable: () => services.offline?.reach.probe() ?? Promise.resolve(true),
+          }),
+        connectChat: async () => {
+          const connected = await services.chat.connect();
+          // The messages written before a restart go as soon as the chat is live.
+          void services.offline?.outbox.start();
+          return connected;
+        },
         showAlert,
         setSigningIn: (value) => mounted.current && setSigningIn(value),
         setSignedIn: (value) => mounted.current && setSignedIn(value),

@@ -8,6 +8,8 @@ import { displayDateTimeFrenchFormat } from '../../tools/dateDisplay';
 import { ChatComposer, COMPOSER_HEIGHT } from '../../components/chat/ChatComposer';
 import { ChatHeader } from '../../components/chat/ChatHeader';
 import { MessageBubble } from '../../components/chat/MessageBubble';
+import { PendingMessages } from '../../components/chat/PendingMessages';
+import { offlineKeeping } from '../../services/offline/OfflineKeeping';
 import { buildFirstLoader } from '../../components/loading/FirstLoader';
 import {
   closeScreen,
@@ -28,6 +30,7 @@ export function ConversationPage({ route }: Props) {
   useScreenResult<undefined>(resultKey);
   const { model, listRef, onContentSizeChange, onScroll } = useConversationPage(conversation);
   const insets = useSafeAreaInsets();
+  const outbox = offlineKeeping()?.outbox;
   const loaded = model.loaded;
   const currentUserId = model.currentUserId;
   const renderMessage = useCallback(
@@ -80,7 +83,12 @@ export function ConversationPage({ route }: Props) {
               scrollEventThrottle={100}
               ListHeaderComponent={<View style={styles.top} />}
               // Keeps the last bubble clear of the composer, which also pads the bottom safe area.
-              ListFooterComponent={<View style={{ height: COMPOSER_HEIGHT + insets.bottom }} />}
+              ListFooterComponent={
+                <>
+                  {outbox ? <PendingMessages outbox={outbox} conversationId={loaded.id} /> : null}
+                  <View style={{ height: COMPOSER_HEIGHT + insets.bottom }} />
+                </>
+              }
               keyboardShouldPersistTaps="handled"
               testID="message-list"
             />

@@ -17,8 +17,9 @@ export interface ScreenChat {
   currentUserReadConversation(conversationId: number): Promise<void>;
 }
 
-/** The bar shown when a message could not be sent; the text stays in the composer. */
-export const MESSAGE_NOT_SENT = 'Message non envoyé, vérifiez votre connexion';
+import { MESSAGE_NOT_SENT } from '../../services/chat/MessageOutbox';
+
+export { MESSAGE_NOT_SENT };
 
 const hasServerId = (message: Message): message is Message & { id: number } =>
   typeof message.id === 'number' && message.id > 0;
@@ -76,6 +77,11 @@ export interface ConversationScreenDeps {
   redraw(): void;
   /** Shows a warning bar. */
   warn(text: string): void;
+  /**
+   * Where written messages wait for the server; without it a message goes straight to the hub and a
+   * failed send keeps its text in the composer.
+   */
+  outbox?: { write(conversationId: number, content: string): Promise<unknown> };
   /** Whether the app is in view (in the foreground); taken as true when not given. */
   inView?(): boolean;
   /**
@@ -272,6 +278,17 @@ export class ConversationScreenModel {
   async sendMessage(): Promise<void> {
     const conversationId = this.loaded?.id;
     if (!this.isValid() || conversationId === undefined) return;
+    const outbox = this.deps.outbox;
+    if (outbox) {
+      // Shown at once as pending below the messages; the outbox sends it when the chat is live.
+      const content = this.composed.content ?? '';
+      this.composed = new Message();
+      this.text = '';
+      this.scrollPending = true;
+      this.deps.redraw();
+      await outbox.write(conversationId, content);
+      return;
+    }
     try {
       await this.deps.chat.sendMessage(this.composed, conversationId);
     } catch {

@@ -6,6 +6,7 @@ import type { Conversation } from '../../models/Conversation';
 import type { Message } from '../../models/Message';
 import { ApiServiceConfig } from '../../services/auth/ApiServiceConfig';
 import { ChatService } from '../../services/chat/ChatService';
+import { offlineKeeping } from '../../services/offline/OfflineKeeping';
 import { locate } from '../../services/registry';
 import { timingMark } from '../../tools/timingMark';
 import { AlertType, showAlert } from '../../components/alerts';
@@ -47,6 +48,7 @@ export function useConversationPage(conversation: Conversation) {
       chat,
       redraw,
       warn: (text) => showAlert(text, AlertType.WARNING),
+      outbox: offlineKeeping()?.outbox,
       inView: () => AppState.currentState === 'active',
       keepInView: () => {
         const list = listRef.current;

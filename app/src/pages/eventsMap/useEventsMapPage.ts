@@ -45,10 +45,20 @@ export function useEventsMapPage() {
     // The map's code comes while the places do, so that neither waits for the other.
     preloadEventsMap();
     let shown = true;
-    locate(PlaceService)
+    let answered = false;
+    const service = locate(PlaceService);
+    // The places kept from the last time show at once, until the server's answer replaces them.
+    service
+      .getAllKept()
+      .then((kept) => {
+        if (shown && !answered && kept !== null) setPlaces(kept);
+      })
+      .catch(() => {});
+    service
       .getAll()
       .then((loaded) => {
         performance.mark('quorvel-places-read');
+        answered = true;
         if (shown) setPlaces(loaded);
       })
       // An unreadable answer leaves the loading indicator on screen.

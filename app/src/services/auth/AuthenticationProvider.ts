@@ -13,6 +13,8 @@ export type ChatServiceGetter = () => Pick<ChatService, 'stop'>;
  * the server's access token, keeps that token in the credential store, and undoes it at sign-out.
  */
 export class AuthenticationProvider {
+  /** Runs at sign-out while the token is still stored (the device's copy of the player's data goes). */
+  beforeSignOut: (() => Promise<void>) | undefined;
   private readonly signOutTasks: (() => Promise<void>)[] = [];
 
   constructor(
@@ -55,6 +57,7 @@ export class AuthenticationProvider {
    * passed on, so a sign-out never claims success while the token is still stored.
    */
   async revokeToken(): Promise<void> {
+    await this.beforeSignOut?.().catch(() => undefined);
     const removal = this.config.deleteAccessToken();
     void this.chatService().stop();
     await Promise.all(this.signOutTasks.map((task) => task().catch(() => {})));

@@ -1,0 +1,52 @@
+import { useEffect, useReducer } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import type { MessageOutbox } from '../../services/chat/MessageOutbox';
+import { MessageBubble } from './MessageBubble';
+
+interface PendingMessagesProps {
+  outbox: MessageOutbox;
+  conversationId: number | undefined;
+}
+
+/**
+ * The player's messages of this conversation that the server doesn't have yet, after the others, each
+ * marked as waiting; one the server refused offers to send it again or to delete it.
+ */
+export function PendingMessages({ outbox, conversationId }: PendingMessagesProps) {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => outbox.subscribe(redraw), [outbox]);
+  if (conversationId === undefined) return null;
+  const pending = outbox.pending(conversationId);
+  if (pending.length === 0) return null;
+  return (
+    <View testID="pending-messages">
+      {pending.map((entry) => (
+        <View key={entry.clientMessageId} testID={entry.refused ? 'message-refused' : 'message-pending'}>
+          <MessageBubble content={entry.content} date="" own avatar={null} />
+          <View style={styles.status}>
+            <Text style={[styles.mark, entry.refused ? styles.refused : null]}>
+              {entry.refused ? 'Refusé par le serveur' : 'En attente d’envoi'}
+            </Text>
+            {entry.refused ? (
+              <>
+                <Button compact onPress={() => void outbox.resend(entry.clientMessageId)}>
+                  Renvoyer
+                </Button>
+                <Button compact onPress={() => void outbox.remove(entry.clientMessageId)}>
+                  Supprimer
+                </Button>
+              </>
+            ) : null}
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  status: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingRight: 12 },
+  mark: { fontSize: 12, color: '#757575', fontStyle: 'italic' },
+  refused: { color: '#B00020', fontStyle: 'normal' },
+});

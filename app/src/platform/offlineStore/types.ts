@@ -1,0 +1,15 @@
+/**
+ * The device's store of what the app keeps for use without a network: answers of the server, the
+ * messages waiting to be sent. Plain values that survive a restart; not for secrets (the secure store
+ * holds those). Create it with `createOfflineStore()` from this folder (`index.ts` on device, SQLite;
+ * `index.web.ts` in the browser, IndexedDB).
+ */
+export interface OfflineStore {
+  /** The value stored under the key, or undefined. */
+  get<T>(key: string): Promise<T | undefined>;
+  set(key: string, value: unknown): Promise<void>;
+  /** Removes every key that starts with the prefix. */
+  deletePrefix(prefix: string): Promise<void>;
+  /** Bytes the stored values take, roughly (their JSON text); for measures only. */
+  size(): Promise<number>;
+}

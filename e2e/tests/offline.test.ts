@@ -1,0 +1,220 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { accessTokenOf, callApi, demo, expectHome, signIn } from '../support/app.ts';
+import { bubbleTexts } from '../support/chatClient.ts';
+import { chromiumExecutable } from '../support/chromium.ts';
+import { startRelay, type Relay } from '../support/relay.ts';
+import { startServer, type RunningServer } from '../support/server.ts';
+
+// Camille's browser reaches the server through a relay of our own that a test cuts. Her app's own files
+// (the page, its bundles) are kept by the test as an installed web app keeps them, and served from that
+// copy while the link is cut, so a restart without the server still draws the app.
+
+// A page answered from the test's copy has no address of its own, and Chromium's local network checks
+// would then refuse its WebSocket to the loopback server; an installed app's worker doesn't have that.
+test.use({
+  launchOptions: {
+    executablePath: chromiumExecutable(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-features=LocalNetworkAccessChecks',
+    ],
+  },
+});
+
+let server: RunningServer;
+let relay: Relay;
+test.beforeEach(async () => {
+  server = await startServer();
+  relay = await startRelay(server.url);
+});
+test.afterEach(async () => {
+  await relay?.close();
+  await server?.stop();
+});
+
+const OFFLINE_BAR = /^Hors connexion – données du \d\d\/\d\d\/\d{4} à \d\d:\d\d$/;
+
+/** Keeps every file of the app that the browser fetched; while `link.cut`, answers them from that copy. */
+async function keepAppFiles(context: BrowserContext, link: { cut: boolean }): Promise<void> {
+  const kept = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
+  await context.route(
+    (url) => !url.pathname.startsWith('/api/') && !url.pathname.startsWith('/hub/'),
+    async (route) => {
+      // Every address of the app is its one page, as an installed app's worker answers them.
+      const navigation = route.request().isNavigationRequest();
+      const url = navigation ? 'page' : route.request().url();
+      if (link.cut) {
+        const copy = kept.get(url);
+        return copy ? route.fulfill(copy) : route.abort('internetdisconnected');
+      }
+      const response = await route.fetch();
+      const copy = { status: response.status(), headers: response.headers(), body: await response.body() };
+      if (route.request().method() === 'GET' && copy.status === 200) kept.set(url, copy);
+      await route.fulfill(copy);
+    },
+  );
+}
+
+async function cutLink(link: { cut: boolean }): Promise<void> {
+  link.cut = true;
+  await relay.cut();
+}
+
+async function openList(page: Page): Promise<string[]> {
+  await page.getByTestId('bottom-item-map').click();
+  await page.getByTestId('events-map-toggle').click();
+  const rows = page.locator('[data-testid^="place-row-"]:not([data-testid$="-container"])');
+  await expect(rows.first()).toBeVisible();
+  return rows.evaluateAll((nodes) => nodes.slice(0, 5).map((node) => node.textContent ?? ''));
+}
+
+async function openConversation(page: Page, id: number): Promise<void> {
+  await page.getByTestId('bottom-item-messages').click();
+  await page.getByTestId(`conversation-row-${id}`).click();
+  await expect(page.getByTestId('conversation-page').getByTestId('message-content').first()).toBeVisible();
+}
+
+/** Messages of conversation 1 as the server holds them, read by Lucas, its other member. */
+async function storedTexts(): Promise<string[]> {
+  const token = await accessTokenOf(server.url, demo.lucas.email);
+  const answer = await callApi(server.url, 'GET', 'conversation/1?', token);
+  return ((await answer.json()) as { messages: { content: string }[] }).messages.map((m) => m.content);
+}
+
+test('a restart without the server shows the places and an opened conversation from the device, under the offline bar', async ({
+  page,
+  context,
+}) => {
+  const link = { cut: false };
+  await keepAppFiles(context, link);
+  await signIn(page, relay.url, demo.camille.email);
+  await expectHome(page);
+  const places = await openList(page);
+  await openConversation(page, 1);
+  const messages = await bubbleTexts(page);
+  await expect(page.getByTestId('offline-bar')).toHaveCount(0);
+
+  await cutLink(link);
+  await page.reload();
+  await expectHome(page);
+  await expect(page.getByTestId('offline-bar')).toHaveText(OFFLINE_BAR);
+  expect(await openList(page)).toEqual(places);
+  await openConversation(page, 1);
+  await expect.poll(() => bubbleTexts(page)).toEqual(messages);
+  await expect(page.getByTestId('offline-bar')).toBeVisible();
+});
+
+test('a message written offline waits, marked pending, survives a restart, and goes once the link is back', async ({
+  page,
+  context,
+}) => {
+  const link = { cut: false };
+  await keepAppFiles(context, link);
+  await signIn(page, relay.url, demo.camille.email);
+  await expectHome(page);
+  await openConversation(page, 1);
+  const before = await storedTexts();
+
+  await cutLink(link);
+  const text = 'Écrit sans réseau au bord du terrain';
+  await page.getByTestId('composer-input').fill(text);
+  await page.getByTestId('composer-send').click();
+  await expect(page.getByTestId('message-pending')).toContainText(text);
+  await expect(page.getByTestId('composer-input')).toHaveValue('');
+
+  await page.reload();
+  await expectHome(page);
+  await openConversation(page, 1);
+  await expect(page.getByTestId('message-pending')).toContainText(text);
+
+  link.cut = false;
+  await relay.restore();
+  await expect(page.getByTestId('message-pending')).toHaveCount(0, { timeout: 60_000 });
+  await expect.poll(async () => (await bubbleTexts(page)).filter((t) => t === text)).toHaveLength(1);
+  expect(await storedTexts()).toEqual([...before, text]);
+});
+
+test('messages written while the link is cut reach the conversation once, in order, when it is back', async ({
+  page,
+}) => {
+  await signIn(page, relay.url, demo.camille.email);
+  await expectHome(page);
+  await openConversation(page, 1);
+  const before = await storedTexts();
+
+  await relay.cut();
+  const texts = ['Je suis au terrain', 'Le filet est déjà monté'];
+  for (const text of texts) {
+    await page.getByTestId('composer-input').fill(text);
+    await page.getByTestId('composer-send').click();
+  }
+  await expect(page.getByTestId('message-pending')).toHaveCount(2);
+
+  await relay.restore();
+  await expect(page.getByTestId('message-pending')).toHaveCount(0, { timeout: 60_000 });
+  await expect.poll(async () => (await bubbleTexts(page)).slice(-2)).toEqual(texts);
+  expect(await storedTexts()).toEqual([...before, ...texts]);
+});
+
+test('after a sign-out nothing of the player stays on the device for the next one', async ({ page }) => {
+  await signIn(page, server.url, demo.camille.email);
+  await expectHome(page);
+  await page.getByTestId('bottom-item-messages').click();
+  await expect(page.getByTestId('conversation-row-1')).toBeVisible();
+  const keys = () =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const open = indexedDB.open('quorvel-offline');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const request = open.result.transaction('values').objectStore('values').getAllKeys();
+            request.onsuccess = () => resolve(request.result.map(String));
+          };
+        }),
+    );
+  await expect.poll(async () => (await keys()).some((key) => key.includes('/conversation/me'))).toBe(true);
+
+  await page.getByTestId('home-menu-button').click();
+  await page.getByTestId('menu-logout').click();
+  await expect(page.getByTestId('home-page')).toHaveCount(0);
+  await expect.poll(keys).toEqual([]);
+});
+
+test('a send answered after 11 s: the warning goes when its echo comes, and the message shows once', async ({
+  page,
+}) => {
+  let delaying = false;
+  await page.routeWebSocket(/\/hub\//, (ws) => {
+    const hub = ws.connectToServer();
+    ws.onMessage((frame) => hub.send(frame));
+    hub.onMessage((frame) => {
+      if (delaying) setTimeout(() => ws.send(frame), 11_000);
+      else ws.send(frame);
+    });
+  });
+  await signIn(page, server.url, demo.camille.email);
+  await expectHome(page);
+  await openConversation(page, 1);
+  const before = await storedTexts();
+
+  const text = 'Réponse lente du serveur';
+  delaying = true;
+  await page.getByTestId('composer-input').fill(text);
+  await page.getByTestId('composer-send').click();
+  await expect(page.getByTestId('composer-input')).toHaveValue('');
+  await expect(page.getByTestId('message-pending')).toContainText(text);
+  await expect(page.getByTestId('message-bar')).toHaveText('Message non envoyé, vérifiez votre connexion', {
+    timeout: 20_000,
+  });
+  await expect(page.getByTestId('message-pending')).toHaveCount(0, { timeout: 20_000 });
+  delaying = false;
+  await expect(page.getByTestId('message-bar')).toHaveCount(0);
+  await expect.poll(async () => (await bubbleTexts(page)).filter((t) => t === text)).toHaveLength(1);
+  expect(await storedTexts()).toEqual([...before, text]);
+});
