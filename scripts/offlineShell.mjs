@@ -5,7 +5,6 @@
 // style are read from the network first and kept for a start offline; pictures are kept once shown.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { generateSW } from 'workbox-build';
 
 export const SERVICE_WORKER = 'sw.js';
 
@@ -18,6 +17,8 @@ const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 /** Writes sw.js into the web build folder; resolves with the number and size of the files it keeps. */
 export async function writeServiceWorker(webDir) {
   rmSync(join(webDir, SERVICE_WORKER), { force: true });
+  // Loaded here rather than at the top: the entry scripts import this file before they install.
+  const { generateSW } = await import('workbox-build');
   const { count, size, warnings } = await generateSW({
     globDirectory: webDir,
     globPatterns: ['**/*.{html,js,css,json,webmanifest,png,webp,ico,svg,ttf,otf,woff,woff2,wav,mp3}'],
