@@ -10,13 +10,26 @@ export const DEFAULT_COMMUNITY_TIME_ZONE = 'Europe/Paris';
  * as starting in three hours exactly when a player at home does.
  */
 export class CommunityClock {
-  private readonly format: Intl.DateTimeFormat;
-  readonly timeZone: string;
+  private readonly namedZone: string;
+  // Made at the first reading: the browser's first formatter of a zone loads its zone data, a long
+  // moment on a slow phone that the sign-in screen, which reads no clock, need not wait for.
+  private reading?: { timeZone: string; format: Intl.DateTimeFormat };
 
   constructor(
     timeZone: string = DEFAULT_COMMUNITY_TIME_ZONE,
     private readonly instant: () => Date = () => new Date(),
   ) {
+    this.namedZone = timeZone;
+  }
+
+  /** The zone read off: the configured one, or the default community's when it is unknown. */
+  get timeZone(): string {
+    return this.resolved().timeZone;
+  }
+
+  private resolved(): { timeZone: string; format: Intl.DateTimeFormat } {
+    if (this.reading) return this.reading;
+    let timeZone = this.namedZone;
     let format: Intl.DateTimeFormat;
     try {
       format = CommunityClock.formatFor(timeZone);
@@ -25,8 +38,8 @@ export class CommunityClock {
       timeZone = DEFAULT_COMMUNITY_TIME_ZONE;
       format = CommunityClock.formatFor(timeZone);
     }
-    this.timeZone = timeZone;
-    this.format = format;
+    this.reading = { timeZone, format };
+    return this.reading;
   }
 
   private static formatFor(timeZone: string): Intl.DateTimeFormat {
@@ -45,7 +58,7 @@ export class CommunityClock {
   /** The community's wall-clock reading of an instant (now by default), as a local reading. */
   now(at: Date = this.instant()): DateTime {
     const fields: Record<string, number> = {};
-    for (const part of this.format.formatToParts(at)) {
+    for (const part of this.resolved().format.formatToParts(at)) {
       if (part.type !== 'literal') fields[part.type] = Number(part.value);
     }
     return DateTime.local(
