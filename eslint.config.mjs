@@ -55,6 +55,7 @@ export default tseslint.config(
       'app/babel.config.js',
       'app/jest.config.js',
       'app/metro.config.js',
+      'app/paperImports.js',
     ],
   },
   js.configs.recommended,
