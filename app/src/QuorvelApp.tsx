@@ -14,13 +14,13 @@ import { OfflineBar } from './components/alerts/OfflineBar';
 import { AppColumn } from './components/layout/AppColumn';
 import { paperSettings } from './components/icons/PaperIcon';
 import { DevAccountChooser } from './components/signIn/DevAccountChooser';
-import {
-  navigationRef,
-  setLinkOrigin,
-  transitionOptions,
-  useScreenAddresses,
-  type RootStackParamList,
-} from './components/navigation';
+// The navigation's own files, not its index: the index also brings the screens' app bar parts,
+// which the sign-in screen doesn't draw.
+import { navigationRef } from './components/navigation/navigator';
+import { setLinkOrigin } from './components/navigation/linking';
+import type { RootStackParamList } from './components/navigation/routes';
+import { transitionOptions } from './components/navigation/transitions';
+import { useScreenAddresses } from './components/navigation/useScreenAddresses';
 import { setupServiceLocator } from './services/registry';
 import { appScreens, preloadScreensAfterFirstPaint } from './pages/appScreens';
 

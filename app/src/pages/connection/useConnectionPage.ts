@@ -6,7 +6,8 @@ import { ChatService } from '../../services/chat/ChatService';
 import { offlineKeeping } from '../../services/offline/OfflineKeeping';
 import { locate } from '../../services/registry';
 import { showAlert } from '../../components/alerts';
-import { registerAction, replaceScreen } from '../../components/navigation';
+import { replaceScreen } from '../../components/navigation/navigator';
+import { registerAction } from '../../components/navigation/results';
 import { login, LOGIN_DELAY_MS } from './connectionFlow';
 import { connectOrResume } from './offlineResume';
 
