@@ -13,7 +13,7 @@ import { MessageArea } from './components/alerts';
 import { OfflineBar } from './components/alerts/OfflineBar';
 import { AppColumn } from './components/layout/AppColumn';
 import { paperSettings } from './components/icons/PaperIcon';
-import { DevAccountChooser } from './components/signIn/DevAccountChooser';
+import { DeferredDevAccountChooser } from './components/signIn/DeferredDevAccountChooser';
 // The navigation's own files, not its index: the index also brings the screens' app bar parts,
 // which the sign-in screen doesn't draw.
 import { navigationRef } from './components/navigation/navigator';
@@ -83,7 +83,7 @@ export function QuorvelApp({ config }: QuorvelAppProps) {
               </Stack.Navigator>
             </NavigationContainer>
             <MessageArea />
-            <DevAccountChooser />
+            <DeferredDevAccountChooser />
           </AppColumn>
         </PaperProvider>
       </SafeAreaProvider>
