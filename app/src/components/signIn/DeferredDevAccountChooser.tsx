@@ -1,9 +1,7 @@
 import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { afterFirstPaint } from '../../platform/afterFirstPaint';
 import { requestAccountChoice, setAccountChooserPresenter } from '../../platform/googleSignIn/accountChooser';
-import { retainedLoad } from '../../platform/network/retainedLoad';
-
-const loadChooser = retainedLoad(async () => (await import('./DevAccountChooser')).DevAccountChooser);
+import { loadDevAccountChooser } from './devAccountChooserCode';
 
 /**
  * The development account chooser, whose code (a dialog, a list, a text field) the sign-in screen
@@ -18,7 +16,7 @@ export function DeferredDevAccountChooser() {
   useEffect(() => {
     let live = true;
     const show = () =>
-      loadChooser().then((component) => {
+      loadDevAccountChooser().then((component) => {
         if (live) setChooser(() => component);
       });
     const unregister = setAccountChooserPresenter(async (accounts) => {
