@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import type { AppConfig } from './config/AppConfig';
 import { quorvelTheme } from './config/theme';
 import { addBackListener } from './platform/backNavigation';
 import { GestureRoot } from './platform/gestureRoot';
+import { readSafeAreaMetrics } from './platform/safeAreaMetrics';
 import { hideStartScreen } from './platform/startScreen';
 import { MessageArea } from './components/alerts';
 import { OfflineBar } from './components/alerts/OfflineBar';
@@ -40,6 +41,7 @@ export function QuorvelApp({ config }: QuorvelAppProps) {
   setLinkOrigin(config.publicUrl);
   // The browser's address, history and title follow the screens; links wait for the sign-in.
   const followAddresses = useScreenAddresses();
+  const [safeArea] = useState(readSafeAreaMetrics);
   // Without a screen of its own deciding, a back action closes the top screen, or leaves the app
   // from the bottom one. Screens that ask first (the home shell) add their own listener on top.
   useEffect(preloadScreensAfterFirstPaint, []);
@@ -54,7 +56,7 @@ export function QuorvelApp({ config }: QuorvelAppProps) {
   );
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         <PaperProvider theme={quorvelTheme} settings={paperSettings}>
           <AppColumn>
             <OfflineBar />
