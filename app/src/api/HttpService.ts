@@ -94,19 +94,6 @@ export class HttpService {
     return Array.isArray(value) ? value : null;
   }
 
-  /**
-   * The answer kept on the device for GET base/segments?query, without asking the server; null when
-   * none is kept. Lets a screen show the last data at once while the server's answer is on its way.
-   */
-  async keptBase(
-    urlParameters: readonly UrlSegment[] = [],
-    queryParameters: Readonly<Record<string, string>> = {},
-  ): Promise<unknown | null> {
-    const url = this.urlWithQuery(urlParameters, queryParameters);
-    if (!isKeptRead(url)) return null;
-    return ((await offlineHooks.cache?.recall(url)) as unknown) ?? null;
-  }
-
   /** POST base/segments with the body's JSON text; the decoded answer, or null. */
   async post(
     body: RequestBody,
