@@ -2,6 +2,28 @@ import { decodeBody } from './bodyText';
 import { isKeptRead, offlineHooks } from './offlineHooks';
 import { percentEncode } from './urlEncoding';
 
+/** What a kept-only view of a service notes about its reads: whether each found a kept answer. */
+export interface KeptReadNotes {
+  found(): void;
+  missed(): void;
+}
+
+/** The kept-only views, each with its notes: their reads never go to the network. */
+const keptOnlyViews = new WeakMap<object, KeptReadNotes>();
+
+/**
+ * A view of the service whose reads answer the copy kept on the device (null when none is kept) and
+ * whose writes are not made: the service's own methods then decode the last data exactly as they
+ * decode the server's answer.
+ */
+export function keptOnlyView<S extends HttpService>(service: S, notes: KeptReadNotes): S {
+  // A stand-in that isn't a real client (tests, tools) would answer a kept-only read from elsewhere.
+  if (!(service instanceof HttpService)) throw new TypeError('Only the HTTP client keeps answers');
+  const view = Object.create(service) as S;
+  keptOnlyViews.set(view, notes);
+  return view;
+}
+
 /** Request headers, as the caller gives them. */
 export type HttpHeaders = Record<string, string>;
 
@@ -72,19 +94,6 @@ export class HttpService {
     return Array.isArray(value) ? value : null;
   }
 
-  /**
-   * The answer kept on the device for GET base/segments?query, without asking the server; null when
-   * none is kept. Lets a screen show the last data at once while the server's answer is on its way.
-   */
-  async keptBase(
-    urlParameters: readonly UrlSegment[] = [],
-    queryParameters: Readonly<Record<string, string>> = {},
-  ): Promise<unknown | null> {
-    const url = this.urlWithQuery(urlParameters, queryParameters);
-    if (!isKeptRead(url)) return null;
-    return ((await offlineHooks.cache?.recall(url)) as unknown) ?? null;
-  }
-
   /** POST base/segments with the body's JSON text; the decoded answer, or null. */
   async post(
     body: RequestBody,
@@ -101,6 +110,11 @@ export class HttpService {
 
   /** DELETE base/segments; true only when the server answered 200. The body isn't read. */
   async delete(headers: HttpHeaders, urlParameters: readonly UrlSegment[] = []): Promise<boolean> {
+    const notes = keptOnlyViews.get(this);
+    if (notes) {
+      notes.missed();
+      return false;
+    }
     const response = await this.fetchOrNull('DELETE', this.url(urlParameters), headers, undefined);
     if (response === null) return false;
     discardBody(response);
@@ -113,8 +127,10 @@ export class HttpService {
     headers: HttpHeaders,
     body: string | undefined,
   ): Promise<unknown | null> {
-    const response = await this.fetchOrNull(method, url, headers, body);
     const cache = method === 'GET' && isKeptRead(url) ? offlineHooks.cache : undefined;
+    const notes = keptOnlyViews.get(this);
+    if (notes) return recallNoted(cache, url, notes);
+    const response = await this.fetchOrNull(method, url, headers, body);
     // Out of reach: a read answers what it answered last time, if the app kept it.
     if (response === null) return ((await cache?.recall(url)) as unknown) ?? null;
     if (response.status !== 200) {
@@ -163,6 +179,20 @@ export class HttpService {
       return null;
     }
   }
+}
+
+async function recallNoted(
+  cache: typeof offlineHooks.cache,
+  url: string,
+  notes: KeptReadNotes,
+): Promise<unknown | null> {
+  const kept = (await cache?.recall(url)) as unknown;
+  if (kept === undefined || kept === null) {
+    notes.missed();
+    return null;
+  }
+  notes.found();
+  return kept;
 }
 
 /** Lets the connection go back to the pool without reading an unused body. */

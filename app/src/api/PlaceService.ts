@@ -10,12 +10,6 @@ export class PlaceService extends HttpService {
     return answer === null ? null : Place.fromJson(answer);
   }
 
-  /** The places as the device kept them from the last answer, or null when none is kept. */
-  async getAllKept(): Promise<Place[] | null> {
-    const kept = await this.keptBase();
-    return Array.isArray(kept) ? readEach(kept, Place.fromJson) : null;
-  }
-
   /** Every place in the server's order; an empty list on failure. */
   async getAll(): Promise<Place[]> {
     const answer = await this.getAllBase(plainHeaders());

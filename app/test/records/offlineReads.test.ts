@@ -2,6 +2,8 @@
  * @jest-environment ./test/records/nodeFetchEnvironment.ts
  */
 import { HttpService } from '../../src/api/HttpService';
+import { freshAfterKept, keptThenFresh, readKept } from '../../src/api/keptThenFresh';
+import { PlaceService } from '../../src/api/PlaceService';
 import { offlineHooks } from '../../src/api/offlineHooks';
 import { createOfflineStore, type TextStorage } from '../../src/platform/offlineStore';
 import { PlayerData } from '../../src/services/offline/PlayerData';
@@ -17,6 +19,8 @@ let data: PlayerData;
 let reach: ServerReachState;
 const refused = jest.fn();
 let linkCut = false;
+/** While set, the server's answers wait for it: a slow link. */
+let held: Promise<void> | null = null;
 let realFetch: typeof fetch;
 
 beforeAll(async () => {
@@ -24,7 +28,12 @@ beforeAll(async () => {
   realFetch = globalThis.fetch;
   // The link as the device sees it: cut, a request can't be made at all.
   globalThis.fetch = ((...args: Parameters<typeof fetch>) =>
-    linkCut ? Promise.reject(new TypeError('Failed to fetch')) : realFetch(...args)) as typeof fetch;
+    linkCut
+      ? Promise.reject(new TypeError('Failed to fetch'))
+      : realFetch(...args).then(async (response) => {
+          await held;
+          return response;
+        })) as typeof fetch;
 });
 afterAll(async () => {
   globalThis.fetch = realFetch;
@@ -42,6 +51,7 @@ beforeEach(() => {
   };
   player = 1;
   linkCut = false;
+  held = null;
   refused.mockClear();
   server.reset();
   data = new PlayerData(
@@ -109,4 +119,72 @@ describe('reads and writes without the server', () => {
       expect(server.requests).toHaveLength(1);
     },
   );
+});
+
+describe("the kept data, then the server's answer", () => {
+  const placeService = () => new PlaceService(`${server.origin}/api/place`);
+  const names = (list: { name?: string }[] | null) => list?.map((place) => place.name) ?? null;
+
+  it('tells the kept places while the answer is on its way, then answers the fresh ones', async () => {
+    server.answerJson([{ id: 4, name: 'Gerland', sportEventList: [], mediaList: [] }]);
+    await placeService().getAll();
+    await landed(`${server.origin}/api/place/?`);
+
+    server.answerJson([
+      { id: 4, name: 'Gerland', sportEventList: [], mediaList: [] },
+      { id: 5, name: 'Vélodrome', sportEventList: [], mediaList: [] },
+    ]);
+    let release = () => {};
+    held = new Promise((resolve) => (release = resolve));
+    const told: (string | undefined)[][] = [];
+    const fresh = keptThenFresh(
+      ({ view }) => view(placeService()).getAll(),
+      (kept) => told.push(kept.map((place) => place.name)),
+    );
+    while (told.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(told).toEqual([['Gerland']]);
+    release();
+    expect(names(await fresh)).toEqual(['Gerland', 'Vélodrome']);
+    expect(told).toHaveLength(1);
+    // The kept read asked nothing of the server.
+    expect(server.requests.filter((request) => request.method === 'GET')).toHaveLength(2);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    // The service turns a failed read into an empty list: that is not the last data.
+    [
+      'nothing kept for this player',
+      () => {
+        player = 2;
+        return readKept(({ view }) => view(placeService()).getAll());
+      },
+    ],
+    [
+      'only part of a read kept',
+      () =>
+        readKept(async ({ view }) => [
+          await view(placeService()).getAll(),
+          await view(placeService()).get(9),
+        ]),
+    ],
+    ['a write', () => readKept(({ view }) => view(places()).post({ name: 'x' }, headers))],
+  ])('%s gives no kept data and sends nothing', async (_, read) => {
+    server.answerJson([{ id: 4, name: 'Gerland', sportEventList: [], mediaList: [] }]);
+    await placeService().getAll();
+    await landed(`${server.origin}/api/place/?`);
+    server.reset();
+    const result = await read();
+    expect(result).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('tells nothing once the answer came first', async () => {
+    const told = jest.fn();
+    let keep: (value: { value: string }) => void = () => {};
+    const answer = freshAfterKept(Promise.resolve('fresh'), new Promise((resolve) => (keep = resolve)), told);
+    expect(await answer).toBe('fresh');
+    keep({ value: 'kept' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(told).not.toHaveBeenCalled();
+  });
 });

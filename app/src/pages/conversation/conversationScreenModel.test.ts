@@ -95,7 +95,7 @@ describe('a first opening, latest messages first', () => {
       latest,
       loaded: () => new Promise((resolve) => (whole = resolve)),
     });
-    expect(latest).toHaveBeenCalledWith(1, LATEST_MESSAGES);
+    expect(latest).toHaveBeenCalledWith(1, LATEST_MESSAGES, expect.any(Function));
     expect(model.loading).toBe(false);
     expect(model.shownMessages).toHaveLength(LATEST_MESSAGES);
     expect(model.takeScrollPending()).toBe(true);

@@ -1,3 +1,4 @@
+import type { KeptListener } from '../../api/keptThenFresh';
 import { ChatMember } from '../../models/ChatMember';
 import type { Conversation } from '../../models/Conversation';
 import { Message } from '../../models/Message';
@@ -70,8 +71,15 @@ export function holdsWholeConversation(conversation: Conversation, asked: number
 export interface ConversationScreenDeps {
   getCurrentUserProfile(): Promise<UserProfile | null>;
   get(id: number): Promise<Conversation | null>;
-  /** The conversation with its `count` latest messages only; without it the screen reads the whole. */
-  getLatest?(id: number, count: number): Promise<Conversation | null>;
+  /**
+   * The conversation with its `count` latest messages only; without it the screen reads the whole.
+   * Given a listener, it is told meanwhile the same read as kept on the device, if any.
+   */
+  getLatest?(
+    id: number,
+    count: number,
+    onKept?: KeptListener<Conversation | null>,
+  ): Promise<Conversation | null>;
   chat: ScreenChat;
   /** Asks the screen to draw again: the loaded record changes in place. */
   redraw(): void;
@@ -187,7 +195,13 @@ export class ConversationScreenModel {
     try {
       if (!this.loaded && this.deps.getLatest) {
         const getLatest = this.deps.getLatest;
-        const latest = await nothingOnFailure(() => getLatest(id, LATEST_MESSAGES));
+        // The messages kept from the last time show while the server's answer is on its way.
+        const latest = await nothingOnFailure(() =>
+          getLatest(id, LATEST_MESSAGES, (kept) => {
+            if (kept && current() && !this.loaded)
+              this.show(kept, holdsWholeConversation(kept, LATEST_MESSAGES));
+          }),
+        );
         if (!current()) return;
         if (latest) {
           const whole = holdsWholeConversation(latest, LATEST_MESSAGES);

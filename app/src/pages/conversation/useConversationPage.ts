@@ -2,6 +2,7 @@ import type { FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { AppState, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { ConversationService } from '../../api/ConversationService';
+import { freshAfterKept, readKept } from '../../api/keptThenFresh';
 import type { Conversation } from '../../models/Conversation';
 import type { Message } from '../../models/Message';
 import { ApiServiceConfig } from '../../services/auth/ApiServiceConfig';
@@ -31,15 +32,17 @@ export function useConversationPage(conversation: Conversation) {
     const model: ConversationScreenModel = new ConversationScreenModel(conversation, {
       getCurrentUserProfile: () => credentials.getCurrentUserProfile(),
       // The first read may have started as the finger landed on the list's row.
-      getLatest: (id, count) =>
-        early
-          .take(id, (unread) => conversations.getLatest(unread, count))
-          .then((read) => {
-            // Read by the browser benchmark, beside the tap, the first bubble and the whole record.
-            timingMark('quorvel-conversation-read');
-            if (read && holdsWholeConversation(read, count)) timingMark('quorvel-conversation-whole');
-            return read;
-          }),
+      getLatest: (id, count, onKept) =>
+        freshAfterKept(
+          early.take(id, (unread) => conversations.getLatest(unread, count)),
+          onKept ? readKept(({ view }) => view(conversations).getLatest(id, count)) : Promise.resolve(null),
+          onKept,
+        ).then((read) => {
+          // Read by the browser benchmark, beside the tap, the first bubble and the whole record.
+          timingMark('quorvel-conversation-read');
+          if (read && holdsWholeConversation(read, count)) timingMark('quorvel-conversation-whole');
+          return read;
+        }),
       get: (id) =>
         conversations.get(id).then((read) => {
           timingMark('quorvel-conversation-whole');

@@ -72,10 +72,47 @@ async function started(options: { connected?: boolean; profile?: UserProfile | n
   return { model, deps, chat, closeScreen: () => closeScreen() };
 }
 
+/** A started list whose read of the conversations is the test's own. */
+async function startedWith(getAll: ConversationListDeps['getAll']) {
+  const deps: ConversationListDeps = {
+    getCurrentUserProfile: async () => new UserProfile({ id: 1, pseudo: 'Camille' }),
+    getAll,
+    get: async () => null,
+    chat: chatService(true),
+    openConversation: async () => undefined,
+    playNotification: () => undefined,
+    redraw: () => undefined,
+    warn: jest.fn(),
+  };
+  const model = new ConversationListModel(deps);
+  model.start();
+  await new Promise((resolve) => setImmediate(resolve));
+  return { model, deps: deps as ConversationListDeps & { warn: jest.Mock } };
+}
+
 const byId = (model: ConversationListModel, id: number) =>
   model.conversations.find((entry) => entry.id === id)!;
 
 describe('the first load', () => {
+  it.each<[string, Conversation[] | null, number[]]>([
+    ['the answer replaces the kept list', [demoConversations()[1]], [4]],
+    ['a failed answer keeps the kept list and says so', null, [1, 4]],
+  ])('shows the kept list at once while the answer is on its way; %s', async (_, answer, shownIds) => {
+    let answerWith: (value: Conversation[] | null) => void = () => undefined;
+    const { model, deps } = await startedWith((onKept) => {
+      onKept?.(demoConversations());
+      return new Promise((resolve) => (answerWith = resolve));
+    });
+    expect(model.loading).toBe(false);
+    expect(model.currentUserId).toBe(1);
+    expect(model.conversations.map((entry) => entry.id)).toEqual([1, 4]);
+
+    answerWith(answer);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(model.conversations.map((entry) => entry.id)).toEqual(shownIds);
+    expect(deps.warn).toHaveBeenCalledTimes(answer === null ? 1 : 0);
+  });
+
   it('takes the user id and the conversations in one redraw', async () => {
     const { model, deps } = await started();
     expect(model.loading).toBe(false);

@@ -1,3 +1,4 @@
+import type { KeptListener } from '../../api/keptThenFresh';
 import { ChatMember } from '../../models/ChatMember';
 import type { Conversation } from '../../models/Conversation';
 import type { Message } from '../../models/Message';
@@ -29,8 +30,11 @@ function hasServerId(message: Message): message is Message & { id: number } {
 
 export interface ConversationListDeps {
   getCurrentUserProfile(): Promise<UserProfile | null>;
-  /** The user's conversations, or null when they could not be read. */
-  getAll(): Promise<Conversation[] | null>;
+  /**
+   * The user's conversations, or null when they could not be read. Given a listener, it is told
+   * meanwhile the conversations kept on the device, if any.
+   */
+  getAll(onKept?: KeptListener<Conversation[] | null>): Promise<Conversation[] | null>;
   get(id: number): Promise<Conversation | null>;
   chat: ListChat;
   /** Pushes the conversation screen; settles when that screen has closed. */
@@ -110,7 +114,10 @@ export class ConversationListModel {
     try {
       const profile = await this.deps.getCurrentUserProfile();
       if (!profile) return;
-      const conversations = await this.deps.getAll();
+      // Before the first answer, the list kept from the last time shows while it is on its way.
+      const conversations = await this.deps.getAll(
+        this.loading ? (kept) => this.showKept(number, profile.id, kept) : undefined,
+      );
       if (this.disposed || number !== this.loadCount) return;
       this.currentUserId = profile.id;
       if (conversations === null) {
@@ -132,6 +139,14 @@ export class ConversationListModel {
         this.seenDuringLoad = [];
       }
     }
+  }
+
+  private showKept(number: number, userId: number | undefined, kept: Conversation[] | null): void {
+    if (this.disposed || number !== this.loadCount || !this.loading || kept === null) return;
+    this.currentUserId = userId;
+    this.conversations = kept;
+    this.loading = false;
+    this.deps.redraw();
   }
 
   /** The rows' order, sorted anew at every build so that a row with a new message moves up. */

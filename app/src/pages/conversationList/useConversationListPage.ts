@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import { ConversationService } from '../../api/ConversationService';
+import { keptThenFresh } from '../../api/keptThenFresh';
 import type { Conversation } from '../../models/Conversation';
 import { ApiServiceConfig } from '../../services/auth/ApiServiceConfig';
 import { ChatService } from '../../services/chat/ChatService';
@@ -21,7 +22,7 @@ export function useConversationListPage() {
     const credentials = locate(ApiServiceConfig);
     return new ConversationListModel({
       getCurrentUserProfile: () => credentials.getCurrentUserProfile(),
-      getAll: () => conversations.getAllOrNull(),
+      getAll: (onKept) => keptThenFresh(({ view }) => view(conversations).getAllOrNull(), onKept),
       get: (id) => conversations.get(id),
       chat: locate(ChatService),
       openConversation: (conversation: Conversation) =>

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { SportEventService } from '../../api/SportEventService';
 import { SportEventSubscriptionService } from '../../api/SportEventSubscriptionService';
+import { keptThenFresh, type KeptListener } from '../../api/keptThenFresh';
 import { ApiServiceConfig } from '../../services/auth/ApiServiceConfig';
 import { locate } from '../../services/registry';
 import { ReminderService } from '../../services/reminders/ReminderService';
@@ -37,17 +38,26 @@ export function useEventDetailsPage(eventId: number, resultKey: string | undefin
   );
 
   const read = useCallback(
-    () =>
-      loadEvent(eventId, {
-        getCurrentUserProfile: () => credentials.getCurrentUserProfile(),
-        getEvent: (id) => eventService.get(id),
-        getBySportEvent: (id) => subscriptionService.getBySportEvent(id),
-      }),
+    (onKept?: KeptListener<Awaited<ReturnType<typeof loadEvent>>>) =>
+      keptThenFresh(
+        ({ view }) =>
+          loadEvent(eventId, {
+            getCurrentUserProfile: () => credentials.getCurrentUserProfile(),
+            getEvent: (id) => view(eventService).get(id),
+            getBySportEvent: (id) => view(subscriptionService).getBySportEvent(id),
+          }),
+        onKept,
+      ),
     [eventId, credentials, eventService, subscriptionService],
   );
 
   const initStateAsync = useCallback(async () => {
-    const outcome = await read();
+    // The event as last kept shows while the server's answer is on its way.
+    const outcome = await read((kept) => {
+      if (!shown.current || kept.kind !== 'loaded') return;
+      setLoaded(kept.loaded);
+      setLoading(false);
+    });
     if (!shown.current) return;
     if (outcome.kind === 'failed') showAlert("Erreur: une erreur s'est produite", AlertType.ERROR);
     if (outcome.kind !== 'loaded') return; // the indicator stays

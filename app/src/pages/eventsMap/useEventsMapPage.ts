@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PlaceService } from '../../api/PlaceService';
+import { keptThenFresh } from '../../api/keptThenFresh';
 import type { Place } from '../../models/Place';
 import type { Position } from '../../models/Position';
 import { preloadPlatformMap } from '../../platform/map';
@@ -45,20 +46,16 @@ export function useEventsMapPage() {
     // The map's code comes while the places do, so that neither waits for the other.
     preloadEventsMap();
     let shown = true;
-    let answered = false;
     const service = locate(PlaceService);
     // The places kept from the last time show at once, until the server's answer replaces them.
-    service
-      .getAllKept()
-      .then((kept) => {
-        if (shown && !answered && kept !== null) setPlaces(kept);
-      })
-      .catch(() => {});
-    service
-      .getAll()
+    keptThenFresh(
+      ({ view }) => view(service).getAll(),
+      (kept) => {
+        if (shown) setPlaces(kept);
+      },
+    )
       .then((loaded) => {
         performance.mark('quorvel-places-read');
-        answered = true;
         if (shown) setPlaces(loaded);
       })
       // An unreadable answer leaves the loading indicator on screen.

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { PlaceService } from '../../api/PlaceService';
 import { SportEventService } from '../../api/SportEventService';
+import { keptThenFresh } from '../../api/keptThenFresh';
 import type { Place } from '../../models/Place';
 import type { SportEvent } from '../../models/SportEvent';
 import { locate } from '../../services/registry';
@@ -21,6 +22,7 @@ export function usePlaceDetailsPage(input: Place) {
   const [events, setEvents] = useState<SportEvent[]>([]);
   const [expanded, setExpanded] = useState(false);
   const removedIds = useRef(new Set<number>());
+  const hasPlace = useRef(false);
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -30,10 +32,25 @@ export function usePlaceDetailsPage(input: Place) {
   );
 
   const initStateAsync = useCallback(async () => {
+    const service = locate(PlaceService);
+    const show = (place: Place) => {
+      hasPlace.current = true;
+      setPlace(place);
+      setEvents(place.sportEventList);
+      setLoading(false);
+    };
     setLoading(true);
+    // The first time, the place as last kept shows while the server's answer is on its way.
     let loaded: Place | null;
     try {
-      loaded = await locate(PlaceService).get(input.id ?? -1);
+      loaded = await keptThenFresh(
+        ({ view }) => view(service).get(input.id ?? -1),
+        hasPlace.current
+          ? undefined
+          : (kept) => {
+              if (shown.current && kept) show(kept);
+            },
+      );
     } catch {
       return; // An unreadable place: the indicator stays, without a message.
     }
@@ -42,9 +59,7 @@ export function usePlaceDetailsPage(input: Place) {
       showAlert("Erreur: une erreur s'est produite", AlertType.ERROR);
       return;
     }
-    setPlace(loaded);
-    setEvents(loaded.sportEventList);
-    setLoading(false);
+    show(loaded);
   }, [input.id]);
 
   useEffect(() => {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { UserProfileService } from '../../api/UserProfileService';
+import { keptThenFresh } from '../../api/keptThenFresh';
 import type { UserProfile } from '../../models/UserProfile';
 import { locate } from '../../services/registry';
 import { AlertType, showAlert } from '../../components/alerts';
@@ -23,7 +24,18 @@ export function useProfilePage(userId: number) {
 
   const initStateAsync = useCallback(async () => {
     const loadNumber = ++latestLoad.current;
-    const loaded = await loadProfile(userId, userService);
+    // The first time, the profile as last kept shows while the server's answer is on its way.
+    const loaded = await keptThenFresh(
+      ({ view }) => loadProfile(userId, view(userService)),
+      hasProfile.current
+        ? undefined
+        : (kept) => {
+            if (loadNumber !== latestLoad.current || kept === null) return;
+            hasProfile.current = true;
+            setProfile(kept);
+            setLoading(false);
+          },
+    );
     if (loadNumber !== latestLoad.current) return;
     if (loaded === null && hasProfile.current) {
       showAlert(RELOAD_FAILED, AlertType.ERROR);

@@ -1,0 +1,147 @@
+import { expect, test, type Page } from '@playwright/test';
+import { accessTokenOf, callApi, demo, expectHome, openPlaceFromList, signIn } from '../support/app.ts';
+import { bubbleTexts, withOtherMember } from '../support/chatClient.ts';
+import { fetchPlaces } from '../support/places.ts';
+import { useReferenceServer } from '../support/server.ts';
+
+// The installed web app with the device's network really gone: its worker starts it, and the data
+// kept for the player fills its screens under the offline bar.
+
+test.use({ serviceWorkers: 'allow' });
+
+const server = useReferenceServer();
+const OFFLINE_BAR = /^Hors connexion – données du \d\d\/\d\d\/\d{4} à \d\d:\d\d$/;
+const NEEDS_SERVER = 'Hors connexion : cette action a besoin du serveur, rien n’a été changé';
+
+/** Once the page's worker is active and holds the server's settings the app starts from. */
+async function waitForOfflineShell(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        if (registration?.active?.state !== 'activated') return 'no active worker';
+        const kept = await caches.match(new URL('/configs/dev.json', location.href).href);
+        return kept ? 'ready' : 'settings not kept yet';
+      }),
+    )
+    .toBe('ready');
+}
+
+async function openList(page: Page): Promise<string[]> {
+  await page.getByTestId('bottom-item-map').click();
+  await page.getByTestId('events-map-toggle').click();
+  const rows = page.locator('[data-testid^="place-row-"]:not([data-testid$="-container"])');
+  await expect(rows.first()).toBeVisible();
+  return rows.evaluateAll((nodes) => nodes.slice(0, 5).map((node) => node.textContent ?? ''));
+}
+
+async function openConversation(page: Page, id: number): Promise<void> {
+  await page.getByTestId('bottom-item-messages').click();
+  await page.getByTestId(`conversation-row-${id}`).click();
+  await expect(page.getByTestId('conversation-page').getByTestId('message-content').first()).toBeVisible();
+}
+
+/** Signed in online under the worker, then the same page reloaded with the network gone. */
+async function reloadOffline(
+  page: Page,
+  visit: () => Promise<void>,
+  landed: () => Promise<void> = () => expectHome(page),
+): Promise<void> {
+  await page.goto(server().url);
+  await waitForOfflineShell(page);
+  await signIn(page, server().url, demo.camille.email);
+  await expectHome(page);
+  await visit();
+  await expect(page.getByTestId('offline-bar')).toHaveCount(0);
+
+  await page.context().setOffline(true);
+  await page.reload();
+  await landed();
+  await expect(page.getByTestId('offline-bar')).toHaveText(OFFLINE_BAR);
+}
+
+test('a reload without a network shows the places list and an opened conversation', async ({ page }) => {
+  let places: string[] = [];
+  let messages: string[] = [];
+  await reloadOffline(page, async () => {
+    places = await openList(page);
+    await openConversation(page, 1);
+    messages = await bubbleTexts(page);
+  });
+
+  expect(await openList(page)).toEqual(places);
+  await openConversation(page, 1);
+  await expect.poll(() => bubbleTexts(page)).toEqual(messages);
+  await expect(page.getByTestId('offline-bar')).toBeVisible();
+});
+
+test('joining an event without a network says it needs the server and changes nothing', async ({ page }) => {
+  // "Nage en bassin olympique": Mathis alone, six places; Camille has not joined it.
+  const eventId = 6;
+  const place = (await fetchPlaces(server().url)).find((candidate) =>
+    candidate.sportEventList.some((event) => event.id === eventId),
+  );
+  if (!place) throw new Error(`no place lists event ${eventId}`);
+  const eventShown = () => expect(page.getByTestId('event-participants-counter')).toHaveText('1/6');
+  // The reload lands on the event's own address: its screen comes back from the kept data.
+  await reloadOffline(
+    page,
+    async () => {
+      await page.getByTestId('bottom-item-map').click();
+      await page.getByTestId('events-map-toggle').click();
+      await openPlaceFromList(page, place.id);
+      await page.getByTestId(`place-event-${eventId}`).click();
+      await eventShown();
+    },
+    eventShown,
+  );
+
+  await page.getByTestId('event-action-subscribe').click();
+  await expect(page.getByText(NEEDS_SERVER)).toBeVisible();
+  await expect(page.getByTestId('event-participants-counter')).toHaveText('1/6');
+  await expect(page.getByTestId('event-action-subscribe')).toHaveText(/Je m'inscris/);
+
+  const token = await accessTokenOf(server().url, demo.camille.email);
+  const participations = await callApi(
+    server().url,
+    'GET',
+    `sportEventSubscription/sportEvent/${eventId}`,
+    token,
+  );
+  expect(((await participations.json()) as unknown[]).length).toBe(1);
+});
+
+test.describe('with the server slow to answer', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('an opened conversation shows its kept messages at once, then the server’s answer', async ({
+    page,
+  }) => {
+    await signIn(page, server().url, demo.camille.email);
+    await expectHome(page);
+    await openConversation(page, 1);
+    const kept = await bubbleTexts(page);
+
+    // A new start, then Lucas writes while Camille is elsewhere: the kept copy lacks his message.
+    await page.goto(server().url);
+    await expectHome(page);
+    const text = `Écrit pendant que la réponse tarde ${Date.now()}`;
+    await withOtherMember(server().url, demo.lucas.email, (lucas) =>
+      lucas.sendMessage(1, text).then(() => {}),
+    );
+    let release = () => {};
+    const answerHeld = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname === '/api/conversation/1',
+      async (route) => {
+        await answerHeld;
+        await route.continue();
+      },
+    );
+
+    await openConversation(page, 1);
+    expect(await bubbleTexts(page)).toEqual(kept);
+    release();
+    await expect.poll(() => bubbleTexts(page)).toEqual([...kept, text]);
+  });
+});
