@@ -56,13 +56,16 @@ export function useConversationPage(conversation: Conversation) {
       keepInView: () => {
         const list = listRef.current;
         const shown = model.shownMessages;
-        anchor.current = list ? anchorInView(list, (index) => messageKey(shown[index], index)) : null;
+        // A reader at the end stays at the end: the rows there are drawn, so the list's end is exact
+        // where a row's place, measured against thousands of estimated heights above it, is not.
+        if (list && model.atEnd) anchor.current = 'end';
+        else anchor.current = list ? anchorInView(list, (index) => messageKey(shown[index], index)) : null;
       },
     });
     return model;
   });
   const listRef = useRef<FlashListRef<Message>>(null);
-  const anchor = useRef<ViewAnchor | null>(null);
+  const anchor = useRef<ViewAnchor | 'end' | null>(null);
   const contentHeight = useRef(0);
   const onContentSizeChange = useCallback((_width: number, height: number) => {
     contentHeight.current = height;
@@ -94,6 +97,10 @@ export function useConversationPage(conversation: Conversation) {
     const list = listRef.current;
     if (!kept || !list) return;
     anchor.current = null;
+    if (kept === 'end') {
+      void list.scrollToEnd({ animated: false });
+      return;
+    }
     const shown = model.shownMessages;
     void restoreAnchor(list, kept, (key) =>
       shown.findIndex((message, index) => messageKey(message, index) === key),
