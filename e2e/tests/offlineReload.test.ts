@@ -63,12 +63,20 @@ async function reloadOffline(
 test('a reload without a network shows the places list and an opened conversation', async ({ page }) => {
   let places: string[] = [];
   let messages: string[] = [];
-  await reloadOffline(page, async () => {
-    places = await openList(page);
-    await openConversation(page, 1);
-    messages = await bubbleTexts(page);
-  });
+  // The reload lands on the conversation's own address: its screen comes back from the kept data.
+  await reloadOffline(
+    page,
+    async () => {
+      places = await openList(page);
+      await openConversation(page, 1);
+      messages = await bubbleTexts(page);
+    },
+    () => expect(page.getByTestId('conversation-page').getByTestId('message-content').first()).toBeVisible(),
+  );
+  await expect.poll(() => bubbleTexts(page)).toEqual(messages);
 
+  await page.goBack();
+  await expectHome(page);
   expect(await openList(page)).toEqual(places);
   await openConversation(page, 1);
   await expect.poll(() => bubbleTexts(page)).toEqual(messages);

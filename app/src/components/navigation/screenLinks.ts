@@ -114,7 +114,13 @@ async function openScreen(link: ScreenLink): Promise<boolean> {
       return true;
     }
     case 'ConversationPage': {
-      const conversation = await locate(ConversationService).get(link.id);
+      const conversations = locate(ConversationService);
+      // The screen reads its latest messages, never the whole record under this address: without a
+      // network, the conversation's row of the kept list stands for it (a member's list only holds
+      // the conversations of that member).
+      const conversation =
+        (await conversations.get(link.id)) ??
+        (await conversations.getAllOrNull())?.find((row) => row.id === link.id);
       if (!conversation) return false;
       pushScreen('ConversationPage', { conversation }, 'none');
       return true;
