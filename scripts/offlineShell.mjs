@@ -3,7 +3,7 @@
 // sounds, the icons) so that the installed app starts without a network. What the server says
 // (the API, the hub) is never answered from its cache; the settings of the server and its map
 // style are read from the network first and kept for a start offline; pictures are kept once shown.
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const SERVICE_WORKER = 'sw.js';
@@ -13,6 +13,27 @@ export const serverPaths = /^\/(api|hub|media|static|configs|\.well-known)\//;
 
 /** Files whose name carries a hash of their content: their URL alone says which build they are. */
 const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+/**
+ * Worker code that runs before Workbox's own: while online, the build's bundles are read through
+ * the network (the browser's own cache answers them, their names change with their content), and
+ * from the kept copies only when that fails (offline, or a page of an older build whose bundles the
+ * server no longer has). Chromium compiles a script that a worker answers out of its cache on the
+ * page's main thread, in one long task (about four times the blocking of a start without the
+ * worker), while a script from the network is compiled beside the page as it streams in.
+ */
+const bundlesThroughNetwork = `self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  const url = new URL(request.url);
+  if (request.method !== 'GET' || url.origin !== self.location.origin) return;
+  if (!url.pathname.includes('/_expo/static/js/')) return;
+  event.stopImmediatePropagation();
+  const kept = async (answer) => (await caches.match(request)) ?? answer ?? Response.error();
+  event.respondWith(
+    fetch(request).then((response) => (response.ok ? response : kept(response)), () => kept()),
+  );
+});
+`;
 
 /** Writes sw.js into the web build folder; resolves with the number and size of the files it keeps. */
 export async function writeServiceWorker(webDir) {
@@ -67,6 +88,8 @@ export async function writeServiceWorker(webDir) {
       },
     ],
   });
+  const worker = join(webDir, SERVICE_WORKER);
+  writeFileSync(worker, bundlesThroughNetwork + readFileSync(worker, 'utf8'));
   for (const warning of warnings) console.warn(`Service worker: ${warning}`);
   return { count, size };
 }

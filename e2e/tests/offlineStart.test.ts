@@ -1,4 +1,4 @@
-import { cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { writeServiceWorker } from '../../scripts/offlineShell.mjs';
@@ -130,6 +130,41 @@ test('a new build replaces the old one at a next start', async ({ page }, testIn
     await expect(page.getByTestId('connection-page')).toBeVisible();
     await expect(page.locator('#start-screen')).toHaveCount(0);
   } finally {
+    await own.stop();
+  }
+});
+
+test('online, a bundle is read through the network; the kept copy answers when that fails', async ({
+  page,
+  context,
+}, testInfo) => {
+  // A build of its own, whose index bundle the test changes and removes on disk.
+  const webDir = testInfo.outputPath('web-build');
+  cpSync(webBuild, webDir, { recursive: true });
+  const own = await startServer(['--web', webDir]);
+  try {
+    await page.goto(own.url);
+    await waitForOfflineShell(page);
+    const src = await page.locator('script[src*="/index-"]').getAttribute('src');
+    const file = join(webDir, new URL(src ?? '', own.url).pathname);
+    const kept = readFileSync(file, 'utf8');
+    // Past the browser's own cache, so the worker's answer tells where it read the bundle.
+    const read = () =>
+      page.evaluate(async (url) => {
+        const response = await fetch(url, { cache: 'no-store' });
+        return response.ok ? (await response.text()).slice(0, 40) : `status ${response.status}`;
+      }, src ?? '');
+
+    writeFileSync(file, `/* served */${kept}`);
+    expect(await read()).toBe(`/* served */${kept}`.slice(0, 40));
+
+    rmSync(file);
+    expect(await read()).toBe(kept.slice(0, 40));
+
+    await context.setOffline(true);
+    expect(await read()).toBe(kept.slice(0, 40));
+  } finally {
+    await context.setOffline(false);
     await own.stop();
   }
 });
