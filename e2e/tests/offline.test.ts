@@ -1,9 +1,10 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext } from '@playwright/test';
 import { accessTokenOf, callApi, demo, expectHome, signIn } from '../support/app.ts';
 import { bubbleTexts } from '../support/chatClient.ts';
 import { chromiumExecutable } from '../support/chromium.ts';
 import { startRelay, type Relay } from '../support/relay.ts';
 import { startServer, type RunningServer } from '../support/server.ts';
+import { openList, openConversation } from '../support/offline.ts';
 
 // Camille's browser reaches the server through a relay of our own that a test cuts. Her app's own files
 // (the page, its bundles) are kept by the test as an installed web app keeps them, and served from that
@@ -65,20 +66,6 @@ async function cutLink(link: { cut: boolean }): Promise<void> {
   await relay.cut();
 }
 
-async function openList(page: Page): Promise<string[]> {
-  await page.getByTestId('bottom-item-map').click();
-  await page.getByTestId('events-map-toggle').click();
-  const rows = page.locator('[data-testid^="place-row-"]:not([data-testid$="-container"])');
-  await expect(rows.first()).toBeVisible();
-  return rows.evaluateAll((nodes) => nodes.slice(0, 5).map((node) => node.textContent ?? ''));
-}
-
-async function openConversation(page: Page, id: number): Promise<void> {
-  await page.getByTestId('bottom-item-messages').click();
-  await page.getByTestId(`conversation-row-${id}`).click();
-  await expect(page.getByTestId('conversation-page').getByTestId('message-content').first()).toBeVisible();
-}
-
 /** Messages of conversation 1 as the server holds them, read by Lucas, its other member. */
 async function storedTexts(): Promise<string[]> {
   const token = await accessTokenOf(server.url, demo.lucas.email);
@@ -101,8 +88,11 @@ test('a restart without the server shows the places and an opened conversation f
 
   await cutLink(link);
   await page.reload();
-  await expectHome(page);
+  // The restart lands on the conversation's own address: its screen comes back from the device.
+  await expect.poll(() => bubbleTexts(page)).toEqual(messages);
   await expect(page.getByTestId('offline-bar')).toHaveText(OFFLINE_BAR);
+  await page.goBack();
+  await expectHome(page);
   expect(await openList(page)).toEqual(places);
   await openConversation(page, 1);
   await expect.poll(() => bubbleTexts(page)).toEqual(messages);
@@ -128,8 +118,6 @@ test('a message written offline waits, marked pending, survives a restart, and g
   await expect(page.getByTestId('composer-input')).toHaveValue('');
 
   await page.reload();
-  await expectHome(page);
-  await openConversation(page, 1);
   await expect(page.getByTestId('message-pending')).toContainText(text);
 
   link.cut = false;

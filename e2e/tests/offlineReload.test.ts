@@ -3,6 +3,7 @@ import { accessTokenOf, callApi, demo, expectHome, openPlaceFromList, signIn } f
 import { bubbleTexts, withOtherMember } from '../support/chatClient.ts';
 import { fetchPlaces } from '../support/places.ts';
 import { useReferenceServer } from '../support/server.ts';
+import { waitForOfflineShell, openList, openConversation } from '../support/offline.ts';
 
 // The installed web app with the device's network really gone: its worker starts it, and the data
 // kept for the player fills its screens under the offline bar.
@@ -12,34 +13,6 @@ test.use({ serviceWorkers: 'allow' });
 const server = useReferenceServer();
 const OFFLINE_BAR = /^Hors connexion – données du \d\d\/\d\d\/\d{4} à \d\d:\d\d$/;
 const NEEDS_SERVER = 'Hors connexion : cette action a besoin du serveur, rien n’a été changé';
-
-/** Once the page's worker is active and holds the server's settings the app starts from. */
-async function waitForOfflineShell(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        if (registration?.active?.state !== 'activated') return 'no active worker';
-        const kept = await caches.match(new URL('/configs/dev.json', location.href).href);
-        return kept ? 'ready' : 'settings not kept yet';
-      }),
-    )
-    .toBe('ready');
-}
-
-async function openList(page: Page): Promise<string[]> {
-  await page.getByTestId('bottom-item-map').click();
-  await page.getByTestId('events-map-toggle').click();
-  const rows = page.locator('[data-testid^="place-row-"]:not([data-testid$="-container"])');
-  await expect(rows.first()).toBeVisible();
-  return rows.evaluateAll((nodes) => nodes.slice(0, 5).map((node) => node.textContent ?? ''));
-}
-
-async function openConversation(page: Page, id: number): Promise<void> {
-  await page.getByTestId('bottom-item-messages').click();
-  await page.getByTestId(`conversation-row-${id}`).click();
-  await expect(page.getByTestId('conversation-page').getByTestId('message-content').first()).toBeVisible();
-}
 
 /** Signed in online under the worker, then the same page reloaded with the network gone. */
 async function reloadOffline(

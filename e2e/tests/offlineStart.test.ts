@@ -5,6 +5,7 @@ import { writeServiceWorker } from '../../scripts/offlineShell.mjs';
 import { demo, expectHome, signIn } from '../support/app.ts';
 import { chromiumExecutable } from '../support/chromium.ts';
 import { startServer, useReferenceServer, webBuild } from '../support/server.ts';
+import { waitForOfflineShell } from '../support/offline.ts';
 
 // The web app as an installed app: after one visit online, its service worker starts it without a
 // network; the server's answers are never kept by the worker; Chromium finds it installable.
@@ -12,20 +13,6 @@ import { startServer, useReferenceServer, webBuild } from '../support/server.ts'
 test.use({ serviceWorkers: 'allow' });
 
 const server = useReferenceServer();
-
-/** Once the page's worker is active and holds the server's settings the app starts from. */
-async function waitForOfflineShell(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        if (registration?.active?.state !== 'activated') return 'no active worker';
-        const kept = await caches.match(new URL('/configs/dev.json', location.href).href);
-        return kept ? 'ready' : 'settings not kept yet';
-      }),
-    )
-    .toBe('ready');
-}
 
 /** Every address the worker's caches hold, by path. */
 function keptPaths(page: Page): Promise<string[]> {

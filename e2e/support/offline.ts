@@ -1,0 +1,34 @@
+import { expect, type Page } from '@playwright/test';
+
+// What the tests of the app without a network share: the installed shell being ready, and the two
+// screens whose kept data they compare.
+
+/** Once the page's worker is active and holds the server's settings the app starts from. */
+export async function waitForOfflineShell(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        if (registration?.active?.state !== 'activated') return 'no active worker';
+        const kept = await caches.match(new URL('/configs/dev.json', location.href).href);
+        return kept ? 'ready' : 'settings not kept yet';
+      }),
+    )
+    .toBe('ready');
+}
+
+/** The places list (the map's list view); answers its first rows' texts. */
+export async function openList(page: Page): Promise<string[]> {
+  await page.getByTestId('bottom-item-map').click();
+  await page.getByTestId('events-map-toggle').click();
+  const rows = page.locator('[data-testid^="place-row-"]:not([data-testid$="-container"])');
+  await expect(rows.first()).toBeVisible();
+  return rows.evaluateAll((nodes) => nodes.slice(0, 5).map((node) => node.textContent ?? ''));
+}
+
+/** A conversation opened from the conversation list, once its messages are drawn. */
+export async function openConversation(page: Page, id: number): Promise<void> {
+  await page.getByTestId('bottom-item-messages').click();
+  await page.getByTestId(`conversation-row-${id}`).click();
+  await expect(page.getByTestId('conversation-page').getByTestId('message-content').first()).toBeVisible();
+}
