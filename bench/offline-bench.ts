@@ -66,10 +66,13 @@ interface Start {
   lastMessage: number;
 }
 
-/** From a reload to the places list, then (after the taps) to the conversation's last message. */
+/**
+ * From a new load of the app's first address (a reload would reopen the conversation the previous
+ * run ended on) to the places list, then (after the taps) to the conversation's last message.
+ */
 async function coldStart(page: Page, conversationId: number, last: string): Promise<Start> {
   const started = performance.now();
-  await page.reload();
+  await page.goto(new URL('/', page.url()).href);
   await page.getByTestId('home-page').waitFor({ timeout: 60_000 });
   await page.getByTestId('bottom-item-map').click();
   await page.getByTestId('events-map-toggle').click();
@@ -152,7 +155,7 @@ try {
       `  ${label.padEnd(36)} offline ${`${offline.toFixed(0)} ms`.padStart(9)}   online ${`${online.toFixed(0)} ms`.padStart(9)}`,
     );
   console.log(
-    `offline cold start, ${seeded.messageCount} messages and 5,000 places (median of ${RUNS} runs, from the reload;` +
+    `offline cold start, ${seeded.messageCount} messages and 5,000 places (median of ${RUNS} runs, from a new load;` +
       ' both include the sign-in screen’s 3 s wait before its automatic sign-in):',
   );
   row(
