@@ -10,10 +10,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { startRelay } from '../e2e/support/relay.ts';
 import { hasWebBuild, repo, startBenchServer } from './support/referenceServer.ts';
 import { seedLargeDataSet } from './support/seedLarge.ts';
+import { keepAppFiles } from '../e2e/support/keptAppFiles.ts';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const CAMILLE = 'camille.moreau@example.org';
@@ -38,27 +39,6 @@ async function lastMessage(serverUrl: string, conversationId: number): Promise<s
     headers: { Authorization: `Bearer ${token}` },
   });
   return ((await answer.json()) as { messages: { content: string }[] }).messages[0].content;
-}
-
-/** Keeps the app's files the browser fetched; while `link.cut`, answers them from that copy. */
-async function keepAppFiles(context: BrowserContext, link: { cut: boolean }): Promise<void> {
-  const kept = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
-  await context.route(
-    (url) => !url.pathname.startsWith('/api/') && !url.pathname.startsWith('/hub/'),
-    async (route) => {
-      // Every address of the app is its one page, as an installed app's worker answers them.
-      const navigation = route.request().isNavigationRequest();
-      const url = navigation ? 'page' : route.request().url();
-      if (link.cut) {
-        const copy = kept.get(url);
-        return copy ? route.fulfill(copy) : route.abort('internetdisconnected');
-      }
-      const response = await route.fetch();
-      const copy = { status: response.status(), headers: response.headers(), body: await response.body() };
-      if (route.request().method() === 'GET' && copy.status === 200) kept.set(url, copy);
-      await route.fulfill(copy);
-    },
-  );
 }
 
 interface Start {

@@ -1,10 +1,11 @@
-import { expect, test, type BrowserContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { accessTokenOf, callApi, demo, expectHome, signIn } from '../support/app.ts';
 import { bubbleTexts } from '../support/chatClient.ts';
 import { chromiumExecutable } from '../support/chromium.ts';
 import { startRelay, type Relay } from '../support/relay.ts';
 import { startServer, type RunningServer } from '../support/server.ts';
 import { openList, openConversation } from '../support/offline.ts';
+import { keepAppFiles } from '../support/keptAppFiles.ts';
 
 // Camille's browser reaches the server through a relay of our own that a test cuts. Her app's own files
 // (the page, its bundles) are kept by the test as an installed web app keeps them, and served from that
@@ -39,27 +40,6 @@ test.afterEach(async () => {
 });
 
 const OFFLINE_BAR = /^Hors connexion – données du \d\d\/\d\d\/\d{4} à \d\d:\d\d$/;
-
-/** Keeps every file of the app that the browser fetched; while `link.cut`, answers them from that copy. */
-async function keepAppFiles(context: BrowserContext, link: { cut: boolean }): Promise<void> {
-  const kept = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
-  await context.route(
-    (url) => !url.pathname.startsWith('/api/') && !url.pathname.startsWith('/hub/'),
-    async (route) => {
-      // Every address of the app is its one page, as an installed app's worker answers them.
-      const navigation = route.request().isNavigationRequest();
-      const url = navigation ? 'page' : route.request().url();
-      if (link.cut) {
-        const copy = kept.get(url);
-        return copy ? route.fulfill(copy) : route.abort('internetdisconnected');
-      }
-      const response = await route.fetch();
-      const copy = { status: response.status(), headers: response.headers(), body: await response.body() };
-      if (route.request().method() === 'GET' && copy.status === 200) kept.set(url, copy);
-      await route.fulfill(copy);
-    },
-  );
-}
 
 async function cutLink(link: { cut: boolean }): Promise<void> {
   link.cut = true;
