@@ -11,9 +11,8 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: 4,
-  // In CI one more try, so that a test that fails once on a busy machine does not stop a landing; the
-  // summary still lists it as passed on retry, to be looked at.
-  retries: process.env.CI ? 1 : 0,
+  // No second try: a test that fails once has found something.
+  retries: 0,
   outputDir: './test-results',
   use: {
     browserName: 'chromium',

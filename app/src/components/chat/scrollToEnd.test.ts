@@ -30,6 +30,22 @@ describe('the glide to the end of the list', () => {
     expect(offsets.every((offset) => offset >= 100 && offset <= 2000)).toBe(true);
   });
 
+  it('never moves up while the end it reads lags behind rows that joined, and says when it has landed', () => {
+    // Thousands of rows joined above: the list carried the view down, its height not yet told.
+    const { list, raw, offsets } = fakeList(850_000);
+    const landed = jest.fn();
+    let content = 8_000;
+    animateScrollToEnd(list, () => content, { onLanded: landed });
+    jest.advanceTimersByTime(100);
+    content = 851_000;
+    jest.advanceTimersByTime(50);
+    expect(landed).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(100);
+    expect(offsets.every((offset) => offset >= 850_000)).toBe(true);
+    expect(raw.scrollToEnd).toHaveBeenCalledTimes(1);
+    expect(landed).toHaveBeenCalledTimes(1);
+  });
+
   it('stops when cancelled', () => {
     const { list, raw } = fakeList(0);
     const stop = animateScrollToEnd(list, () => 2000);

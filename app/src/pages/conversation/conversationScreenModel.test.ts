@@ -113,6 +113,22 @@ describe('a first opening, latest messages first', () => {
     expect(model.takeScrollPending()).toBe(false);
   });
 
+  it('keeps a reader at the end there without a glide when the whole record brings the same latest messages anew', async () => {
+    let whole!: (conversation: Conversation) => void;
+    const { model, keepInView } = await opened({
+      latest: async (_id, count) => numbered(1000, count),
+      loaded: () => new Promise((resolve) => (whole = resolve)),
+    });
+    model.takeScrollPending();
+    expect(model.atEnd).toBe(true);
+    // Its own copies of the latest messages, the last one among them.
+    whole(numbered(1, 999 + LATEST_MESSAGES));
+    await settle();
+    expect(model.shownMessages).toHaveLength(999 + LATEST_MESSAGES);
+    expect(model.takeScrollPending()).toBe(false);
+    expect(keepInView).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['fewer messages than asked: the whole conversation', 3, 0],
     ['more than asked (a server without that read)', LATEST_MESSAGES + 5, 0],

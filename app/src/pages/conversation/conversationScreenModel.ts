@@ -38,6 +38,11 @@ export function mergeMessages(fetched: Message[], held: Message[]): Message[] {
   return merged.sort((a, b) => order(a) - order(b));
 }
 
+/** Whether two records are the same message: the same object, or the same message stored. */
+function sameMessage(a: Message | undefined, b: Message | undefined): boolean {
+  return a === b || (a !== undefined && b !== undefined && hasServerId(a) && hasServerId(b) && a.id === b.id);
+}
+
 /** The list's key of a message: its server id, else its place (a message not stored yet). */
 export function messageKey(message: Message | undefined, index: number): string {
   return message && hasServerId(message) ? `id-${message.id}` : `local-${index}`;
@@ -230,8 +235,10 @@ export class ConversationScreenModel {
     const lastShown = this.shownMessages.at(-1);
     if (shown) conversation.messages = mergeMessages(conversation.messages, shown.messages);
     // The first load ends at the bottom; a later one only if it brought newer messages and the user
-    // was reading there. Otherwise what is on screen stays where it is, older messages joining above.
-    if (!shown || (this.atEnd && conversation.messages.at(-1) !== lastShown)) this.scrollPending = true;
+    // was reading there. Otherwise what is on screen stays where it is, older messages joining above
+    // (a record read anew holds new copies of the messages shown: the same last message is no news).
+    if (!shown || (this.atEnd && !sameMessage(conversation.messages.at(-1), lastShown)))
+      this.scrollPending = true;
     else this.deps.keepInView?.();
     this.loaded = conversation;
     this.shownMessages = [...conversation.messages];

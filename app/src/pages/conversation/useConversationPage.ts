@@ -11,6 +11,7 @@ import { offlineKeeping } from '../../services/offline/OfflineKeeping';
 import { locate } from '../../services/registry';
 import { timingMark } from '../../tools/timingMark';
 import { AlertType, showAlert } from '../../components/alerts';
+import { EndFollower } from '../../components/chat/endFollower';
 import { animateScrollToEnd } from '../../components/chat/scrollToEnd';
 import { anchorInView, restoreAnchor, type ViewAnchor } from '../../components/chat/viewAnchor';
 import { ConversationScreenModel, holdsWholeConversation, messageKey } from './conversationScreenModel';
@@ -67,17 +68,28 @@ export function useConversationPage(conversation: Conversation) {
   const listRef = useRef<FlashListRef<Message>>(null);
   const anchor = useRef<ViewAnchor | 'end' | null>(null);
   const contentHeight = useRef(0);
-  const onContentSizeChange = useCallback((_width: number, height: number) => {
-    contentHeight.current = height;
-  }, []);
-
   // Within this distance of the bottom the user counts as reading the latest messages.
+  const [follower] = useState(() => new EndFollower(AT_END_SLACK));
+  /** Whether the glide to the end is under way: it reads the end at every frame and lands there. */
+  const gliding = useRef(false);
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      contentHeight.current = height;
+      // Rows measured again after the list was put at its end (the latest rows, once thousands of
+      // older ones joined above them) would leave a reader there a row short of it.
+      if (follower.resized(height) && !gliding.current)
+        void listRef.current?.scrollToEnd({ animated: false });
+    },
+    [follower],
+  );
+
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-      model.atEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - AT_END_SLACK;
+      follower.scrolled(contentOffset.y, layoutMeasurement.height, contentSize.height);
+      model.atEnd = follower.atEnd;
     },
-    [model],
+    [model, follower],
   );
 
   useEffect(() => {
@@ -98,6 +110,7 @@ export function useConversationPage(conversation: Conversation) {
     if (!kept || !list) return;
     anchor.current = null;
     if (kept === 'end') {
+      follower.movedToEnd();
       void list.scrollToEnd({ animated: false });
       return;
     }
@@ -105,7 +118,7 @@ export function useConversationPage(conversation: Conversation) {
     void restoreAnchor(list, kept, (key) =>
       shown.findIndex((message, index) => messageKey(message, index) === key),
     );
-  }, [model, version]);
+  }, [model, follower, version]);
 
   // Runs after every draw: a pending scroll starts on the next frame, once the new rows are laid out.
   const pendingFrame = useRef<number | null>(null);
@@ -117,9 +130,14 @@ export function useConversationPage(conversation: Conversation) {
       const list = listRef.current;
       if (!list) return;
       stopScroll.current?.();
-      stopScroll.current = animateScrollToEnd(list, () => contentHeight.current);
+      follower.movedToEnd();
+      model.atEnd = true;
+      gliding.current = true;
+      stopScroll.current = animateScrollToEnd(list, () => contentHeight.current, {
+        onLanded: () => (gliding.current = false),
+      });
     });
-  }, [model, version]);
+  }, [model, follower, version]);
   useEffect(
     () => () => {
       if (pendingFrame.current !== null) cancelAnimationFrame(pendingFrame.current);
