@@ -78,7 +78,9 @@ test('a 10,003-message conversation opens on its latest messages, stays there as
           const scroller = [node, ...Array.from(node.querySelectorAll('*'))].find(
             (element) => element.scrollHeight > element.clientHeight + 1,
           );
-          scroller?.scrollTo({ top: 0 });
+          // At once, as a jump to the top (Home key, scroll bar) moves: the list puts its own scrollTo
+          // on this element, which glides, and its corrections of the rows' places cut a glide short.
+          if (scroller) scroller.scrollTop = 0;
         });
         return screen.getByText(FIRST, { exact: true }).isVisible();
       },
