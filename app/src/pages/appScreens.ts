@@ -4,14 +4,15 @@ import { afterFirstPaint } from '../platform/afterFirstPaint';
 import type { RouteName } from '../components/navigation';
 import { ConnectionPage } from './connection/ConnectionPage';
 import { retainedLoad } from '../platform/network/retainedLoad';
+import { runInTasks } from '../platform/tasks';
 
 // Only the sign-in screen is in the first bundle; the others come together in one more, fetched
 // once the first screen is drawn and the main thread idle (preloadScreensAfterFirstPaint), or at the
 // latest when one of them is opened. A failed fetch of that bundle is not kept: the next asking
 // fetches it again.
 const laterScreens = retainedLoad(() => import('./laterScreens'));
-const screen = (name: keyof typeof import('./laterScreens')) =>
-  lazyScreen(async () => (await laterScreens())[name]);
+type LaterScreenName = Exclude<keyof typeof import('./laterScreens'), 'laterScreenParts'>;
+const screen = (name: LaterScreenName) => lazyScreen(async () => (await laterScreens())[name]);
 
 const laterScreenList: { name: RouteName; component: LazyScreen }[] = [
   { name: 'HomePage', component: screen('HomePage') },
@@ -31,9 +32,22 @@ export const appScreens: { name: RouteName; component: ComponentType<any> }[] = 
   ...laterScreenList,
 ];
 
-/** Fetches the code of every other screen. */
+/**
+ * Fetches the code of every other screen, then runs their modules a few at a time, each part in a
+ * task of its own (the heavier shared ones first, then each screen's own): all of them at once would
+ * hold the page for a while, just as the sign-in screen is first shown. A failed fetch is left to
+ * the screens' own loading.
+ */
 export function preloadScreens(): void {
-  for (const { component } of laterScreenList) component.preload().catch(() => {});
+  const screens = laterScreenList.map(
+    ({ component }) =>
+      () =>
+        component.preload().catch(() => {}),
+  );
+  laterScreens().then(
+    ({ laterScreenParts }) => runInTasks([...laterScreenParts, ...screens]),
+    () => {},
+  );
 }
 
 /**

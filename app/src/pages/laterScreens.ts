@@ -1,4 +1,5 @@
-// The screens after sign-in, gathered into one bundle fetched on demand (see appScreens).
+// The screens after sign-in, gathered into one bundle fetched on demand (see appScreens), and the
+// heavier modules they share, which the bundle's preload runs ahead.
 export { AddEventPage } from './addEvent/AddEventPage';
 export { ConversationPage } from './conversation/ConversationPage';
 export { EditProfilePage } from './editProfile/EditProfilePage';
@@ -7,3 +8,4 @@ export { HomePage } from './home/HomePage';
 export { NewConversationPage } from './newConversation/NewConversationPage';
 export { PlaceDetailsPage } from './placeDetails/PlaceDetailsPage';
 export { UserProfilePage } from './profile/UserProfilePage';
+export { laterScreenParts } from './laterScreenParts';

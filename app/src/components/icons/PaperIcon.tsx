@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type MaterialCommunityIconsType from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
 interface PaperIconProps {
-  name: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  name: ComponentProps<typeof MaterialCommunityIconsType>['name'];
   color?: string;
   size: number;
   direction: 'rtl' | 'ltr';
@@ -17,6 +17,10 @@ interface PaperIconProps {
  * "image" on the web.)
  */
 export function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {
+  // The glyph map of the whole font is a large module: it runs when the first icon is drawn, not
+  // when the app starts (the sign-in screen has no icon).
+  const MaterialCommunityIcons: typeof MaterialCommunityIconsType =
+    require('@expo/vector-icons/MaterialCommunityIcons').default;
   return (
     <MaterialCommunityIcons
       allowFontScaling={allowFontScaling}
