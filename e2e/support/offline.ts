@@ -1,4 +1,6 @@
 import { expect, type Page } from '@playwright/test';
+import { expectHome } from './app.ts';
+import { bubbleTexts } from './chatClient.ts';
 
 // What the tests of the app without a network share: the installed shell being ready, and the two
 // screens whose kept data they compare.
@@ -31,4 +33,21 @@ export async function openConversation(page: Page, id: number): Promise<void> {
   await page.getByTestId('bottom-item-messages').click();
   await page.getByTestId(`conversation-row-${id}`).click();
   await expect(page.getByTestId('conversation-page').getByTestId('message-content').first()).toBeVisible();
+}
+
+/**
+ * From the conversation the app restarted on: back to the home shell, whose places list and
+ * conversation 1 show what was kept, under the offline bar.
+ */
+export async function expectKeptScreensFromConversation(
+  page: Page,
+  places: string[],
+  messages: string[],
+): Promise<void> {
+  await page.goBack();
+  await expectHome(page);
+  expect(await openList(page)).toEqual(places);
+  await openConversation(page, 1);
+  await expect.poll(() => bubbleTexts(page)).toEqual(messages);
+  await expect(page.getByTestId('offline-bar')).toBeVisible();
 }

@@ -4,7 +4,7 @@ import { bubbleTexts } from '../support/chatClient.ts';
 import { chromiumExecutable } from '../support/chromium.ts';
 import { startRelay, type Relay } from '../support/relay.ts';
 import { startServer, type RunningServer } from '../support/server.ts';
-import { openList, openConversation } from '../support/offline.ts';
+import { expectKeptScreensFromConversation, openConversation, openList } from '../support/offline.ts';
 import { keepAppFiles } from '../support/keptAppFiles.ts';
 
 // Camille's browser reaches the server through a relay of our own that a test cuts. Her app's own files
@@ -71,12 +71,7 @@ test('a restart without the server shows the places and an opened conversation f
   // The restart lands on the conversation's own address: its screen comes back from the device.
   await expect.poll(() => bubbleTexts(page)).toEqual(messages);
   await expect(page.getByTestId('offline-bar')).toHaveText(OFFLINE_BAR);
-  await page.goBack();
-  await expectHome(page);
-  expect(await openList(page)).toEqual(places);
-  await openConversation(page, 1);
-  await expect.poll(() => bubbleTexts(page)).toEqual(messages);
-  await expect(page.getByTestId('offline-bar')).toBeVisible();
+  await expectKeptScreensFromConversation(page, places, messages);
 });
 
 test('a message written offline waits, marked pending, survives a restart, and goes once the link is back', async ({

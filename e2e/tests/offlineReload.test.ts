@@ -3,7 +3,12 @@ import { accessTokenOf, callApi, demo, expectHome, openPlaceFromList, signIn } f
 import { bubbleTexts, withOtherMember } from '../support/chatClient.ts';
 import { fetchPlaces } from '../support/places.ts';
 import { useReferenceServer } from '../support/server.ts';
-import { waitForOfflineShell, openList, openConversation } from '../support/offline.ts';
+import {
+  expectKeptScreensFromConversation,
+  openConversation,
+  openList,
+  waitForOfflineShell,
+} from '../support/offline.ts';
 
 // The installed web app with the device's network really gone: its worker starts it, and the data
 // kept for the player fills its screens under the offline bar.
@@ -48,12 +53,7 @@ test('a reload without a network shows the places list and an opened conversatio
   );
   await expect.poll(() => bubbleTexts(page)).toEqual(messages);
 
-  await page.goBack();
-  await expectHome(page);
-  expect(await openList(page)).toEqual(places);
-  await openConversation(page, 1);
-  await expect.poll(() => bubbleTexts(page)).toEqual(messages);
-  await expect(page.getByTestId('offline-bar')).toBeVisible();
+  await expectKeptScreensFromConversation(page, places, messages);
 });
 
 test('joining an event without a network says it needs the server and changes nothing', async ({ page }) => {
