@@ -34,9 +34,9 @@ function communityReading(offsetMs = 0) {
   return fields as Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string>;
 }
 
-/** The picker's and the form's way of writing a moment: 5/3/2021 à 09H05. */
+/** The picker's and the form's way of writing a moment: 5/3/2021 à 09H05, day and month unpadded. */
 const formLabel = (at: ReturnType<typeof communityReading>) =>
-  `${at.day}/${at.month}/${at.year} à ${at.hour}H${at.minute}`;
+  `${Number(at.day)}/${Number(at.month)}/${at.year} à ${at.hour}H${at.minute}`;
 
 async function openPlace(page: Page, placeId: number): Promise<void> {
   await openMap(page, server().url, demo.camille.email);
