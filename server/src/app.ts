@@ -17,6 +17,7 @@ import { openBackplane } from './hub/backplane.ts';
 import { HubServer } from './hub/hubServer.ts';
 import { PictureStore } from './media/pictures.ts';
 import { Conversations } from './records/conversations.ts';
+import { EventChanges } from './records/eventChanges.ts';
 import { SportEvents } from './records/sportEvents.ts';
 import { Waitlists } from './records/waitlist.ts';
 import { absoluteUrl } from './records/urls.ts';
@@ -168,6 +169,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const origin = (request: FastifyRequest): string => publicUrl ?? `${request.protocol}://${request.host}`;
   const accessTokens = new AccessTokens(jwtSecret, options.tokenLifetimeSeconds ?? 7 * 24 * 3600);
+  const waitlists = (options.waitlist ?? true) ? new Waitlists(db, () => clock.now()) : null;
   const context: AppContext = {
     db,
     dev,
@@ -176,7 +178,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     sports: new Sports(db),
     events: new SportEvents(db),
     conversations: new Conversations(db, clock),
-    waitlists: (options.waitlist ?? true) ? new Waitlists(db, () => clock.now()) : null,
+    waitlists,
+    eventChanges: new EventChanges(db, waitlists, () => clock.now()),
     // Bound late: the hub is built below, after the context it serves.
     hubEvents: { sendToUser: (userId, target, args) => chatHub.sendToUser(userId, target, args) },
     pictures: new PictureStore(db),

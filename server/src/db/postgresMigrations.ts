@@ -171,6 +171,12 @@ const migrations: readonly string[] = [
   ALTER TABLE messages ADD COLUMN client_message_id TEXT;
   CREATE UNIQUE INDEX messages_client_id ON messages(conversation_id, sender_id, client_message_id);
   `,
+  // An event's changes: its calendar entry's sequence number, raised by each change the organiser
+  // makes, and the moment of the last one, so calendars learn that their copy is out of date.
+  `
+  ALTER TABLE sport_events ADD COLUMN sequence INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sport_events ADD COLUMN changed_at TEXT COLLATE "C";
+  `,
 ];
 
 /** The key of the advisory lock that instances starting together take before touching the schema. */

@@ -9,6 +9,7 @@ import {
   type PlaceJson,
 } from './places.ts';
 import { Sports, Users } from './users.ts';
+import { eventAudience, type Cancellation } from './eventChanges.ts';
 
 interface SubscriptionRow {
   id: number;
@@ -112,6 +113,20 @@ export class SportEvents {
     return events;
   }
 
+  /** The events to come whose waiting list holds the user, soonest first. */
+  async waitedForBy(userId: number, from: string, origin: string, limit: number): Promise<EventJson[]> {
+    const rows = await this.sql.all<{ id: number }>(
+      `SELECT e.id FROM sport_events e JOIN sport_event_waitlist w ON w.event_id = e.id AND w.user_id = ?
+       WHERE e.date >= ? ORDER BY e.date, e.id LIMIT ?`,
+      userId,
+      from,
+      limit,
+    );
+    const events: EventJson[] = [];
+    for (const row of rows) events.push(await this.event(row.id, origin));
+    return events;
+  }
+
   async createEvent(organiserId: number, event: NewEvent): Promise<number> {
     if (!(await this.placeExists(event.placeId))) throw notFound('place not found');
     if (!(await this.sports.exists(event.sportId))) throw notFound('sport not found');
@@ -128,14 +143,19 @@ export class SportEvents {
     );
   }
 
-  /** Only the organiser deletes an event; its participations go with it (one transaction). */
-  deleteEvent(userId: number, eventId: number): Promise<void> {
+  /**
+   * Only the organiser deletes an event; its participations go with it (one transaction). Answers
+   * whom to tell, read in the same transaction, so nobody who joined meanwhile goes untold.
+   */
+  deleteEvent(userId: number, eventId: number): Promise<Cancellation> {
     return this.sql.transaction(async () => {
       const row = await this.eventRow(eventId, true);
       if (!row) throw notFound('sport event not found');
       if (row.organiser_id !== userId) throw forbidden('only the organiser can delete this event');
+      const audience = await eventAudience(this.sql, eventId, row.organiser_id);
       await this.sql.run('DELETE FROM subscriptions WHERE event_id = ?', eventId);
       await this.sql.run('DELETE FROM sport_events WHERE id = ?', eventId);
+      return { eventId, title: row.title, audience };
     });
   }
 

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type AppContext } from '../context.ts';
 import { badRequest } from '../http/errors.ts';
 import { sendJson } from '../http/json.ts';
+import type { EventPatch } from '../records/eventChanges.ts';
+import { tellCancellation, tellChange } from './eventNotices.ts';
 import { endParticipation, withWaitlist } from './waitlist.ts';
 import {
   asDateTime,
@@ -17,13 +19,48 @@ const MAX_PEOPLE = 1000;
 /** More than any phone keeps pending reminders for one app. */
 const MAX_MINE = 100;
 
+/**
+ * The members of an event's body its creation requires, all of them checked the same way when a
+ * change gives them; `required` is the creation's.
+ */
+function eventFields(context: AppContext, body: Record<string, unknown>, required: boolean): EventPatch {
+  const fields: EventPatch = {};
+  if (required || body.title !== undefined) fields.title = requiredText(body.title, 'title', 100);
+  if (body.description !== undefined) {
+    fields.description = optionalText(body.description, 'description', 2000);
+  }
+  if (required || body.peopleNumber !== undefined) {
+    const peopleNumber = body.peopleNumber;
+    if (
+      typeof peopleNumber !== 'number' ||
+      !Number.isInteger(peopleNumber) ||
+      peopleNumber < 1 ||
+      peopleNumber > MAX_PEOPLE
+    ) {
+      throw badRequest(`peopleNumber must be an integer from 1 to ${MAX_PEOPLE}`);
+    }
+    fields.peopleNumber = peopleNumber;
+  }
+  if (required || body.date !== undefined) {
+    // An event is planned from now on, on the community's clock.
+    fields.date = notBefore(asDateTime(body.date, 'date'), context.clock.readingMs(), 'date');
+  }
+  return fields;
+}
+
 export function sportEventRoutes(app: FastifyInstance, context: AppContext): void {
-  // The token's own events to come (organised or joined), soonest first; declared before the
-  // route with an id so that "mine" is never read as one.
+  // The token's own events to come (organised or joined), soonest first, then those the token's
+  // user waits for, each with its position; declared before the route with an id so that "mine" is
+  // never read as one.
   app.get('/api/sportEvent/mine', async (request, reply) => {
     const user = await requireUser(context, request);
     const from = new Date(context.clock.readingMs()).toISOString();
-    return sendJson(reply, await context.events.upcomingOf(user.id, from, context.origin(request), MAX_MINE));
+    const origin = context.origin(request);
+    const taken = await context.events.upcomingOf(user.id, from, origin, MAX_MINE);
+    const waited = context.waitlists ? await context.events.waitedForBy(user.id, from, origin, MAX_MINE) : [];
+    const answer = [];
+    for (const event of [...taken, ...waited]) answer.push(await withWaitlist(context, event, user.id));
+    return sendJson(reply, answer);
   });
 
   app.get<{ Params: { id: string } }>('/api/sportEvent/:id', async (request, reply) => {
@@ -36,30 +73,33 @@ export function sportEventRoutes(app: FastifyInstance, context: AppContext): voi
   app.post('/api/sportEvent/', async (request, reply) => {
     const user = await requireUser(context, request);
     const body = asObject(request.body);
-    const peopleNumber = body.peopleNumber;
-    if (
-      typeof peopleNumber !== 'number' ||
-      !Number.isInteger(peopleNumber) ||
-      peopleNumber < 1 ||
-      peopleNumber > MAX_PEOPLE
-    ) {
-      throw badRequest(`peopleNumber must be an integer from 1 to ${MAX_PEOPLE}`);
-    }
+    const fields = eventFields(context, body, true);
     const id = await context.events.createEvent(user.id, {
-      title: requiredText(body.title, 'title', 100),
-      description: optionalText(body.description, 'description', 2000),
+      title: fields.title!,
+      description: fields.description ?? null,
       placeId: asId(asObject(body.place, 'place').id, 'place.id'),
       sportId: asId(asObject(body.sport, 'sport').id, 'sport.id'),
-      peopleNumber,
-      // A new event starts from now on, on the community's clock.
-      date: notBefore(asDateTime(body.date, 'date'), context.clock.readingMs(), 'date'),
+      peopleNumber: fields.peopleNumber!,
+      date: fields.date!,
     });
     return sendJson(reply, id);
   });
 
+  // The organiser changes what the players see; the place and the sport stay, and so do the
+  // participants and the waiting list.
+  app.patch<{ Params: { id: string } }>('/api/sportEvent/:id', async (request, reply) => {
+    const user = await requireUser(context, request);
+    const eventId = parseId(request.params.id);
+    const patch = eventFields(context, asObject(request.body), false);
+    const change = await context.eventChanges.change(user.id, eventId, patch);
+    await tellChange(context, change);
+    const event = await context.events.event(eventId, context.origin(request));
+    return sendJson(reply, await withWaitlist(context, event, user.id));
+  });
+
   app.delete<{ Params: { id: string } }>('/api/sportEvent/:id', async (request, reply) => {
     const user = await requireUser(context, request);
-    await context.events.deleteEvent(user.id, parseId(request.params.id));
+    await tellCancellation(context, await context.events.deleteEvent(user.id, parseId(request.params.id)));
     return sendJson(reply, true);
   });
 
