@@ -108,6 +108,30 @@ export class HttpService {
     return this.send('PATCH', this.url([]), headers, serialise(body));
   }
 
+  /**
+   * PATCH base/segments with the body's JSON text, for a change whose refusal the user must read:
+   * the answer's status and decoded JSON body (whatever the status), or null when the server can't
+   * be reached or its answer isn't JSON.
+   */
+  async patchAt(
+    body: RequestBody,
+    headers: HttpHeaders,
+    urlParameters: readonly UrlSegment[],
+  ): Promise<{ status: number; value: unknown } | null> {
+    if (keptOnlyViews.get(this)) return null;
+    const response = await this.fetchOrNull('PATCH', this.url(urlParameters), headers, serialise(body));
+    if (response === null) return null;
+    try {
+      const text = decodeBody(
+        new Uint8Array(await response.arrayBuffer()),
+        response.headers.get('content-type'),
+      );
+      return text === null ? null : { status: response.status, value: JSON.parse(text) as unknown };
+    } catch {
+      return null;
+    }
+  }
+
   /** DELETE base/segments; true only when the server answered 200. The body isn't read. */
   async delete(headers: HttpHeaders, urlParameters: readonly UrlSegment[] = []): Promise<boolean> {
     const notes = keptOnlyViews.get(this);

@@ -5,6 +5,16 @@ import { HttpService } from './HttpService';
 import { tokenHeaders } from './requestHeaders';
 import type { TokenSource } from './TokenSource';
 
+/** What an organiser may change in an event; the date as the creation form writes it. */
+export interface SportEventPatch {
+  title?: string;
+  description?: string;
+  date?: string;
+  peopleNumber?: number;
+}
+
+export type SportEventChange = { kind: 'changed'; event: SportEvent } | { kind: 'refused'; reason: string };
+
 /**
  * Sport events, under apiUrl + "/sportEvent". No user id is ever sent: the token names the organiser
  * and the participant.
@@ -28,6 +38,24 @@ export class SportEventService extends HttpService {
     if (id === null) return null;
     event.id = id;
     return event;
+  }
+
+  /**
+   * Changes the organiser's event `id` (only the members given); the event as it now is, the
+   * server's reason when it refuses (a maximum below the participants), or null when it failed.
+   */
+  async change(id: number, patch: SportEventPatch): Promise<SportEventChange | null> {
+    const answer = await this.patchAt(patch, await tokenHeaders(this.tokens), [id]);
+    if (answer === null) return null;
+    if (answer.status === 200) {
+      try {
+        return { kind: 'changed', event: SportEvent.fromJson(answer.value) };
+      } catch {
+        return null;
+      }
+    }
+    const reason = (answer.value as { error?: unknown } | null)?.error;
+    return answer.status === 409 && typeof reason === 'string' ? { kind: 'refused', reason } : null;
   }
 
   /** true only when the server answered 200. */

@@ -50,8 +50,11 @@ function EventBody({
   openProfile,
   bottomSpace,
   waitlist,
+  cancelled,
 }: {
   loaded: LoadedEvent;
+  /** Its organiser cancelled it while it was shown. */
+  cancelled: boolean;
   openProfile(userId: number | undefined): void;
   bottomSpace: number;
   /** Shown under the participants' counter: the waiting list, when the server has them. */
@@ -64,7 +67,11 @@ function EventBody({
       <Text style={styles.heading} testID="event-heading">
         {eventHeading(event)}
       </Text>
-      {isOver(event, communityNow()) ? (
+      {cancelled ? (
+        <Text style={styles.over} testID="event-cancelled">
+          Cette partie est annulée
+        </Text>
+      ) : isOver(event, communityNow()) ? (
         <Text style={styles.over} testID="event-over">
           Cet événement est terminé
         </Text>
@@ -126,6 +133,15 @@ export function EventDetailsPage({ route }: Props) {
       <Appbar.Header style={{ backgroundColor: palette.primary }}>
         <BackButton color={palette.light} onPress={closeScreen} testID="event-details-back" />
         <Appbar.Content title={title} color={palette.light} />
+        {page.canEdit ? (
+          <Appbar.Action
+            icon="pencil"
+            color={palette.light}
+            accessibilityLabel="Modifier"
+            onPress={() => void page.edit()}
+            testID="event-edit"
+          />
+        ) : null}
         <ShareButton
           link={() => eventShare(eventId, page.loaded?.event.title ?? title)}
           testID="event-share"
@@ -138,6 +154,7 @@ export function EventDetailsPage({ route }: Props) {
           <EventBody
             loaded={page.loaded}
             openProfile={page.openProfile}
+            cancelled={page.cancelled}
             bottomSpace={96 + insets.bottom}
             waitlist={
               <EventWaitlist

@@ -7,8 +7,18 @@ import { locate } from '../../services/registry';
 import { ReminderService } from '../../services/reminders/ReminderService';
 import { communityNow } from '../../services/communityNow';
 import { AlertType, showAlert } from '../../components/alerts';
-import { closeScreen, pushScreen, useScreenResult } from '../../components/navigation';
 import {
+  closeScreen,
+  deliverResult,
+  pushForResult,
+  pushScreen,
+  useScreenResult,
+} from '../../components/navigation';
+import type { SportEvent } from '../../models/SportEvent';
+import { ChatService } from '../../services/chat/ChatService';
+import { changeMessage, onEventCancellation, onEventChange } from '../../services/events/eventNotices';
+import {
+  canChange,
   chooseActionButton,
   loadEvent,
   subscribeRequest as join,
@@ -23,6 +33,15 @@ export function useEventDetailsPage(eventId: number, resultKey: string | undefin
   const [eventService] = useState(() => locate(SportEventService));
   const [subscriptionService] = useState(() => locate(SportEventSubscriptionService));
   const [credentials] = useState(() => locate(ApiServiceConfig));
+  // A change made here shows on the place's screen beneath once this one closes, however it closes.
+  // Declared before the result's own hook, whose leaving hands back nothing: this one goes first.
+  const edited = useRef(false);
+  useEffect(
+    () => () => {
+      if (edited.current) deliverResult(resultKey, 'reload');
+    },
+    [resultKey],
+  );
   const finish = useScreenResult<string>(resultKey);
   const [loading, setLoading] = useState(true);
   const [loaded, setLoaded] = useState<LoadedEvent | null>(null);
@@ -134,6 +153,36 @@ export function useEventDetailsPage(eventId: number, resultKey: string | undefin
     [runAction, eventId, eventService, finish],
   );
 
+  // The organiser changed or cancelled this event meanwhile: the screen shows it at once.
+  const shownEvent = useRef<LoadedEvent | null>(null);
+  shownEvent.current = loaded;
+  const [cancelled, setCancelled] = useState(false);
+  useEffect(() => {
+    const chat = locate(ChatService);
+    const stops = [
+      onEventChange(chat, (changedId) => {
+        if (changedId !== eventId) return;
+        const before = shownEvent.current?.event;
+        void read().then((outcome) => {
+          if (!shown.current || outcome.kind !== 'loaded') return;
+          setLoaded(outcome.loaded);
+          showAlert(changeMessage(before ?? outcome.loaded.event, outcome.loaded.event), AlertType.INFOS);
+        });
+      }),
+      onEventCancellation(chat, (cancellation) => {
+        if (cancellation.eventId === eventId) setCancelled(true);
+      }),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, [eventId, read]);
+
+  const edit = useCallback(async () => {
+    const changed = await pushForResult<SportEvent>('EditEventPage', { eventId }, 'slideUp');
+    if (!shown.current || !changed) return;
+    edited.current = true;
+    await refresh();
+  }, [eventId, refresh]);
+
   const openProfile = useCallback((userId: number | undefined) => {
     if (userId !== undefined) pushScreen('UserProfilePage', { userId }, 'slideUp');
   }, []);
@@ -141,7 +190,10 @@ export function useEventDetailsPage(eventId: number, resultKey: string | undefin
   return {
     loading,
     loaded,
-    action: chooseActionButton(busy, loading ? null : loaded, communityNow()),
+    action: cancelled ? 'none' : chooseActionButton(busy, loading ? null : loaded, communityNow()),
+    cancelled,
+    canEdit: !cancelled && loaded !== null && canChange(loaded, communityNow()),
+    edit,
     subscribeRequest,
     unSubscribeRequest,
     deleteRequest,
