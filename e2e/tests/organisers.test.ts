@@ -1,0 +1,93 @@
+import { expect, test } from '@playwright/test';
+import { accessTokenOf, demo } from '../support/app.ts';
+import { api, createEvent, openEventAt } from '../support/events.ts';
+import { saveScreenshot } from '../support/screenshots.ts';
+import { fetchPlaces, webGlLaunchOptions } from '../support/places.ts';
+import { useReferenceServer } from '../support/server.ts';
+
+test.use({
+  permissions: ['geolocation'],
+  geolocation: { latitude: 45.76, longitude: 4.84 },
+  launchOptions: webGlLaunchOptions,
+});
+
+const server = useReferenceServer();
+
+/** The community's (Paris) calendar day some days from now, at 18:00 there, as the server stores it. */
+function communityDayAt18(daysAhead: number): { stored: string; label: (hour: string) => string } {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Europe/Paris',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    })
+      .formatToParts(new Date())
+      .map((part) => [part.type, part.value]),
+  );
+  const day = new Date(Date.UTC(Number(parts.year), Number(parts.month) - 1, Number(parts.day) + daysAhead));
+  const date = day.toISOString().slice(0, 10);
+  return {
+    stored: `${date}T18:00:00.000Z`,
+    label: (hour) => `${day.getUTCDate()}/${day.getUTCMonth() + 1}/${day.getUTCFullYear()} à ${hour}H00`,
+  };
+}
+
+test("an organiser moves a game and a participant's open screen shows it, then hears of its cancellation", async ({
+  browser,
+}) => {
+  const url = server().url;
+  const placeId = (await fetchPlaces(url))[0].id;
+  const title = 'Foot qui bouge';
+  const moment = communityDayAt18(3);
+  const eventId = await createEvent(url, await accessTokenOf(url, demo.lucas.email), {
+    title,
+    placeId,
+    peopleNumber: 6,
+    date: moment.stored,
+  });
+  const camilleToken = await accessTokenOf(url, demo.camille.email);
+  const joined = await api(url, 'POST', `sportEvent/${eventId}/subscribe`, camilleToken, {
+    description: '',
+    date: '2020-01-01T10:00:00.000Z',
+  });
+  expect(joined.status).toBe(200);
+
+  const organiser = await (await browser.newContext()).newPage();
+  const player = await (await browser.newContext()).newPage();
+  try {
+    await openEventAt(player, url, demo.camille.email, placeId, eventId);
+    await expect(player.getByTestId('event-heading')).toHaveText(`Football - ${moment.label('18')}`);
+    await expect(player.getByLabel('Modifier')).toHaveCount(0);
+
+    await openEventAt(organiser, url, demo.lucas.email, placeId, eventId);
+    await organiser.getByLabel('Modifier').click();
+    await expect(organiser.getByTestId('edit-event-page')).toBeVisible();
+    await expect(organiser.getByTestId('add-event-title')).toHaveValue(title);
+    await expect(organiser.getByTestId('add-event-people-number')).toHaveValue('6');
+    await expect(organiser.getByTestId('add-event-date')).toHaveText(new RegExp(moment.label('18')));
+    await organiser.getByTestId('add-event-date').click();
+    await expect(organiser.getByTestId('date-picker-preview')).toHaveText(moment.label('18'));
+    await organiser.getByTestId('date-picker-hour-19').click();
+    await expect(organiser.getByTestId('date-picker-preview')).toHaveText(moment.label('19'));
+    await organiser.getByTestId('date-picker-confirm').click();
+    await organiser.getByTestId('add-event-go').click();
+    await expect(organiser.getByTestId('edit-event-page')).toHaveCount(0);
+    await expect(organiser.getByTestId('event-heading')).toHaveText(`Football - ${moment.label('19')}`);
+
+    // The participant's screen reads the event again and says what changed.
+    await expect(player.getByTestId('event-heading')).toHaveText(`Football - ${moment.label('19')}`);
+    await expect(player.getByTestId('message-bar-INFOS')).toHaveText('La partie a changé : date');
+    await expect(player.getByTestId('event-participants').getByText('Camille')).toBeVisible();
+    await saveScreenshot(player, 'event-changed');
+
+    await organiser.getByTestId('event-action-delete').click();
+    await expect(organiser.getByTestId('place-details-page')).toBeVisible();
+    await expect(player.getByTestId('message-bar-INFOS')).toHaveText(`${title} est annulé`);
+    await expect(player.getByTestId('event-cancelled')).toHaveText('Cette partie est annulée');
+    await expect(player.getByTestId('event-action-unsubscribe')).toHaveCount(0);
+  } finally {
+    await organiser.context().close();
+    await player.context().close();
+  }
+});
