@@ -18,6 +18,7 @@ import { HubServer } from './hub/hubServer.ts';
 import { PictureStore } from './media/pictures.ts';
 import { Conversations } from './records/conversations.ts';
 import { EventChanges } from './records/eventChanges.ts';
+import { EventSeries } from './records/eventSeries.ts';
 import { SportEvents } from './records/sportEvents.ts';
 import { Waitlists } from './records/waitlist.ts';
 import { absoluteUrl } from './records/urls.ts';
@@ -106,6 +107,8 @@ export interface ServerOptions {
   mapOrigins?: string[];
   /** Waiting lists for full events (and their promotions). Default true; `--no-waitlist` turns them off. */
   waitlist?: boolean;
+  /** How often the next occurrences of repeated games are made, in milliseconds. Default 10 minutes. */
+  seriesPlanningIntervalMs?: number;
 }
 
 export const DEFAULT_TIME_ZONE = 'Europe/Paris';
@@ -169,6 +172,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const origin = (request: FastifyRequest): string => publicUrl ?? `${request.protocol}://${request.host}`;
   const accessTokens = new AccessTokens(jwtSecret, options.tokenLifetimeSeconds ?? 7 * 24 * 3600);
+  const series = new EventSeries(db, clock);
   const waitlists = (options.waitlist ?? true) ? new Waitlists(db, () => clock.now()) : null;
   const context: AppContext = {
     db,
@@ -179,7 +183,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     events: new SportEvents(db),
     conversations: new Conversations(db, clock),
     waitlists,
-    eventChanges: new EventChanges(db, waitlists, () => clock.now()),
+    eventChanges: new EventChanges(db, waitlists, series),
+    series,
     // Bound late: the hub is built below, after the context it serves.
     hubEvents: { sendToUser: (userId, target, args) => chatHub.sendToUser(userId, target, args) },
     pictures: new PictureStore(db),
@@ -333,6 +338,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   hub.attach(app.server);
   await app.listen({ port: options.port ?? 8080, host });
+  // Repeated games get their next occurrences as time passes; every instance plans, and the series'
+  // lock lets each occurrence be made once.
+  let planning: Promise<void> = Promise.resolve();
+  const planSeries = () => {
+    planning = series
+      .planAll(clock.now())
+      .catch((error: unknown) => console.error('planning repeated games failed:', error));
+  };
+  planSeries();
+  const planner = setInterval(planSeries, options.seriesPlanningIntervalMs ?? 10 * 60_000);
+  planner.unref();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
   const urlHost = host.includes(':') ? `[${host}]` : host;
@@ -368,6 +384,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(planner);
+      await planning;
       hub.dispose();
       await app.close();
       await backplane.close();

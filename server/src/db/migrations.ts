@@ -136,6 +136,27 @@ const migrations: readonly string[] = [
   ALTER TABLE sport_events ADD COLUMN sequence INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE sport_events ADD COLUMN changed_at TEXT;
   `,
+  // Games that repeat: the series keeps its rule (RFC 5545, in the community's zone) and what each
+  // occurrence starts as; its next occurrences are ordinary events pointing back at it, each under
+  // the rule's date it was made for, once only.
+  `
+  CREATE TABLE event_series (
+    id INTEGER PRIMARY KEY,
+    organiser_id INTEGER NOT NULL REFERENCES users(id),
+    title TEXT NOT NULL,
+    description TEXT,
+    place_id INTEGER NOT NULL REFERENCES places(id),
+    sport_id INTEGER NOT NULL REFERENCES sports(id),
+    people_number INTEGER NOT NULL,
+    rrule TEXT NOT NULL,
+    recurrence TEXT NOT NULL,
+    planned_through TEXT NOT NULL DEFAULT '',
+    ended_from TEXT
+  );
+  ALTER TABLE sport_events ADD COLUMN series_id INTEGER REFERENCES event_series(id);
+  ALTER TABLE sport_events ADD COLUMN series_start TEXT;
+  CREATE UNIQUE INDEX sport_events_series_start ON sport_events(series_id, series_start);
+  `,
 ];
 
 function conversationVersionTriggers(): string {

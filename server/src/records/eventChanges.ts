@@ -1,5 +1,6 @@
 import type { Sql } from '../db/sql.ts';
 import { HttpError, forbidden, notFound } from '../http/errors.ts';
+import { shifted, type EventSeries } from './eventSeries.ts';
 import type { Promotion, Waitlists } from './waitlist.ts';
 
 /** What an organiser may change in an event; the place and the sport stay. */
@@ -29,13 +30,19 @@ export interface Cancellation {
   audience: number[];
 }
 
+/** What a change or a cancellation of an occurrence reaches: that one, or it and the later ones. */
+export type Scope = 'one' | 'following';
+
 interface ChangeableRow {
+  id: number;
   organiser_id: number;
   title: string;
   description: string | null;
   date: string;
   people_number: number;
   participants: number;
+  series_id: number | null;
+  series_start: string | null;
 }
 
 const COLUMNS: Record<ChangedField, keyof ChangeableRow> = {
@@ -44,6 +51,10 @@ const COLUMNS: Record<ChangedField, keyof ChangeableRow> = {
   date: 'date',
   peopleNumber: 'people_number',
 };
+
+const ROW = `SELECT e.id, e.organiser_id, e.title, e.description, e.date, e.people_number, e.series_id,
+  e.series_start, (SELECT COUNT(*) FROM subscriptions s WHERE s.event_id = e.id) AS participants
+  FROM sport_events e`;
 
 /** The players an event concerns besides its organiser: participants, then those waiting. */
 export async function eventAudience(sql: Sql, eventId: number, organiserId: number): Promise<number[]> {
@@ -59,55 +70,134 @@ export async function eventAudience(sql: Sql, eventId: number, organiserId: numb
 /**
  * Changes to events by their organisers. A change runs in one transaction that holds the event, so
  * the capacity check and the promotions of waiting players it allows can't interleave with joins.
+ * Occurrences that have begun never change, whatever the scope.
  */
 export class EventChanges {
   constructor(
     private readonly sql: Sql,
     private readonly waitlists: Waitlists | null,
-    /** The community's clock reading, stamped as the moment of the change. */
-    private readonly now: () => string,
+    private readonly series: EventSeries,
   ) {}
 
-  change(userId: number, eventId: number, patch: EventPatch): Promise<EventChange> {
+  /** The organiser's event, locked, and the occurrences a scope reaches from it (it first). */
+  private async reach(userId: number, eventId: number, scope: Scope, now: string, verb: string) {
+    if (this.sql.forUpdate) {
+      await this.sql.get(`SELECT id FROM sport_events WHERE id = ?${this.sql.forUpdate}`, eventId);
+    }
+    const row = await this.sql.get<ChangeableRow>(`${ROW} WHERE e.id = ?`, eventId);
+    if (!row) throw notFound('sport event not found');
+    if (row.organiser_id !== userId) throw forbidden(`only the organiser can ${verb} this event`);
+    if (scope === 'one' || row.series_id === null) return { row, targets: [row] };
+    if (this.sql.forUpdate) {
+      await this.sql.get(`SELECT id FROM event_series WHERE id = ?${this.sql.forUpdate}`, row.series_id);
+    }
+    const later = await this.sql.all<ChangeableRow>(
+      `${ROW} WHERE e.series_id = ? AND e.date >= ? AND e.date >= ? AND e.id <> ? ORDER BY e.date, e.id`,
+      row.series_id,
+      row.date,
+      now,
+      row.id,
+    );
+    return { row, targets: [row, ...later] };
+  }
+
+  change(
+    userId: number,
+    eventId: number,
+    patch: EventPatch,
+    scope: Scope,
+    now: string,
+  ): Promise<EventChange[]> {
     return this.sql.transaction(async () => {
-      if (this.sql.forUpdate) {
-        await this.sql.get(`SELECT id FROM sport_events WHERE id = ?${this.sql.forUpdate}`, eventId);
+      const { row, targets } = await this.reach(userId, eventId, scope, now, 'change');
+      if (row.date < now) throw new HttpError(409, 'this event has begun: it can no longer change');
+      for (const target of targets) {
+        const participants = Number(target.participants);
+        if (patch.peopleNumber !== undefined && patch.peopleNumber < participants) {
+          throw new HttpError(409, `Il y a déjà ${participants} participants`);
+        }
       }
-      const row = await this.sql.get<ChangeableRow>(
-        `SELECT e.organiser_id, e.title, e.description, e.date, e.people_number,
-           (SELECT COUNT(*) FROM subscriptions s WHERE s.event_id = e.id) AS participants
-         FROM sport_events e WHERE e.id = ?`,
-        eventId,
+      const shiftMs = patch.date !== undefined ? Date.parse(patch.date) - Date.parse(row.date) : 0;
+      let movedTo: number | null = null;
+      if (scope === 'following' && row.series_id !== null) {
+        const seriesId = row.series_id!;
+        if (shiftMs !== 0) {
+          const last = targets[targets.length - 1].series_start;
+          movedTo = await this.series.splitAt(seriesId, row.series_start ?? row.date, shiftMs, last);
+        }
+        await this.series.changeTemplate(movedTo ?? seriesId, patch);
+      }
+      const changes: EventChange[] = [];
+      for (const target of targets) {
+        const own: EventPatch = { ...patch, date: shiftMs !== 0 ? shifted(target.date, shiftMs) : undefined };
+        changes.push(await this.apply(target, own, now, movedTo, shiftMs));
+      }
+      return changes;
+    });
+  }
+
+  private async apply(
+    row: ChangeableRow,
+    patch: EventPatch,
+    now: string,
+    movedTo: number | null,
+    shiftMs: number,
+  ): Promise<EventChange> {
+    const changed = (Object.keys(COLUMNS) as ChangedField[]).filter(
+      (field) => patch[field] !== undefined && patch[field] !== row[COLUMNS[field]],
+    );
+    if (changed.length > 0) {
+      const sets = changed.map((field) => `${COLUMNS[field]} = ?`).join(', ');
+      await this.sql.run(
+        `UPDATE sport_events SET ${sets}, sequence = sequence + 1, changed_at = ? WHERE id = ?`,
+        ...changed.map((field) => patch[field] ?? null),
+        now,
+        row.id,
       );
-      if (!row) throw notFound('sport event not found');
-      if (row.organiser_id !== userId) throw forbidden('only the organiser can change this event');
-      const participants = Number(row.participants);
-      if (patch.peopleNumber !== undefined && patch.peopleNumber < participants) {
-        throw new HttpError(409, `Il y a déjà ${participants} participants`);
-      }
-      const changed = (Object.keys(COLUMNS) as ChangedField[]).filter(
-        (field) => patch[field] !== undefined && patch[field] !== row[COLUMNS[field]],
+    }
+    if (movedTo !== null && row.series_start !== null) {
+      await this.sql.run(
+        'UPDATE sport_events SET series_id = ?, series_start = ? WHERE id = ?',
+        movedTo,
+        shifted(row.series_start, shiftMs),
+        row.id,
       );
-      if (changed.length > 0) {
-        const sets = changed.map((field) => `${COLUMNS[field]} = ?`).join(', ');
-        await this.sql.run(
-          `UPDATE sport_events SET ${sets}, sequence = sequence + 1, changed_at = ? WHERE id = ?`,
-          ...changed.map((field) => patch[field] ?? null),
-          this.now(),
-          eventId,
-        );
+    }
+    const promotions =
+      changed.includes('peopleNumber') && this.waitlists
+        ? await this.waitlists.promoteIntoFreePlaces(row.id)
+        : [];
+    return {
+      eventId: row.id,
+      title: patch.title ?? row.title,
+      changed,
+      promotions,
+      audience: changed.length > 0 ? await eventAudience(this.sql, row.id, row.organiser_id) : [],
+    };
+  }
+
+  /**
+   * The organiser cancels an event, or an occurrence and the later ones (the series then makes no
+   * more); answers whom to tell of each, read in the same transaction, so nobody who joined
+   * meanwhile goes untold.
+   */
+  cancel(userId: number, eventId: number, scope: Scope, now: string): Promise<Cancellation[]> {
+    return this.sql.transaction(async () => {
+      const { row, targets } = await this.reach(userId, eventId, scope, now, 'delete');
+      if (scope === 'following' && row.series_id !== null) {
+        await this.series.endFrom(row.series_id, row.series_start ?? row.date);
       }
-      const promotions =
-        changed.includes('peopleNumber') && this.waitlists
-          ? await this.waitlists.promoteIntoFreePlaces(eventId)
-          : [];
-      return {
-        eventId,
-        title: patch.title ?? row.title,
-        changed,
-        promotions,
-        audience: changed.length > 0 ? await eventAudience(this.sql, eventId, row.organiser_id) : [],
-      };
+      const cancellations: Cancellation[] = [];
+      for (const target of targets) {
+        cancellations.push({
+          eventId: target.id,
+          title: target.title,
+          audience: await eventAudience(this.sql, target.id, target.organiser_id),
+        });
+        await this.sql.run('DELETE FROM subscriptions WHERE event_id = ?', target.id);
+        await this.sql.run('DELETE FROM sport_events WHERE id = ?', target.id);
+      }
+      return cancellations;
     });
   }
 }

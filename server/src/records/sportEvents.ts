@@ -127,9 +127,13 @@ export class SportEvents {
     return events;
   }
 
+  async checkPlaceAndSport(placeId: number, sportId: number): Promise<void> {
+    if (!(await this.placeExists(placeId))) throw notFound('place not found');
+    if (!(await this.sports.exists(sportId))) throw notFound('sport not found');
+  }
+
   async createEvent(organiserId: number, event: NewEvent): Promise<number> {
-    if (!(await this.placeExists(event.placeId))) throw notFound('place not found');
-    if (!(await this.sports.exists(event.sportId))) throw notFound('sport not found');
+    await this.checkPlaceAndSport(event.placeId, event.sportId);
     return this.sql.insert(
       `INSERT INTO sport_events (organiser_id, title, description, place_id, sport_id, people_number, date)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,

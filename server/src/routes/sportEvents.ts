@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type AppContext } from '../context.ts';
 import { badRequest } from '../http/errors.ts';
 import { sendJson } from '../http/json.ts';
-import type { EventPatch } from '../records/eventChanges.ts';
+import type { EventPatch, Scope } from '../records/eventChanges.ts';
+import { readRecurrence } from '../records/recurrence.ts';
 import { tellCancellation, tellChange } from './eventNotices.ts';
 import { endParticipation, withWaitlist } from './waitlist.ts';
 import {
@@ -48,6 +49,13 @@ function eventFields(context: AppContext, body: Record<string, unknown>, require
   return fields;
 }
 
+/** `?scope=one|following` of an occurrence's change or deletion; the occurrence alone by default. */
+function readScope(value: unknown): Scope {
+  if (value === undefined || value === 'one') return 'one';
+  if (value === 'following') return 'following';
+  throw badRequest('scope must be "one" or "following"');
+}
+
 export function sportEventRoutes(app: FastifyInstance, context: AppContext): void {
   // The token's own events to come (organised or joined), soonest first, then those the token's
   // user waits for, each with its position; declared before the route with an id so that "mine" is
@@ -74,34 +82,48 @@ export function sportEventRoutes(app: FastifyInstance, context: AppContext): voi
     const user = await requireUser(context, request);
     const body = asObject(request.body);
     const fields = eventFields(context, body, true);
-    const id = await context.events.createEvent(user.id, {
+    const event = {
       title: fields.title!,
       description: fields.description ?? null,
       placeId: asId(asObject(body.place, 'place').id, 'place.id'),
       sportId: asId(asObject(body.sport, 'sport').id, 'sport.id'),
       peopleNumber: fields.peopleNumber!,
       date: fields.date!,
-    });
-    return sendJson(reply, id);
+    };
+    const recurrence = readRecurrence(body.recurrence, event.date);
+    if (!recurrence) return sendJson(reply, await context.events.createEvent(user.id, event));
+    // A series answers its first occurrence, as a game played once answers itself.
+    await context.events.checkPlaceAndSport(event.placeId, event.sportId);
+    return sendJson(reply, await context.series.create(user.id, event, recurrence, context.clock.now()));
   });
 
   // The organiser changes what the players see; the place and the sport stay, and so do the
   // participants and the waiting list.
-  app.patch<{ Params: { id: string } }>('/api/sportEvent/:id', async (request, reply) => {
-    const user = await requireUser(context, request);
-    const eventId = parseId(request.params.id);
-    const patch = eventFields(context, asObject(request.body), false);
-    const change = await context.eventChanges.change(user.id, eventId, patch);
-    await tellChange(context, change);
-    const event = await context.events.event(eventId, context.origin(request));
-    return sendJson(reply, await withWaitlist(context, event, user.id));
-  });
+  app.patch<{ Params: { id: string }; Querystring: { scope?: unknown } }>(
+    '/api/sportEvent/:id',
+    async (request, reply) => {
+      const user = await requireUser(context, request);
+      const eventId = parseId(request.params.id);
+      const scope = readScope(request.query.scope);
+      const patch = eventFields(context, asObject(request.body), false);
+      const changes = await context.eventChanges.change(user.id, eventId, patch, scope, context.clock.now());
+      for (const change of changes) await tellChange(context, change);
+      const event = await context.events.event(eventId, context.origin(request));
+      return sendJson(reply, await withWaitlist(context, event, user.id));
+    },
+  );
 
-  app.delete<{ Params: { id: string } }>('/api/sportEvent/:id', async (request, reply) => {
-    const user = await requireUser(context, request);
-    await tellCancellation(context, await context.events.deleteEvent(user.id, parseId(request.params.id)));
-    return sendJson(reply, true);
-  });
+  app.delete<{ Params: { id: string }; Querystring: { scope?: unknown } }>(
+    '/api/sportEvent/:id',
+    async (request, reply) => {
+      const user = await requireUser(context, request);
+      const scope = readScope(request.query.scope);
+      const eventId = parseId(request.params.id);
+      const cancellations = await context.eventChanges.cancel(user.id, eventId, scope, context.clock.now());
+      for (const cancellation of cancellations) await tellCancellation(context, cancellation);
+      return sendJson(reply, true);
+    },
+  );
 
   app.post<{ Params: { id: string } }>('/api/sportEvent/:id/subscribe', async (request, reply) => {
     const user = await requireUser(context, request);
