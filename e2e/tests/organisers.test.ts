@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { accessTokenOf, demo } from '../support/app.ts';
+import { accessTokenOf, demo, openPlaceFromList } from '../support/app.ts';
 import { api, createEvent, openEventAt } from '../support/events.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
-import { fetchPlaces, webGlLaunchOptions } from '../support/places.ts';
+import { fetchPlaces, openMap, webGlLaunchOptions } from '../support/places.ts';
 import { useReferenceServer } from '../support/server.ts';
 
 test.use({
@@ -14,7 +14,11 @@ test.use({
 const server = useReferenceServer();
 
 /** The community's (Paris) calendar day some days from now, at 18:00 there, as the server stores it. */
-function communityDayAt18(daysAhead: number): { stored: string; label: (hour: string) => string } {
+function communityDayAt18(daysAhead: number): {
+  stored: string;
+  label: (hour: string) => string;
+  weekday: string;
+} {
   const parts = Object.fromEntries(
     new Intl.DateTimeFormat('en-GB', {
       timeZone: 'Europe/Paris',
@@ -30,6 +34,7 @@ function communityDayAt18(daysAhead: number): { stored: string; label: (hour: st
   return {
     stored: `${date}T18:00:00.000Z`,
     label: (hour) => `${day.getUTCDate()}/${day.getUTCMonth() + 1}/${day.getUTCFullYear()} à ${hour}H00`,
+    weekday: ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'][day.getUTCDay()],
   };
 }
 
@@ -90,4 +95,49 @@ test("an organiser moves a game and a participant's open screen shows it, then h
     await organiser.context().close();
     await player.context().close();
   }
+});
+
+test('a weekly game created from the form shows its next games on the place screen', async ({ page }) => {
+  const url = server().url;
+  const [place] = await fetchPlaces(url);
+  const title = 'Foot de la semaine';
+  await openMap(page, url, demo.camille.email);
+  await page.getByTestId('events-map-toggle').click();
+  await openPlaceFromList(page, place.id);
+  await expect(page.getByTestId('place-details-page')).toBeVisible();
+  await page.getByTestId('place-add-event').click();
+  // Typed once the form has its choices, as a player would: not into a screen still sliding in.
+  await expect(page.getByTestId('add-event-place')).toHaveValue(place.name);
+  await page.getByTestId('add-event-title').fill(title);
+  await page.getByTestId('add-event-sport').click();
+  await page.getByTestId('add-event-sport-option-1').click();
+  await page.getByTestId('add-event-description').fill('Tous les mêmes jours, à la même heure.');
+  await page.getByTestId('add-event-people-number').fill('10');
+  await page.getByTestId('add-event-date').click();
+  await page.getByTestId('date-picker-day-1').click();
+  await page.getByTestId('date-picker-hour-18').click();
+  await page.getByTestId('date-picker-minute-0').click();
+  const moment = communityDayAt18(1);
+  await expect(page.getByTestId('date-picker-preview')).toHaveText(moment.label('18'));
+  await page.getByTestId('date-picker-confirm').click();
+
+  await page.getByTestId('add-event-repeat').click();
+  await page.getByTestId('add-event-repeat-option-weekly').click();
+  await expect(page.getByTestId('add-event-repeat').locator('input')).toHaveValue('Chaque semaine');
+  await expect(page.getByTestId('add-event-go')).toHaveCount(0);
+  await page.getByTestId('add-event-repeat-count').fill('6');
+  await saveScreenshot(page, 'add-event-weekly');
+  await page.getByTestId('add-event-go').click();
+
+  await expect(page.getByTestId('event-details-page')).toBeVisible();
+  await expect(page.getByTestId('event-recurrence')).toHaveText(`Chaque ${moment.weekday} à 18H00`);
+  await page.getByTestId('event-details-back').click();
+  // The next four games, each an event of its own.
+  const games = page
+    .getByTestId('place-events')
+    .getByTestId(/^place-event-\d+$/)
+    .filter({ hasText: title });
+  await expect(games).toHaveCount(4);
+  const ids = await games.evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid')));
+  expect(new Set(ids).size).toBe(4);
 });

@@ -117,9 +117,11 @@ export class HttpService {
     body: RequestBody,
     headers: HttpHeaders,
     urlParameters: readonly UrlSegment[],
+    queryParameters: Readonly<Record<string, string>> = {},
   ): Promise<{ status: number; value: unknown } | null> {
     if (keptOnlyViews.get(this)) return null;
-    const response = await this.fetchOrNull('PATCH', this.url(urlParameters), headers, serialise(body));
+    const url = this.urlWithQuery(urlParameters, queryParameters);
+    const response = await this.fetchOrNull('PATCH', url, headers, serialise(body));
     if (response === null) return null;
     try {
       const text = decodeBody(
@@ -133,13 +135,21 @@ export class HttpService {
   }
 
   /** DELETE base/segments; true only when the server answered 200. The body isn't read. */
-  async delete(headers: HttpHeaders, urlParameters: readonly UrlSegment[] = []): Promise<boolean> {
+  async delete(
+    headers: HttpHeaders,
+    urlParameters: readonly UrlSegment[] = [],
+    queryParameters: Readonly<Record<string, string>> = {},
+  ): Promise<boolean> {
     const notes = keptOnlyViews.get(this);
     if (notes) {
       notes.missed();
       return false;
     }
-    const response = await this.fetchOrNull('DELETE', this.url(urlParameters), headers, undefined);
+    const url =
+      Object.keys(queryParameters).length > 0
+        ? this.urlWithQuery(urlParameters, queryParameters)
+        : this.url(urlParameters);
+    const response = await this.fetchOrNull('DELETE', url, headers, undefined);
     if (response === null) return false;
     discardBody(response);
     return response.status === 200;

@@ -13,6 +13,14 @@ export interface SportEventPatch {
   peopleNumber?: number;
 }
 
+/** What a change or a deletion of a repeated game reaches: that game, or it and the following ones. */
+export type ChangeScope = 'one' | 'following';
+
+/** A game played once is sent as before, without a scope. */
+function scopeQuery(scope: ChangeScope): Record<string, string> {
+  return scope === 'following' ? { scope } : {};
+}
+
 export type SportEventChange = { kind: 'changed'; event: SportEvent } | { kind: 'refused'; reason: string };
 
 /**
@@ -44,8 +52,12 @@ export class SportEventService extends HttpService {
    * Changes the organiser's event `id` (only the members given); the event as it now is, the
    * server's reason when it refuses (a maximum below the participants), or null when it failed.
    */
-  async change(id: number, patch: SportEventPatch): Promise<SportEventChange | null> {
-    const answer = await this.patchAt(patch, await tokenHeaders(this.tokens), [id]);
+  async change(
+    id: number,
+    patch: SportEventPatch,
+    scope: ChangeScope = 'one',
+  ): Promise<SportEventChange | null> {
+    const answer = await this.patchAt(patch, await tokenHeaders(this.tokens), [id], scopeQuery(scope));
     if (answer === null) return null;
     if (answer.status === 200) {
       try {
@@ -59,8 +71,8 @@ export class SportEventService extends HttpService {
   }
 
   /** true only when the server answered 200. */
-  async remove(id: number): Promise<boolean> {
-    return this.delete(await tokenHeaders(this.tokens), [id]);
+  async remove(id: number, scope: ChangeScope = 'one'): Promise<boolean> {
+    return this.delete(await tokenHeaders(this.tokens), [id], scopeQuery(scope));
   }
 
   /** Joins event `id`; the new subscription's id, or null. (The name is the one the screens use.) */

@@ -7,8 +7,8 @@ type Props = StackScreenProps<RootStackParamList, 'EditEventPage'>;
 
 /** The organiser's change of an event: the creation form, filled in; hands the changed event back. */
 export function EditEventPage({ route }: Props) {
-  const { eventId, resultKey } = route.params;
-  const page = useEditEventPage(eventId, resultKey);
+  const { eventId, resultKey, scope } = route.params;
+  const page = useEditEventPage(eventId, resultKey, scope ?? 'one');
   return (
     <EventFormScreen
       page={page}

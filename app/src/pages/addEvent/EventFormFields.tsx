@@ -2,14 +2,22 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { colors, palette } from '../../config/palette';
-import type { DateTime } from '../../tools/dateTime';
+import { DateTime } from '../../tools/dateTime';
 import { communityNow } from '../../services/communityNow';
 import { DateTimePickerDialog } from '../../components/events/DateTimePickerDialog';
 import { eventDateLabel } from '../../components/events/eventDate';
 import { fieldTheme } from '../../components/events/fieldTheme';
 import { MenuDropdown } from '../../components/events/MenuDropdown';
 import { clampMoment, pickerBounds, type PickerBounds } from '../../components/events/pickerModel';
-import { readPlaceCount, type AddEventChoices, type EventForm, type FormField } from './addEvent';
+import {
+  REPEAT_CHOICES,
+  readPlaceCount,
+  untilLabel,
+  type AddEventChoices,
+  type EventForm,
+  type FormField,
+  type RepeatChoice,
+} from './addEvent';
 import { decorativeFieldIcon } from '../../components/icons/decorativeIcon';
 import { growingField } from '../../components/layout/growingField';
 
@@ -20,6 +28,8 @@ export interface EventFormModel {
   change(field: FormField, patch: Partial<EventForm>): void;
   touch(field: FormField): void;
   shownProblem(field: FormField): string | undefined;
+  /** "Répéter": a creation's, not a change's. */
+  offersRepeat?: boolean;
 }
 
 type Page = EventFormModel;
@@ -150,6 +160,7 @@ export function EventFormFields({ page, heading }: { page: Page; heading: string
           </Button>
         </View>
         <Problem text={page.shownProblem('date')} testID="add-event-date-error" />
+        {page.offersRepeat ? <RepeatFields page={page} /> : null}
       </View>
       {/* Mounted only while open: a hidden dialog's portal kept alive upsets the drop-down menus' portals. */}
       {picker ? (
@@ -164,6 +175,87 @@ export function EventFormFields({ page, heading }: { page: Page; heading: string
           onConfirm={(date) => {
             setPicker(null);
             page.change('date', { date });
+          }}
+        />
+      ) : null}
+    </>
+  );
+}
+
+const END_CHOICES = [
+  { value: 'count', label: 'Un nombre de fois' },
+  { value: 'until', label: "Jusqu'à un jour" },
+];
+
+/** "Répéter" and, for a game that repeats, its end: a last day or a number of games. */
+function RepeatFields({ page }: { page: Page }) {
+  const [picker, setPicker] = useState<{ bounds: PickerBounds; initial: DateTime } | null>(null);
+  const { form } = page;
+  const openPicker = () => {
+    const now = communityNow();
+    const bounds = pickerBounds(now);
+    const start = form.untilDay ?? form.date;
+    setPicker({ bounds, initial: start ? clampMoment(start, bounds) : now });
+  };
+  return (
+    <>
+      <MenuDropdown
+        label="Répéter"
+        options={REPEAT_CHOICES}
+        value={form.repeat}
+        onChange={(value) => page.change('repeat', { repeat: value as RepeatChoice })}
+        testID="add-event-repeat"
+      />
+      {form.repeat !== 'never' ? (
+        <>
+          <MenuDropdown
+            label="Fin"
+            options={END_CHOICES}
+            value={form.repeatEnd}
+            onChange={(value) => page.change('repeat', { repeatEnd: value as 'count' | 'until' })}
+            testID="add-event-repeat-end"
+          />
+          {form.repeatEnd === 'count' ? (
+            <TextInput
+              label="Nombre de fois"
+              accessibilityLabel="Nombre de fois"
+              value={form.countText}
+              onChangeText={(countText) => page.change('repeat', { countText })}
+              onBlur={() => page.touch('repeat')}
+              keyboardType="number-pad"
+              theme={fieldTheme}
+              style={styles.input}
+              right={<TextInput.Affix text="fois" />}
+              testID="add-event-repeat-count"
+            />
+          ) : (
+            <View style={styles.dateRow}>
+              <Button
+                mode="outlined"
+                icon="calendar-end"
+                onPress={openPicker}
+                style={styles.dateButton}
+                testID="add-event-repeat-until"
+              >
+                {form.untilDay ? untilLabel(form.untilDay) : 'Choisir le dernier jour'}
+              </Button>
+            </View>
+          )}
+          <Problem text={page.shownProblem('repeat')} testID="add-event-repeat-error" />
+        </>
+      ) : null}
+      {picker ? (
+        <DateTimePickerDialog
+          visible
+          bounds={picker.bounds}
+          initial={picker.initial}
+          onCancel={() => {
+            setPicker(null);
+            page.touch('repeat');
+          }}
+          onConfirm={(moment) => {
+            setPicker(null);
+            page.change('repeat', { untilDay: DateTime.local(moment.year, moment.month, moment.day) });
           }}
         />
       ) : null}

@@ -24,6 +24,10 @@ describe('changing an event with the creation form', () => {
       placeId: 2,
       sportId: 1,
       date: event.date,
+      repeat: 'never',
+      repeatEnd: 'count',
+      untilDay: undefined,
+      countText: '',
     });
     expect(choicesOfEvent(event)).toEqual({ place: event.place, sports: [event.sport], places: [] });
   });

@@ -12,6 +12,11 @@ export function formOfEvent(event: SportEvent): EventForm {
     placeId: event.place?.id,
     sportId: event.sport?.id,
     date: event.date,
+    // A series keeps how it repeats: the form changes games, not the rule.
+    repeat: 'never',
+    repeatEnd: 'count',
+    untilDay: undefined,
+    countText: '',
   };
 }
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { SportEventService } from '../../api/SportEventService';
+import { SportEventService, type ChangeScope } from '../../api/SportEventService';
 import type { SportEvent } from '../../models/SportEvent';
 import { locate } from '../../services/registry';
 import { ReminderService } from '../../services/reminders/ReminderService';
@@ -9,7 +9,7 @@ import { emptyForm, formProblems, type AddEventChoices, type EventForm, type For
 import { choicesOfEvent, formOfEvent, patchOf } from './editEvent';
 
 /** The organiser's change of an event: the creation form filled in, and the sending of what changed. */
-export function useEditEventPage(eventId: number, resultKey: string | undefined) {
+export function useEditEventPage(eventId: number, resultKey: string | undefined, scope: ChangeScope) {
   const [eventService] = useState(() => locate(SportEventService));
   const finish = useScreenResult<SportEvent>(resultKey);
   const [event, setEvent] = useState<SportEvent | null>(null);
@@ -65,7 +65,7 @@ export function useEditEventPage(eventId: number, resultKey: string | undefined)
     }
     sending.current = true;
     setSubmitting(true);
-    const answer = await eventService.change(eventId, patch).catch(() => null);
+    const answer = await eventService.change(eventId, patch, scope).catch(() => null);
     sending.current = false;
     if (!shown.current) return;
     setSubmitting(false);
@@ -81,7 +81,7 @@ export function useEditEventPage(eventId: number, resultKey: string | undefined)
     void locate(ReminderService).track(answer.event);
     finish(answer.event);
     closeScreen();
-  }, [valid, form, event, eventService, eventId, finish]);
+  }, [valid, form, event, eventService, eventId, finish, scope]);
 
   /** A problem is shown once the user has been at the field. */
   const shownProblem = (field: FormField) => (touched.has(field) ? problems[field] : undefined);

@@ -20,6 +20,8 @@ import { ShareButton } from '../../components/share/ShareButton';
 import { eventShare } from '../../components/share/sharedLinks';
 import { EventWaitlist } from './EventWaitlist';
 import { useWaitlist } from './useWaitlist';
+import { ScopeDialog } from '../../components/events/ScopeDialog';
+import { recurrenceLabel } from '../../tools/recurrenceLabel';
 import { BackButton } from '../../components/navigation/BackButton';
 
 type Props = StackScreenProps<RootStackParamList, 'EventDetailsPage'>;
@@ -67,6 +69,11 @@ function EventBody({
       <Text style={styles.heading} testID="event-heading">
         {eventHeading(event)}
       </Text>
+      {event.recurrence && event.date ? (
+        <Text style={styles.recurrence} testID="event-recurrence">
+          {recurrenceLabel(event.recurrence, event.date)}
+        </Text>
+      ) : null}
       {cancelled ? (
         <Text style={styles.over} testID="event-cancelled">
           Cette partie est annulée
@@ -167,6 +174,7 @@ export function EventDetailsPage({ route }: Props) {
           />
         )}
       </View>
+      <ScopeDialog {...page.scopeQuestion} />
       <EventActionButton
         action={page.action}
         onDelete={() => void page.deleteRequest()}
@@ -203,6 +211,7 @@ const styles = StyleSheet.create({
     color: palette.light,
     fontSize: 13,
   },
+  recurrence: { paddingHorizontal: 10, paddingBottom: 6, color: palette.primary, fontSize: 16 },
   description: {
     fontSize: 20,
     lineHeight: 27,

@@ -15,6 +15,7 @@ import {
   useScreenResult,
 } from '../../components/navigation';
 import type { SportEvent } from '../../models/SportEvent';
+import type { Scope } from '../../components/events/ScopeDialog';
 import { ChatService } from '../../services/chat/ChatService';
 import { changeMessage, onEventCancellation, onEventChange } from '../../services/events/eventNotices';
 import {
@@ -137,10 +138,10 @@ export function useEventDetailsPage(eventId: number, resultKey: string | undefin
     [runAction, eventId, subscriptionService],
   );
 
-  const deleteRequest = useCallback(
-    () =>
+  const deleteScoped = useCallback(
+    (scope: Scope) =>
       runAction(async () => {
-        const removed = await succeeded(() => eventService.remove(eventId));
+        const removed = await succeeded(() => eventService.remove(eventId, scope));
         if (!shown.current) return;
         if (removed) {
           void locate(ReminderService).forget(eventId);
@@ -152,6 +153,10 @@ export function useEventDetailsPage(eventId: number, resultKey: string | undefin
       }),
     [runAction, eventId, eventService, finish],
   );
+
+  // A repeated game asks first whether the following ones go too.
+  const [asking, setAsking] = useState<'edit' | 'delete' | null>(null);
+  const repeated = loaded?.event.seriesId !== undefined;
 
   // The organiser changed or cancelled this event meanwhile: the screen shows it at once.
   const shownEvent = useRef<LoadedEvent | null>(null);
@@ -176,12 +181,29 @@ export function useEventDetailsPage(eventId: number, resultKey: string | undefin
     return () => stops.forEach((stop) => stop());
   }, [eventId, read]);
 
-  const edit = useCallback(async () => {
-    const changed = await pushForResult<SportEvent>('EditEventPage', { eventId }, 'slideUp');
-    if (!shown.current || !changed) return;
-    edited.current = true;
-    await refresh();
-  }, [eventId, refresh]);
+  const editScoped = useCallback(
+    async (scope: Scope) => {
+      const changed = await pushForResult<SportEvent>('EditEventPage', { eventId, scope }, 'slideUp');
+      if (!shown.current || !changed) return;
+      edited.current = true;
+      await refresh();
+    },
+    [eventId, refresh],
+  );
+
+  const deleteRequest = useCallback(
+    () => (repeated ? setAsking('delete') : deleteScoped('one')),
+    [repeated, deleteScoped],
+  );
+  const edit = useCallback(() => (repeated ? setAsking('edit') : editScoped('one')), [repeated, editScoped]);
+  const scopeQuestion = {
+    title: asking === 'edit' ? 'Modifier' : asking === 'delete' ? 'Supprimer' : null,
+    onChoose: (scope: Scope) => {
+      setAsking(null);
+      void (asking === 'edit' ? editScoped(scope) : deleteScoped(scope));
+    },
+    onCancel: () => setAsking(null),
+  };
 
   const openProfile = useCallback((userId: number | undefined) => {
     if (userId !== undefined) pushScreen('UserProfilePage', { userId }, 'slideUp');
@@ -194,6 +216,7 @@ export function useEventDetailsPage(eventId: number, resultKey: string | undefin
     cancelled,
     canEdit: !cancelled && loaded !== null && canChange(loaded, communityNow()),
     edit,
+    scopeQuestion,
     subscribeRequest,
     unSubscribeRequest,
     deleteRequest,
