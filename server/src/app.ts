@@ -24,6 +24,8 @@ import { Waitlists } from './records/waitlist.ts';
 import { absoluteUrl } from './records/urls.ts';
 import { Sports, Users } from './records/users.ts';
 import { WallClock } from './records/wallClock.ts';
+import { CANCELLED_KEPT_DAYS, CalendarFeeds } from './calendar/calendarFeeds.ts';
+import { calendarFeedRoutes } from './routes/calendarFeed.ts';
 import { capabilityRoutes } from './routes/capabilities.ts';
 import { conversationRoutes } from './routes/conversations.ts';
 import { hubRoutes } from './routes/hubRoutes.ts';
@@ -173,6 +175,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const origin = (request: FastifyRequest): string => publicUrl ?? `${request.protocol}://${request.host}`;
   const accessTokens = new AccessTokens(jwtSecret, options.tokenLifetimeSeconds ?? 7 * 24 * 3600);
   const series = new EventSeries(db, clock);
+  const feeds = new CalendarFeeds(db);
   const waitlists = (options.waitlist ?? true) ? new Waitlists(db, () => clock.now()) : null;
   const context: AppContext = {
     db,
@@ -180,7 +183,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     googleClientId,
     users: new Users(db),
     sports: new Sports(db),
-    events: new SportEvents(db),
+    events: new SportEvents(db, () => clock.now()),
     conversations: new Conversations(db, clock),
     waitlists,
     eventChanges: new EventChanges(db, waitlists, series),
@@ -322,6 +325,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   referenceRoutes(app, context);
   sportEventRoutes(app, context);
   if (context.waitlists) waitlistRoutes(app, context, context.waitlists);
+  calendarFeedRoutes(app, context, feeds);
   capabilityRoutes(app, context);
   conversationRoutes(app, context);
   hubRoutes(app, hub, HUB_PATH, options.hubNegotiationsPer10s ?? 300);
@@ -338,12 +342,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   hub.attach(app.server);
   await app.listen({ port: options.port ?? 8080, host });
-  // Repeated games get their next occurrences as time passes; every instance plans, and the series'
-  // lock lets each occurrence be made once.
+  // Repeated games get their next occurrences as time passes (every instance plans, and the series'
+  // lock lets each occurrence be made once), and cancellations leave the calendars after their time.
   let planning: Promise<void> = Promise.resolve();
   const planSeries = () => {
+    const now = clock.now();
+    const forgotten = new Date(Date.parse(now) - CANCELLED_KEPT_DAYS * 86_400_000).toISOString();
     planning = series
-      .planAll(clock.now())
+      .planAll(now)
+      .then(() => feeds.forgetCancelledBefore(forgotten))
       .catch((error: unknown) => console.error('planning repeated games failed:', error));
   };
   planSeries();

@@ -111,6 +111,7 @@ async function placeByPlace(sql: Sql, origin: string): Promise<unknown[]> {
         peopleNumber: event.people_number,
         currentPeopleNumber: event.n,
         date: event.date,
+        sequence: event.sequence,
         seriesId: event.series_id ?? null,
         recurrence: event.series_id
           ? JSON.parse(

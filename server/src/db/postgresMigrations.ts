@@ -198,6 +198,34 @@ const migrations: readonly string[] = [
   ALTER TABLE sport_events ADD COLUMN series_start TEXT COLLATE "C";
   CREATE UNIQUE INDEX sport_events_series_start ON sport_events(series_id, series_start);
   `,
+  // Each player's calendar address (its secret is the whole of its protection, so it is long and
+  // random) with the fingerprint and moment of the calendar it last answered, and the events
+  // cancelled lately, which calendars keep showing as cancelled for a while.
+  `
+  CREATE TABLE calendar_feeds (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    secret TEXT COLLATE "C" NOT NULL UNIQUE,
+    etag TEXT COLLATE "C",
+    last_modified TEXT COLLATE "C"
+  );
+  CREATE TABLE cancelled_events (
+    event_id INTEGER PRIMARY KEY,
+    title TEXT COLLATE "C" NOT NULL,
+    description TEXT COLLATE "C",
+    place_id INTEGER NOT NULL,
+    sport_id INTEGER NOT NULL,
+    date TEXT COLLATE "C" NOT NULL,
+    sequence INTEGER NOT NULL,
+    cancelled_at TEXT COLLATE "C" NOT NULL
+  );
+  CREATE INDEX cancelled_events_at ON cancelled_events(cancelled_at);
+  CREATE TABLE cancelled_event_players (
+    event_id INTEGER NOT NULL REFERENCES cancelled_events(event_id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL,
+    PRIMARY KEY (event_id, user_id)
+  );
+  CREATE INDEX cancelled_event_players_user ON cancelled_event_players(user_id);
+  `,
 ];
 
 /** The key of the advisory lock that instances starting together take before touching the schema. */

@@ -68,6 +68,40 @@ export async function eventAudience(sql: Sql, eventId: number, organiserId: numb
 }
 
 /**
+ * Deletes a cancelled event and its participations, keeping what calendars need to show it as
+ * cancelled for a while (its last state, one sequence number further, and whose calendars held it),
+ * and answers whom to tell. Runs inside the caller's transaction, which holds the event.
+ */
+export async function removeCancelledEvent(sql: Sql, eventId: number, now: string): Promise<Cancellation> {
+  const row = await sql.get<{ organiser_id: number; title: string }>(
+    'SELECT organiser_id, title FROM sport_events WHERE id = ?',
+    eventId,
+  );
+  if (!row) throw notFound('sport event not found');
+  const audience = await eventAudience(sql, eventId, row.organiser_id);
+  // An id SQLite gave again after the newest event was deleted: the older cancellation is past telling.
+  await sql.run('DELETE FROM cancelled_event_players WHERE event_id = ?', eventId);
+  await sql.run('DELETE FROM cancelled_events WHERE event_id = ?', eventId);
+  await sql.run(
+    `INSERT INTO cancelled_events (event_id, title, description, place_id, sport_id, date, sequence, cancelled_at)
+     SELECT id, title, description, place_id, sport_id, date, sequence + 1, ? FROM sport_events WHERE id = ?`,
+    now,
+    eventId,
+  );
+  await sql.run(
+    `INSERT INTO cancelled_event_players (event_id, user_id)
+     SELECT id, organiser_id FROM sport_events WHERE id = ?
+     UNION SELECT event_id, user_id FROM subscriptions WHERE event_id = ?
+     ON CONFLICT DO NOTHING`,
+    eventId,
+    eventId,
+  );
+  await sql.run('DELETE FROM subscriptions WHERE event_id = ?', eventId);
+  await sql.run('DELETE FROM sport_events WHERE id = ?', eventId);
+  return { eventId, title: row.title, audience };
+}
+
+/**
  * Changes to events by their organisers. A change runs in one transaction that holds the event, so
  * the capacity check and the promotions of waiting players it allows can't interleave with joins.
  * Occurrences that have begun never change, whatever the scope.
@@ -188,15 +222,7 @@ export class EventChanges {
         await this.series.endFrom(row.series_id, row.series_start ?? row.date);
       }
       const cancellations: Cancellation[] = [];
-      for (const target of targets) {
-        cancellations.push({
-          eventId: target.id,
-          title: target.title,
-          audience: await eventAudience(this.sql, target.id, target.organiser_id),
-        });
-        await this.sql.run('DELETE FROM subscriptions WHERE event_id = ?', target.id);
-        await this.sql.run('DELETE FROM sport_events WHERE id = ?', target.id);
-      }
+      for (const target of targets) cancellations.push(await removeCancelledEvent(this.sql, target.id, now));
       return cancellations;
     });
   }

@@ -9,7 +9,7 @@ import {
   type PlaceJson,
 } from './places.ts';
 import { Sports, Users } from './users.ts';
-import { eventAudience, type Cancellation } from './eventChanges.ts';
+import { removeCancelledEvent, type Cancellation } from './eventChanges.ts';
 
 interface SubscriptionRow {
   id: number;
@@ -36,7 +36,11 @@ export class SportEvents {
   private readonly sports: Sports;
   private readonly places: PlaceReader;
 
-  constructor(private readonly sql: Sql) {
+  constructor(
+    private readonly sql: Sql,
+    /** The community's clock reading, stamped as the moment of a cancellation. */
+    private readonly now: () => string = () => new Date().toISOString(),
+  ) {
     this.users = new Users(sql);
     this.sports = new Sports(sql);
     this.places = new PlaceReader(sql);
@@ -156,10 +160,7 @@ export class SportEvents {
       const row = await this.eventRow(eventId, true);
       if (!row) throw notFound('sport event not found');
       if (row.organiser_id !== userId) throw forbidden('only the organiser can delete this event');
-      const audience = await eventAudience(this.sql, eventId, row.organiser_id);
-      await this.sql.run('DELETE FROM subscriptions WHERE event_id = ?', eventId);
-      await this.sql.run('DELETE FROM sport_events WHERE id = ?', eventId);
-      return { eventId, title: row.title, audience };
+      return removeCancelledEvent(this.sql, eventId, this.now());
     });
   }
 
