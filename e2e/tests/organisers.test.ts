@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { accessTokenOf, demo, openPlaceFromList } from '../support/app.ts';
+import { accessTokenOf, demo, expectHome, openPlaceFromList, signIn } from '../support/app.ts';
 import { api, createEvent, openEventAt } from '../support/events.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { fetchPlaces, openMap, webGlLaunchOptions } from '../support/places.ts';
@@ -140,4 +140,72 @@ test('a weekly game created from the form shows its next games on the place scre
   await expect(games).toHaveCount(4);
   const ids = await games.evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid')));
   expect(new Set(ids).size).toBe(4);
+});
+
+test('"Mes parties" lists the games one plays, then those one waits for, and opens them', async ({
+  page,
+}) => {
+  const url = server().url;
+  const placeId = (await fetchPlaces(url))[0].id;
+  const lucasToken = await accessTokenOf(url, demo.lucas.email);
+  const hugo = 'hugo.lefevre@example.org';
+  const hugoToken = await accessTokenOf(url, hugo);
+  const played = await createEvent(url, lucasToken, {
+    title: 'Partie jouée',
+    placeId,
+    peopleNumber: 4,
+    date: communityDayAt18(5).stored,
+  });
+  const waited = await createEvent(url, lucasToken, {
+    title: 'Partie attendue',
+    placeId,
+    peopleNumber: 1,
+    date: communityDayAt18(2).stored,
+  });
+  const joinBody = { description: '', date: '2020-01-01T10:00:00.000Z' };
+  expect((await api(url, 'POST', `sportEvent/${played}/subscribe`, hugoToken, joinBody)).status).toBe(200);
+  const camilleToken = await accessTokenOf(url, demo.camille.email);
+  expect((await api(url, 'POST', `sportEvent/${waited}/subscribe`, camilleToken, joinBody)).status).toBe(200);
+  expect((await api(url, 'POST', `sportEvent/${waited}/waitlist`, hugoToken)).status).toBe(200);
+
+  await signIn(page, url, hugo);
+  await expectHome(page);
+  await page.getByTestId('home-menu-button').click();
+  await page.getByTestId('menu-my-events').click();
+  await expect(page.getByTestId('my-events-page')).toBeVisible();
+  await expect(page).toHaveURL(/\/mes-parties$/);
+  await expect(page.getByTestId(`my-event-${played}`)).toContainText('Partie jouée - Football');
+  await expect(page.getByTestId(`my-event-${played}`)).toContainText(`${communityDayAt18(5).label('18')} · `);
+  await expect(page.getByTestId(`my-event-${waited}`)).toContainText('1/1 · 1er en attente');
+  // The game played comes first although the one waited for is sooner.
+  const rows = await page
+    .getByTestId(/^my-event-\d+$/)
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid')));
+  expect(rows.indexOf(`my-event-${played}`)).toBeLessThan(rows.indexOf(`my-event-${waited}`));
+  await saveScreenshot(page, 'my-events');
+  await page.getByTestId(`my-event-${played}`).click();
+  await expect(page.getByTestId('event-details-page')).toBeVisible();
+  await expect(page.getByTestId('event-action-unsubscribe')).toBeVisible();
+});
+
+test('the own profile gives the calendar address, which a renewal replaces', async ({ page }) => {
+  const url = server().url;
+  await signIn(page, url, demo.camille.email);
+  await expectHome(page);
+  await page.getByTestId('bottom-item-profile').click();
+  await page.getByTestId('profile-menu-button').click();
+  await page.getByText("S'abonner à mon calendrier").click();
+  const shown = page.getByTestId('calendar-feed-url');
+  await expect(shown).toHaveText(new RegExp(`^${url}/api/calendar/[\\w-]{43}\\.ics$`));
+  const first = (await shown.textContent())!;
+  const feed = await fetch(first);
+  expect(feed.status).toBe(200);
+  expect(await feed.text()).toContain('BEGIN:VCALENDAR');
+  await page.getByTestId('calendar-feed-renew').click();
+  await expect(shown).not.toHaveText(first);
+  await expect(shown).toHaveText(/\/api\/calendar\/[\w-]{43}\.ics$/);
+  expect((await fetch(first)).status).toBe(404);
+  expect((await fetch((await shown.textContent())!)).status).toBe(200);
+  await page.getByTestId('calendar-feed-close').click();
+  await expect(page.getByTestId('calendar-feed-dialog')).toHaveCount(0);
 });

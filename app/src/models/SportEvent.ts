@@ -28,6 +28,7 @@ export interface SportEventInit {
   waitlistPosition?: number;
   seriesId?: number;
   recurrence?: Recurrence;
+  sequence?: number;
 }
 
 export type SportEventJson = {
@@ -62,6 +63,8 @@ export class SportEvent {
   seriesId: number | undefined;
   /** How the series repeats (given to a creation, read back with each occurrence). */
   recurrence: Recurrence | undefined;
+  /** Raised by each change of the organiser's: the calendar entry's SEQUENCE. */
+  sequence: number | undefined;
 
   constructor(init: SportEventInit = {}) {
     this.id = init.id;
@@ -77,6 +80,7 @@ export class SportEvent {
     this.waitlistPosition = init.waitlistPosition;
     this.seriesId = init.seriesId;
     this.recurrence = init.recurrence;
+    this.sequence = init.sequence;
   }
 
   static fromJson(json: unknown): SportEvent {
@@ -95,6 +99,7 @@ export class SportEvent {
       waitlistPosition: optInt(object, 'waitlistPosition'),
       seriesId: optInt(object, 'seriesId'),
       recurrence: optObject(object, 'recurrence', Recurrence.fromJson),
+      sequence: optInt(object, 'sequence'),
     });
   }
 
