@@ -43,18 +43,18 @@ export class EventSeries {
   /** Creates the series and its first occurrences; answers the first occurrence's id. */
   create(organiserId: number, event: NewEvent, recurrence: Recurrence, now: string): Promise<number> {
     return this.sql.transaction(async () => {
-      const stored: StoredRecurrence = { ...recurrence, start: event.date };
-      const seriesId = await this.sql.insert(
-        `INSERT INTO event_series (organiser_id, title, description, place_id, sport_id, people_number, rrule, recurrence)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        organiserId,
-        event.title,
-        event.description,
-        event.placeId,
-        event.sportId,
-        event.peopleNumber,
-        ruleText(recurrence, event.date, this.clock),
-        JSON.stringify(publicRecurrence(stored)),
+      const seriesId = await this.insertSeries(
+        {
+          organiser_id: organiserId,
+          title: event.title,
+          description: event.description,
+          place_id: event.placeId,
+          sport_id: event.sportId,
+          people_number: event.peopleNumber,
+        },
+        recurrence,
+        event.date,
+        '',
       );
       // The first occurrence always, even when it starts beyond the planning window.
       await this.planOne(seriesId, now, event.date);
@@ -113,6 +113,28 @@ export class EventSeries {
     });
   }
 
+  /** A new series: what its games start as, how they repeat from `start`, and the last one made. */
+  private insertSeries(
+    template: Omit<SeriesRow, 'id' | 'recurrence' | 'planned_through' | 'ended_from'>,
+    recurrence: Recurrence,
+    start: string,
+    plannedThrough: string,
+  ): Promise<number> {
+    return this.sql.insert(
+      `INSERT INTO event_series (organiser_id, title, description, place_id, sport_id, people_number, rrule, recurrence, planned_through)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      template.organiser_id,
+      template.title,
+      template.description,
+      template.place_id,
+      template.sport_id,
+      template.people_number,
+      ruleText(recurrence, start, this.clock),
+      JSON.stringify(publicRecurrence({ ...recurrence, start })),
+      plannedThrough,
+    );
+  }
+
   /** The series row, locked for the rest of the transaction. */
   async lockedSeries(seriesId: number): Promise<SeriesRow | null> {
     return (
@@ -156,17 +178,10 @@ export class EventSeries {
         recurrence.count - occurrencesBefore(ruleOf(recurrence, recurrence.start), recurrence.start, from),
       );
     }
-    const newId = await this.sql.insert(
-      `INSERT INTO event_series (organiser_id, title, description, place_id, sport_id, people_number, rrule, recurrence, planned_through)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      series.organiser_id,
-      series.title,
-      series.description,
-      series.place_id,
-      series.sport_id,
-      series.people_number,
-      ruleText(rest, start, this.clock),
-      JSON.stringify(publicRecurrence({ ...rest, start })),
+    const newId = await this.insertSeries(
+      series,
+      rest,
+      start,
       lastPlanned ? shifted(lastPlanned, shiftMs) : '',
     );
     await this.endFrom(seriesId, from);

@@ -65,17 +65,46 @@ function DropdownButtonFormFieldPlace({ page }: { page: Page }) {
   );
 }
 
-export function EventFormFields({ page, heading }: { page: Page; heading: string }) {
-  const descriptionRef = useRef<NativeTextInput>(null);
+/**
+ * A moment picker opened on a given moment (now when none, always within the pickable range), on
+ * the community's clock, not the device's: a player abroad picks a moment of the community's time.
+ * Its dialog is mounted only while open: a hidden dialog's portal kept alive upsets the drop-down
+ * menus' portals.
+ */
+function useMomentPicker(onPicked: (moment: DateTime) => void, onCancelled: () => void) {
   const [picker, setPicker] = useState<{ bounds: PickerBounds; initial: DateTime } | null>(null);
-  const { form, choices } = page;
-  const openPicker = () => {
-    // The community's clock, not the device's: a player abroad picks a moment of the community's time.
+  const open = (start: DateTime | undefined) => {
     const now = communityNow();
     const bounds = pickerBounds(now);
-    // A change starts from the event's own moment.
-    setPicker({ bounds, initial: form.date ? clampMoment(form.date, bounds) : now });
+    setPicker({ bounds, initial: start ? clampMoment(start, bounds) : now });
   };
+  const dialog = picker ? (
+    <DateTimePickerDialog
+      visible
+      bounds={picker.bounds}
+      initial={picker.initial}
+      onCancel={() => {
+        setPicker(null);
+        onCancelled();
+      }}
+      onConfirm={(moment) => {
+        setPicker(null);
+        onPicked(moment);
+      }}
+    />
+  ) : null;
+  return { open, dialog };
+}
+
+export function EventFormFields({ page, heading }: { page: Page; heading: string }) {
+  const descriptionRef = useRef<NativeTextInput>(null);
+  const { form, choices } = page;
+  const picker = useMomentPicker(
+    (date) => page.change('date', { date }),
+    () => page.touch('date'),
+  );
+  // A change starts from the event's own moment.
+  const openPicker = () => picker.open(form.date);
   return (
     <>
       <Text style={styles.heading}>{heading}</Text>
@@ -162,22 +191,7 @@ export function EventFormFields({ page, heading }: { page: Page; heading: string
         <Problem text={page.shownProblem('date')} testID="add-event-date-error" />
         {page.offersRepeat ? <RepeatFields page={page} /> : null}
       </View>
-      {/* Mounted only while open: a hidden dialog's portal kept alive upsets the drop-down menus' portals. */}
-      {picker ? (
-        <DateTimePickerDialog
-          visible
-          bounds={picker.bounds}
-          initial={picker.initial}
-          onCancel={() => {
-            setPicker(null);
-            page.touch('date');
-          }}
-          onConfirm={(date) => {
-            setPicker(null);
-            page.change('date', { date });
-          }}
-        />
-      ) : null}
+      {picker.dialog}
     </>
   );
 }
@@ -189,14 +203,12 @@ const END_CHOICES = [
 
 /** "Répéter" and, for a game that repeats, its end: a last day or a number of games. */
 function RepeatFields({ page }: { page: Page }) {
-  const [picker, setPicker] = useState<{ bounds: PickerBounds; initial: DateTime } | null>(null);
   const { form } = page;
-  const openPicker = () => {
-    const now = communityNow();
-    const bounds = pickerBounds(now);
-    const start = form.untilDay ?? form.date;
-    setPicker({ bounds, initial: start ? clampMoment(start, bounds) : now });
-  };
+  const picker = useMomentPicker(
+    (moment) => page.change('repeat', { untilDay: DateTime.local(moment.year, moment.month, moment.day) }),
+    () => page.touch('repeat'),
+  );
+  const openPicker = () => picker.open(form.untilDay ?? form.date);
   return (
     <>
       <MenuDropdown
@@ -244,21 +256,7 @@ function RepeatFields({ page }: { page: Page }) {
           <Problem text={page.shownProblem('repeat')} testID="add-event-repeat-error" />
         </>
       ) : null}
-      {picker ? (
-        <DateTimePickerDialog
-          visible
-          bounds={picker.bounds}
-          initial={picker.initial}
-          onCancel={() => {
-            setPicker(null);
-            page.touch('repeat');
-          }}
-          onConfirm={(moment) => {
-            setPicker(null);
-            page.change('repeat', { untilDay: DateTime.local(moment.year, moment.month, moment.day) });
-          }}
-        />
-      ) : null}
+      {picker.dialog}
     </>
   );
 }

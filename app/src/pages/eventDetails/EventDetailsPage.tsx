@@ -139,7 +139,8 @@ export function EventDetailsPage({ route }: Props) {
     <View style={styles.fill} testID="event-details-page">
       <Appbar.Header style={{ backgroundColor: palette.primary }}>
         <BackButton color={palette.light} onPress={closeScreen} testID="event-details-back" />
-        <Appbar.Content title={title} color={palette.light} />
+        {/* A title its organiser changed meanwhile shows as it now is. */}
+        <Appbar.Content title={page.loaded?.event.title ?? title} color={palette.light} />
         {page.canEdit ? (
           <Appbar.Action
             icon="pencil"
