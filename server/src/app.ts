@@ -12,6 +12,7 @@ import { openDatabase, type Sql } from './db/database.ts';
 import { prepareDemoPictures, seedDemoData } from './demo/seed.ts';
 import { HttpError, badRequest } from './http/errors.ts';
 import { JSON_CONTENT_TYPE } from './http/json.ts';
+import { keepPrivateAnswersOutOfCaches } from './http/privateAnswers.ts';
 import { firstTextFault } from './http/validate.ts';
 import { openBackplane } from './hub/backplane.ts';
 import { HubServer } from './hub/hubServer.ts';
@@ -266,6 +267,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       }
     }
   });
+
+  keepPrivateAnswersOutOfCaches(app);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;

@@ -6,7 +6,6 @@ import type { WallClock } from './wallClock.ts';
 interface MemberRow {
   id: number;
   pseudo: string;
-  email: string;
   picture_url: string | null;
   is_admin: number;
   chat_pseudo: string | null;
@@ -30,10 +29,10 @@ interface ConversationRow {
   created_date: string;
 }
 
+/** A member as every other member sees them: no e-mail address, which would hand them out. */
 export interface MemberJson {
   id: number;
   pseudo: string;
-  email: string;
   pictureUrl: string | null;
   isAdmin: boolean;
   chatPseudo: string | null;
@@ -261,7 +260,7 @@ export class Conversations {
 
   private members(conversationId: number): Promise<MemberRow[]> {
     return this.sql.all<MemberRow>(
-      `SELECT u.id, u.pseudo, u.email, u.picture_url, m.is_admin, m.chat_pseudo, m.last_read_message_id
+      `SELECT u.id, u.pseudo, u.picture_url, m.is_admin, m.chat_pseudo, m.last_read_message_id
        FROM conversation_members m JOIN users u ON u.id = m.user_id
        WHERE m.conversation_id = ? ORDER BY m.is_admin DESC, u.id`,
       conversationId,
@@ -322,7 +321,6 @@ function memberJson(row: MemberRow, origin: string): MemberJson {
   return {
     id: row.id,
     pseudo: row.pseudo,
-    email: row.email,
     pictureUrl: absoluteUrl(origin, row.picture_url),
     isAdmin: row.is_admin === 1,
     chatPseudo: row.chat_pseudo,
