@@ -215,19 +215,19 @@ export class Conversations {
     });
   }
 
-  /** The id of the message that the sender already stored under the app's own id, or null. */
+  /** The message that the sender already stored under the app's own id (its id and content), or null. */
   async messageByClientId(
     conversationId: number,
     senderId: number,
     clientMessageId: string,
-  ): Promise<number | null> {
-    const row = await this.sql.get<{ id: number }>(
-      'SELECT id FROM messages WHERE conversation_id = ? AND sender_id = ? AND client_message_id = ?',
+  ): Promise<{ id: number; content: string } | null> {
+    const row = await this.sql.get<{ id: number; content: string }>(
+      'SELECT id, content FROM messages WHERE conversation_id = ? AND sender_id = ? AND client_message_id = ?',
       conversationId,
       senderId,
       clientMessageId,
     );
-    return row ? Number(row.id) : null;
+    return row ? { id: Number(row.id), content: row.content } : null;
   }
 
   /** Moves the member's read mark to the conversation's last message (never backwards). */
