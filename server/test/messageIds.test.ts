@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { HubConnectionState, type HubConnection } from '@microsoft/signalr';
+import Database from 'better-sqlite3';
 import pg from 'pg';
 import type { RunningServer } from '../src/app.ts';
 import { CLIENT_MESSAGE_ID_REUSED, MESSAGE_STORE_UNAVAILABLE } from '../src/chat/chatHub.ts';
@@ -113,7 +114,11 @@ describe('a send repeated on two instances at once', () => {
   it('gets the one stored message on both, whatever the timing', async () => {
     const before = (await storedMessages(servers[0])).length;
     const ids = Array.from({ length: 30 }, (_, n) => `repeat-${n}`);
-    const answers = await Promise.allSettled(
+    // On SQLite the writes of one file wait for each other: holding them a moment from outside lets
+    // both sends of an id find nothing stored yet, as two instances of a busy server would.
+    const holder = testBackEnd === 'sqlite' ? new Database(path.join(dataDir, 'quorvel.sqlite')) : null;
+    holder?.exec('BEGIN IMMEDIATE');
+    const sending = Promise.allSettled(
       ids.flatMap((id) =>
         connections.map((connection) =>
           connection.invoke('SendMessage', CAMILLE_LUCAS, {
@@ -125,6 +130,12 @@ describe('a send repeated on two instances at once', () => {
         ),
       ),
     );
+    if (holder) {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      holder.exec('COMMIT');
+      holder.close();
+    }
+    const answers = await sending;
     const failures = answers.filter((answer) => answer.status === 'rejected');
     assert.deepEqual(failures, []);
     const values = answers.map((answer) => (answer as PromiseFulfilledResult<number>).value);
