@@ -82,7 +82,7 @@ describe('ids on SQLite', () => {
     const before = contents(db, TABLES);
     const indexes = schemaObjects(db, 'index');
     const triggers = schemaObjects(db, 'trigger');
-    migrate(db);
+    migrate(db, versionBeforeIdsKept + 1);
     assert.deepEqual(contents(db, TABLES), before);
     assert.deepEqual(schemaObjects(db, 'index'), indexes);
     assert.deepEqual(schemaObjects(db, 'trigger'), triggers);

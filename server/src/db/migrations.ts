@@ -39,6 +39,24 @@ function neverReuseIds(db: Database.Database): void {
 }
 
 /**
+ * At most one conversation of two players without a name per pair (what "Envoyer un message" opens),
+ * even when both press it at once: its key is the pair, lower id first. Of pairs made twice before,
+ * the older conversation keeps the key; the others stay as they are, without one.
+ */
+const ONE_TO_ONE_PAIRS = `
+  ALTER TABLE conversations ADD COLUMN pair_key TEXT;
+  UPDATE conversations SET pair_key = (
+    SELECT CAST(MIN(m.user_id) AS TEXT) || ':' || CAST(MAX(m.user_id) AS TEXT)
+    FROM conversation_members m WHERE m.conversation_id = conversations.id)
+  WHERE name IS NULL
+    AND (SELECT COUNT(*) FROM conversation_members m WHERE m.conversation_id = conversations.id) = 2;
+  UPDATE conversations SET pair_key = NULL
+  WHERE pair_key IS NOT NULL
+    AND id > (SELECT MIN(c.id) FROM conversations c WHERE c.pair_key = conversations.pair_key);
+  CREATE UNIQUE INDEX conversations_pair ON conversations(pair_key);
+  `;
+
+/**
  * Ordered schema changes. Each entry runs once, in order, inside one transaction with the bump of
  * `user_version`, so a database is always at a known version. Append new steps; never edit old ones.
  */
@@ -154,6 +172,7 @@ const migrations: readonly Migration[] = [
   CREATE UNIQUE INDEX messages_client_id ON messages(conversation_id, sender_id, client_message_id);
   `,
   neverReuseIds,
+  ONE_TO_ONE_PAIRS,
 ];
 
 function conversationVersionTriggers(): string {
@@ -221,3 +240,6 @@ export const schemaVersion = migrations.length;
 
 /** The schema version just before the tables were rebuilt with ids never given again. */
 export const versionBeforeIdsKept = migrations.indexOf(neverReuseIds);
+
+/** The schema version before the one-to-one conversations got their pair key. */
+export const versionBeforePairKeys = migrations.indexOf(ONE_TO_ONE_PAIRS);

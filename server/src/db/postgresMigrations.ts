@@ -1,6 +1,23 @@
 import type { PostgresSql } from './postgresSql.ts';
 
 /**
+ * At most one conversation of two players without a name per pair, even when both create it at
+ * once: its key is the pair, lower id first. Of pairs made twice before, the older one keeps the key.
+ */
+const ONE_TO_ONE_PAIRS = `
+  ALTER TABLE conversations ADD COLUMN pair_key TEXT;
+  UPDATE conversations SET pair_key = (
+    SELECT CAST(MIN(m.user_id) AS TEXT) || ':' || CAST(MAX(m.user_id) AS TEXT)
+    FROM conversation_members m WHERE m.conversation_id = conversations.id)
+  WHERE name IS NULL
+    AND (SELECT COUNT(*) FROM conversation_members m WHERE m.conversation_id = conversations.id) = 2;
+  UPDATE conversations SET pair_key = NULL
+  WHERE pair_key IS NOT NULL
+    AND id > (SELECT MIN(c.id) FROM conversations c WHERE c.pair_key = conversations.pair_key);
+  CREATE UNIQUE INDEX conversations_pair ON conversations(pair_key);
+  `;
+
+/**
  * The schema of the SQLite migrations, in PostgreSQL's words, so that every statement of the records
  * reads the same rows from both: texts compare byte by byte as SQLite's do (collation "C"), flags are
  * integers 0 and 1, counters move through triggers as SQLite's do. Append new steps; never edit old ones.
@@ -171,7 +188,11 @@ const migrations: readonly string[] = [
   ALTER TABLE messages ADD COLUMN client_message_id TEXT;
   CREATE UNIQUE INDEX messages_client_id ON messages(conversation_id, sender_id, client_message_id);
   `,
+  ONE_TO_ONE_PAIRS,
 ];
+
+/** The schema version before the one-to-one conversations got their pair key. */
+export const postgresVersionBeforePairKeys = migrations.indexOf(ONE_TO_ONE_PAIRS);
 
 /** The key of the advisory lock that instances starting together take before touching the schema. */
 const MIGRATION_LOCK = 0x51_75_6f_72;
@@ -180,13 +201,17 @@ const MIGRATION_LOCK = 0x51_75_6f_72;
  * Brings the schema up to date and fills an empty database, in one transaction under an advisory
  * lock: of instances starting together, the first migrates and the others wait, then find it done.
  */
-export async function migratePostgres(sql: PostgresSql, fill: () => Promise<void>): Promise<void> {
+export async function migratePostgres(
+  sql: PostgresSql,
+  fill: () => Promise<void>,
+  upTo = migrations.length,
+): Promise<void> {
   await sql.transaction(async () => {
     await sql.run('SELECT pg_advisory_xact_lock(?)', MIGRATION_LOCK);
     await sql.run('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
     const row = await sql.get<{ version: number }>('SELECT version FROM schema_version');
     if (!row) await sql.run('INSERT INTO schema_version (version) VALUES (0)');
-    for (let version = row?.version ?? 0; version < migrations.length; version++) {
+    for (let version = row?.version ?? 0; version < upTo; version++) {
       await sql.run(migrations[version]);
       await sql.run('UPDATE schema_version SET version = ?', version + 1);
     }

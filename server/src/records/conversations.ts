@@ -158,7 +158,12 @@ export class Conversations {
     return row.version;
   }
 
-  /** Creates the conversation with its creator as an administrator; answers the new id. */
+  /**
+   * Creates the conversation with its creator as an administrator; answers the new id. A conversation
+   * of two players without a name is theirs alone: when the pair has one already, its id is the answer.
+   * (Two creations of a pair at once both insert; the unique key refuses the second, whose caller then
+   * reads the first with `oneToOneOf`.)
+   */
   create(
     creatorId: number,
     conversation: { name: string | null; pictureUrl: string | null; members: NewMember[] },
@@ -169,11 +174,17 @@ export class Conversations {
           throw notFound(`user ${member.userId} not found`);
         }
       }
+      const pair = pairKey(creatorId, conversation);
+      if (pair !== null) {
+        const existing = await this.oneToOne(pair);
+        if (existing !== null) return existing;
+      }
       const id = await this.sql.insert(
-        'INSERT INTO conversations (name, picture_url, created_date) VALUES (?, ?, ?)',
+        'INSERT INTO conversations (name, picture_url, created_date, pair_key) VALUES (?, ?, ?, ?)',
         conversation.name,
         conversation.pictureUrl,
         this.clock.now(),
+        pair,
       );
       const insert =
         'INSERT INTO conversation_members (conversation_id, user_id, is_admin, chat_pseudo) VALUES (?, ?, ?, ?)';
@@ -187,6 +198,20 @@ export class Conversations {
       }
       return id;
     });
+  }
+
+  /** The one-to-one conversation that such a creation names, if the pair has one. */
+  oneToOneOf(
+    creatorId: number,
+    conversation: { name: string | null; members: NewMember[] },
+  ): Promise<number | null> {
+    const pair = pairKey(creatorId, conversation);
+    return pair === null ? Promise.resolve(null) : this.oneToOne(pair);
+  }
+
+  private async oneToOne(pair: string): Promise<number | null> {
+    const row = await this.sql.get<{ id: number }>('SELECT id FROM conversations WHERE pair_key = ?', pair);
+    return row ? Number(row.id) : null;
   }
 
   /** Stores a message of a member; the sender has read everything up to their own message. */
@@ -315,6 +340,21 @@ function readByTexts(members: MemberRow[], memberTexts: Map<number, string>): (m
     text = `[${readers.map((m) => memberTexts.get(m.id)).join(',')}]`;
     return text;
   };
+}
+
+/**
+ * The key of a conversation of exactly two players without a name (the creator and one other), lower
+ * id first; null for any other conversation.
+ */
+function pairKey(
+  creatorId: number,
+  conversation: { name: string | null; members: NewMember[] },
+): string | null {
+  if (conversation.name !== null) return null;
+  const ids = new Set([creatorId, ...conversation.members.map((member) => member.userId)]);
+  if (ids.size !== 2) return null;
+  const [a, b] = [...ids].sort((x, y) => x - y);
+  return `${a}:${b}`;
 }
 
 function memberJson(row: MemberRow, origin: string): MemberJson {
