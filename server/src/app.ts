@@ -168,6 +168,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await new PictureStore(db).sweepOrphans();
 
   const origin = (request: FastifyRequest): string => publicUrl ?? `${request.protocol}://${request.host}`;
+  // Known once the server listens (port 0 picks one); no request is answered before.
+  let listeningOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${options.port ?? 8080}`;
+  const ownOrigin = (): string => publicUrl ?? listeningOrigin;
   const accessTokens = new AccessTokens(jwtSecret, options.tokenLifetimeSeconds ?? 7 * 24 * 3600);
   const context: AppContext = {
     db,
@@ -185,6 +188,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     google: new GoogleIdTokenVerifier(googleClientId || null, options.googleJwksUrl ?? GOOGLE_JWKS_URL),
     devIdentity: dev ? new DevIdentityIssuer(jwtSecret) : null,
     origin,
+    ownOrigin,
     clock,
     conversationsPerMinute: options.conversationsPerMinute ?? 10,
     mapStyleUrl,
@@ -225,7 +229,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
-      directives: contentSecurityPolicy({ publicUrl, mapOrigins }),
+      directives: contentSecurityPolicy({ publicUrl, ownOrigin, mapOrigins }),
     },
     // Pictures of Google accounts come from Google, which sends no cross-origin headers for them.
     crossOriginEmbedderPolicy: false,
@@ -336,6 +340,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
   const urlHost = host.includes(':') ? `[${host}]` : host;
+  listeningOrigin = `http://${urlHost}:${port}`;
 
   let closed = false;
   return {
