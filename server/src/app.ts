@@ -300,6 +300,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     backplane,
   );
+  await chatHub.start();
   const hub = new HubServer({
     path: HUB_PATH,
     methods: chatHub.methods,

@@ -27,6 +27,11 @@ export interface ChatLimits {
   messagesPerSecond: number;
 }
 
+/** Messages a catch-up after an interruption of the backplane sends at most; the app reads the rest. */
+const CATCH_UP_LIMIT = 5000;
+/** Message ids kept as delivered, so that a catch-up and an event crossing it never deliver one twice. */
+const DELIVERED_KEPT = 10_000;
+
 interface BoundUser {
   userId: number;
   expiresAt: number;
@@ -38,6 +43,12 @@ interface BoundUser {
  */
 export class ChatHub {
   private readonly byUser = new Map<number, Set<HubConnection>>();
+  /** The highest message id delivered here (or stored when the hub started). */
+  private highestDelivered = 0;
+  /** Message ids delivered lately, oldest first. */
+  private readonly delivered = new Set<number>();
+  /** While the other instances' events can't come: the highest id delivered when they stopped. */
+  private interruptedAfter: number | null = null;
 
   /**
    * Events go through the backplane, which hands them back to `deliver` here and to the other
@@ -53,12 +64,52 @@ export class ChatHub {
       throw new Error('a rate limit needs a burst ≥ 1 and a rate > 0');
     }
     backplane.onEvent((event) => this.deliver(event));
+    backplane.onInterruption({
+      away: () => {
+        this.interruptedAfter ??= this.highestDelivered;
+      },
+      back: () => this.catchUp(),
+    });
+  }
+
+  /** Notes where the messages stand, so that a catch-up after an interruption knows where to start. */
+  async start(): Promise<void> {
+    this.highestDelivered = Math.max(this.highestDelivered, await this.conversations.lastMessageId());
+  }
+
+  /**
+   * The other instances' events reach this one again: the messages stored since they stopped (through
+   * any instance) and not delivered here go to this instance's players now, in order, as if they had
+   * come live.
+   */
+  private async catchUp(): Promise<void> {
+    const after = this.interruptedAfter;
+    this.interruptedAfter = null;
+    if (after === null) return;
+    for (const row of await this.conversations.messagesAfter(after, CATCH_UP_LIMIT)) {
+      await this.deliver({
+        kind: 'MessageSent',
+        conversationId: Number(row.conversation_id),
+        senderId: Number(row.sender_id),
+        messageId: Number(row.id),
+      });
+    }
+  }
+
+  /** False for a message delivered here already (by its event or by a catch-up). */
+  private firstDelivery(messageId: number): boolean {
+    if (this.delivered.has(messageId)) return false;
+    this.delivered.add(messageId);
+    if (this.delivered.size > DELIVERED_KEPT) this.delivered.delete(this.delivered.values().next().value!);
+    this.highestDelivered = Math.max(this.highestDelivered, messageId);
+    return true;
   }
 
   /** Sends an event to this instance's connections of the conversation's members. */
   private async deliver(event: HubEvent): Promise<void> {
     if (event.kind === 'MessageSent') {
       const { conversationId, senderId, messageId } = event;
+      if (!this.firstDelivery(messageId)) return;
       await this.fanOut(conversationId, async (origin) =>
         invocationFrame('MessageSent', [
           senderId,

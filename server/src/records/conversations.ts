@@ -255,6 +255,24 @@ export class Conversations {
     return row ? { id: Number(row.id), content: row.content } : null;
   }
 
+  /** The highest message id stored so far (0 before the first message). */
+  async lastMessageId(): Promise<number> {
+    const row = await this.sql.get<{ id: number | null }>('SELECT MAX(id) AS id FROM messages');
+    return Number(row?.id ?? 0);
+  }
+
+  /** Messages stored after the message `afterId`, in the order they were stored, at most `limit`. */
+  messagesAfter(
+    afterId: number,
+    limit: number,
+  ): Promise<{ id: number; conversation_id: number; sender_id: number }[]> {
+    return this.sql.all(
+      'SELECT id, conversation_id, sender_id FROM messages WHERE id > ? ORDER BY id LIMIT ?',
+      afterId,
+      limit,
+    );
+  }
+
   /** Moves the member's read mark to the conversation's last message (never backwards). */
   async markReadToEnd(conversationId: number, userId: number): Promise<void> {
     const last = await this.sql.get<{ id: number }>(
