@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { rebuildWithAutoincrementIds } from './autoincrementIds.ts';
+import { ONE_TO_ONE_PAIRS } from './conversationPairs.ts';
 
 /**
  * A counter of the writes to some tables, kept by triggers: a reading made of those tables stays valid
@@ -37,24 +38,6 @@ function neverReuseIds(db: Database.Database): void {
     'sport_event_waitlist',
   ]);
 }
-
-/**
- * At most one conversation of two players without a name per pair (what "Envoyer un message" opens),
- * even when both press it at once: its key is the pair, lower id first. Of pairs made twice before,
- * the older conversation keeps the key; the others stay as they are, without one.
- */
-const ONE_TO_ONE_PAIRS = `
-  ALTER TABLE conversations ADD COLUMN pair_key TEXT;
-  UPDATE conversations SET pair_key = (
-    SELECT CAST(MIN(m.user_id) AS TEXT) || ':' || CAST(MAX(m.user_id) AS TEXT)
-    FROM conversation_members m WHERE m.conversation_id = conversations.id)
-  WHERE name IS NULL
-    AND (SELECT COUNT(*) FROM conversation_members m WHERE m.conversation_id = conversations.id) = 2;
-  UPDATE conversations SET pair_key = NULL
-  WHERE pair_key IS NOT NULL
-    AND id > (SELECT MIN(c.id) FROM conversations c WHERE c.pair_key = conversations.pair_key);
-  CREATE UNIQUE INDEX conversations_pair ON conversations(pair_key);
-  `;
 
 /**
  * Ordered schema changes. Each entry runs once, in order, inside one transaction with the bump of
