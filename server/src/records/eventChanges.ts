@@ -79,9 +79,6 @@ export async function removeCancelledEvent(sql: Sql, eventId: number, now: strin
   );
   if (!row) throw notFound('sport event not found');
   const audience = await eventAudience(sql, eventId, row.organiser_id);
-  // An id SQLite gave again after the newest event was deleted: the older cancellation is past telling.
-  await sql.run('DELETE FROM cancelled_event_players WHERE event_id = ?', eventId);
-  await sql.run('DELETE FROM cancelled_events WHERE event_id = ?', eventId);
   await sql.run(
     `INSERT INTO cancelled_events (event_id, title, description, place_id, sport_id, date, sequence, cancelled_at)
      SELECT id, title, description, place_id, sport_id, date, sequence + 1, ? FROM sport_events WHERE id = ?`,
