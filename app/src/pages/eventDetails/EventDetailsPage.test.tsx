@@ -4,6 +4,7 @@ import { renderScreen } from '../../../test/renderScreen';
 import { SportEventService } from '../../api/SportEventService';
 import { SportEventSubscriptionService } from '../../api/SportEventSubscriptionService';
 import { DateTime } from '../../models/DateTime';
+import { Recurrence } from '../../models/Recurrence';
 import { Sport } from '../../models/Sport';
 import { SportEvent } from '../../models/SportEvent';
 import { SportEventSubscription } from '../../models/SportEventSubscription';
@@ -34,12 +35,14 @@ const event = () =>
 let answerJoin: (id: number | null) => void;
 let joinCalls: number;
 let shownEvent: () => SportEvent;
+let removals: [number, string][];
 const hubHandlers = new Map<string, (...args: unknown[]) => void>();
 const hubEvent = (name: string, ...args: unknown[]) => hubHandlers.get(name)?.(...args);
 
 beforeEach(() => {
   joinCalls = 0;
   shownEvent = event;
+  removals = [];
   hubHandlers.clear();
   serviceRegistry.resetForTests();
   serviceRegistry.registerSingleton(ChatService, {
@@ -53,6 +56,10 @@ beforeEach(() => {
   } as unknown as ApiServiceConfig);
   serviceRegistry.registerSingleton(SportEventService, {
     get: async () => shownEvent(),
+    remove: async (id: number, scope?: string) => {
+      removals.push([id, scope ?? 'one']);
+      return true;
+    },
     subcribe: () => {
       joinCalls++;
       return new Promise<number | null>((resolve) => (answerJoin = resolve));
@@ -144,5 +151,30 @@ describe('EventDetailsPage', () => {
     renderPage();
     await act(async () => {});
     expect(screen.queryByLabelText('Modifier') !== null).toBe(offered);
+  });
+
+  it.each([
+    ['a game played once, at once', undefined, null, 'one'],
+    ['a repeated game, only this one', 40, 'scope-one', 'one'],
+    ['a repeated game, this one and the following', 40, 'scope-following', 'following'],
+  ])('deletes %s', async (_case, seriesId, choice, scope) => {
+    shownEvent = () =>
+      new SportEvent({
+        ...event(),
+        organisator: camille,
+        seriesId,
+        recurrence: seriesId ? new Recurrence({ freq: 'weekly', interval: 1 }) : undefined,
+      });
+    renderPage();
+    await act(async () => {});
+    if (seriesId) expect(screen.getByTestId('event-recurrence')).toHaveTextContent('Chaque vendredi à 07H30');
+    fireEvent.press(screen.getByTestId('event-action-delete'));
+    await act(async () => {});
+    if (choice) {
+      expect(removals).toEqual([]);
+      fireEvent.press(screen.getByTestId(choice));
+      await act(async () => {});
+    }
+    expect(removals).toEqual([[6, scope]]);
   });
 });
