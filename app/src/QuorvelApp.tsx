@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppConfig } from './config/AppConfig';
-import { quorvelTheme } from './config/theme';
 import { addBackListener } from './platform/backNavigation';
 import { GestureRoot } from './platform/gestureRoot';
 import { readSafeAreaMetrics } from './platform/safeAreaMetrics';
@@ -23,6 +24,7 @@ import type { RootStackParamList } from './components/navigation/routes';
 import { transitionOptions } from './components/navigation/transitions';
 import { useScreenAddresses } from './components/navigation/useScreenAddresses';
 import { setupServiceLocator } from './services/registry';
+import { useChosenTheme } from './services/devicePreferences/chosenTheme';
 import { appScreens, preloadScreensAfterFirstPaint } from './pages/appScreens';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -44,7 +46,14 @@ export function QuorvelApp({ config }: QuorvelAppProps) {
   const [safeArea] = useState(readSafeAreaMetrics);
   // Without a screen of its own deciding, a back action closes the top screen, or leaves the app
   // from the bottom one. Screens that ask first (the home shell) add their own listener on top.
+  const chosen = useChosenTheme();
   useEffect(preloadScreensAfterFirstPaint, []);
+  // The window behind the app (shown while it starts or when the keyboard moves it) and the page's
+  // own colour scheme follow the theme, so no white edge shows around a dark screen.
+  useEffect(() => {
+    void SystemUI.setBackgroundColorAsync(chosen.theme.app.page).catch(() => undefined);
+    if (typeof document !== 'undefined') document.documentElement.style.colorScheme = chosen.scheme;
+  }, [chosen]);
   useEffect(
     () =>
       addBackListener(() => {
@@ -57,11 +66,13 @@ export function QuorvelApp({ config }: QuorvelAppProps) {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={safeArea}>
-        <PaperProvider theme={quorvelTheme} settings={paperSettings}>
+        <PaperProvider theme={chosen.theme} settings={paperSettings}>
+          <StatusBar style="light" />
           <AppColumn>
             <OfflineBar />
             <NavigationContainer
               ref={navigationRef}
+              theme={chosen.navigation}
               documentTitle={{ enabled: false }}
               onReady={() => {
                 hideStartScreenUnlessSignIn();

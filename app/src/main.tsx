@@ -4,10 +4,12 @@ import { AppConfig } from './config/AppConfig';
 import { loadFirstScreenCode } from './firstScreenCode';
 import { DevHttpOverrides } from './config/DevHttpOverrides';
 import { registerOfflineShell } from './platform/offlineShell';
+import { createSecureStore } from './platform/secureStore';
 import { hideStartScreen } from './platform/startScreen';
 import { nextTask } from './platform/tasks';
 import { QuorvelApp } from './QuorvelApp';
 import { setupServiceLocator } from './services/registry';
+import { loadDevicePreferences } from './services/devicePreferences/devicePreferences';
 
 /**
  * Start-up: fix the certificate policy, run the first screen's code (in the browser a part at a
@@ -25,10 +27,14 @@ function Root() {
       setupServiceLocator(loaded);
       void nextTask().then(() => startTransition(() => setConfig(loaded)));
     };
-    AppConfig.forEnvironment('dev').then(show, (error: unknown) => {
-      console.error('Quorvel cannot start:', error instanceof Error ? error.message : 'unknown error');
-      hideStartScreen();
-    });
+    // The device's theme and language are read with the configuration: the first screen is drawn in them.
+    Promise.all([AppConfig.forEnvironment('dev'), loadDevicePreferences(createSecureStore())]).then(
+      ([loaded]) => show(loaded),
+      (error: unknown) => {
+        console.error('Quorvel cannot start:', error instanceof Error ? error.message : 'unknown error');
+        hideStartScreen();
+      },
+    );
   }, []);
   return config ? <QuorvelApp config={config} /> : null;
 }

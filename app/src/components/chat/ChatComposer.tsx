@@ -9,6 +9,8 @@ import {
 } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { colors, palette } from '../../config/palette';
+import { themedStyles } from '../../config/themedStyles';
+import { useAppTheme } from '../../config/theme';
 
 export const COMPOSER_HEIGHT = 60;
 
@@ -30,6 +32,8 @@ const onWeb = Platform.OS === 'web';
  * action key does not send.
  */
 export function ChatComposer({ text, canSend, onChangeText, onSend }: ChatComposerProps) {
+  const styles = useStyles();
+  const { app: c } = useAppTheme();
   const onKeyPress = (event: WebKeyPress) => {
     if (event.nativeEvent.key !== 'Enter' || event.nativeEvent.shiftKey) return;
     event.preventDefault();
@@ -52,7 +56,7 @@ export function ChatComposer({ text, canSend, onChangeText, onSend }: ChatCompos
         onChangeText={onChangeText}
         placeholder="Aa..."
         accessibilityLabel="Message"
-        placeholderTextColor="rgba(0,0,0,0.54)"
+        placeholderTextColor={c.ink(0.54)}
         cursorColor={palette.accent}
         selectionColor={palette.accent}
         returnKeyType="send"
@@ -79,15 +83,15 @@ export function ChatComposer({ text, canSend, onChangeText, onSend }: ChatCompos
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   bar: {
     height: COMPOSER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
-    backgroundColor: colors.white,
+    backgroundColor: c.card,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(0,0,0,0.12)',
+    borderTopColor: c.line(0.12),
   },
   plus: {
     width: 32,
@@ -102,7 +106,7 @@ const styles = StyleSheet.create({
     height: COMPOSER_HEIGHT - 16,
     marginHorizontal: 12,
     fontSize: 16,
-    color: colors.black,
+    color: c.text,
     borderWidth: 0,
     // The web draws a focus ring around inputs; the bar is the field's frame here.
     outlineStyle: 'none',
@@ -118,4 +122,4 @@ const styles = StyleSheet.create({
     backgroundColor: palette.accent,
   },
   sendDisabled: { opacity: 0.45 },
-});
+}));

@@ -1,8 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { colors, palette } from '../../config/palette';
 import { ChatAvatar } from './ChatAvatar';
 import { BackButton } from '../navigation/BackButton';
+import { themedStyles } from '../../config/themedStyles';
 
 interface ChatHeaderProps {
   name: string;
@@ -12,6 +13,7 @@ interface ChatHeaderProps {
 
 /** The conversation's bar: back arrow, picture, name over "Online", and a settings icon that does nothing. */
 export function ChatHeader({ name, picture, onBack }: ChatHeaderProps) {
+  const styles = useStyles();
   return (
     <Appbar.Header style={styles.bar} elevated={false}>
       <BackButton color={colors.white} onPress={onBack} testID="conversation-back" />
@@ -33,9 +35,9 @@ export function ChatHeader({ name, picture, onBack }: ChatHeaderProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.primary, elevation: 0, shadowOpacity: 0 },
+const useStyles = themedStyles((c) => ({
+  bar: { backgroundColor: c.bar, elevation: 0, shadowOpacity: 0 },
   texts: { flex: 1, marginLeft: 12 },
   name: { color: colors.white, fontSize: 20, fontWeight: '600' },
-  online: { color: 'rgba(0,0,0,0.5)', fontSize: 15 },
-});
+  online: { color: c.ink(0.5), fontSize: 15 },
+}));

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { palette } from '../../config/palette';
 import { ChatAvatar } from './ChatAvatar';
+import { themedStyles } from '../../config/themedStyles';
 
 interface ConversationRowProps {
   id: number | undefined;
@@ -27,6 +28,7 @@ export function ConversationRow({
   onPressIn,
   onPress,
 }: ConversationRowProps) {
+  const styles = useStyles();
   return (
     <Pressable
       onPressIn={onPressIn}
@@ -57,16 +59,16 @@ export function ConversationRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.card,
   },
-  pressed: { backgroundColor: '#EEF5F2' },
+  pressed: { backgroundColor: c.pressed },
   texts: { flex: 1, marginLeft: 14, marginRight: 8 },
-  title: { fontSize: 16, color: '#1B1B1F' },
-  subtitle: { fontSize: 14, color: 'rgba(0,0,0,0.6)', marginTop: 2 },
-});
+  title: { fontSize: 16, color: c.text },
+  subtitle: { fontSize: 14, color: c.ink(0.6), marginTop: 2 },
+}));

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { palette } from '../../config/palette';
 import { ChatAvatar } from './ChatAvatar';
+import { themedStyles } from '../../config/themedStyles';
 
 export const AVATAR_SIZE = 36;
 /** The indent of another member's date: past the avatar, under the bubble. */
@@ -30,6 +31,7 @@ export const MessageBubble = memo(function MessageBubble({
   senderName = null,
   onAvatarPress,
 }: MessageBubbleProps) {
+  const styles = useStyles();
   return (
     <View style={styles.item} testID={own ? 'message-own' : 'message-other'}>
       <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]}>
@@ -65,19 +67,19 @@ export const MessageBubble = memo(function MessageBubble({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   item: { paddingVertical: 6 },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   rowOwn: { justifyContent: 'flex-end', paddingRight: 12 },
   rowOther: { justifyContent: 'flex-start', paddingLeft: 8 },
   avatar: { marginRight: DATE_INDENT - 8 - AVATAR_SIZE },
   bubble: { maxWidth: 200, paddingHorizontal: 14, paddingVertical: 9, borderRadius: 18 },
-  bubbleOwn: { backgroundColor: '#EEEEEE', borderBottomRightRadius: 4 },
+  bubbleOwn: { backgroundColor: c.placeholder, borderBottomRightRadius: 4 },
   bubbleOther: { backgroundColor: palette.light, borderBottomLeftRadius: 4 },
-  content: { fontSize: 15, color: '#1B1B1F' },
+  content: { fontSize: 15, color: c.text },
   // A darker shade of the primary colour: readable on the light bubble.
-  sender: { fontSize: 13, fontWeight: '600', color: '#00545C', marginBottom: 2 },
-  date: { fontSize: 11, color: 'rgba(0,0,0,0.45)', marginTop: 3 },
+  sender: { fontSize: 13, fontWeight: '600', color: c.sender, marginBottom: 2 },
+  date: { fontSize: 11, color: c.ink(0.45), marginTop: 3 },
   dateOwn: { textAlign: 'right', paddingRight: 12 },
   dateOther: { textAlign: 'left', marginLeft: DATE_INDENT },
-});
+}));

@@ -1,8 +1,9 @@
 import { useEffect, useReducer } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import type { MessageOutbox } from '../../services/chat/MessageOutbox';
 import { MessageBubble } from './MessageBubble';
+import { themedStyles } from '../../config/themedStyles';
 
 interface PendingMessagesProps {
   outbox: MessageOutbox;
@@ -14,6 +15,7 @@ interface PendingMessagesProps {
  * marked as waiting; one the server refused offers to send it again or to delete it.
  */
 export function PendingMessages({ outbox, conversationId }: PendingMessagesProps) {
+  const styles = useStyles();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   useEffect(() => outbox.subscribe(redraw), [outbox]);
   if (conversationId === undefined) return null;
@@ -45,8 +47,8 @@ export function PendingMessages({ outbox, conversationId }: PendingMessagesProps
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   status: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingRight: 12 },
-  mark: { fontSize: 12, color: '#757575', fontStyle: 'italic' },
-  refused: { color: '#B00020', fontStyle: 'normal' },
-});
+  mark: { fontSize: 12, color: c.muted, fontStyle: 'italic' },
+  refused: { color: c.error, fontStyle: 'normal' },
+}));

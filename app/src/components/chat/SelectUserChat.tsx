@@ -1,9 +1,9 @@
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
 import { Appbar, Avatar, Checkbox, List } from 'react-native-paper';
 import { UserProfileService } from '../../api/UserProfileService';
-import { colors, palette } from '../../config/palette';
+import { palette } from '../../config/palette';
 import { ChatMember } from '../../models/ChatMember';
 import type { UserProfile } from '../../models/UserProfile';
 import { addBackListener } from '../../platform/backNavigation';
@@ -20,6 +20,8 @@ import {
   type SearchBarController,
 } from '../search';
 import { BackButton } from '../navigation/BackButton';
+import { themedStyles } from '../../config/themedStyles';
+import { useAppTheme } from '../../config/theme';
 
 export interface SelectUserChatProps {
   /** Users already in the conversation being built: never offered. */
@@ -36,6 +38,7 @@ type Row = { kind: 'picked'; member: ChatMember } | { kind: 'offered'; user: Use
  * (or use `useSelectUserChat`, which does that and hands the answer back as a promise).
  */
 export function SelectUserChat({ excludedIds, onClose }: SelectUserChatProps) {
+  const styles = useStyles();
   const [userService] = useState(() => locate(UserProfileService));
   const [currentUserId, setCurrentUserId] = useState<number | null>(null);
   const [loadingUser, setLoadingUser] = useState(true);
@@ -192,6 +195,8 @@ interface MemberLineProps {
 }
 
 function MemberLine({ name, pictureUrl, checked, onToggle, testID }: MemberLineProps) {
+  const styles = useStyles();
+  const { app: c } = useAppTheme();
   return (
     <List.Item
       title={name}
@@ -203,7 +208,7 @@ function MemberLine({ name, pictureUrl, checked, onToggle, testID }: MemberLineP
         <Checkbox.Android
           status={checked ? 'checked' : 'unchecked'}
           onPress={onToggle}
-          color={palette.primary}
+          color={c.tint}
           testID={`${testID}-checkbox`}
         />
       )}
@@ -258,7 +263,7 @@ export function useSelectUserChat(): {
   return { pickMembers, picker };
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   overlay: {
     position: 'absolute',
     top: 0,
@@ -267,14 +272,14 @@ const styles = StyleSheet.create({
     bottom: 0,
     zIndex: 100,
     elevation: 24,
-    backgroundColor: colors.white,
+    backgroundColor: c.card,
   },
-  topBar: { backgroundColor: palette.primary },
+  topBar: { backgroundColor: c.bar },
   body: { flex: 1, minHeight: 0 },
   scrollArea: { flex: 1, minHeight: 0, marginTop: 50 + 18 },
   searching: { marginTop: 75, height: 60 },
   notFound: { minHeight: 260 },
   line: { paddingLeft: 16, paddingVertical: 6 },
   name: { fontWeight: '500' },
-  avatar: { backgroundColor: colors.white },
-});
+  avatar: { backgroundColor: c.card },
+}));

@@ -1,13 +1,12 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-import { palette } from '../../config/palette';
 import { twoDigits } from '../../models/DateTime';
 import type { DateTime } from '../../tools/dateTime';
 import { PickerBody, PickerDialog } from '../pickers/PickerDialog';
 import { Wheel, type WheelItem } from '../pickers/Wheel';
 import { eventDateLabel } from './eventDate';
 import { clampMoment, dayChoices, frenchDayLabel, momentOn, sameDay, type PickerBounds } from './pickerModel';
+import { themedStyles } from '../../config/themedStyles';
 
 interface DateTimePickerDialogProps {
   visible: boolean;
@@ -38,6 +37,7 @@ export function DateTimePickerDialog(props: DateTimePickerDialogProps) {
 }
 
 function DateTimeWheels({ bounds, initial, onConfirm, onCancel }: DateTimePickerDialogProps) {
+  const styles = useStyles();
   const days = useMemo(() => dayChoices(bounds), [bounds]);
   const dayItems = useMemo<WheelItem[]>(
     () => days.map((day, index) => ({ key: String(index), label: frenchDayLabel(day, bounds.earliest) })),
@@ -86,7 +86,7 @@ function DateTimeWheels({ bounds, initial, onConfirm, onCancel }: DateTimePicker
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   wheels: { justifyContent: 'space-between' },
-  colon: { fontSize: 18, fontWeight: '700', color: palette.primary },
-});
+  colon: { fontSize: 18, fontWeight: '700', color: c.tint },
+}));

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Menu, TextInput } from 'react-native-paper';
-import { colors, palette } from '../../config/palette';
 import { useCloseOnBack } from '../navigation/useCloseOnBack';
 import { fieldTheme } from './fieldTheme';
 import { decorativeFieldIcon } from '../icons/decorativeIcon';
+import { themedStyles } from '../../config/themedStyles';
+import { useAppTheme } from '../../config/theme';
 
 export interface DropdownOption {
   /** The entry's value: the record's id written in decimal. */
@@ -23,6 +24,8 @@ interface MenuDropdownProps {
 
 /** A drop-down form field: a read-only field that opens a menu of its entries, in the order given. */
 export function MenuDropdown({ label, options, value, onChange, error, testID }: MenuDropdownProps) {
+  const styles = useStyles();
+  const { app: c } = useAppTheme();
   const [open, setOpen] = useState(false);
   const [openings, setOpenings] = useState(0);
   const [width, setWidth] = useState(0);
@@ -53,7 +56,7 @@ export function MenuDropdown({ label, options, value, onChange, error, testID }:
                   <TextInput.Icon
                     {...decorativeFieldIcon}
                     icon={open ? 'menu-up' : 'menu-down'}
-                    color={palette.primary}
+                    color={c.tint}
                   />
                 }
               />
@@ -100,10 +103,10 @@ export function MenuDropdown({ label, options, value, onChange, error, testID }:
   );
 }
 
-const styles = StyleSheet.create({
-  field: { backgroundColor: colors.white },
-  menu: { backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  field: { backgroundColor: c.card },
+  menu: { backgroundColor: c.card },
   list: { maxHeight: 320 },
   item: { maxWidth: '100%' },
-  chosen: { color: palette.primary, fontWeight: '700' },
-});
+  chosen: { color: c.tint, fontWeight: '700' },
+}));

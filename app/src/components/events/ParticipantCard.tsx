@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet } from 'react-native';
 import { Avatar, Card } from 'react-native-paper';
 import { DEFAULT_PICTURE_URL } from '../../config/defaultPicture';
-import { colors, palette } from '../../config/palette';
 import type { UserProfile } from '../../models/UserProfile';
+import { themedStyles } from '../../config/themedStyles';
+import { useAppTheme } from '../../config/theme';
 
 interface ParticipantCardProps {
   person: UserProfile;
@@ -16,6 +16,8 @@ interface ParticipantCardProps {
 
 /** One person of an event: picture, nickname and level. */
 export function ParticipantCard({ person, subtitle, highlighted, onPress, testID }: ParticipantCardProps) {
+  const styles = useStyles();
+  const { app: c } = useAppTheme();
   return (
     <Card
       mode="elevated"
@@ -41,7 +43,7 @@ export function ParticipantCard({ person, subtitle, highlighted, onPress, testID
                 <MaterialCommunityIcons
                   name="creation"
                   size={26}
-                  color={palette.dark}
+                  color={c.heading}
                   style={styles.sparkle}
                   testID={`${testID}-sparkle`}
                 />
@@ -53,12 +55,12 @@ export function ParticipantCard({ person, subtitle, highlighted, onPress, testID
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: { marginHorizontal: 10, marginVertical: 4 },
-  plain: { backgroundColor: colors.white },
+  plain: { backgroundColor: c.card },
   highlighted: { backgroundColor: 'rgba(254, 208, 72, 0.5)' },
-  title: { color: palette.dark, fontWeight: '600' },
-  subtitle: { color: 'rgba(0, 0, 0, 0.6)' },
-  avatar: { backgroundColor: colors.white },
+  title: { color: c.heading, fontWeight: '600' },
+  subtitle: { color: c.ink(0.6) },
+  avatar: { backgroundColor: c.card },
   sparkle: { marginRight: 16 },
-});
+}));

@@ -1,6 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { colors, palette } from '../../config/palette';
+import { colors } from '../../config/palette';
+import { themedStyles } from '../../config/themedStyles';
+import { useAppTheme } from '../../config/theme';
 
 export interface WaitlistSectionProps {
   /** "Complet" is shown. */
@@ -16,6 +18,8 @@ export interface WaitlistSectionProps {
 
 /** A full event's waiting list on its screen: "Complet", the player's position, and the one button. */
 export function WaitlistSection({ full, positionText, action, busy, onJoin, onLeave }: WaitlistSectionProps) {
+  const styles = useStyles();
+  const { app: c } = useAppTheme();
   return (
     <View style={styles.section} testID="event-waitlist">
       <View style={styles.row}>
@@ -34,7 +38,7 @@ export function WaitlistSection({ full, positionText, action, busy, onJoin, onLe
         <Button
           mode="contained"
           icon="account-clock"
-          buttonColor={palette.primary}
+          buttonColor={c.bar}
           textColor={colors.white}
           loading={busy}
           disabled={busy}
@@ -49,7 +53,7 @@ export function WaitlistSection({ full, positionText, action, busy, onJoin, onLe
         <Button
           mode="outlined"
           icon="close"
-          textColor={colors.red}
+          textColor={c.danger}
           loading={busy}
           disabled={busy}
           onPress={onLeave}
@@ -63,7 +67,7 @@ export function WaitlistSection({ full, positionText, action, busy, onJoin, onLe
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   section: { marginHorizontal: 10, marginTop: 12, gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
   full: {
@@ -76,7 +80,7 @@ const styles = StyleSheet.create({
     fontSize: 13,
     fontWeight: '600',
   },
-  position: { color: palette.dark, fontSize: 16, fontWeight: '600' },
+  position: { color: c.heading, fontSize: 16, fontWeight: '600' },
   button: { alignSelf: 'flex-start' },
-  leave: { borderColor: colors.red },
-});
+  leave: { borderColor: c.danger },
+}));

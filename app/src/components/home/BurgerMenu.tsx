@@ -1,11 +1,13 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, palette } from '../../config/palette';
+import { palette } from '../../config/palette';
 import { AuthenticationProvider } from '../../services/auth/AuthenticationProvider';
 import type { GoogleAuthenticationProvider } from '../../services/auth/google/GoogleAuthenticationProvider';
 import { locate } from '../../services/registry';
 import { pushScreen, resetTo } from '../navigation';
+import { themedStyles } from '../../config/themedStyles';
+import { useAppTheme } from '../../config/theme';
 
 const logo = require('../../../Assets/quorvelLogoPin_2.png');
 
@@ -29,6 +31,8 @@ interface BurgerMenuProps {
 
 /** The side menu of the home shell. */
 export function BurgerMenu({ onClose }: BurgerMenuProps) {
+  const styles = useStyles();
+  const { app: c } = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
     <ScrollView style={styles.fill} testID="burger-menu">
@@ -38,7 +42,7 @@ export function BurgerMenu({ onClose }: BurgerMenuProps) {
       </View>
       <List.Item
         title="Mes parties"
-        left={(props) => <List.Icon {...props} icon="calendar-check" color={palette.primary} />}
+        left={(props) => <List.Icon {...props} icon="calendar-check" color={c.tint} />}
         onPress={() => {
           onClose();
           pushScreen('MyEventsPage', {}, 'slideUp');
@@ -49,7 +53,7 @@ export function BurgerMenu({ onClose }: BurgerMenuProps) {
       <List.Item
         title="Déconnexion"
         titleStyle={styles.logout}
-        left={(props) => <List.Icon {...props} icon="logout" color={colors.red} />}
+        left={(props) => <List.Icon {...props} icon="logout" color={c.danger} />}
         onPress={() => void logout()}
         accessibilityRole="button"
         testID="menu-logout"
@@ -59,10 +63,10 @@ export function BurgerMenu({ onClose }: BurgerMenuProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   fill: { flex: 1 },
-  header: { backgroundColor: palette.primary, padding: 16, alignItems: 'flex-start' },
+  header: { backgroundColor: c.bar, padding: 16, alignItems: 'flex-start' },
   title: { color: palette.accent, fontSize: 30, fontWeight: '700', marginBottom: 8 },
   logo: { height: 100, width: 100, resizeMode: 'contain' },
-  logout: { color: colors.red },
-});
+  logout: { color: c.danger },
+}));

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../../config/palette';
+import { themedStyles } from '../../config/themedStyles';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -33,6 +34,7 @@ interface HomeBottomBarProps {
 
 /** Four items on the primary colour; only the current one shows its label. */
 export function HomeBottomBar({ currentItem, highlighted, onSelect, onPressingItem }: HomeBottomBarProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
@@ -64,10 +66,10 @@ export function HomeBottomBar({ currentItem, highlighted, onSelect, onPressingIt
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   bar: {
     flexDirection: 'row',
-    backgroundColor: palette.primary,
+    backgroundColor: c.bar,
     elevation: 8,
     shadowColor: '#000',
     shadowOpacity: 0.2,
@@ -75,5 +77,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -2 },
   },
   item: { flex: 1, height: BOTTOM_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 12, marginTop: 2, backgroundColor: palette.primary },
-});
+  label: { fontSize: 12, marginTop: 2, backgroundColor: c.bar },
+}));

@@ -1,6 +1,7 @@
 import { Appbar } from 'react-native-paper';
 import { StyleSheet } from 'react-native';
 import { colors, palette } from '../../config/palette';
+import { useAppTheme } from '../../config/theme';
 
 interface HomeTopBarProps {
   /** The shown view's name: read by screen readers as the screen's heading, not drawn. */
@@ -14,9 +15,10 @@ interface HomeTopBarProps {
 
 /** The shell's top bar: the side-menu button, then the bell and the magnifier at its end. */
 export function HomeTopBar(props: HomeTopBarProps) {
+  const { app: c } = useAppTheme();
   const { heading, onMenu, onBell, onSearch, bellSelected, searchSelected } = props;
   return (
-    <Appbar.Header style={{ backgroundColor: palette.primary }} elevated>
+    <Appbar.Header style={{ backgroundColor: c.bar }} elevated>
       <Appbar.Action
         icon="menu"
         color={palette.light}

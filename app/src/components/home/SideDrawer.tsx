@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 import { useCloseOnBack } from '../navigation/useCloseOnBack';
+import { themedStyles } from '../../config/themedStyles';
 
 interface SideDrawerProps {
   open: boolean;
@@ -12,6 +13,7 @@ const DURATION_MS = 220;
 
 /** A side menu sliding in from the start edge over a dimmed scrim; a tap on the scrim closes it. */
 export function SideDrawer({ open, onClose, children }: SideDrawerProps) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const panelWidth = Math.min(304, width - 56);
   const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
@@ -45,18 +47,18 @@ export function SideDrawer({ open, onClose, children }: SideDrawerProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   layer: { zIndex: 100, elevation: 16 },
-  scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  scrim: { backgroundColor: c.line(0.54) },
   panel: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.card,
     shadowColor: '#000',
     shadowOpacity: 0.3,
     shadowRadius: 12,
     elevation: 16,
   },
-});
+}));

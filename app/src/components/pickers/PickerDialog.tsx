@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { palette } from '../../config/palette';
 import { useCloseOnBack } from '../navigation/useCloseOnBack';
+import { themedStyles } from '../../config/themedStyles';
 
 interface PickerDialogProps {
   visible: boolean;
@@ -14,6 +14,7 @@ interface PickerDialogProps {
 
 /** The frame of a wheel picker: a dialog whose content is mounted only while it is open. */
 export function PickerDialog({ visible, onCancel, testID, children }: PickerDialogProps) {
+  const styles = useStyles();
   useCloseOnBack(visible, onCancel);
   return (
     <Portal>
@@ -40,6 +41,7 @@ interface PickerBodyProps {
 
 /** The inside of a wheel picker: title, the chosen value in words, the wheels, then "Annuler" and "Valider". */
 export function PickerBody(props: PickerBodyProps) {
+  const styles = useStyles();
   const { title, preview, testID, wheelsStyle, accent, onCancel, onConfirm, children } = props;
   return (
     <>
@@ -68,9 +70,9 @@ export function PickerBody(props: PickerBodyProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', maxWidth: 420, width: '92%', alignSelf: 'center' },
-  title: { color: palette.dark },
-  preview: { textAlign: 'center', color: palette.primary, fontSize: 18, fontWeight: '600', marginBottom: 8 },
+const useStyles = themedStyles((c) => ({
+  dialog: { backgroundColor: c.card, maxWidth: 420, width: '92%', alignSelf: 'center' },
+  title: { color: c.heading },
+  preview: { textAlign: 'center', color: c.tint, fontSize: 18, fontWeight: '600', marginBottom: 8 },
   wheels: { flexDirection: 'row', alignItems: 'center' },
-});
+}));

@@ -2,13 +2,12 @@ import { useCallback, useEffect, useRef } from 'react';
 import {
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { palette } from '../../config/palette';
+import { themedStyles } from '../../config/themedStyles';
 
 export const WHEEL_ITEM_HEIGHT = 40;
 const VISIBLE_ITEMS = 5;
@@ -34,6 +33,7 @@ interface WheelProps {
  * stops, and a tap on a row chooses it. Works alike with touch, mouse wheel and keyboard scrolling.
  */
 export function Wheel({ items, selectedIndex, onSelect, width, flex, testID }: WheelProps) {
+  const styles = useStyles();
   const scroll = useRef<ScrollView>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const offset = useRef(selectedIndex * WHEEL_ITEM_HEIGHT);
@@ -103,7 +103,7 @@ export function Wheel({ items, selectedIndex, onSelect, width, flex, testID }: W
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   frame: { height: WHEEL_ITEM_HEIGHT * VISIBLE_ITEMS, overflow: 'hidden' },
   band: {
     position: 'absolute',
@@ -112,10 +112,10 @@ const styles = StyleSheet.create({
     top: WHEEL_ITEM_HEIGHT * Math.floor(VISIBLE_ITEMS / 2),
     height: WHEEL_ITEM_HEIGHT,
     borderRadius: 8,
-    backgroundColor: 'rgba(0, 117, 128, 0.12)',
+    backgroundColor: c.wash(0.12),
   },
   content: { paddingVertical: WHEEL_ITEM_HEIGHT * Math.floor(VISIBLE_ITEMS / 2) },
   item: { height: WHEEL_ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  label: { fontSize: 16, color: 'rgba(0, 0, 0, 0.45)' },
-  selected: { color: palette.primary, fontWeight: '700', fontSize: 17 },
-});
+  label: { fontSize: 16, color: c.ink(0.45) },
+  selected: { color: c.tint, fontWeight: '700', fontSize: 17 },
+}));

@@ -1,7 +1,6 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 import { Dialog, Icon, Portal, Text } from 'react-native-paper';
-import { palette } from '../../config/palette';
 import { useCloseOnBack } from '../navigation/useCloseOnBack';
 import {
   createImagePicker,
@@ -10,6 +9,8 @@ import {
   type PickedImage,
 } from '../../platform/imagePicker';
 import type { PictureProblem } from '../../tools/fileToBase64';
+import { themedStyles } from '../../config/themedStyles';
+import { useAppTheme } from '../../config/theme';
 
 /** Receives the picked picture, or null when the user cancelled in the gallery or the camera. */
 export type FileWidgetCallback = (file: PickedImage | null) => void;
@@ -35,6 +36,7 @@ interface FileWidgetDialogProps {
 
 /** The choice dialog: "Galerie" or "Appareil photo", no buttons; a tap beside it dismisses it. */
 export function FileWidgetDialog({ visible, onChoose, onDismiss }: FileWidgetDialogProps) {
+  const styles = useStyles();
   useCloseOnBack(visible, onDismiss);
   return (
     <Portal>
@@ -60,6 +62,8 @@ export function FileWidgetDialog({ visible, onChoose, onDismiss }: FileWidgetDia
 }
 
 function Choice(props: { icon: string; label: string; onPress(): void; testID: string }) {
+  const styles = useStyles();
+  const { app: c } = useAppTheme();
   return (
     <Pressable
       onPress={props.onPress}
@@ -67,7 +71,7 @@ function Choice(props: { icon: string; label: string; onPress(): void; testID: s
       accessibilityRole="button"
       testID={props.testID}
     >
-      <Icon source={props.icon} size={24} color={palette.primary} />
+      <Icon source={props.icon} size={24} color={c.tint} />
       <Text variant="titleMedium" style={styles.choiceText}>
         {props.label}
       </Text>
@@ -126,9 +130,9 @@ export function useFileWidget(picker: ImagePicker = defaultPicker()): {
   };
 }
 
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', maxWidth: 420, width: '86%', alignSelf: 'center' },
-  title: { color: palette.dark },
+const useStyles = themedStyles((c) => ({
+  dialog: { backgroundColor: c.card, maxWidth: 420, width: '86%', alignSelf: 'center' },
+  title: { color: c.heading },
   choices: { gap: 8 },
   choice: {
     flexDirection: 'row',
@@ -137,8 +141,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 12,
     borderRadius: 12,
-    backgroundColor: 'rgba(0, 117, 128, 0.06)',
+    backgroundColor: c.wash(0.06),
   },
-  pressed: { backgroundColor: 'rgba(0, 117, 128, 0.16)' },
-  choiceText: { color: palette.dark },
-});
+  pressed: { backgroundColor: c.wash(0.16) },
+  choiceText: { color: c.heading },
+}));

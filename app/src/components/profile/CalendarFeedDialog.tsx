@@ -1,5 +1,4 @@
 import * as Linking from 'expo-linking';
-import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { shareLink } from '../../platform/share';
 import { webcalAddress } from '../../tools/calendarAddress';
@@ -7,6 +6,7 @@ import { AlertType, showAlert } from '../alerts';
 import { columnDialogStyle } from '../layout/columnOverlay';
 import { useCloseOnBack } from '../navigation/useCloseOnBack';
 import { buildFirstLoader } from '../loading/FirstLoader';
+import { themedStyles } from '../../config/themedStyles';
 
 interface CalendarFeedDialogProps {
   visible: boolean;
@@ -22,6 +22,7 @@ interface CalendarFeedDialogProps {
  * or copied, or made anew when it went to the wrong hands.
  */
 export function CalendarFeedDialog({ visible, url, busy, onRenew, onClose }: CalendarFeedDialogProps) {
+  const styles = useStyles();
   useCloseOnBack(visible, onClose);
   const subscribe = async () => {
     if (!url) return;
@@ -77,8 +78,8 @@ export function CalendarFeedDialog({ visible, url, busy, onRenew, onClose }: Cal
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   text: { marginBottom: 12 },
-  url: { fontSize: 13, color: 'rgba(0, 0, 0, 0.75)' },
+  url: { fontSize: 13, color: c.ink(0.75) },
   actions: { flexWrap: 'wrap' },
-});
+}));

@@ -1,6 +1,6 @@
-import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
-import { colors, palette } from '../../config/palette';
+import { colors } from '../../config/palette';
+import { themedStyles } from '../../config/themedStyles';
 
 /** The floating "Envoyer un message" of another player's profile; it spins while the chat opens. */
 export function MessagePlayerButton({
@@ -12,6 +12,7 @@ export function MessagePlayerButton({
   onPress(): void;
   bottom: number;
 }) {
+  const styles = useStyles();
   return (
     <FAB
       label="Envoyer un message"
@@ -26,6 +27,6 @@ export function MessagePlayerButton({
   );
 }
 
-const styles = StyleSheet.create({
-  fab: { position: 'absolute', right: 16, zIndex: 10, backgroundColor: palette.primary },
-});
+const useStyles = themedStyles((c) => ({
+  fab: { position: 'absolute', right: 16, zIndex: 10, backgroundColor: c.bar },
+}));

@@ -1,8 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Avatar, Text } from 'react-native-paper';
-import { colors, palette } from '../../config/palette';
+import { colors } from '../../config/palette';
 import { followerCounts, type ProfileDisplay, type ProfileMenuEntry } from './profileDisplay';
 import { ProfileMenu } from './ProfileMenu';
+import { themedStyles } from '../../config/themedStyles';
 
 export const HEADER_HEIGHT = 112;
 
@@ -14,6 +15,7 @@ interface ProfileHeaderProps {
 
 /** The profile's header on the primary colour: picture, pseudo, follower counts, biography and menu. */
 export function ProfileHeader({ display, onMenuEntry, menuEntries }: ProfileHeaderProps) {
+  const styles = useStyles();
   return (
     <View style={styles.header} testID="profile-header">
       <View style={styles.row}>
@@ -48,14 +50,14 @@ export function ProfileHeader({ display, onMenuEntry, menuEntries }: ProfileHead
   );
 }
 
-const styles = StyleSheet.create({
-  header: { height: HEADER_HEIGHT, paddingHorizontal: 16, paddingTop: 12, backgroundColor: palette.primary },
+const useStyles = themedStyles((c) => ({
+  header: { height: HEADER_HEIGHT, paddingHorizontal: 16, paddingTop: 12, backgroundColor: c.bar },
   row: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { backgroundColor: colors.white },
+  avatar: { backgroundColor: c.card },
   emptyAvatar: { width: 50, height: 50, borderRadius: 25 },
   names: { flex: 1, marginLeft: 14 },
   pseudo: { color: colors.white, fontSize: 25, fontWeight: '600' },
   counts: { flexDirection: 'row', marginTop: 2 },
   count: { color: 'rgba(255,255,255,0.5)', fontSize: 12, marginRight: 12 },
   biography: { color: colors.white, fontSize: 15, width: 280, marginTop: 8, lineHeight: 19 },
-});
+}));

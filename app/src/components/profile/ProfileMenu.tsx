@@ -4,6 +4,7 @@ import { IconButton, Portal, Surface, Text, TouchableRipple } from 'react-native
 import { colors } from '../../config/palette';
 import { useCloseOnBack } from '../navigation/useCloseOnBack';
 import { profileMenuEntries, type ProfileMenuEntry } from './profileDisplay';
+import { themedStyles } from '../../config/themedStyles';
 
 interface Anchor {
   top: number;
@@ -18,6 +19,7 @@ export function ProfileMenu({
   onEntry(entry: ProfileMenuEntry): void;
   entries?: readonly ProfileMenuEntry[];
 }) {
+  const styles = useStyles();
   const button = useRef<View>(null);
   const window = useWindowDimensions();
   const [anchor, setAnchor] = useState<Anchor | null>(null);
@@ -74,13 +76,13 @@ export function ProfileMenu({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   menu: {
     position: 'absolute',
     minWidth: 168,
     borderRadius: 4,
     paddingVertical: 8,
-    backgroundColor: colors.white,
+    backgroundColor: c.card,
   },
   entry: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
-});
+}));

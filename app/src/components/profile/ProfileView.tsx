@@ -3,7 +3,6 @@ import { useRef, useState } from 'react';
 import {
   Animated,
   ScrollView,
-  StyleSheet,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
@@ -22,6 +21,7 @@ import {
   type ProfileTab,
 } from './profileDisplay';
 import { SportCard } from './SportCard';
+import { themedStyles } from '../../config/themedStyles';
 
 const TAB_BAR_HEIGHT = 48;
 /** The header and the tab row make up the profile's top bar. */
@@ -38,6 +38,7 @@ interface ProfileViewProps {
 
 /** A loaded profile: the top bar with its header and tabs, over the chosen section; swipe or tap to switch. */
 export function ProfileView({ display, onMenuEntry, menuEntries }: ProfileViewProps) {
+  const styles = useStyles();
   const window = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState(window.width);
   const [selected, setSelected] = useState(0);
@@ -119,6 +120,7 @@ export function ProfileView({ display, onMenuEntry, menuEntries }: ProfileViewPr
 }
 
 function TabContent({ tab, sportLabels }: { tab: ProfileTab; sportLabels: string[] }) {
+  const styles = useStyles();
   if (tab === 'Sports') {
     return (
       <FlashList
@@ -149,11 +151,11 @@ function TabContent({ tab, sportLabels }: { tab: ProfileTab; sportLabels: string
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   fill: { flex: 1, minHeight: 0 },
   topBar: {
     height: PROFILE_TOP_BAR_HEIGHT,
-    backgroundColor: palette.primary,
+    backgroundColor: c.bar,
     elevation: 4,
     shadowColor: '#000',
     shadowOpacity: 0.2,
@@ -169,4 +171,4 @@ const styles = StyleSheet.create({
   pages: { flexGrow: 1 },
   page: { height: '100%' },
   listContent: { paddingVertical: 8 },
-});
+}));

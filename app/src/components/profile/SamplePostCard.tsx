@@ -1,6 +1,7 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 import { Avatar, Card, Text } from 'react-native-paper';
 import { DEFAULT_PICTURE_URL } from '../../config/defaultPicture';
+import { themedStyles } from '../../config/themedStyles';
 
 interface SamplePostCardProps {
   title?: string;
@@ -15,6 +16,7 @@ export function SamplePostCard({
   title = 'Super actu trop trop cool',
   testID = 'sample-post-card',
 }: SamplePostCardProps) {
+  const styles = useStyles();
   return (
     <Card style={styles.card} mode="elevated" testID={testID}>
       <Image source={{ uri: DEFAULT_PICTURE_URL }} style={styles.picture} accessibilityIgnoresInvertColors />
@@ -30,12 +32,12 @@ export function SamplePostCard({
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', marginHorizontal: 12, marginVertical: 8 },
-  picture: { margin: 8, height: 180, borderRadius: 4, backgroundColor: '#EEEEEE' },
+const useStyles = themedStyles((c) => ({
+  card: { backgroundColor: c.card, marginHorizontal: 12, marginVertical: 8 },
+  picture: { margin: 8, height: 180, borderRadius: 4, backgroundColor: c.placeholder },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 12 },
-  avatar: { backgroundColor: '#FFFFFF' },
+  avatar: { backgroundColor: c.card },
   texts: { marginLeft: 12, flex: 1 },
-  title: { color: '#000000', fontSize: 22, fontWeight: '600' },
-  date: { color: 'rgba(0,0,0,0.5)' },
-});
+  title: { color: c.ink(1), fontSize: 22, fontWeight: '600' },
+  date: { color: c.ink(0.5) },
+}));

@@ -1,13 +1,14 @@
-import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { FlatList, Image, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { DEFAULT_PICTURE_URL } from '../../config/defaultPicture';
-import { colors } from '../../config/palette';
 import { SAMPLE_TILE_COUNT } from './profileDisplay';
+import { themedStyles } from '../../config/themedStyles';
 
 const tiles = Array.from({ length: SAMPLE_TILE_COUNT }, (_, index) => index);
 
 /** One favourite sport: its label over a row of sample moments. */
 export function SportCard({ label }: { label: string }) {
+  const styles = useStyles();
   return (
     <Card style={styles.card} mode="elevated" testID="profile-sport-card">
       <View style={styles.inner}>
@@ -29,6 +30,7 @@ export function SportCard({ label }: { label: string }) {
 }
 
 function SampleTile() {
+  const styles = useStyles();
   return (
     <View style={styles.tile} testID="profile-sport-tile">
       <Image
@@ -43,12 +45,12 @@ function SampleTile() {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { height: 160, backgroundColor: colors.white, marginHorizontal: 12, marginVertical: 6 },
+const useStyles = themedStyles((c) => ({
+  card: { height: 160, backgroundColor: c.card, marginHorizontal: 12, marginVertical: 6 },
   inner: { flex: 1, padding: 10 },
-  label: { color: colors.black, fontSize: 20, fontWeight: '600', marginBottom: 6 },
+  label: { color: c.text, fontSize: 20, fontWeight: '600', marginBottom: 6 },
   tiles: { flexGrow: 0 },
   tile: { width: 90, marginRight: 10, alignItems: 'center' },
-  tilePicture: { width: 90, height: 84, borderRadius: 6, backgroundColor: '#EEEEEE' },
-  tileText: { width: 60, fontSize: 11, marginTop: 4, color: 'rgba(0,0,0,0.7)' },
-});
+  tilePicture: { width: 90, height: 84, borderRadius: 6, backgroundColor: c.placeholder },
+  tileText: { width: 60, fontSize: 11, marginTop: 4, color: c.ink(0.7) },
+}));

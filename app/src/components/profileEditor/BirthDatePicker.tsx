@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { palette } from '../../config/palette';
 import type { DateTime } from '../../tools/dateTime';
 import { PickerBody, PickerDialog } from '../pickers/PickerDialog';
 import { Wheel, type WheelItem } from '../pickers/Wheel';
@@ -12,6 +11,7 @@ import {
   yearChoices,
   type BirthDateBounds,
 } from './birthDateModel';
+import { useAppTheme } from '../../config/theme';
 
 interface BirthDatePickerProps {
   visible: boolean;
@@ -34,6 +34,7 @@ export function BirthDatePicker(props: BirthDatePickerProps) {
 }
 
 function BirthDateWheels({ bounds, onConfirm, onCancel }: BirthDatePickerProps) {
+  const { app: c } = useAppTheme();
   const [date, setDate] = useState(bounds.latest);
   const years = yearChoices(bounds);
   const months = monthChoices(date.year, bounds);
@@ -54,7 +55,7 @@ function BirthDateWheels({ bounds, onConfirm, onCancel }: BirthDatePickerProps) 
       preview={`${date.day} ${FRENCH_MONTHS[date.month - 1]} ${date.year}`}
       testID="birth-date"
       wheelsStyle={styles.wheels}
-      accent={palette.primary}
+      accent={c.tint}
       onCancel={onCancel}
       onConfirm={() => onConfirm(date)}
     >

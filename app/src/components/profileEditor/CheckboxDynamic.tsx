@@ -8,6 +8,8 @@ import { buildFirstLoader } from '../loading/FirstLoader';
 import { copySportsMap, type SportsMap } from './sportsMap';
 import { BackButton } from '../navigation/BackButton';
 import { ColumnOverlay } from '../layout/columnOverlay';
+import { themedStyles } from '../../config/themedStyles';
+import { useAppTheme } from '../../config/theme';
 
 /** How long the checklist shows the loading indicator before its list. */
 export const CHECKLIST_LOADING_MS = 1000;
@@ -21,6 +23,8 @@ interface CheckboxDynamicProps {
 
 /** The sports checklist, drawn over the whole app: one checkbox per sport and a wide "OK" button. */
 export function CheckboxDynamic({ sports, title, onClose }: CheckboxDynamicProps) {
+  const styles = useStyles();
+  const { app: c } = useAppTheme();
   const [entries, setEntries] = useState(() => copySportsMap(sports));
   const [loading, setLoading] = useState(true);
   const insets = useSafeAreaInsets();
@@ -82,7 +86,7 @@ export function CheckboxDynamic({ sports, title, onClose }: CheckboxDynamicProps
                 <Checkbox.Android
                   status={entry.selected ? 'checked' : 'unchecked'}
                   onPress={() => toggle(entry.id)}
-                  color={palette.primary}
+                  color={c.tint}
                 />
               </Pressable>
             ))}
@@ -101,9 +105,9 @@ export function CheckboxDynamic({ sports, title, onClose }: CheckboxDynamicProps
   );
 }
 
-const styles = StyleSheet.create({
-  overlay: { backgroundColor: colors.white, zIndex: 100, elevation: 24 },
-  topBar: { backgroundColor: palette.primary },
+const useStyles = themedStyles((c) => ({
+  overlay: { backgroundColor: c.card, zIndex: 100, elevation: 24 },
+  topBar: { backgroundColor: c.bar },
   body: { flex: 1 },
   line: {
     flexDirection: 'row',
@@ -113,9 +117,9 @@ const styles = StyleSheet.create({
     paddingLeft: 20,
     paddingRight: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: c.divider,
   },
-  pressed: { backgroundColor: 'rgba(0, 117, 128, 0.08)' },
-  label: { flex: 1, color: palette.dark, fontSize: 16 },
+  pressed: { backgroundColor: c.wash(0.08) },
+  label: { flex: 1, color: c.heading, fontSize: 16 },
   ok: { position: 'absolute', alignSelf: 'center', left: 40, right: 40, backgroundColor: palette.accent },
-});
+}));

@@ -1,7 +1,9 @@
 import { Avatar, IconButton, List } from 'react-native-paper';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { DEFAULT_PICTURE_URL } from '../../config/defaultPicture';
-import { colors, palette } from '../../config/palette';
+import { palette } from '../../config/palette';
+import { themedStyles } from '../../config/themedStyles';
+import { useAppTheme } from '../../config/theme';
 
 interface MemberRowProps {
   title: string;
@@ -16,6 +18,8 @@ interface MemberRowProps {
 
 /** A member of the group being built: picture, name, nickname's pseudo, administrator star, remove. */
 export function MemberRow(props: MemberRowProps) {
+  const styles = useStyles();
+  const { app: c } = useAppTheme();
   const { title, subtitle, pictureUrl, isAdmin, testID } = props;
   return (
     <List.Item
@@ -35,7 +39,7 @@ export function MemberRow(props: MemberRowProps) {
             icon={isAdmin ? 'star' : 'star-outline'}
             iconColor={isAdmin ? palette.accent : palette.light}
             // The light outline needs a dark ground to be seen: the star sits on a primary-coloured disc.
-            containerColor={palette.primary}
+            containerColor={c.bar}
             size={20}
             onPress={props.onToggleAdmin}
             accessibilityLabel="Administrateur"
@@ -44,7 +48,7 @@ export function MemberRow(props: MemberRowProps) {
           />
           <IconButton
             icon="minus-circle"
-            iconColor={colors.red}
+            iconColor={c.danger}
             onPress={props.onRemove}
             accessibilityLabel="Retirer"
             testID={`${testID}-remove`}
@@ -56,10 +60,10 @@ export function MemberRow(props: MemberRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { paddingLeft: 12, paddingRight: 0, backgroundColor: colors.white },
-  title: { color: palette.dark, fontWeight: '600' },
-  subtitle: { color: '#757575' },
+const useStyles = themedStyles((c) => ({
+  row: { paddingLeft: 12, paddingRight: 0, backgroundColor: c.card },
+  title: { color: c.heading, fontWeight: '600' },
+  subtitle: { color: c.muted },
   avatar: { backgroundColor: palette.light, alignSelf: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center' },
-});
+}));

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
-import { colors, palette } from '../../config/palette';
+import { colors } from '../../config/palette';
 import type { ChatMember } from '../../models/ChatMember';
+import { useAppTheme } from '../../config/theme';
 
 interface NicknameDialogProps {
   /** The member whose nickname is edited; the dialog is shown while one is given. */
@@ -36,10 +37,11 @@ function NicknameBody({
   onConfirm,
   onCancel,
 }: NicknameDialogProps & { member: ChatMember }) {
+  const { app: c } = useAppTheme();
   const [text, setText] = useState(member.chatPseudo ?? '');
   return (
     <>
-      <Dialog.Title style={{ color: palette.dark }}>{`Pseudo de ${member.pseudo ?? ''}`}</Dialog.Title>
+      <Dialog.Title style={{ color: c.heading }}>{`Pseudo de ${member.pseudo ?? ''}`}</Dialog.Title>
       <Dialog.Content>
         <TextInput
           placeholder="Nouveau Pseudo"
@@ -49,16 +51,16 @@ function NicknameBody({
           maxLength={maxLength}
           autoFocus
           onSubmitEditing={() => onConfirm(member, text)}
-          style={{ backgroundColor: colors.white }}
-          activeUnderlineColor={palette.primary}
+          style={{ backgroundColor: c.card }}
+          activeUnderlineColor={c.tint}
           testID="nickname-input"
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => onConfirm(member, text)} textColor={palette.primary} testID="nickname-confirm">
+        <Button onPress={() => onConfirm(member, text)} textColor={c.tint} testID="nickname-confirm">
           Confirmer
         </Button>
-        <Button onPress={onCancel} textColor={palette.dark} testID="nickname-cancel">
+        <Button onPress={onCancel} textColor={c.heading} testID="nickname-cancel">
           Annuler
         </Button>
       </Dialog.Actions>

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { colors, palette } from '../../config/palette';
+import { useAppTheme } from '../../config/theme';
 
 const RADIUS = 100;
 const BUTTON = 56;
@@ -15,6 +16,7 @@ interface PictureAvatarProps {
 
 /** A large round picture on the light colour, with the accent "+" button on its lower right edge. */
 export function PictureAvatar({ uri, onAdd, disabled, testID }: PictureAvatarProps) {
+  const { app: c } = useAppTheme();
   return (
     <View style={styles.frame}>
       <View style={styles.circle}>
@@ -36,7 +38,7 @@ export function PictureAvatar({ uri, onAdd, disabled, testID }: PictureAvatarPro
         accessibilityLabel="Ajouter une photo"
         testID={`${testID}-add`}
       >
-        <Icon source="plus" size={30} color={palette.primary} />
+        <Icon source="plus" size={30} color={c.tint} />
       </Pressable>
     </View>
   );

@@ -1,10 +1,12 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Chip, Tooltip } from 'react-native-paper';
 import { palette } from '../../config/palette';
 import type { Sport } from '../../models/Sport';
+import { themedStyles } from '../../config/themedStyles';
 
 /** The profile's sports as a wrap of tags; a long press shows the tag's tooltip, a tap does nothing. */
 export function SportTags({ sports }: { sports: readonly Sport[] }) {
+  const styles = useStyles();
   return (
     <View style={styles.wrap} testID="sport-tags">
       {sports.map((sport, index) => (
@@ -24,8 +26,8 @@ export function SportTags({ sports }: { sports: readonly Sport[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tag: { backgroundColor: palette.light, borderRadius: 16 },
-  text: { color: palette.dark, fontWeight: '500' },
-});
+  text: { color: c.heading, fontWeight: '500' },
+}));

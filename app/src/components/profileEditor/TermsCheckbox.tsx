@@ -1,9 +1,13 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { palette } from '../../config/palette';
+import { themedStyles } from '../../config/themedStyles';
+import { useAppTheme } from '../../config/theme';
 
 /** The terms of use box: filled with the accent colour and checked in the primary colour when ticked. */
 export function TermsCheckbox({ checked, onToggle }: { checked: boolean; onToggle(): void }) {
+  const styles = useStyles();
+  const { app: c } = useAppTheme();
   return (
     <View style={styles.row}>
       <Pressable
@@ -14,7 +18,7 @@ export function TermsCheckbox({ checked, onToggle }: { checked: boolean; onToggl
         accessibilityState={{ checked }}
         testID="edit-profile-terms"
       >
-        {checked ? <Icon source="check-bold" size={18} color={palette.primary} /> : null}
+        {checked ? <Icon source="check-bold" size={18} color={c.tint} /> : null}
       </Pressable>
       <Text style={styles.text} numberOfLines={3}>
         Accepter les conditions générales d&apos;utilisation
@@ -23,17 +27,17 @@ export function TermsCheckbox({ checked, onToggle }: { checked: boolean; onToggl
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 8 },
   box: {
     width: 24,
     height: 24,
     borderRadius: 4,
     borderWidth: 2,
-    borderColor: '#757575',
+    borderColor: c.muted,
     alignItems: 'center',
     justifyContent: 'center',
   },
   checked: { backgroundColor: palette.accent, borderColor: palette.accent },
-  text: { flex: 1, color: palette.dark, fontSize: 15 },
-});
+  text: { flex: 1, color: c.heading, fontSize: 15 },
+}));

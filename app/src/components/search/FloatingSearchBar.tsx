@@ -1,17 +1,10 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { Animated, Easing, Platform, Pressable, TextInput, View, type TextStyle } from 'react-native';
 import { Icon, IconButton, Surface, Text, TouchableRipple } from 'react-native-paper';
-import { colors, palette } from '../../config/palette';
+import { palette } from '../../config/palette';
 import { createQueryReporter } from './queryReporter';
+import { themedStyles } from '../../config/themedStyles';
+import { useAppTheme } from '../../config/theme';
 
 /** What the screen holding a bar may do with it. */
 export interface SearchBarController {
@@ -59,6 +52,8 @@ export function FloatingSearchBar({
   controllerRef,
   testID = 'search-bar',
 }: FloatingSearchBarProps) {
+  const styles = useStyles();
+  const { app: c } = useAppTheme();
   const [text, setText] = useState('');
   const [isOpen, setIsOpen] = useState(false);
   const textRef = useRef('');
@@ -129,7 +124,7 @@ export function FloatingSearchBar({
         <IconButton
           icon="magnify"
           mode="contained"
-          containerColor={palette.primary}
+          containerColor={c.bar}
           iconColor={palette.light}
           size={20}
           // The bar opens from its field; the round magnifier only marks it.
@@ -143,7 +138,7 @@ export function FloatingSearchBar({
       <IconButton
         icon="magnify"
         size={24}
-        iconColor={palette.primary}
+        iconColor={c.tint}
         onPress={isOpen ? close : open}
         accessibilityLabel={isOpen ? 'Fermer la recherche' : 'Rechercher'}
         testID={`${testID}-toggle`}
@@ -164,7 +159,7 @@ export function FloatingSearchBar({
             onFocus={() => setIsOpen(true)}
             onSubmitEditing={() => onSubmitted(textRef.current)}
             placeholder={hint}
-            placeholderTextColor="rgba(0,0,0,0.45)"
+            placeholderTextColor={c.ink(0.45)}
             returnKeyType="search"
             enterKeyHint="search"
             inputMode="text"
@@ -193,7 +188,7 @@ export function FloatingSearchBar({
                     importantForAccessibility="no-hide-descendants"
                     aria-hidden
                   >
-                    <Icon source="history" size={18} color="rgba(0,0,0,0.45)" />
+                    <Icon source="history" size={18} color={c.ink(0.45)} />
                   </View>
                   <Text
                     numberOfLines={1}
@@ -212,13 +207,13 @@ export function FloatingSearchBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   wrapper: { position: 'absolute', top: 10, left: 0, right: 0, zIndex: 5 },
   bar: {
     height: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: c.card,
     paddingLeft: 16,
     elevation: 4,
     shadowColor: '#000',
@@ -227,11 +222,11 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   field: { flex: 1, height: '100%', justifyContent: 'center' },
-  input: { fontSize: 16, color: colors.black, paddingVertical: 0, height: '100%' },
-  history: { marginTop: 8, borderRadius: 8, backgroundColor: colors.white },
+  input: { fontSize: 16, color: c.text, paddingVertical: 0, height: '100%' },
+  history: { marginTop: 8, borderRadius: 8, backgroundColor: c.card },
   historyClip: { borderRadius: 8, overflow: 'hidden' },
   historyLine: { paddingRight: 16 },
   historyRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   historyIcon: { width: 40, height: 40, marginLeft: 4, alignItems: 'center', justifyContent: 'center' },
   historyText: { flex: 1, fontSize: 15 },
-});
+}));

@@ -1,18 +1,21 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { palette } from '../../config/palette';
 import { notFoundLine, searchTexts } from './userSearch';
+import { useAppTheme } from '../../config/theme';
+import { themedStyles } from '../../config/themedStyles';
 
 /**
  * The result area without results: an invitation while no search ran for the text (`query` empty),
  * else the query not found.
  */
 export function NoUserFound({ query }: { query: string }) {
+  const styles = useStyles();
+  const { app: c } = useAppTheme();
   const empty = query === '';
   return (
     <View style={styles.centre} testID="no-user-found">
       <View style={styles.icon}>
-        <Icon source={empty ? 'magnify' : 'account-off-outline'} size={64} color={palette.primary} />
+        <Icon source={empty ? 'magnify' : 'account-off-outline'} size={64} color={c.tint} />
       </View>
       <Text variant="titleMedium" style={styles.text} testID="no-user-found-text">
         {empty ? searchTexts.prompt : notFoundLine(query)}
@@ -21,8 +24,8 @@ export function NoUserFound({ query }: { query: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: 25 },
   icon: { marginBottom: 12, opacity: 0.85 },
-  text: { textAlign: 'center', color: 'rgba(0,0,0,0.7)' },
-});
+  text: { textAlign: 'center', color: c.ink(0.7) },
+}));

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../../config/palette';
@@ -9,6 +9,8 @@ import { SavingVeil } from '../../components/profileEditor';
 import { EventFormFields, type EventFormModel } from './EventFormFields';
 import { useAddEventPage } from './useAddEventPage';
 import { BackButton } from '../../components/navigation/BackButton';
+import { themedStyles } from '../../config/themedStyles';
+import { useAppTheme } from '../../config/theme';
 
 type Props = StackScreenProps<RootStackParamList, 'AddEventPage'>;
 
@@ -32,10 +34,12 @@ export function EventFormScreen({
   onSubmit(): void;
   testID: string;
 }) {
+  const styles = useStyles();
+  const { app: c } = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.fill} testID={testID}>
-      <Appbar.Header style={{ backgroundColor: palette.primary }}>
+      <Appbar.Header style={{ backgroundColor: c.bar }}>
         <BackButton color={palette.light} onPress={closeScreen} testID="add-event-back" />
         <Appbar.Content title={title} color={palette.light} />
       </Appbar.Header>
@@ -58,7 +62,7 @@ export function EventFormScreen({
       {page.valid && !page.submitting && !page.loading ? (
         <FAB
           label={submitLabel}
-          color={palette.primary}
+          color={c.tint}
           customSize={56}
           style={[styles.fab, { bottom: 16 + insets.bottom }]}
           onPress={onSubmit}
@@ -84,8 +88,8 @@ export function AddEventPage({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#F4F7F6' },
+const useStyles = themedStyles((c) => ({
+  fill: { flex: 1, backgroundColor: c.page },
   form: { padding: 20 },
   fab: {
     position: 'absolute',
@@ -97,4 +101,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 10,
   },
-});
+}));

@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
-import { colors, palette } from '../../config/palette';
 import { DateTime } from '../../tools/dateTime';
 import { communityNow } from '../../services/communityNow';
 import { DateTimePickerDialog } from '../../components/events/DateTimePickerDialog';
@@ -20,6 +19,8 @@ import {
 } from './addEvent';
 import { decorativeFieldIcon } from '../../components/icons/decorativeIcon';
 import { growingField } from '../../components/layout/growingField';
+import { themedStyles } from '../../config/themedStyles';
+import { useAppTheme } from '../../config/theme';
 
 /** What the form's fields read and call: the creation's state, or a change's. */
 export interface EventFormModel {
@@ -36,6 +37,7 @@ type Page = EventFormModel;
 
 /** The read-only place field of a screen given its place. */
 function FormFieldPlace({ name }: { name: string }) {
+  const styles = useStyles();
   return (
     <TextInput
       label="Lieu"
@@ -97,6 +99,8 @@ function useMomentPicker(onPicked: (moment: DateTime) => void, onCancelled: () =
 }
 
 export function EventFormFields({ page, heading }: { page: Page; heading: string }) {
+  const styles = useStyles();
+  const { app: c } = useAppTheme();
   const descriptionRef = useRef<NativeTextInput>(null);
   const { form, choices } = page;
   const picker = useMomentPicker(
@@ -170,7 +174,7 @@ export function EventFormFields({ page, heading }: { page: Page; heading: string
           error={Boolean(page.shownProblem('peopleNumber'))}
           right={
             readPlaceCount(form.placesText) ? (
-              <TextInput.Icon {...decorativeFieldIcon} icon="account-group" color={palette.primary} />
+              <TextInput.Icon {...decorativeFieldIcon} icon="account-group" color={c.tint} />
             ) : null
           }
           testID="add-event-people-number"
@@ -203,6 +207,7 @@ const END_CHOICES = [
 
 /** "Répéter" and, for a game that repeats, its end: a last day or a number of games. */
 function RepeatFields({ page }: { page: Page }) {
+  const styles = useStyles();
   const { form } = page;
   const picker = useMomentPicker(
     (moment) => page.change('repeat', { untilDay: DateTime.local(moment.year, moment.month, moment.day) }),
@@ -269,18 +274,18 @@ function Problem({ text, testID }: { text: string | undefined; testID: string })
   );
 }
 
-const styles = StyleSheet.create({
-  heading: { fontSize: 30, lineHeight: 38, color: palette.dark, fontWeight: '600', marginBottom: 16 },
+const useStyles = themedStyles((c) => ({
+  heading: { fontSize: 30, lineHeight: 38, color: c.heading, fontWeight: '600', marginBottom: 16 },
   inset: { marginHorizontal: 15 },
-  input: { backgroundColor: colors.white },
+  input: { backgroundColor: c.card },
   multiline: { minHeight: 96 },
   dateRow: {
     alignItems: 'center',
     paddingTop: 8,
     paddingBottom: 14,
     borderBottomWidth: 1,
-    borderBottomColor: '#9E9E9E',
+    borderBottomColor: c.muted,
   },
   dateButton: { borderRadius: 22 },
   dateLabel: { fontSize: 15, letterSpacing: 0.2 },
-});
+}));

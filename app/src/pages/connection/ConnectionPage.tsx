@@ -7,9 +7,11 @@ import { HiddenProgressRing, ProgressRing } from '../../components/loading/First
 import { hideStartScreen } from '../../platform/startScreen';
 import { connectionLogo } from './connectionLogo';
 import { useConnectionPage } from './useConnectionPage';
+import { useAppTheme } from '../../config/theme';
 
 /** The first screen: the app's name and logo; it signs the user in by itself after three seconds. */
 export function ConnectionPage() {
+  const { app: c } = useAppTheme();
   const { signingIn, failed, retry } = useConnectionPage();
   // Never leaves the page's drawing behind, whatever became of the logo.
   useEffect(() => hideStartScreen, []);
@@ -35,7 +37,7 @@ export function ConnectionPage() {
           <Button
             mode="contained"
             buttonColor={palette.accent}
-            textColor={palette.dark}
+            textColor={c.heading}
             onPress={retry}
             testID="connection-retry"
           >

@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { FlashList } from '@shopify/flash-list';
 import { useCallback } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Message } from '../../models/Message';
 import { displayDateTimeFrenchFormat } from '../../tools/dateDisplay';
@@ -20,11 +20,13 @@ import {
 import { bubbleSenderName, displayProfilePicture, isOwnMessage } from './conversationScreen';
 import { messageKey } from './conversationScreenModel';
 import { useConversationPage } from './useConversationPage';
+import { themedStyles } from '../../config/themedStyles';
 
 type Props = StackScreenProps<RootStackParamList, 'ConversationPage'>;
 
 /** One conversation: its messages as bubbles, oldest first, and the composer over the bottom edge. */
 export function ConversationPage({ route }: Props) {
+  const styles = useStyles();
   const { conversation, resultKey } = route.params;
   // Closing hands nothing back; the opener only learns that the screen went away.
   useScreenResult<undefined>(resultKey);
@@ -107,8 +109,8 @@ export function ConversationPage({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, minHeight: 0, backgroundColor: '#FFFFFF' },
+const useStyles = themedStyles((c) => ({
+  fill: { flex: 1, minHeight: 0, backgroundColor: c.card },
   top: { height: 8 },
-  composer: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#FFFFFF' },
-});
+  composer: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: c.card },
+}));

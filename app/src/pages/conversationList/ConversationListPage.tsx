@@ -11,9 +11,11 @@ import {
   messageTextStyle,
 } from './conversationList';
 import { useConversationListPage } from './useConversationListPage';
+import { themedStyles } from '../../config/themedStyles';
 
 /** The "Messages" view: the user's conversations, latest activity first, kept up to date live. */
 export function ConversationListPage() {
+  const styles = useStyles();
   const { model, version, onRowPressIn } = useConversationListPage();
   if (model.loading) {
     return (
@@ -52,12 +54,13 @@ export function ConversationListPage() {
 }
 
 function Separator() {
+  const styles = useStyles();
   return <View style={styles.separator} />;
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, minHeight: 0, backgroundColor: '#FFFFFF' },
+const useStyles = themedStyles((c) => ({
+  fill: { flex: 1, minHeight: 0, backgroundColor: c.card },
   // Room under the last row for the shell's round action button.
   content: { paddingBottom: 88 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0,0,0,0.1)', marginLeft: 82 },
-});
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: c.line(0.1), marginLeft: 82 },
+}));

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Pressable, ScrollView, View, type TextInput as NativeTextInput } from 'react-native';
 import { Appbar, Icon, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, palette } from '../../config/palette';
@@ -24,16 +24,18 @@ import { useEditProfilePage } from './useEditProfilePage';
 import { decorativeFieldIcon } from '../../components/icons/decorativeIcon';
 import { growingField } from '../../components/layout/growingField';
 import { BackButton } from '../../components/navigation/BackButton';
+import { themedStyles } from '../../config/themedStyles';
+import { useAppTheme } from '../../config/theme';
 
 type Props = StackScreenProps<RootStackParamList, 'EditProfilePage'>;
-
-const GREY = '#616161';
 
 /**
  * The signed-in user's own profile: picture, pseudo, birth date, biography and favourite sports. Opened
  * from the profile screen, or right after a registration (first time), when the terms must be accepted.
  */
 export function EditProfilePage({ route }: Props) {
+  const styles = useStyles();
+  const { app: c } = useAppTheme();
   const { completionKey, firstTime } = route.params;
   const editor = useEditProfilePage(firstTime, completionKey);
   const { fetchImage, fileWidget } = useFileWidget();
@@ -79,8 +81,8 @@ export function EditProfilePage({ route }: Props) {
                 onSubmitEditing={() => biographyField.current?.focus()}
                 style={styles.field}
                 underlineColor="#BDBDBD"
-                activeUnderlineColor={palette.primary}
-                left={<TextInput.Icon {...decorativeFieldIcon} icon="account" color={palette.primary} />}
+                activeUnderlineColor={c.tint}
+                left={<TextInput.Icon {...decorativeFieldIcon} icon="account" color={c.tint} />}
                 testID="edit-profile-pseudo"
               />
               <Pressable
@@ -89,14 +91,14 @@ export function EditProfilePage({ route }: Props) {
                 accessibilityRole="button"
                 testID="edit-profile-birth-date"
               >
-                <Icon source="cake-variant" size={24} color={palette.primary} />
+                <Icon source="cake-variant" size={24} color={c.tint} />
                 <Text
                   style={[styles.dateText, !profile.birthDate && styles.placeholder]}
                   testID="edit-profile-birth-date-text"
                 >
                   {birthDateLabel(profile.birthDate)}
                 </Text>
-                <Icon source="calendar" size={22} color={GREY} />
+                <Icon source="calendar" size={22} color={c.label} />
               </Pressable>
               <TextInput
                 label="Adresse mail"
@@ -119,8 +121,8 @@ export function EditProfilePage({ route }: Props) {
                 style={styles.field}
                 contentStyle={growingField}
                 underlineColor="#BDBDBD"
-                activeUnderlineColor={palette.primary}
-                left={<TextInput.Icon {...decorativeFieldIcon} icon="text" color={palette.primary} />}
+                activeUnderlineColor={c.tint}
+                left={<TextInput.Icon {...decorativeFieldIcon} icon="text" color={c.tint} />}
                 testID="edit-profile-biography"
               />
             </View>
@@ -134,7 +136,7 @@ export function EditProfilePage({ route }: Props) {
                 accessibilityLabel="Liste des sports"
                 testID="edit-profile-add-sport"
               >
-                <Icon source="plus" size={24} color={palette.primary} />
+                <Icon source="plus" size={24} color={c.tint} />
               </Pressable>
             </View>
             {firstTime ? (
@@ -180,13 +182,13 @@ export function EditProfilePage({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#F4F7F6' },
-  topBar: { backgroundColor: palette.primary },
+const useStyles = themedStyles((c) => ({
+  fill: { flex: 1, backgroundColor: c.page },
+  topBar: { backgroundColor: c.bar },
   title: { fontWeight: '600' },
   form: { padding: 20, gap: 20 },
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: c.card,
     borderRadius: 16,
     paddingVertical: 6,
     overflow: 'hidden',
@@ -196,7 +198,7 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
-  field: { backgroundColor: colors.white },
+  field: { backgroundColor: c.card },
   dateRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -205,21 +207,21 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
     paddingRight: 16,
     borderBottomWidth: 1,
-    borderBottomColor: '#BDBDBD',
-    backgroundColor: colors.white,
+    borderBottomColor: c.divider,
+    backgroundColor: c.card,
   },
-  dateText: { flex: 1, fontSize: 16, color: palette.dark },
-  placeholder: { color: GREY },
+  dateText: { flex: 1, fontSize: 16, color: c.heading },
+  placeholder: { color: c.label },
   pressed: { opacity: 0.75 },
   sportsBox: {
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: c.divider,
     borderRadius: 8,
     padding: 14,
     gap: 12,
-    backgroundColor: colors.white,
+    backgroundColor: c.card,
   },
-  sportsTitle: { color: GREY, fontSize: 15 },
+  sportsTitle: { color: c.label, fontSize: 15 },
   addSport: {
     alignSelf: 'flex-start',
     paddingHorizontal: 18,
@@ -243,5 +245,5 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
-  goText: { color: palette.primary, fontWeight: '800', fontSize: 15 },
-});
+  goText: { color: c.tint, fontWeight: '800', fontSize: 15 },
+}));

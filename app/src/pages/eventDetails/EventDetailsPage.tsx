@@ -1,9 +1,9 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useMemo, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, palette } from '../../config/palette';
+import { palette } from '../../config/palette';
 import { Position } from '../../models/Position';
 import type { SportEvent } from '../../models/SportEvent';
 import { communityNow } from '../../services/communityNow';
@@ -23,10 +23,13 @@ import { useWaitlist } from './useWaitlist';
 import { ScopeDialog } from '../../components/events/ScopeDialog';
 import { recurrenceLabel } from '../../tools/recurrenceLabel';
 import { BackButton } from '../../components/navigation/BackButton';
+import { themedStyles } from '../../config/themedStyles';
+import { useAppTheme } from '../../config/theme';
 
 type Props = StackScreenProps<RootStackParamList, 'EventDetailsPage'>;
 
 function EventMap({ event }: { event: SportEvent }) {
+  const styles = useStyles();
   const place = event.place;
   const markers = useMemo(
     () =>
@@ -62,6 +65,7 @@ function EventBody({
   /** Shown under the participants' counter: the waiting list, when the server has them. */
   waitlist?: ReactNode;
 }) {
+  const styles = useStyles();
   const { event, subscriptions } = loaded;
   const organiser = event.organisator;
   return (
@@ -131,13 +135,15 @@ function EventBody({
 
 /** One sport event: sport and moment, description, place, organiser and participants; join, leave or delete. */
 export function EventDetailsPage({ route }: Props) {
+  const styles = useStyles();
+  const { app: c } = useAppTheme();
   const { eventId, title, resultKey } = route.params;
   const page = useEventDetailsPage(eventId, resultKey);
   const waitlist = useWaitlist(eventId, page.loading ? null : page.loaded, page.refresh);
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.fill} testID="event-details-page">
-      <Appbar.Header style={{ backgroundColor: palette.primary }}>
+      <Appbar.Header style={{ backgroundColor: c.bar }}>
         <BackButton color={palette.light} onPress={closeScreen} testID="event-details-back" />
         {/* A title its organiser changed meanwhile shows as it now is. */}
         <Appbar.Content title={page.loaded?.event.title ?? title} color={palette.light} />
@@ -190,12 +196,12 @@ export function EventDetailsPage({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#F4F7F6' },
+const useStyles = themedStyles((c) => ({
+  fill: { flex: 1, backgroundColor: c.page },
   heading: {
     fontSize: 30,
     lineHeight: 38,
-    color: palette.dark,
+    color: c.heading,
     fontWeight: '600',
     padding: 10,
     paddingBottom: 4,
@@ -212,11 +218,11 @@ const styles = StyleSheet.create({
     color: palette.light,
     fontSize: 13,
   },
-  recurrence: { paddingHorizontal: 10, paddingBottom: 6, color: palette.primary, fontSize: 16 },
+  recurrence: { paddingHorizontal: 10, paddingBottom: 6, color: c.tint, fontSize: 16 },
   description: {
     fontSize: 20,
     lineHeight: 27,
-    color: 'rgba(0, 0, 0, 0.8)',
+    color: c.ink(0.8),
     paddingHorizontal: 10,
     paddingBottom: 12,
   },
@@ -224,7 +230,7 @@ const styles = StyleSheet.create({
   placeName: {
     paddingHorizontal: 10,
     paddingTop: 6,
-    color: palette.primary,
+    color: c.tint,
     fontSize: 16,
     fontWeight: '600',
   },
@@ -236,6 +242,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  participantsTitle: { fontSize: 25, color: palette.dark },
-  counter: { fontSize: 20, color: colors.black, opacity: 0.5 },
-});
+  participantsTitle: { fontSize: 25, color: c.heading },
+  counter: { fontSize: 20, color: c.text, opacity: 0.5 },
+}));

@@ -1,15 +1,18 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, SegmentedButtons, Switch, Text } from 'react-native-paper';
-import { palette } from '../../config/palette';
 import { DEFAULT_LEAD_MINUTES, leadLabel, REMINDER_LEADS } from '../../services/reminders/reminderLeads';
 import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
 import { PaperIcon } from '../../components/icons/PaperIcon';
 import type { LoadedEvent } from './eventDetails';
 import { CLOSED_BROWSER_NOTE, PERMISSION_REASON, tooLateNote } from './reminderSection';
 import { useReminderSection } from './useReminderSection';
+import { themedStyles } from '../../config/themedStyles';
+import { useAppTheme } from '../../config/theme';
 
 /** "Me rappeler" and "Ajouter au calendrier", for an event the player takes part in. */
 export function ReminderSection({ loaded }: { loaded: LoadedEvent }) {
+  const styles = useStyles();
+  const { app: c } = useAppTheme();
   const section = useReminderSection(loaded);
   if (!section.offered) return null;
   const on = section.state?.on ?? false;
@@ -17,7 +20,7 @@ export function ReminderSection({ loaded }: { loaded: LoadedEvent }) {
   return (
     <View style={styles.section} testID="reminder-section">
       <View style={styles.row}>
-        <PaperIcon name="bell-ring-outline" size={22} color={palette.primary} direction="ltr" />
+        <PaperIcon name="bell-ring-outline" size={22} color={c.tint} direction="ltr" />
         <Text style={styles.title} nativeID="reminder-title">
           Me rappeler
         </Text>
@@ -25,7 +28,7 @@ export function ReminderSection({ loaded }: { loaded: LoadedEvent }) {
           value={on}
           disabled={section.state === null}
           onValueChange={(value) => void section.toggle(value)}
-          color={palette.primary}
+          color={c.tint}
           accessibilityLabel="Me rappeler"
           testID="reminder-switch"
         />
@@ -58,7 +61,7 @@ export function ReminderSection({ loaded }: { loaded: LoadedEvent }) {
         mode="outlined"
         icon="calendar-plus"
         onPress={() => void section.addToCalendar()}
-        textColor={palette.primary}
+        textColor={c.tint}
         style={styles.calendar}
         testID="add-to-calendar"
       >
@@ -77,21 +80,21 @@ export function ReminderSection({ loaded }: { loaded: LoadedEvent }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   section: {
     marginHorizontal: 10,
     marginTop: 14,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.card,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(0, 117, 128, 0.35)',
+    borderColor: c.wash(0.35),
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, marginLeft: 8, fontSize: 18, color: palette.dark, fontWeight: '600' },
-  caption: { marginTop: 10, fontSize: 14, color: palette.dark },
+  title: { flex: 1, marginLeft: 8, fontSize: 18, color: c.heading, fontWeight: '600' },
+  caption: { marginTop: 10, fontSize: 14, color: c.heading },
   dimmed: { opacity: 0.5 },
   leads: { marginTop: 6 },
-  note: { marginTop: 8, fontSize: 13, color: 'rgba(0, 0, 0, 0.6)' },
-  calendar: { marginTop: 12, alignSelf: 'flex-start', borderColor: palette.primary },
-});
+  note: { marginTop: 8, fontSize: 13, color: c.ink(0.6) },
+  calendar: { marginTop: 12, alignSelf: 'flex-start', borderColor: c.tint },
+}));

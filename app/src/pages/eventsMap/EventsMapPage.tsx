@@ -1,8 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Avatar, Button, Card } from 'react-native-paper';
-import { colors, palette } from '../../config/palette';
 import type { Place } from '../../models/Place';
 import type { Position } from '../../models/Position';
 import { buildFirstLoader } from '../../components/loading/FirstLoader';
@@ -10,6 +9,8 @@ import { QuorvelMap } from '../../components/map/QuorvelMap';
 import { DisplayMode, displayDistance, placeMarkers, placePictureUrl, toggleLabel } from './eventsMap';
 import { NearestPlaceChip } from './NearestPlaceChip';
 import { useEventsMapPage } from './useEventsMapPage';
+import { themedStyles } from '../../config/themedStyles';
+import { useAppTheme } from '../../config/theme';
 
 type Row = { kind: 'spacer' } | { kind: 'place'; place: Place };
 
@@ -23,6 +24,7 @@ const PlaceRow = memo(function PlaceRow({
   userPosition: Position | undefined;
   onOpen: (place: Place) => void;
 }) {
+  const styles = useStyles();
   return (
     <Card style={styles.card} mode="elevated" onPress={() => onOpen(place)} testID={`place-row-${place.id}`}>
       <Card.Title
@@ -43,6 +45,8 @@ const rowKey = (row: Row, index: number) =>
 
 /** The sport places on a map around the user, or as a list with each one's distance. */
 export function EventsMapPage() {
+  const styles = useStyles();
+  const { app: c } = useAppTheme();
   const page = useEventsMapPage();
   const { places, navigateToDetails, userPosition } = page;
   const markers = useMemo(() => placeMarkers(places ?? [], navigateToDetails), [places, navigateToDetails]);
@@ -58,7 +62,7 @@ export function EventsMapPage() {
       ) : (
         <PlaceRow place={item.place} userPosition={userPosition} onOpen={navigateToDetails} />
       ),
-    [userPosition, navigateToDetails],
+    [userPosition, navigateToDetails, styles.spacer],
   );
 
   if (places === null) {
@@ -94,8 +98,8 @@ export function EventsMapPage() {
       <Button
         mode="elevated"
         style={styles.toggle}
-        buttonColor={colors.white}
-        textColor={palette.primary}
+        buttonColor={c.card}
+        textColor={c.tint}
         onPress={page.changePage}
         testID="events-map-toggle"
       >
@@ -105,12 +109,12 @@ export function EventsMapPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   fill: { flex: 1 },
   toggle: { position: 'absolute', top: 2, left: 5, zIndex: 5 },
   spacer: { height: 40 },
-  card: { backgroundColor: colors.white, marginHorizontal: 10, marginVertical: 5 },
-  cardTitle: { color: palette.dark, fontWeight: '600' },
-  cardSubtitle: { color: 'rgba(0,0,0,0.6)' },
-  avatar: { backgroundColor: colors.white },
-});
+  card: { backgroundColor: c.card, marginHorizontal: 10, marginVertical: 5 },
+  cardTitle: { color: c.heading, fontWeight: '600' },
+  cardSubtitle: { color: c.ink(0.6) },
+  avatar: { backgroundColor: c.card },
+}));

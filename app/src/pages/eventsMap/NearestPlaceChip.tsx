@@ -1,10 +1,13 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Chip } from 'react-native-paper';
-import { colors, palette } from '../../config/palette';
 import { nearestPlaceLabel } from './eventsMap';
+import { themedStyles } from '../../config/themedStyles';
+import { useAppTheme } from '../../config/theme';
 
 /** Over a map that shows no place: the nearest one and its distance; pressing it flies there. */
 export function NearestPlaceChip({ kilometres, onPress }: { kilometres: number; onPress(): void }) {
+  const styles = useStyles();
+  const { app: c } = useAppTheme();
   return (
     <View style={styles.row} pointerEvents="box-none">
       <Chip
@@ -14,7 +17,7 @@ export function NearestPlaceChip({ kilometres, onPress }: { kilometres: number; 
         onPress={onPress}
         style={styles.chip}
         textStyle={styles.text}
-        selectedColor={palette.primary}
+        selectedColor={c.tint}
         accessibilityRole="button"
         testID="nearest-place-chip"
       >
@@ -24,8 +27,8 @@ export function NearestPlaceChip({ kilometres, onPress }: { kilometres: number; 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center', zIndex: 5 },
-  chip: { backgroundColor: colors.white },
-  text: { color: palette.primary, fontWeight: '600' },
-});
+  chip: { backgroundColor: c.card },
+  text: { color: c.tint, fontWeight: '600' },
+}));

@@ -1,9 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { palette } from '../../config/palette';
 import { messageAreaBottomOffset } from '../../components/alerts';
 import { BurgerMenu } from '../../components/home/BurgerMenu';
 import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
@@ -22,6 +21,8 @@ import { useHomePage } from './useHomePage';
 import { useWaitlistPromotionAlert } from './useWaitlistPromotionAlert';
 import { useEventNoticeAlerts } from './useEventNoticeAlerts';
 import { floatingActionButton } from '../../components/layout/floatingActionButton';
+import { themedStyles } from '../../config/themedStyles';
+import { useAppTheme } from '../../config/theme';
 
 /** The view shown for an index; the profile view is the signed-in user's own (-1). */
 function currentView(index: number) {
@@ -58,6 +59,8 @@ const viewHeadings: Record<number, string> = {
 
 /** The screen a signed-in user lives in: six views switched in place under one top and bottom bar. */
 export function HomePage() {
+  const styles = useStyles();
+  const { app: c } = useAppTheme();
   const home = useHomePage();
   useWaitlistPromotionAlert();
   useEventNoticeAlerts();
@@ -88,7 +91,7 @@ export function HomePage() {
         <FAB
           icon="plus"
           style={[floatingActionButton, { bottom: 16 + BOTTOM_BAR_HEIGHT + insets.bottom }]}
-          color={palette.dark}
+          color={c.heading}
           customSize={56}
           onPress={() => void home.goToNewConversationForm()}
           accessibilityLabel="Nouvelle conversation"
@@ -117,8 +120,8 @@ export function HomePage() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#F4F7F6' },
+const useStyles = themedStyles((c) => ({
+  fill: { flex: 1, backgroundColor: c.page },
   // A bounded body, so long views scroll inside it instead of pushing the bottom bar away.
   body: { flex: 1, minHeight: 0, overflow: 'hidden' },
-});
+}));

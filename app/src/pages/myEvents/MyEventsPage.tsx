@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { Appbar, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../../config/palette';
@@ -8,10 +8,13 @@ import { closeScreen } from '../../components/navigation';
 import { BackButton } from '../../components/navigation/BackButton';
 import { rowCounts, rowSubtitle, rowTitle } from './myEvents';
 import { useMyEventsPage } from './useMyEventsPage';
+import { themedStyles } from '../../config/themedStyles';
+import { useAppTheme } from '../../config/theme';
 
 type Row = { kind: 'heading'; text: string } | { kind: 'event'; event: SportEvent };
 
 function EventRow({ event, onPress }: { event: SportEvent; onPress(): void }) {
+  const styles = useStyles();
   return (
     <Card style={styles.card} mode="elevated" onPress={onPress} testID={`my-event-${event.id}`}>
       <Card.Title
@@ -26,6 +29,8 @@ function EventRow({ event, onPress }: { event: SportEvent; onPress(): void }) {
 
 /** The player's games to come, organised or joined, soonest first, then those they wait for. */
 export function MyEventsPage() {
+  const styles = useStyles();
+  const { app: c } = useAppTheme();
   const page = useMyEventsPage();
   const insets = useSafeAreaInsets();
   const sections = page.sections;
@@ -38,7 +43,7 @@ export function MyEventsPage() {
     : [];
   return (
     <View style={styles.fill} testID="my-events-page">
-      <Appbar.Header style={{ backgroundColor: palette.primary }}>
+      <Appbar.Header style={{ backgroundColor: c.bar }}>
         <BackButton color={palette.light} onPress={closeScreen} testID="my-events-back" />
         <Appbar.Content title="Mes parties" color={palette.light} />
       </Appbar.Header>
@@ -68,11 +73,11 @@ export function MyEventsPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#F4F7F6' },
+const useStyles = themedStyles((c) => ({
+  fill: { flex: 1, backgroundColor: c.page },
   card: { marginHorizontal: 10, marginTop: 8 },
   title: { fontWeight: '600' },
-  counts: { marginRight: 16, color: palette.primary },
-  heading: { marginHorizontal: 14, marginTop: 16, fontSize: 16, fontWeight: '600', color: palette.dark },
-  empty: { margin: 24, textAlign: 'center', color: 'rgba(0, 0, 0, 0.6)' },
-});
+  counts: { marginRight: 16, color: c.tint },
+  heading: { marginHorizontal: 14, marginTop: 16, fontSize: 16, fontWeight: '600', color: c.heading },
+  empty: { margin: 24, textAlign: 'center', color: c.ink(0.6) },
+}));

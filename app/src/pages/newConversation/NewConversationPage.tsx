@@ -14,11 +14,15 @@ import { GROUP_NAME_MAX_LENGTH, memberSubtitle, memberTitle, NICKNAME_MAX_LENGTH
 import { useNewConversationPage } from './useNewConversationPage';
 import { decorativeFieldIcon } from '../../components/icons/decorativeIcon';
 import { BackButton } from '../../components/navigation/BackButton';
+import { themedStyles } from '../../config/themedStyles';
+import { useAppTheme } from '../../config/theme';
 
 type Props = StackScreenProps<RootStackParamList, 'NewConversationPage'>;
 
 /** The group conversation form: picture, name, members with nicknames and administrators. */
 export function NewConversationPage({ route }: Props) {
+  const styles = useStyles();
+  const { app: c } = useAppTheme();
   const handBack = useScreenResult<number>(route.params?.resultKey);
   const finish = useCallback(
     (id: number) => {
@@ -70,9 +74,9 @@ export function NewConversationPage({ route }: Props) {
               maxLength={GROUP_NAME_MAX_LENGTH}
               style={styles.field}
               underlineColor="#BDBDBD"
-              activeUnderlineColor={palette.primary}
-              theme={{ colors: { primary: palette.primary } }}
-              left={<TextInput.Icon {...decorativeFieldIcon} icon="account-group" color={palette.primary} />}
+              activeUnderlineColor={c.tint}
+              theme={{ colors: { primary: c.tint } }}
+              left={<TextInput.Icon {...decorativeFieldIcon} icon="account-group" color={c.tint} />}
               testID="new-conversation-name"
             />
           </View>
@@ -82,7 +86,7 @@ export function NewConversationPage({ route }: Props) {
               icon="plus"
               mode="contained"
               containerColor={palette.accent}
-              iconColor={palette.primary}
+              iconColor={c.tint}
               size={26}
               onPress={showUserDialog}
               style={styles.addMembers}
@@ -128,13 +132,13 @@ export function NewConversationPage({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#F4F7F6' },
-  topBar: { backgroundColor: palette.primary },
+const useStyles = themedStyles((c) => ({
+  fill: { flex: 1, backgroundColor: c.page },
+  topBar: { backgroundColor: c.bar },
   title: { fontWeight: '600' },
   form: { padding: 20, gap: 18 },
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: c.card,
     borderRadius: 16,
     overflow: 'hidden',
     elevation: 2,
@@ -143,14 +147,14 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
-  field: { backgroundColor: colors.white },
+  field: { backgroundColor: c.card },
   membersHeader: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 4,
   },
-  membersTitle: { fontSize: 17, fontWeight: '700', color: palette.dark },
+  membersTitle: { fontSize: 17, fontWeight: '700', color: c.heading },
   addMembers: {
     elevation: 4,
     shadowColor: colors.black,
@@ -158,6 +162,6 @@ const styles = StyleSheet.create({
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 2 },
   },
-  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0E0E0' },
-  hint: { textAlign: 'center', color: '#757575', marginTop: 8 },
-});
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.divider },
+  hint: { textAlign: 'center', color: c.muted, marginTop: 8 },
+}));

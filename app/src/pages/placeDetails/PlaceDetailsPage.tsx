@@ -1,10 +1,10 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Appbar, Avatar, Card, FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DEFAULT_PICTURE_URL } from '../../config/defaultPicture';
-import { colors, palette } from '../../config/palette';
+import { palette } from '../../config/palette';
 import { Position } from '../../models/Position';
 import type { SportEvent } from '../../models/SportEvent';
 import { displayDateFrenchFormat } from '../../tools/dateDisplay';
@@ -19,10 +19,13 @@ import { floatingActionButton } from '../../components/layout/floatingActionButt
 import { ShareButton } from '../../components/share/ShareButton';
 import { placeShare } from '../../components/share/sharedLinks';
 import { BackButton } from '../../components/navigation/BackButton';
+import { themedStyles } from '../../config/themedStyles';
+import { useAppTheme } from '../../config/theme';
 
 type Props = StackScreenProps<RootStackParamList, 'PlaceDetailsPage'>;
 
 function EventCard({ event, onPress }: { event: SportEvent; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Card style={styles.card} mode="elevated" onPress={onPress} testID={`place-event-${event.id}`}>
       <Card.Title
@@ -40,6 +43,8 @@ function EventCard({ event, onPress }: { event: SportEvent; onPress: () => void 
 
 /** One sport place: its pictures, description, map, address and planned events. */
 export function PlaceDetailsPage({ route }: Props) {
+  const styles = useStyles();
+  const { app: c } = useAppTheme();
   const input = route.params.place;
   const page = usePlaceDetailsPage(input);
   const insets = useSafeAreaInsets();
@@ -105,7 +110,7 @@ export function PlaceDetailsPage({ route }: Props) {
 
   return (
     <View style={styles.fill} testID="place-details-page">
-      <Appbar.Header style={{ backgroundColor: palette.primary }}>
+      <Appbar.Header style={{ backgroundColor: c.bar }}>
         <BackButton color={palette.light} onPress={closeScreen} />
         <Appbar.Content title={input.name ?? ''} color={palette.light} />
         <ShareButton link={() => placeShare(input.id, place?.name ?? input.name)} testID="place-share" />
@@ -114,7 +119,7 @@ export function PlaceDetailsPage({ route }: Props) {
       <FAB
         icon="plus"
         style={[floatingActionButton, { bottom: 16 + insets.bottom }]}
-        color={palette.dark}
+        color={c.heading}
         customSize={56}
         disabled={!place}
         onPress={() => void page.goToAddEvent()}
@@ -125,17 +130,17 @@ export function PlaceDetailsPage({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#F4F7F6' },
+const useStyles = themedStyles((c) => ({
+  fill: { flex: 1, backgroundColor: c.page },
   column: { alignItems: 'stretch' },
   description: { paddingHorizontal: 10, paddingTop: 12, paddingBottom: 8 },
-  descriptionText: { color: palette.dark, fontSize: 15, lineHeight: 21 },
+  descriptionText: { color: c.heading, fontSize: 15, lineHeight: 21 },
   more: { color: palette.accent, alignSelf: 'flex-end', fontWeight: '600', paddingVertical: 4 },
   map: { height: 250 },
-  address: { marginTop: 3, paddingHorizontal: 10, color: 'rgba(0,0,0,0.7)', textAlign: 'center' },
+  address: { marginTop: 3, paddingHorizontal: 10, color: c.ink(0.7), textAlign: 'center' },
   events: { marginTop: 8 },
-  card: { backgroundColor: colors.white, marginHorizontal: 10, marginVertical: 5 },
-  cardTitle: { color: palette.dark, fontWeight: '600' },
-  avatar: { backgroundColor: colors.white },
-  participants: { marginRight: 16, color: palette.primary, fontWeight: '700', fontSize: 16 },
-});
+  card: { backgroundColor: c.card, marginHorizontal: 10, marginVertical: 5 },
+  cardTitle: { color: c.heading, fontWeight: '600' },
+  avatar: { backgroundColor: c.card },
+  participants: { marginRight: 16, color: c.tint, fontWeight: '700', fontSize: 16 },
+}));

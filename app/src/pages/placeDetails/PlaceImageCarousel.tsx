@@ -10,12 +10,14 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { colors, palette } from '../../config/palette';
+import { themedStyles } from '../../config/themedStyles';
 
 const HEIGHT = 200;
 const PAGE_FRACTION = 0.8;
 
 /** The place's pictures, one page of 80 % of the width at a time so that the neighbours show. */
 export function PlaceImageCarousel({ urls }: { urls: readonly string[] }) {
+  const styles = useStyles();
   const [width, setWidth] = useState(0);
   const [current, setCurrent] = useState(0);
   const pageWidth = width * PAGE_FRACTION;
@@ -72,10 +74,10 @@ export function PlaceImageCarousel({ urls }: { urls: readonly string[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   frame: { height: HEIGHT, width: '100%', marginTop: 10 },
   page: { height: HEIGHT, paddingHorizontal: 3 },
-  picture: { flex: 1, borderRadius: 5, overflow: 'hidden', backgroundColor: '#DDE5E2' },
+  picture: { flex: 1, borderRadius: 5, overflow: 'hidden', backgroundColor: c.placeholder },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 60 },
   dots: {
     position: 'absolute',
@@ -93,4 +95,4 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.6)',
   },
   dotCurrent: { backgroundColor: palette.accent, borderColor: colors.white },
-});
+}));

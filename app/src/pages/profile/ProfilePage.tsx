@@ -1,6 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { palette } from '../../config/palette';
 import { buildFirstLoader } from '../../components/loading/FirstLoader';
 import {
   CALENDAR_FEED_ENTRY,
@@ -17,12 +16,16 @@ import { MessagePlayerButton } from '../../components/profile/MessagePlayerButto
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMessagePlayer } from './useMessagePlayer';
 import { useProfilePage } from './useProfilePage';
+import { themedStyles } from '../../config/themedStyles';
+import { useAppTheme } from '../../config/theme';
 
 /**
  * One user's profile (-1: the signed-in user): header, follower counts, and the posts, events and
  * sports tabs. Its top bar has no back arrow; a screen hosting it provides one if it needs it.
  */
 export function ProfilePage({ userId }: { userId: number }) {
+  const styles = useStyles();
+  const { app: c } = useAppTheme();
   const { profile, loading, handleClick } = useProfilePage(userId);
   const calendar = useCalendarFeed();
   const own = userId === SIGNED_IN_USER;
@@ -40,7 +43,7 @@ export function ProfilePage({ userId }: { userId: number }) {
   if (!profile) {
     return (
       <View style={[styles.fill, styles.centre]} testID="profile-page">
-        <Icon source="account-alert-outline" size={56} color={palette.primary} />
+        <Icon source="account-alert-outline" size={56} color={c.tint} />
         <Text variant="titleMedium" style={styles.unavailable} testID="profile-unavailable">
           Profil indisponible
         </Text>
@@ -74,8 +77,8 @@ export function ProfilePage({ userId }: { userId: number }) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, minHeight: 0, backgroundColor: '#F4F7F6' },
+const useStyles = themedStyles((c) => ({
+  fill: { flex: 1, minHeight: 0, backgroundColor: c.page },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  unavailable: { marginTop: 12, color: 'rgba(0,0,0,0.7)' },
-});
+  unavailable: { marginTop: 12, color: c.ink(0.7) },
+}));

@@ -1,15 +1,17 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { palette } from '../../config/palette';
 import { closeScreen, type RootStackParamList } from '../../components/navigation';
 import { ProfilePage } from './ProfilePage';
 import { BackButton } from '../../components/navigation/BackButton';
+import { themedStyles } from '../../config/themedStyles';
 
 type Props = StackScreenProps<RootStackParamList, 'UserProfilePage'>;
 
 /** A found user's profile as a screen of its own: a plain top bar with the back arrow over the profile. */
 export function UserProfilePage({ route }: Props) {
+  const styles = useStyles();
   return (
     <View style={styles.fill} testID="user-profile-page">
       <Appbar.Header style={styles.bar}>
@@ -20,7 +22,7 @@ export function UserProfilePage({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: palette.primary, elevation: 0, shadowOpacity: 0 },
-});
+const useStyles = themedStyles((c) => ({
+  fill: { flex: 1, backgroundColor: c.card },
+  bar: { backgroundColor: c.bar, elevation: 0, shadowOpacity: 0 },
+}));

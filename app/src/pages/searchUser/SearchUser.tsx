@@ -7,9 +7,11 @@ import { pictureUri } from '../../components/profile/pictureUri';
 import { FloatingSearchBar, NoUserFound } from '../../components/search';
 import { sportsLine } from './sportsLine';
 import { useSearchUser } from './useSearchUser';
+import { themedStyles } from '../../config/themedStyles';
 
 /** The user search view: a floating bar with the past queries, over the users found. */
 export function SearchUser() {
+  const styles = useStyles();
   const view = useSearchUser();
 
   const buildLoader = () => buildFirstLoader();
@@ -47,6 +49,7 @@ export function SearchUser() {
 }
 
 function UserLine({ user, onPress }: { user: UserProfile; onPress(): void }) {
+  const styles = useStyles();
   return (
     <List.Item
       title={user.pseudo ?? ''}
@@ -65,14 +68,15 @@ function UserLine({ user, onPress }: { user: UserProfile; onPress(): void }) {
 }
 
 function Separator() {
+  const styles = useStyles();
   return <View style={styles.separator} />;
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, minHeight: 0, backgroundColor: '#FFFFFF' },
-  results: { flex: 1, minHeight: 0, marginTop: 70, backgroundColor: '#FFFFFF' },
+const useStyles = themedStyles((c) => ({
+  fill: { flex: 1, minHeight: 0, backgroundColor: c.card },
+  results: { flex: 1, minHeight: 0, marginTop: 70, backgroundColor: c.card },
   line: { paddingLeft: 16, paddingVertical: 10 },
   title: { fontWeight: '600' },
-  avatar: { backgroundColor: '#FFFFFF' },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0,0,0,0.1)', marginLeft: 80 },
-});
+  avatar: { backgroundColor: c.card },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: c.line(0.1), marginLeft: 80 },
+}));
