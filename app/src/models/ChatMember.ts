@@ -1,5 +1,6 @@
 import { asObject, optBool, optInt, optString, type JsonObject } from './json';
 import { UserProfile, type UserProfileInit } from './UserProfile';
+import { t } from '../config/i18n';
 
 export interface ChatMemberInit extends UserProfileInit {
   isAdmin?: boolean;
@@ -50,7 +51,12 @@ export class ChatMember extends UserProfile {
 
   /** A new placeholder for a message sender who isn't among the conversation's members. */
   static unknown(): ChatMember {
-    return new ChatMember({ pseudo: 'Inconnu', chatPseudo: 'Inconnu', email: '', isAdmin: false });
+    return new ChatMember({
+      pseudo: t('common.unknown'),
+      chatPseudo: t('common.unknown'),
+      email: '',
+      isAdmin: false,
+    });
   }
 
   /** The name to show: the chat pseudo when it is set and not empty, else the pseudo. */

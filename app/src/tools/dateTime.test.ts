@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { DateTime, DateTimeFormatError } from './dateTime';
-import { displayDateFrenchFormat, displayDateTimeFrenchFormat, displayTime } from './dateDisplay';
+import { displayDate, displayDateTime, displayTime } from './dateDisplay';
 
 type Fields = [number, number, number, number, number, number, number, boolean];
 
@@ -109,9 +109,9 @@ describe('French display of the fields as held', () => {
     [DateTime.parse('2021-06-01T18:30:00'), '01/06/2021', '18:30'],
     [DateTime.parse('2021-06-01T20:30:00+02:00'), '01/06/2021', '18:30'],
   ])('%s', (date, dateText, timeText) => {
-    expect(displayDateFrenchFormat(date)).toBe(dateText);
+    expect(displayDate(date)).toBe(dateText);
     expect(displayTime(date)).toBe(timeText);
-    expect(displayDateTimeFrenchFormat(date)).toBe(`${dateText} ${timeText}`);
+    expect(displayDateTime(date)).toBe(`${dateText} ${timeText}`);
   });
 });
 

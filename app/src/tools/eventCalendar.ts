@@ -3,6 +3,7 @@ import ical, { ICalAlarmType } from 'ical-generator';
 import { tzlib_get_ical_block } from 'timezones-ical-library';
 import type { SportEvent } from '../models/SportEvent';
 import type { CommunityClock } from './communityClock';
+import { t } from '../config/i18n';
 
 /** How long an event lasts in a calendar, since events carry no end of their own. */
 export const EVENT_DURATION_MINUTES = 120;
@@ -60,7 +61,7 @@ export function eventCalendarFile(event: SportEvent, options: CalendarOptions): 
     start: new TZDate(start.getTime(), timeZone),
     end: new TZDate(end.getTime(), timeZone),
     timezone: timeZone,
-    summary: event.title ?? sport ?? 'Événement',
+    summary: event.title ?? sport ?? t('titles.event'),
     description: [sport, event.description].filter((text) => text).join(' - ') || null,
     location: place?.name
       ? {
@@ -77,7 +78,9 @@ export function eventCalendarFile(event: SportEvent, options: CalendarOptions): 
   entry.createAlarm({
     type: ICalAlarmType.display,
     trigger: options.leadMinutes * 60,
-    description: `Rappel : ${event.title ?? sport ?? 'votre événement'}`,
+    description: t('reminders.notificationTitle', {
+      title: event.title ?? sport ?? t('reminders.yourEvent'),
+    }),
   });
   return { fileName: `evenement-${event.id}.ics`, text: calendar.toString() };
 }

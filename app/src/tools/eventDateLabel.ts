@@ -1,6 +1,7 @@
-import { twoDigits, type DateTime } from '../models/DateTime';
+import type { DateTime } from '../models/DateTime';
+import { eventMoment } from './dateDisplay';
 
 /** An event's moment as the event screens write it: 5/3/2021 à 09H05 (day and month without a leading zero). */
 export function eventDateLabel(date: DateTime): string {
-  return `${date.day}/${date.month}/${date.year} à ${twoDigits(date.hour)}H${twoDigits(date.minute)}`;
+  return eventMoment(date);
 }

@@ -1,23 +1,19 @@
-import { twoDigits, type DateTime } from '../models/DateTime';
+import { t } from '../config/i18n';
+import type { DateTime } from '../models/DateTime';
 import type { Recurrence } from '../models/Recurrence';
-
-const WEEKDAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
-
-/** The weekday of a calendar date (its fields, whatever the device's zone). */
-function weekday(date: DateTime): string {
-  return WEEKDAYS[new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay()];
-}
+import { hourOfDay, weekdayName } from './dateDisplay';
 
 /** How a series repeats, said from one of its games: "Chaque mardi à 18H00". */
 export function recurrenceLabel(recurrence: Recurrence, date: DateTime): string {
-  const time = `${twoDigits(date.hour)}H${twoDigits(date.minute)}`;
+  const time = hourOfDay(date);
   if (recurrence.freq === 'monthly') {
-    const day = date.day === 1 ? '1er' : String(date.day);
+    const day = t('dates.dayOfMonth', { count: date.day, ordinal: true });
     return recurrence.interval === 1
-      ? `Chaque mois, le ${day} à ${time}`
-      : `Tous les ${recurrence.interval} mois, le ${day} à ${time}`;
+      ? t('recurrence.monthly', { day, time })
+      : t('recurrence.everyMonths', { interval: recurrence.interval, day, time });
   }
-  if (recurrence.interval === 1) return `Chaque ${weekday(date)} à ${time}`;
-  if (recurrence.interval === 2) return `Un ${weekday(date)} sur deux à ${time}`;
-  return `Toutes les ${recurrence.interval} semaines, le ${weekday(date)} à ${time}`;
+  const weekday = weekdayName(date);
+  if (recurrence.interval === 1) return t('recurrence.weekly', { weekday, time });
+  if (recurrence.interval === 2) return t('recurrence.biweekly', { weekday, time });
+  return t('recurrence.everyWeeks', { interval: recurrence.interval, weekday, time });
 }

@@ -3,17 +3,18 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommunityClock } from '../../tools/communityClock';
-import { displayDateFrenchFormat, displayTime } from '../../tools/dateDisplay';
+import { displayDate, displayTime } from '../../tools/dateDisplay';
 import { offlineKeeping } from '../../services/offline/OfflineKeeping';
 import { serviceRegistry } from '../../services/ServiceRegistry';
 import { alertColors, AlertType } from './AlertType';
 import { alertQueue } from './alertQueue';
+import { t } from '../../config/i18n';
 
 /** The bar's text: the data shown are those of the server's last answer, on the community's clock. */
 export function offlineText(syncedAt: number | undefined, clock: CommunityClock): string {
-  if (syncedAt === undefined) return 'Hors connexion';
+  if (syncedAt === undefined) return t('offline.bar');
   const at = clock.now(new Date(syncedAt));
-  return `Hors connexion – données du ${displayDateFrenchFormat(at)} à ${displayTime(at)}`;
+  return t('offline.since', { date: displayDate(at), time: displayTime(at) });
 }
 
 /** Stays above every screen for as long as the server can't be reached. */

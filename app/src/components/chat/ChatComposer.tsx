@@ -11,6 +11,7 @@ import { Icon } from 'react-native-paper';
 import { colors, palette } from '../../config/palette';
 import { themedStyles } from '../../config/themedStyles';
 import { useAppTheme } from '../../config/theme';
+import { t } from '../../config/i18n';
 
 export const COMPOSER_HEIGHT = 60;
 
@@ -45,7 +46,7 @@ export function ChatComposer({ text, canSend, onChangeText, onSend }: ChatCompos
         style={styles.plus}
         onPress={() => undefined}
         accessibilityRole="button"
-        accessibilityLabel="Plus"
+        accessibilityLabel={t('chat.more')}
         testID="composer-plus"
       >
         <Icon source="plus" size={20} color={colors.white} />
@@ -54,8 +55,8 @@ export function ChatComposer({ text, canSend, onChangeText, onSend }: ChatCompos
         style={styles.field}
         value={text}
         onChangeText={onChangeText}
-        placeholder="Aa..."
-        accessibilityLabel="Message"
+        placeholder={t('chat.placeholder')}
+        accessibilityLabel={t('chat.message')}
         placeholderTextColor={c.ink(0.54)}
         cursorColor={palette.accent}
         selectionColor={palette.accent}
@@ -73,7 +74,7 @@ export function ChatComposer({ text, canSend, onChangeText, onSend }: ChatCompos
         onPress={onSend}
         disabled={!canSend}
         accessibilityRole="button"
-        accessibilityLabel="Envoyer"
+        accessibilityLabel={t('chat.send')}
         accessibilityState={{ disabled: !canSend }}
         testID="composer-send"
       >

@@ -4,6 +4,7 @@ import { colors, palette } from '../../config/palette';
 import { ChatAvatar } from './ChatAvatar';
 import { BackButton } from '../navigation/BackButton';
 import { themedStyles } from '../../config/themedStyles';
+import { t } from '../../config/i18n';
 
 interface ChatHeaderProps {
   name: string;
@@ -22,13 +23,13 @@ export function ChatHeader({ name, picture, onBack }: ChatHeaderProps) {
         <Text style={styles.name} numberOfLines={1} role="heading" testID="conversation-header-name">
           {name}
         </Text>
-        <Text style={styles.online}>Online</Text>
+        <Text style={styles.online}>{t('chat.online')}</Text>
       </View>
       <Appbar.Action
         icon="cog"
         color={colors.white}
         onPress={() => undefined}
-        accessibilityLabel="Paramètres"
+        accessibilityLabel={t('chat.settings')}
         testID="conversation-settings"
       />
     </Appbar.Header>

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { palette } from '../../config/palette';
 import { ChatAvatar } from './ChatAvatar';
 import { themedStyles } from '../../config/themedStyles';
+import { t } from '../../config/i18n';
 
 export const AVATAR_SIZE = 36;
 /** The indent of another member's date: past the avatar, under the bubble. */
@@ -41,7 +42,9 @@ export const MessageBubble = memo(function MessageBubble({
             onPress={onAvatarPress}
             disabled={!onAvatarPress}
             accessibilityRole={onAvatarPress ? 'button' : undefined}
-            accessibilityLabel={onAvatarPress ? `Profil de ${senderName ?? ''}`.trim() : undefined}
+            accessibilityLabel={
+              onAvatarPress ? t('chat.profileOf', { name: senderName ?? '' }).trim() : undefined
+            }
             testID="message-avatar-button"
           >
             <ChatAvatar uri={avatar} size={AVATAR_SIZE} testID="message-avatar" />

@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import type { MessageOutbox } from '../../services/chat/MessageOutbox';
 import { MessageBubble } from './MessageBubble';
 import { themedStyles } from '../../config/themedStyles';
+import { t } from '../../config/i18n';
 
 interface PendingMessagesProps {
   outbox: MessageOutbox;
@@ -28,15 +29,15 @@ export function PendingMessages({ outbox, conversationId }: PendingMessagesProps
           <MessageBubble content={entry.content} date="" own avatar={null} />
           <View style={styles.status}>
             <Text style={[styles.mark, entry.refused ? styles.refused : null]}>
-              {entry.refused ? 'Refusé par le serveur' : 'En attente d’envoi'}
+              {entry.refused ? t('chat.refused') : t('chat.waiting')}
             </Text>
             {entry.refused ? (
               <>
                 <Button compact onPress={() => void outbox.resend(entry.clientMessageId)}>
-                  Renvoyer
+                  {t('chat.resend')}
                 </Button>
                 <Button compact onPress={() => void outbox.remove(entry.clientMessageId)}>
-                  Supprimer
+                  {t('common.delete')}
                 </Button>
               </>
             ) : null}

@@ -22,6 +22,7 @@ import {
 import { BackButton } from '../navigation/BackButton';
 import { themedStyles } from '../../config/themedStyles';
 import { useAppTheme } from '../../config/theme';
+import { t } from '../../config/i18n';
 
 export interface SelectUserChatProps {
   /** Users already in the conversation being built: never offered. */
@@ -127,12 +128,12 @@ export function SelectUserChat({ excludedIds, onClose }: SelectUserChatProps) {
     >
       <Appbar.Header style={styles.topBar} elevated>
         <BackButton color={palette.light} onPress={() => close(undefined)} testID="select-user-chat-back" />
-        <Appbar.Content title="Ajouter des participants" color={palette.light} />
+        <Appbar.Content title={t('chat.addParticipants')} color={palette.light} />
         <Appbar.Action
           icon="check"
           color={palette.accent}
           onPress={() => close([...picked])}
-          accessibilityLabel="Valider"
+          accessibilityLabel={t('common.confirm')}
           testID="select-user-chat-confirm"
         />
       </Appbar.Header>

@@ -5,8 +5,9 @@ import type { DateTime } from '../../tools/dateTime';
 import { PickerBody, PickerDialog } from '../pickers/PickerDialog';
 import { Wheel, type WheelItem } from '../pickers/Wheel';
 import { eventDateLabel } from './eventDate';
-import { clampMoment, dayChoices, frenchDayLabel, momentOn, sameDay, type PickerBounds } from './pickerModel';
+import { clampMoment, dayChoices, dayLabel, momentOn, sameDay, type PickerBounds } from './pickerModel';
 import { themedStyles } from '../../config/themedStyles';
+import { t } from '../../config/i18n';
 
 interface DateTimePickerDialogProps {
   visible: boolean;
@@ -40,7 +41,7 @@ function DateTimeWheels({ bounds, initial, onConfirm, onCancel }: DateTimePicker
   const styles = useStyles();
   const days = useMemo(() => dayChoices(bounds), [bounds]);
   const dayItems = useMemo<WheelItem[]>(
-    () => days.map((day, index) => ({ key: String(index), label: frenchDayLabel(day, bounds.earliest) })),
+    () => days.map((day, index) => ({ key: String(index), label: dayLabel(day, bounds.earliest) })),
     [days, bounds],
   );
   const [moment, setMoment] = useState(() => clampMoment(initial, bounds));
@@ -53,7 +54,7 @@ function DateTimeWheels({ bounds, initial, onConfirm, onCancel }: DateTimePicker
 
   return (
     <PickerBody
-      title="Date et heure"
+      title={t('events.dateAndTime')}
       preview={eventDateLabel(moment)}
       testID="date-picker"
       wheelsStyle={styles.wheels}

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { colors, palette } from '../../config/palette';
 import { buildFirstLoader } from '../loading/FirstLoader';
+import { t } from '../../config/i18n';
 
 /** Which action the event's floating button offers. */
 export type EventAction = 'busy' | 'delete' | 'unsubscribe' | 'subscribe' | 'none';
@@ -29,7 +30,7 @@ export function EventActionButton({
     case 'delete':
       return (
         <FAB
-          label="Supprimer"
+          label={t('common.delete')}
           icon="delete-forever"
           color={palette.light}
           style={[place, styles.red]}
@@ -40,7 +41,7 @@ export function EventActionButton({
     case 'unsubscribe':
       return (
         <FAB
-          label="Je me désinscris"
+          label={t('events.leave')}
           icon="close"
           color={palette.light}
           style={[place, styles.red]}
@@ -51,7 +52,7 @@ export function EventActionButton({
     case 'subscribe':
       return (
         <FAB
-          label="Je m'inscris"
+          label={t('events.join')}
           icon="thumb-up"
           style={place}
           onPress={onSubscribe}

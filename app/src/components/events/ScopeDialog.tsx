@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { useCloseOnBack } from '../navigation/useCloseOnBack';
 import { columnDialogStyle } from '../layout/columnOverlay';
+import { t } from '../../config/i18n';
 
 export type Scope = 'one' | 'following';
 
@@ -23,16 +24,16 @@ export function ScopeDialog({ title, onChoose, onCancel }: ScopeDialogProps) {
         <Dialog.Content>
           <View style={styles.choices}>
             <Button mode="contained" onPress={() => onChoose('one')} testID="scope-one">
-              Cette partie
+              {t('events.scopeOne')}
             </Button>
             <Button mode="outlined" onPress={() => onChoose('following')} testID="scope-following">
-              Cette partie et les suivantes
+              {t('events.scopeFollowing')}
             </Button>
           </View>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onCancel} testID="scope-cancel">
-            Annuler
+            {t('common.cancel')}
           </Button>
         </Dialog.Actions>
       </Dialog>

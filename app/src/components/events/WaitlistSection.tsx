@@ -3,6 +3,7 @@ import { Button, Text } from 'react-native-paper';
 import { colors } from '../../config/palette';
 import { themedStyles } from '../../config/themedStyles';
 import { useAppTheme } from '../../config/theme';
+import { t } from '../../config/i18n';
 
 export interface WaitlistSectionProps {
   /** "Complet" is shown. */
@@ -25,7 +26,7 @@ export function WaitlistSection({ full, positionText, action, busy, onJoin, onLe
       <View style={styles.row}>
         {full ? (
           <Text style={styles.full} testID="event-full">
-            Complet
+            {t('waitlist.full')}
           </Text>
         ) : null}
         {positionText ? (
@@ -46,7 +47,7 @@ export function WaitlistSection({ full, positionText, action, busy, onJoin, onLe
           style={styles.button}
           testID="event-waitlist-join"
         >
-          Rejoindre la liste d&apos;attente
+          {t('waitlist.join')}
         </Button>
       ) : null}
       {action === 'leave' ? (
@@ -60,7 +61,7 @@ export function WaitlistSection({ full, positionText, action, busy, onJoin, onLe
           style={[styles.button, styles.leave]}
           testID="event-waitlist-leave"
         >
-          Quitter la liste d&apos;attente
+          {t('waitlist.leave')}
         </Button>
       ) : null}
     </View>

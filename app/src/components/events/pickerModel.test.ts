@@ -1,6 +1,6 @@
 import { DateTime } from '../../models/DateTime';
 import { eventDateLabel } from './eventDate';
-import { clampMoment, dayChoices, frenchDayLabel, momentOn, pickerBounds } from './pickerModel';
+import { clampMoment, dayChoices, dayLabel, momentOn, pickerBounds } from './pickerModel';
 
 describe('the picker bounds', () => {
   it('run from now cut to the minute to the same moment a year later', () => {
@@ -48,7 +48,7 @@ describe('French labels', () => {
     [DateTime.local(2027, 2, 6), 'sam. 6 févr. 2027'],
     [DateTime.local(2027, 8, 15), 'dim. 15 août 2027'],
   ])('%s reads %j', (day, expected) => {
-    expect(frenchDayLabel(day, today)).toBe(expected);
+    expect(dayLabel(day, today)).toBe(expected);
   });
 
   it.each([

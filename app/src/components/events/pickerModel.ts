@@ -1,5 +1,7 @@
 import { daysInMonth } from '../../models/DateTime';
 import { DateTime } from '../../tools/dateTime';
+import { t } from '../../config/i18n';
+import { wheelDay } from '../../tools/dateDisplay';
 
 /** The range a new event's moment may take: from now (cut to the minute) to the same moment a year ahead. */
 export interface PickerBounds {
@@ -45,25 +47,8 @@ export function momentOn(day: DateTime, hour: number, minute: number): DateTime 
   return DateTime.local(day.year, day.month, day.day, hour, minute);
 }
 
-const WEEKDAYS = ['dim.', 'lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.'];
-const MONTHS = [
-  'janv.',
-  'févr.',
-  'mars',
-  'avr.',
-  'mai',
-  'juin',
-  'juil.',
-  'août',
-  'sept.',
-  'oct.',
-  'nov.',
-  'déc.',
-];
-
-/** A day of the day wheel in French: "Aujourd'hui", else "lun. 5 mars 2027". */
-export function frenchDayLabel(day: DateTime, today: DateTime): string {
-  if (sameDay(day, today)) return "Aujourd'hui";
-  const weekday = new Date(day.year, day.month - 1, day.day, 12).getDay();
-  return `${WEEKDAYS[weekday]} ${day.day} ${MONTHS[day.month - 1]} ${day.year}`;
+/** A day of the day wheel: "Aujourd'hui", else "lun. 5 mars 2027" ("Today", "Mon, Mar 5, 2027"). */
+export function dayLabel(day: DateTime, today: DateTime): string {
+  if (sameDay(day, today)) return t('dates.today');
+  return wheelDay(day);
 }

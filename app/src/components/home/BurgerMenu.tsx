@@ -8,6 +8,7 @@ import { locate } from '../../services/registry';
 import { pushScreen, resetTo } from '../navigation';
 import { themedStyles } from '../../config/themedStyles';
 import { useAppTheme } from '../../config/theme';
+import { t } from '../../config/i18n';
 
 const logo = require('../../../Assets/quorvelLogoPin_2.png');
 
@@ -37,11 +38,11 @@ export function BurgerMenu({ onClose }: BurgerMenuProps) {
   return (
     <ScrollView style={styles.fill} testID="burger-menu">
       <View style={[styles.header, { paddingTop: 16 + insets.top }]}>
-        <Text style={styles.title}>Quorvel</Text>
+        <Text style={styles.title}>{t('common.appName')}</Text>
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
       </View>
       <List.Item
-        title="Mes parties"
+        title={t('myEvents.title')}
         left={(props) => <List.Icon {...props} icon="calendar-check" color={c.tint} />}
         onPress={() => {
           onClose();
@@ -51,14 +52,14 @@ export function BurgerMenu({ onClose }: BurgerMenuProps) {
         testID="menu-my-events"
       />
       <List.Item
-        title="Déconnexion"
+        title={t('home.signOut')}
         titleStyle={styles.logout}
         left={(props) => <List.Icon {...props} icon="logout" color={c.danger} />}
         onPress={() => void logout()}
         accessibilityRole="button"
         testID="menu-logout"
       />
-      <List.Item title="Item 2" onPress={onClose} accessibilityRole="button" testID="menu-item-2" />
+      <List.Item title={t('home.item2')} onPress={onClose} accessibilityRole="button" testID="menu-item-2" />
     </ScrollView>
   );
 }

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../../config/palette';
 import { themedStyles } from '../../config/themedStyles';
+import { t } from '../../config/i18n';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -17,10 +18,34 @@ interface BottomItem {
 }
 
 const items: BottomItem[] = [
-  { icon: 'home', label: 'Accueil', testID: 'bottom-item-home' },
-  { icon: 'map-marker', label: 'Carte', testID: 'bottom-item-map' },
-  { icon: 'message', label: 'Messages', testID: 'bottom-item-messages' },
-  { icon: 'account', label: 'Profil', testID: 'bottom-item-profile' },
+  {
+    icon: 'home',
+    get label() {
+      return t('home.views.newsfeed');
+    },
+    testID: 'bottom-item-home',
+  },
+  {
+    icon: 'map-marker',
+    get label() {
+      return t('home.views.map');
+    },
+    testID: 'bottom-item-map',
+  },
+  {
+    icon: 'message',
+    get label() {
+      return t('home.views.messages');
+    },
+    testID: 'bottom-item-messages',
+  },
+  {
+    icon: 'account',
+    get label() {
+      return t('home.views.profile');
+    },
+    testID: 'bottom-item-profile',
+  },
 ];
 
 interface HomeBottomBarProps {

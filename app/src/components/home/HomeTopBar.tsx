@@ -2,6 +2,7 @@ import { Appbar } from 'react-native-paper';
 import { StyleSheet } from 'react-native';
 import { colors, palette } from '../../config/palette';
 import { useAppTheme } from '../../config/theme';
+import { t } from '../../config/i18n';
 
 interface HomeTopBarProps {
   /** The shown view's name: read by screen readers as the screen's heading, not drawn. */
@@ -23,7 +24,7 @@ export function HomeTopBar(props: HomeTopBarProps) {
         icon="menu"
         color={palette.light}
         onPress={onMenu}
-        accessibilityLabel="Ouvrir le menu de navigation"
+        accessibilityLabel={t('home.openMenu')}
         testID="home-menu-button"
       />
       <Appbar.Content title={heading} titleStyle={styles.unseen} />
@@ -31,14 +32,14 @@ export function HomeTopBar(props: HomeTopBarProps) {
         icon="bell"
         color={bellSelected ? palette.accent : palette.light}
         onPress={onBell}
-        accessibilityLabel="Notifications"
+        accessibilityLabel={t('home.views.notifications')}
         testID="home-bell-button"
       />
       <Appbar.Action
         icon="magnify"
         color={searchSelected ? palette.accent : palette.light}
         onPress={onSearch}
-        accessibilityLabel="Rechercher"
+        accessibilityLabel={t('home.views.search')}
         testID="home-search-button"
       />
     </Appbar.Header>

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 import { useCloseOnBack } from '../navigation/useCloseOnBack';
 import { themedStyles } from '../../config/themedStyles';
+import { t } from '../../config/i18n';
 
 interface SideDrawerProps {
   open: boolean;
@@ -36,7 +37,7 @@ export function SideDrawer({ open, onClose, children }: SideDrawerProps) {
           style={StyleSheet.absoluteFill}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Fermer le menu"
+          accessibilityLabel={t('common.closeMenu')}
           testID="side-drawer-scrim"
         />
       </Animated.View>

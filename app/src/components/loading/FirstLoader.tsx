@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { palette } from '../../config/palette';
+import { t } from '../../config/i18n';
 
 const SIZE = 36;
 const STROKE = 4;
@@ -37,7 +38,7 @@ export function ProgressRing({ trackColor, arcColor, size = SIZE, testID }: Prog
     <Animated.View
       testID={testID}
       accessibilityRole="progressbar"
-      accessibilityLabel="Chargement"
+      accessibilityLabel={t('common.loading')}
       style={{ width: size, height: size, transform: [{ rotate }] }}
     >
       <Svg width={size} height={size} viewBox={`0 0 ${SIZE} ${SIZE}`}>

@@ -11,6 +11,7 @@ import { locate, serviceRegistry } from '../../services/registry';
 import { AlertType, showAlert } from '../alerts';
 import { buildFirstLoader } from '../loading/FirstLoader';
 import { MapSession } from './mapSession';
+import { t } from '../../config/i18n';
 
 export interface QuorvelMapProps {
   /** When given, the map opens on it and never moves by itself. */
@@ -82,11 +83,11 @@ export function QuorvelMap({
 }
 
 function warnPositionUnknown() {
-  showAlert('Position indisponible', AlertType.WARNING);
+  showAlert(t('map.noPosition'), AlertType.WARNING);
 }
 
 function warnBackgroundUnavailable() {
-  showAlert("Le fond de la carte n'a pas pu être chargé", AlertType.WARNING);
+  showAlert(t('map.backgroundFailed'), AlertType.WARNING);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

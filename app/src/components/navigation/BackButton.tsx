@@ -1,4 +1,5 @@
 import { Appbar } from 'react-native-paper';
+import { t } from '../../config/i18n';
 
 interface BackButtonProps {
   color: string;
@@ -16,7 +17,7 @@ export function BackButton({ color, onPress, testID }: BackButtonProps) {
       icon="arrow-left"
       color={color}
       onPress={onPress}
-      accessibilityLabel="Retour"
+      accessibilityLabel={t('common.back')}
       testID={testID}
     />
   );

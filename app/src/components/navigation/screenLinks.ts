@@ -8,6 +8,7 @@ import { locate } from '../../services/registry';
 import { AlertType, showAlert } from '../alerts';
 import { linkPath, parseLink, type ScreenLink } from './linking';
 import { navigationRef, pushScreen } from './navigator';
+import { t } from '../../config/i18n';
 
 /**
  * Opening addresses: a link that arrives before the sign-in waits for the home shell, which opens it
@@ -17,7 +18,9 @@ import { navigationRef, pushScreen } from './navigator';
  * a warning instead of on an empty screen.
  */
 
-export const NOWHERE_MESSAGE = 'Ce lien ne mène nulle part';
+export function nowhereMessage(): string {
+  return t('links.nowhere');
+}
 
 type Waiting = { link: ScreenLink | null; address: string };
 
@@ -72,7 +75,7 @@ export function attachHomeShell(shell: { showView(view: number): void }): () => 
 /** Opens what an address names over the home shell; false (with a warning bar) when it names nothing. */
 export async function openLink(link: ScreenLink | null): Promise<boolean> {
   const opened = link ? await openScreen(link).catch(() => false) : false;
-  if (!opened) showAlert(NOWHERE_MESSAGE, AlertType.WARNING);
+  if (!opened) showAlert(nowhereMessage(), AlertType.WARNING);
   return opened;
 }
 

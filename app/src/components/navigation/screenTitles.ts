@@ -1,6 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 import type { RouteName } from './routes';
+import { t } from '../../config/i18n';
 
 /**
  * The name of each screen, for the window's title ("Quorvel – Stade de Gerland"). Most come from the
@@ -28,19 +29,46 @@ export function useScreenTitle(name: string | undefined): void {
 }
 
 /** The home shell's views, by index, as the title names them. */
-const homeViewNames = ['Accueil', 'Carte', 'Messages', 'Profil', 'Notifications', 'Rechercher'];
+const homeViewNames = (): string[] => [
+  t('home.views.newsfeed'),
+  t('home.views.map'),
+  t('home.views.messages'),
+  t('home.views.profile'),
+  t('home.views.notifications'),
+  t('home.views.search'),
+];
 
 const fixedNames: Partial<Record<RouteName, string>> = {
-  ConnectionPage: 'Connexion',
-  EditProfilePage: 'Modifier le profil',
-  NewConversationPage: 'Nouvelle conversation',
-  AddEventPage: 'Nouvel événement',
-  PlaceDetailsPage: 'Lieu',
-  EventDetailsPage: 'Événement',
-  EditEventPage: "Modifier l'événement",
-  MyEventsPage: 'Mes parties',
-  ConversationPage: 'Conversation',
-  UserProfilePage: 'Profil',
+  get ConnectionPage() {
+    return t('titles.connection');
+  },
+  get EditProfilePage() {
+    return t('titles.editProfile');
+  },
+  get NewConversationPage() {
+    return t('home.newConversation');
+  },
+  get AddEventPage() {
+    return t('titles.addEvent');
+  },
+  get PlaceDetailsPage() {
+    return t('titles.place');
+  },
+  get EventDetailsPage() {
+    return t('titles.event');
+  },
+  get EditEventPage() {
+    return t('editEvent.title');
+  },
+  get MyEventsPage() {
+    return t('myEvents.title');
+  },
+  get ConversationPage() {
+    return t('titles.conversation');
+  },
+  get UserProfilePage() {
+    return t('home.views.profile');
+  },
 };
 
 export function screenName(route: { key: string; name: string; params?: object }): string {
@@ -51,13 +79,13 @@ export function screenName(route: { key: string; name: string; params?: object }
     typeof value === 'string' && value.trim() !== '' ? value : undefined;
   switch (route.name as RouteName) {
     case 'HomePage':
-      return homeViewNames[typeof params.view === 'number' ? params.view : 0] ?? homeViewNames[0];
+      return homeViewNames()[typeof params.view === 'number' ? params.view : 0] ?? homeViewNames()[0];
     case 'PlaceDetailsPage':
-      return text((params.place as { name?: unknown } | undefined)?.name) ?? 'Lieu';
+      return text((params.place as { name?: unknown } | undefined)?.name) ?? t('titles.place');
     case 'EventDetailsPage':
-      return text(params.title) ?? 'Événement';
+      return text(params.title) ?? t('titles.event');
     case 'ConversationPage':
-      return text((params.conversation as { name?: unknown } | undefined)?.name) ?? 'Conversation';
+      return text((params.conversation as { name?: unknown } | undefined)?.name) ?? t('titles.conversation');
     default:
       return fixedNames[route.name as RouteName] ?? '';
   }

@@ -3,6 +3,7 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useCloseOnBack } from '../navigation/useCloseOnBack';
 import { themedStyles } from '../../config/themedStyles';
+import { t } from '../../config/i18n';
 
 interface PickerDialogProps {
   visible: boolean;
@@ -54,7 +55,7 @@ export function PickerBody(props: PickerBodyProps) {
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={onCancel} textColor={accent} testID={`${testID}-cancel`}>
-          Annuler
+          {t('common.cancel')}
         </Button>
         <Button
           mode="contained"
@@ -63,7 +64,7 @@ export function PickerBody(props: PickerBodyProps) {
           onPress={onConfirm}
           testID={`${testID}-confirm`}
         >
-          Valider
+          {t('common.confirm')}
         </Button>
       </Dialog.Actions>
     </>

@@ -11,6 +11,7 @@ import {
 import type { PictureProblem } from '../../tools/fileToBase64';
 import { themedStyles } from '../../config/themedStyles';
 import { useAppTheme } from '../../config/theme';
+import { t } from '../../config/i18n';
 
 /** Receives the picked picture, or null when the user cancelled in the gallery or the camera. */
 export type FileWidgetCallback = (file: PickedImage | null) => void;
@@ -23,9 +24,7 @@ function defaultPicker(): ImagePicker {
 
 /** The message shown when a picked picture can't be sent: no picture the device reads, or still too heavy. */
 export function pictureProblemMessage(problem: PictureProblem): string {
-  return problem === 'tooLarge'
-    ? 'Cette photo est trop lourde : 2 Mo au maximum'
-    : "Cette photo n'est pas au format PNG, JPEG ou WebP";
+  return problem === 'tooLarge' ? t('pictures.tooLarge') : t('pictures.wrongFormat');
 }
 
 interface FileWidgetDialogProps {
@@ -41,17 +40,17 @@ export function FileWidgetDialog({ visible, onChoose, onDismiss }: FileWidgetDia
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="file-widget">
-        <Dialog.Title style={styles.title}>Ajouter une photo</Dialog.Title>
+        <Dialog.Title style={styles.title}>{t('pictures.add')}</Dialog.Title>
         <Dialog.Content style={styles.choices}>
           <Choice
             icon="image-multiple"
-            label="Galerie"
+            label={t('pictures.gallery')}
             onPress={() => onChoose('gallery')}
             testID="file-widget-gallery"
           />
           <Choice
             icon="camera"
-            label="Appareil photo"
+            label={t('pictures.camera')}
             onPress={() => onChoose('camera')}
             testID="file-widget-camera"
           />

@@ -7,6 +7,7 @@ import { columnDialogStyle } from '../layout/columnOverlay';
 import { useCloseOnBack } from '../navigation/useCloseOnBack';
 import { buildFirstLoader } from '../loading/FirstLoader';
 import { themedStyles } from '../../config/themedStyles';
+import { t } from '../../config/i18n';
 
 interface CalendarFeedDialogProps {
   visible: boolean;
@@ -29,22 +30,26 @@ export function CalendarFeedDialog({ visible, url, busy, onRenew, onClose }: Cal
     try {
       await Linking.openURL(webcalAddress(url));
     } catch {
-      showAlert("Aucune application de calendrier n'a pu s'ouvrir", AlertType.ERROR);
+      showAlert(t('calendarFeed.noApp'), AlertType.ERROR);
     }
   };
   const share = async () => {
     if (!url) return;
-    const outcome = await shareLink({ title: 'Mon calendrier Quorvel', text: 'Mes parties à venir', url });
-    if (outcome === 'copied') showAlert('Lien copié', AlertType.SUCCESS);
-    else if (outcome === 'failed') showAlert("Le lien n'a pas pu être partagé", AlertType.ERROR);
+    const outcome = await shareLink({
+      title: t('calendarFeed.shareTitle'),
+      text: t('calendarFeed.shareText'),
+      url,
+    });
+    if (outcome === 'copied') showAlert(t('common.linkCopied'), AlertType.SUCCESS);
+    else if (outcome === 'failed') showAlert(t('common.linkNotShared'), AlertType.ERROR);
   };
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onClose} style={columnDialogStyle} testID="calendar-feed-dialog">
-        <Dialog.Title>S&apos;abonner à mon calendrier</Dialog.Title>
+        <Dialog.Title>{t('calendarFeed.title')}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium" style={styles.text}>
-            Ajoutez cette adresse à votre application de calendrier : vos parties à venir y restent à jour.
+            {t('calendarFeed.explanation')}
           </Text>
           {url && !busy ? (
             <Text selectable style={styles.url} testID="calendar-feed-url">
@@ -56,10 +61,10 @@ export function CalendarFeedDialog({ visible, url, busy, onRenew, onClose }: Cal
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
           <Button onPress={onRenew} disabled={busy || !url} testID="calendar-feed-renew">
-            Renouveler le lien
+            {t('calendarFeed.renew')}
           </Button>
           <Button onPress={() => void share()} disabled={busy || !url} testID="calendar-feed-share">
-            Partager
+            {t('common.share')}
           </Button>
           <Button
             mode="contained"
@@ -67,10 +72,10 @@ export function CalendarFeedDialog({ visible, url, busy, onRenew, onClose }: Cal
             disabled={busy || !url}
             testID="calendar-feed-subscribe"
           >
-            S&apos;abonner
+            {t('calendarFeed.subscribe')}
           </Button>
           <Button onPress={onClose} testID="calendar-feed-close">
-            Fermer
+            {t('common.close')}
           </Button>
         </Dialog.Actions>
       </Dialog>

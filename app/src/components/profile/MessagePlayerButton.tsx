@@ -1,6 +1,7 @@
 import { FAB } from 'react-native-paper';
 import { colors } from '../../config/palette';
 import { themedStyles } from '../../config/themedStyles';
+import { t } from '../../config/i18n';
 
 /** The floating "Envoyer un message" of another player's profile; it spins while the chat opens. */
 export function MessagePlayerButton({
@@ -15,7 +16,7 @@ export function MessagePlayerButton({
   const styles = useStyles();
   return (
     <FAB
-      label="Envoyer un message"
+      label={t('profile.sendMessage')}
       icon="message-text-outline"
       color={colors.white}
       loading={busy}

@@ -3,8 +3,9 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { colors } from '../../config/palette';
 import { useCloseOnBack } from '../navigation/useCloseOnBack';
-import { profileMenuEntries, type ProfileMenuEntry } from './profileDisplay';
+import { menuEntryLabel, profileMenuEntries, type ProfileMenuEntry } from './profileDisplay';
 import { themedStyles } from '../../config/themedStyles';
+import { t } from '../../config/i18n';
 
 interface Anchor {
   top: number;
@@ -45,7 +46,7 @@ export function ProfileMenu({
           icon="dots-vertical"
           iconColor={colors.white}
           onPress={open}
-          accessibilityLabel="Menu du profil"
+          accessibilityLabel={t('profile.menu')}
           testID="profile-menu-button"
         />
       </View>
@@ -54,7 +55,7 @@ export function ProfileMenu({
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={() => setAnchor(null)}
-            accessibilityLabel="Fermer le menu"
+            accessibilityLabel={t('common.closeMenu')}
             testID="profile-menu-backdrop"
           />
           <Surface style={[styles.menu, anchor]} elevation={3} testID="profile-menu">
@@ -66,7 +67,7 @@ export function ProfileMenu({
                 accessibilityRole="menuitem"
                 testID={`profile-menu-${entry}`}
               >
-                <Text variant="bodyLarge">{entry}</Text>
+                <Text variant="bodyLarge">{menuEntryLabel(entry)}</Text>
               </TouchableRipple>
             ))}
           </Surface>

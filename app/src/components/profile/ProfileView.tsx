@@ -11,10 +11,12 @@ import {
 } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { colors, palette } from '../../config/palette';
+import { t } from '../../config/i18n';
 import { SamplePostCard } from './SamplePostCard';
 import { HEADER_HEIGHT, ProfileHeader } from './ProfileHeader';
 import {
   profileTabs,
+  tabLabel,
   SAMPLE_CARD_COUNT,
   type ProfileDisplay,
   type ProfileMenuEntry,
@@ -87,7 +89,9 @@ export function ProfileView({ display, onMenuEntry, menuEntries }: ProfileViewPr
               aria-selected={selected === index}
               testID={`profile-tab-${tab}`}
             >
-              <Text style={[styles.tabLabel, selected === index ? styles.tabSelected : null]}>{tab}</Text>
+              <Text style={[styles.tabLabel, selected === index ? styles.tabSelected : null]}>
+                {tabLabel(tab)}
+              </Text>
             </TouchableRipple>
           ))}
           <Animated.View
@@ -141,7 +145,7 @@ function TabContent({ tab, sportLabels }: { tab: ProfileTab; sportLabels: string
         tab === 'Posts' ? (
           <SamplePostCard />
         ) : (
-          <SamplePostCard title="Super event trop trop cool" testID="sample-event-card" />
+          <SamplePostCard title={t('profile.sampleEvent')} testID="sample-event-card" />
         )
       }
       contentContainerStyle={styles.listContent}

@@ -2,6 +2,7 @@ import { Image, View } from 'react-native';
 import { Avatar, Card, Text } from 'react-native-paper';
 import { DEFAULT_PICTURE_URL } from '../../config/defaultPicture';
 import { themedStyles } from '../../config/themedStyles';
+import { t } from '../../config/i18n';
 
 interface SamplePostCardProps {
   title?: string;
@@ -13,7 +14,7 @@ interface SamplePostCardProps {
  * profile's events show it under an event title until that profile's events are loaded.
  */
 export function SamplePostCard({
-  title = 'Super actu trop trop cool',
+  title = t('profile.samplePost'),
   testID = 'sample-post-card',
 }: SamplePostCardProps) {
   const styles = useStyles();
@@ -25,7 +26,7 @@ export function SamplePostCard({
         <View style={styles.texts}>
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.date}>03/12/2021</Text>
-          <Text>Super match avec la #team !</Text>
+          <Text>{t('profile.samplePostText')}</Text>
         </View>
       </View>
     </Card>

@@ -3,6 +3,7 @@ import { Card, Text } from 'react-native-paper';
 import { DEFAULT_PICTURE_URL } from '../../config/defaultPicture';
 import { SAMPLE_TILE_COUNT } from './profileDisplay';
 import { themedStyles } from '../../config/themedStyles';
+import { t } from '../../config/i18n';
 
 const tiles = Array.from({ length: SAMPLE_TILE_COUNT }, (_, index) => index);
 
@@ -39,7 +40,7 @@ function SampleTile() {
         accessibilityIgnoresInvertColors
       />
       <Text style={styles.tileText} numberOfLines={1} ellipsizeMode="tail">
-        {'Super cool ce match avec toi ! '}
+        {t('profile.sampleTile')}
       </Text>
     </View>
   );

@@ -1,4 +1,5 @@
 import type { UserProfile } from '../../models/UserProfile';
+import { t } from '../../config/i18n';
 
 const PSEUDO_MAX_LENGTH = 15;
 const PSEUDO_KEPT_LENGTH = 13;
@@ -17,13 +18,30 @@ export const profileTabs = ['Posts', 'Events', 'Sports'] as const;
 export type ProfileTab = (typeof profileTabs)[number];
 
 /** The entries of the profile's menu, in order. */
-export const profileMenuEntries = ['Editer', 'Options'] as const;
+export const profileMenuEntries = ['edit', 'options'] as const;
 /** The own profile's menu also gives the personal calendar's address. */
-export const CALENDAR_FEED_ENTRY = "S'abonner à mon calendrier";
+export const CALENDAR_FEED_ENTRY = 'calendar';
 export const ownProfileMenuEntries = [...profileMenuEntries, CALENDAR_FEED_ENTRY] as const;
 export type ProfileMenuEntry = (typeof ownProfileMenuEntries)[number];
 
-export const followerCounts = { followers: '124 abonnés', following: '15 abonnements' } as const;
+export const followerCounts = {
+  get followers() {
+    return t('profile.followers', { count: 124 });
+  },
+  get following() {
+    return t('profile.following', { count: 15 });
+  },
+};
+
+/** What the menu shows for an entry. */
+export function menuEntryLabel(entry: ProfileMenuEntry): string {
+  return t(`profile.menuEntries.${entry}`);
+}
+
+/** What a tab shows for a section. */
+export function tabLabel(tab: ProfileTab): string {
+  return t(`profile.tabs.${tab}`);
+}
 
 /** How many sample cards the posts and events tabs hold, and sample tiles each sport card. */
 export const SAMPLE_CARD_COUNT = 15;

@@ -6,12 +6,13 @@ import { Wheel, type WheelItem } from '../pickers/Wheel';
 import {
   clampBirthDate,
   dayChoices,
-  FRENCH_MONTHS,
   monthChoices,
   yearChoices,
   type BirthDateBounds,
 } from './birthDateModel';
 import { useAppTheme } from '../../config/theme';
+import { t } from '../../config/i18n';
+import { longDay, monthName } from '../../tools/dateDisplay';
 
 interface BirthDatePickerProps {
   visible: boolean;
@@ -51,8 +52,8 @@ function BirthDateWheels({ bounds, onConfirm, onCancel }: BirthDatePickerProps) 
 
   return (
     <PickerBody
-      title="Date de naissance"
-      preview={`${date.day} ${FRENCH_MONTHS[date.month - 1]} ${date.year}`}
+      title={t('profileEditor.birthDate')}
+      preview={longDay(date)}
       testID="birth-date"
       wheelsStyle={styles.wheels}
       accent={c.tint}
@@ -67,7 +68,7 @@ function BirthDateWheels({ bounds, onConfirm, onCancel }: BirthDatePickerProps) 
         testID="birth-date-year"
       />
       <Wheel
-        items={itemsOf(months.map((month) => FRENCH_MONTHS[month - 1]))}
+        items={itemsOf(months.map((month) => monthName(month)))}
         selectedIndex={months.indexOf(date.month)}
         onSelect={chooseMonth}
         flex={4}

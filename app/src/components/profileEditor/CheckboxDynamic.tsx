@@ -10,6 +10,7 @@ import { BackButton } from '../navigation/BackButton';
 import { ColumnOverlay } from '../layout/columnOverlay';
 import { themedStyles } from '../../config/themedStyles';
 import { useAppTheme } from '../../config/theme';
+import { t } from '../../config/i18n';
 
 /** How long the checklist shows the loading indicator before its list. */
 export const CHECKLIST_LOADING_MS = 1000;
@@ -94,7 +95,7 @@ export function CheckboxDynamic({ sports, title, onClose }: CheckboxDynamicProps
         )}
         <FAB
           icon="thumb-up"
-          label="OK"
+          label={t('common.ok')}
           color={colors.white}
           style={[styles.ok, { bottom: 20 + insets.bottom }]}
           onPress={() => close(entries)}

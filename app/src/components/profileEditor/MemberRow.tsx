@@ -4,6 +4,7 @@ import { DEFAULT_PICTURE_URL } from '../../config/defaultPicture';
 import { palette } from '../../config/palette';
 import { themedStyles } from '../../config/themedStyles';
 import { useAppTheme } from '../../config/theme';
+import { t } from '../../config/i18n';
 
 interface MemberRowProps {
   title: string;
@@ -42,7 +43,7 @@ export function MemberRow(props: MemberRowProps) {
             containerColor={c.bar}
             size={20}
             onPress={props.onToggleAdmin}
-            accessibilityLabel="Administrateur"
+            accessibilityLabel={t('profileEditor.admin')}
             accessibilityState={{ checked: isAdmin }}
             testID={`${testID}-admin`}
           />
@@ -50,7 +51,7 @@ export function MemberRow(props: MemberRowProps) {
             icon="minus-circle"
             iconColor={c.danger}
             onPress={props.onRemove}
-            accessibilityLabel="Retirer"
+            accessibilityLabel={t('profileEditor.remove')}
             testID={`${testID}-remove`}
           />
         </View>

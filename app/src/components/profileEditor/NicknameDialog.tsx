@@ -3,6 +3,7 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import { colors } from '../../config/palette';
 import type { ChatMember } from '../../models/ChatMember';
 import { useAppTheme } from '../../config/theme';
+import { t } from '../../config/i18n';
 
 interface NicknameDialogProps {
   /** The member whose nickname is edited; the dialog is shown while one is given. */
@@ -41,11 +42,13 @@ function NicknameBody({
   const [text, setText] = useState(member.chatPseudo ?? '');
   return (
     <>
-      <Dialog.Title style={{ color: c.heading }}>{`Pseudo de ${member.pseudo ?? ''}`}</Dialog.Title>
+      <Dialog.Title style={{ color: c.heading }}>
+        {t('profileEditor.nicknameOf', { name: member.pseudo ?? '' })}
+      </Dialog.Title>
       <Dialog.Content>
         <TextInput
-          placeholder="Nouveau Pseudo"
-          accessibilityLabel="Nouveau Pseudo"
+          placeholder={t('profileEditor.newNickname')}
+          accessibilityLabel={t('profileEditor.newNickname')}
           value={text}
           onChangeText={setText}
           maxLength={maxLength}
@@ -58,10 +61,10 @@ function NicknameBody({
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => onConfirm(member, text)} textColor={c.tint} testID="nickname-confirm">
-          Confirmer
+          {t('profileEditor.confirm')}
         </Button>
         <Button onPress={onCancel} textColor={c.heading} testID="nickname-cancel">
-          Annuler
+          {t('common.cancel')}
         </Button>
       </Dialog.Actions>
     </>

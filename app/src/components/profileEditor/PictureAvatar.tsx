@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { colors, palette } from '../../config/palette';
 import { useAppTheme } from '../../config/theme';
+import { t } from '../../config/i18n';
 
 const RADIUS = 100;
 const BUTTON = 56;
@@ -25,7 +26,7 @@ export function PictureAvatar({ uri, onAdd, disabled, testID }: PictureAvatarPro
             source={{ uri }}
             style={styles.picture}
             resizeMode="cover"
-            accessibilityLabel="Photo choisie"
+            accessibilityLabel={t('profileEditor.chosenPicture')}
             testID={`${testID}-image`}
           />
         ) : null}
@@ -35,7 +36,7 @@ export function PictureAvatar({ uri, onAdd, disabled, testID }: PictureAvatarPro
         disabled={disabled}
         style={({ pressed }) => [styles.add, pressed && styles.pressed]}
         accessibilityRole="button"
-        accessibilityLabel="Ajouter une photo"
+        accessibilityLabel={t('pictures.add')}
         testID={`${testID}-add`}
       >
         <Icon source="plus" size={30} color={c.tint} />

@@ -3,6 +3,7 @@ import { Chip, Tooltip } from 'react-native-paper';
 import { palette } from '../../config/palette';
 import type { Sport } from '../../models/Sport';
 import { themedStyles } from '../../config/themedStyles';
+import { t } from '../../config/i18n';
 
 /** The profile's sports as a wrap of tags; a long press shows the tag's tooltip, a tap does nothing. */
 export function SportTags({ sports }: { sports: readonly Sport[] }) {
@@ -10,7 +11,11 @@ export function SportTags({ sports }: { sports: readonly Sport[] }) {
   return (
     <View style={styles.wrap} testID="sport-tags">
       {sports.map((sport, index) => (
-        <Tooltip key={sport.id ?? `index-${index}`} title="tata" enterTouchDelay={500}>
+        <Tooltip
+          key={sport.id ?? `index-${index}`}
+          title={t('profileEditor.sportTooltip')}
+          enterTouchDelay={500}
+        >
           <Chip
             compact
             style={styles.tag}

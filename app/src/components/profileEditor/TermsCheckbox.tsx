@@ -3,6 +3,7 @@ import { Icon, Text } from 'react-native-paper';
 import { palette } from '../../config/palette';
 import { themedStyles } from '../../config/themedStyles';
 import { useAppTheme } from '../../config/theme';
+import { t } from '../../config/i18n';
 
 /** The terms of use box: filled with the accent colour and checked in the primary colour when ticked. */
 export function TermsCheckbox({ checked, onToggle }: { checked: boolean; onToggle(): void }) {
@@ -21,7 +22,7 @@ export function TermsCheckbox({ checked, onToggle }: { checked: boolean; onToggl
         {checked ? <Icon source="check-bold" size={18} color={c.tint} /> : null}
       </Pressable>
       <Text style={styles.text} numberOfLines={3}>
-        Accepter les conditions générales d&apos;utilisation
+        {t('profileEditor.acceptTerms')}
       </Text>
     </View>
   );

@@ -1,5 +1,7 @@
 import { daysInMonth } from '../../models/DateTime';
 import { DateTime } from '../../tools/dateTime';
+import { t } from '../../config/i18n';
+import { shortDay } from '../../tools/dateDisplay';
 
 /** The days a birth date may take: from 120 years ago to 18 years ago, both on today's date. */
 export interface BirthDateBounds {
@@ -45,22 +47,7 @@ export function dayChoices(year: number, month: number, { earliest, latest }: Bi
   return range(first, last);
 }
 
-export const FRENCH_MONTHS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-] as const;
-
 /** The button's text for a birth date: day/month/year without leading zeros (7/3/1990). */
 export function birthDateLabel(date: DateTime | undefined): string {
-  return date ? `${date.day}/${date.month}/${date.year}` : 'Date de naissance';
+  return date ? shortDay(date) : t('profileEditor.birthDate');
 }

@@ -5,6 +5,7 @@ import { palette } from '../../config/palette';
 import { createQueryReporter } from './queryReporter';
 import { themedStyles } from '../../config/themedStyles';
 import { useAppTheme } from '../../config/theme';
+import { t } from '../../config/i18n';
 
 /** What the screen holding a bar may do with it. */
 export interface SearchBarController {
@@ -114,7 +115,7 @@ export function FloatingSearchBar({
           icon="close"
           size={22}
           onPress={() => changeText('')}
-          accessibilityLabel="Effacer"
+          accessibilityLabel={t('search.clear')}
           testID={`${testID}-clear`}
         />
       );
@@ -129,7 +130,7 @@ export function FloatingSearchBar({
           size={20}
           // The bar opens from its field; the round magnifier only marks it.
           onPress={doNothing}
-          accessibilityLabel="Rechercher"
+          accessibilityLabel={t('search.search')}
           testID={`${testID}-magnifier`}
         />
       );
@@ -140,7 +141,7 @@ export function FloatingSearchBar({
         size={24}
         iconColor={c.tint}
         onPress={isOpen ? close : open}
-        accessibilityLabel={isOpen ? 'Fermer la recherche' : 'Rechercher'}
+        accessibilityLabel={isOpen ? t('search.close') : t('search.search')}
         testID={`${testID}-toggle`}
       />
     );

@@ -1,17 +1,26 @@
 import type { UserProfile } from '../../models/UserProfile';
 import { AlertType } from '../alerts';
+import { t } from '../../config/i18n';
 
 /** The texts of the user searches (member picker and search view). */
 export const searchTexts = {
-  invalidQuery: 'Veuillez entrer une recherche valide',
-  requestFailed: 'Une erreur est survenue, veuillez vérifier votre connexion.',
-  nobodyFound: 'Aucun utilisateur ne corrpond à votre recherche.',
-  prompt: 'Recherchez un utilisateur',
+  get invalidQuery() {
+    return t('search.invalidQuery');
+  },
+  get requestFailed() {
+    return t('search.requestFailed');
+  },
+  get nobodyFound() {
+    return t('search.nobodyFound');
+  },
+  get prompt() {
+    return t('search.prompt');
+  },
 } as const;
 
 /** The not-found line for a query: the query between double quotes, then a full stop. */
 export function notFoundLine(query: string): string {
-  return `Aucun résultat trouvé pour la recherche "${query}".`;
+  return t('search.notFound', { query });
 }
 
 export interface UserSearchDeps {

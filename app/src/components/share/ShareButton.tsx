@@ -3,6 +3,7 @@ import { palette } from '../../config/palette';
 import { shareLink } from '../../platform/share';
 import type { SharedLink } from '../../platform/share/types';
 import { AlertType, showAlert } from '../alerts';
+import { t } from '../../config/i18n';
 
 /** "Partager" in a screen's top bar: the share sheet, or the link copied with a bar that says so. */
 export function ShareButton({ link, testID }: { link: () => SharedLink | null; testID?: string }) {
@@ -10,15 +11,15 @@ export function ShareButton({ link, testID }: { link: () => SharedLink | null; t
     const shared = link();
     if (!shared) return;
     const outcome = await shareLink(shared);
-    if (outcome === 'copied') showAlert('Lien copié', AlertType.SUCCESS);
-    else if (outcome === 'failed') showAlert("Le lien n'a pas pu être partagé", AlertType.ERROR);
+    if (outcome === 'copied') showAlert(t('common.linkCopied'), AlertType.SUCCESS);
+    else if (outcome === 'failed') showAlert(t('common.linkNotShared'), AlertType.ERROR);
   };
   return (
     <Appbar.Action
       icon="share-variant"
       color={palette.light}
       onPress={() => void share()}
-      accessibilityLabel="Partager"
+      accessibilityLabel={t('common.share')}
       testID={testID}
     />
   );

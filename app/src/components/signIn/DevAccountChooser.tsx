@@ -4,6 +4,7 @@ import { Avatar, Button, Dialog, List, Portal, TextInput } from 'react-native-pa
 import { columnDialogStyle } from '../layout/columnOverlay';
 
 import { type DevAccount, setAccountChooserPresenter } from '../../platform/googleSignIn/accountChooser';
+import { t } from '../../config/i18n';
 
 interface PendingChoice {
   accounts: DevAccount[];
@@ -64,7 +65,7 @@ export function DevAccountChooser() {
         style={columnDialogStyle}
         testID="dev-account-chooser"
       >
-        <Dialog.Title>Choisissez un compte</Dialog.Title>
+        <Dialog.Title>{t('signIn.chooseAccount')}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView>
             {pending?.accounts.map((account) => (
@@ -92,8 +93,8 @@ export function DevAccountChooser() {
         <Dialog.Content style={styles.newEmail}>
           <TextInput
             testID="dev-account-new-email"
-            accessibilityLabel="Nouvelle adresse e-mail"
-            label="Nouvelle adresse e-mail"
+            accessibilityLabel={t('signIn.newAddress')}
+            label={t('signIn.newAddress')}
             mode="outlined"
             value={newEmail}
             onChangeText={setNewEmail}
@@ -104,18 +105,22 @@ export function DevAccountChooser() {
           />
           <Button
             testID="dev-account-new-email-submit"
-            accessibilityLabel="Se connecter avec cette adresse"
+            accessibilityLabel={t('signIn.useAddress')}
             mode="contained"
             disabled={!canUseNewEmail}
             onPress={() => answer(newEmail.trim())}
             style={styles.submit}
           >
-            Se connecter avec cette adresse
+            {t('signIn.useAddress')}
           </Button>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button testID="dev-account-cancel" accessibilityLabel="Annuler" onPress={() => answer(null)}>
-            Annuler
+          <Button
+            testID="dev-account-cancel"
+            accessibilityLabel={t('common.cancel')}
+            onPress={() => answer(null)}
+          >
+            {t('common.cancel')}
           </Button>
         </Dialog.Actions>
       </Dialog>

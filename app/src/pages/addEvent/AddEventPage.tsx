@@ -11,6 +11,7 @@ import { useAddEventPage } from './useAddEventPage';
 import { BackButton } from '../../components/navigation/BackButton';
 import { themedStyles } from '../../config/themedStyles';
 import { useAppTheme } from '../../config/theme';
+import { t } from '../../config/i18n';
 
 type Props = StackScreenProps<RootStackParamList, 'AddEventPage'>;
 
@@ -80,8 +81,8 @@ export function AddEventPage({ route }: Props) {
   return (
     <EventFormScreen
       page={page}
-      title="Ajouter un événement"
-      submitLabel="GO !"
+      title={t('addEvent.title')}
+      submitLabel={t('common.go')}
       onSubmit={() => void page.createEvent()}
       testID="add-event-page"
     />

@@ -2,6 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import type { RootStackParamList } from '../../components/navigation';
 import { EventFormScreen } from './AddEventPage';
 import { useEditEventPage } from './useEditEventPage';
+import { t } from '../../config/i18n';
 
 type Props = StackScreenProps<RootStackParamList, 'EditEventPage'>;
 
@@ -12,8 +13,8 @@ export function EditEventPage({ route }: Props) {
   return (
     <EventFormScreen
       page={page}
-      title="Modifier l'événement"
-      submitLabel="Enregistrer"
+      title={t('editEvent.title')}
+      submitLabel={t('common.save')}
       onSubmit={() => void page.save()}
       testID="edit-event-page"
     />

@@ -21,6 +21,7 @@ import { decorativeFieldIcon } from '../../components/icons/decorativeIcon';
 import { growingField } from '../../components/layout/growingField';
 import { themedStyles } from '../../config/themedStyles';
 import { useAppTheme } from '../../config/theme';
+import { t } from '../../config/i18n';
 
 /** What the form's fields read and call: the creation's state, or a change's. */
 export interface EventFormModel {
@@ -40,8 +41,8 @@ function FormFieldPlace({ name }: { name: string }) {
   const styles = useStyles();
   return (
     <TextInput
-      label="Lieu"
-      accessibilityLabel="Lieu"
+      label={t('addEvent.place')}
+      accessibilityLabel={t('addEvent.place')}
       value={name}
       disabled
       theme={fieldTheme}
@@ -54,7 +55,7 @@ function FormFieldPlace({ name }: { name: string }) {
 function DropdownButtonFormFieldPlace({ page }: { page: Page }) {
   return (
     <MenuDropdown
-      label="Lieu"
+      label={t('addEvent.place')}
       options={(page.choices?.places ?? []).map((place) => ({
         value: String(place.id),
         label: place.name ?? '',
@@ -113,8 +114,8 @@ export function EventFormFields({ page, heading }: { page: Page; heading: string
     <>
       <Text style={styles.heading}>{heading}</Text>
       <TextInput
-        label="Titre"
-        accessibilityLabel="Titre"
+        label={t('addEvent.titleField')}
+        accessibilityLabel={t('addEvent.titleField')}
         value={form.title}
         onChangeText={(title) => page.change('title', { title })}
         onBlur={() => page.touch('title')}
@@ -137,7 +138,7 @@ export function EventFormFields({ page, heading }: { page: Page; heading: string
           <DropdownButtonFormFieldPlace page={page} />
         )}
         <MenuDropdown
-          label="Sport"
+          label={t('addEvent.sport')}
           options={(choices?.sports ?? []).map((sport) => ({
             value: String(sport.id),
             label: sport.label ?? '',
@@ -149,8 +150,8 @@ export function EventFormFields({ page, heading }: { page: Page; heading: string
         />
         <TextInput
           ref={descriptionRef}
-          label="Description"
-          accessibilityLabel="Description"
+          label={t('addEvent.description')}
+          accessibilityLabel={t('addEvent.description')}
           value={form.description}
           onChangeText={(description) => page.change('description', { description })}
           onBlur={() => page.touch('description')}
@@ -163,8 +164,8 @@ export function EventFormFields({ page, heading }: { page: Page; heading: string
         />
         <Problem text={page.shownProblem('description')} testID="add-event-description-error" />
         <TextInput
-          label="Nombre de place"
-          accessibilityLabel="Nombre de place"
+          label={t('addEvent.places')}
+          accessibilityLabel={t('addEvent.places')}
           value={form.placesText}
           onChangeText={(placesText) => page.change('peopleNumber', { placesText })}
           onBlur={() => page.touch('peopleNumber')}
@@ -189,7 +190,7 @@ export function EventFormFields({ page, heading }: { page: Page; heading: string
             labelStyle={styles.dateLabel}
             testID="add-event-date"
           >
-            {form.date ? eventDateLabel(form.date) : "Date de l'eventement"}
+            {form.date ? eventDateLabel(form.date) : t('addEvent.date')}
           </Button>
         </View>
         <Problem text={page.shownProblem('date')} testID="add-event-date-error" />
@@ -201,8 +202,18 @@ export function EventFormFields({ page, heading }: { page: Page; heading: string
 }
 
 const END_CHOICES = [
-  { value: 'count', label: 'Un nombre de fois' },
-  { value: 'until', label: "Jusqu'à un jour" },
+  {
+    value: 'count',
+    get label() {
+      return t('addEvent.endCount');
+    },
+  },
+  {
+    value: 'until',
+    get label() {
+      return t('addEvent.endUntil');
+    },
+  },
 ];
 
 /** "Répéter" and, for a game that repeats, its end: a last day or a number of games. */
@@ -217,7 +228,7 @@ function RepeatFields({ page }: { page: Page }) {
   return (
     <>
       <MenuDropdown
-        label="Répéter"
+        label={t('addEvent.repeat')}
         options={REPEAT_CHOICES}
         value={form.repeat}
         onChange={(value) => page.change('repeat', { repeat: value as RepeatChoice })}
@@ -226,7 +237,7 @@ function RepeatFields({ page }: { page: Page }) {
       {form.repeat !== 'never' ? (
         <>
           <MenuDropdown
-            label="Fin"
+            label={t('addEvent.end')}
             options={END_CHOICES}
             value={form.repeatEnd}
             onChange={(value) => page.change('repeat', { repeatEnd: value as 'count' | 'until' })}
@@ -234,15 +245,15 @@ function RepeatFields({ page }: { page: Page }) {
           />
           {form.repeatEnd === 'count' ? (
             <TextInput
-              label="Nombre de fois"
-              accessibilityLabel="Nombre de fois"
+              label={t('addEvent.count')}
+              accessibilityLabel={t('addEvent.count')}
               value={form.countText}
               onChangeText={(countText) => page.change('repeat', { countText })}
               onBlur={() => page.touch('repeat')}
               keyboardType="number-pad"
               theme={fieldTheme}
               style={styles.input}
-              right={<TextInput.Affix text="fois" />}
+              right={<TextInput.Affix text={t('addEvent.times')} />}
               testID="add-event-repeat-count"
             />
           ) : (
@@ -254,7 +265,7 @@ function RepeatFields({ page }: { page: Page }) {
                 style={styles.dateButton}
                 testID="add-event-repeat-until"
               >
-                {form.untilDay ? untilLabel(form.untilDay) : 'Choisir le dernier jour'}
+                {form.untilDay ? untilLabel(form.untilDay) : t('addEvent.chooseLastDay')}
               </Button>
             </View>
           )}

@@ -3,6 +3,8 @@ import { Sport } from '../../models/Sport';
 import { SportEvent } from '../../models/SportEvent';
 import { Recurrence } from '../../models/Recurrence';
 import { DateTime } from '../../tools/dateTime';
+import { t } from '../../config/i18n';
+import { shortDay } from '../../tools/dateDisplay';
 
 /** What the user has typed and chosen so far. */
 export interface EventForm {
@@ -28,10 +30,30 @@ export type RepeatChoice = 'never' | 'weekly' | 'biweekly' | 'monthly';
 
 /** "Répéter"'s entries, in the order the form offers them. */
 export const REPEAT_CHOICES: { value: RepeatChoice; label: string }[] = [
-  { value: 'never', label: 'Jamais' },
-  { value: 'weekly', label: 'Chaque semaine' },
-  { value: 'biweekly', label: 'Toutes les deux semaines' },
-  { value: 'monthly', label: 'Chaque mois' },
+  {
+    value: 'never',
+    get label() {
+      return t('addEvent.repeatNever');
+    },
+  },
+  {
+    value: 'weekly',
+    get label() {
+      return t('addEvent.repeatWeekly');
+    },
+  },
+  {
+    value: 'biweekly',
+    get label() {
+      return t('addEvent.repeatBiweekly');
+    },
+  },
+  {
+    value: 'monthly',
+    get label() {
+      return t('addEvent.repeatMonthly');
+    },
+  },
 ];
 
 /** The most games a series may have. */
@@ -67,15 +89,15 @@ export type FormProblems = Partial<Record<FormField, string>>;
  */
 export function formProblems(form: EventForm, choosesPlace: boolean): FormProblems {
   const problems: FormProblems = {};
-  if (form.title === '') problems.title = 'Le titre est obligatoire';
-  if (choosesPlace && form.placeId === undefined) problems.place = 'Choisissez un lieu';
-  if (form.sportId === undefined) problems.sport = 'Choisissez un sport';
-  if (form.description.length < 1) problems.description = 'La description est obligatoire';
+  if (form.title === '') problems.title = t('addEvent.titleRequired');
+  if (choosesPlace && form.placeId === undefined) problems.place = t('addEvent.placeRequired');
+  if (form.sportId === undefined) problems.sport = t('addEvent.sportRequired');
+  if (form.description.length < 1) problems.description = t('addEvent.descriptionRequired');
   const count = readPlaceCount(form.placesText);
   if (count === undefined || count <= 0) {
-    problems.peopleNumber = 'Indiquez un nombre entier de places, au moins 1';
+    problems.peopleNumber = t('addEvent.placesRequired');
   }
-  if (form.date === undefined) problems.date = 'Choisissez la date et l’heure';
+  if (form.date === undefined) problems.date = t('addEvent.dateRequired');
   const repeatProblem = repeatProblemOf(form);
   if (repeatProblem) problems.repeat = repeatProblem;
   return problems;
@@ -86,13 +108,12 @@ function repeatProblemOf(form: EventForm): string | undefined {
   if (form.repeatEnd === 'count') {
     const count = readPlaceCount(form.countText);
     if (count === undefined || count < 2 || count > MAX_REPEAT_COUNT) {
-      return `Indiquez un nombre de parties de 2 à ${MAX_REPEAT_COUNT}`;
+      return t('addEvent.countRequired', { max: MAX_REPEAT_COUNT });
     }
     return undefined;
   }
-  if (form.untilDay === undefined) return 'Choisissez le dernier jour';
-  if (form.date && endOfDay(form.untilDay).isBefore(form.date))
-    return 'Le dernier jour suit la première partie';
+  if (form.untilDay === undefined) return t('addEvent.lastDayRequired');
+  if (form.date && endOfDay(form.untilDay).isBefore(form.date)) return t('addEvent.lastDayAfterFirst');
   return undefined;
 }
 
@@ -113,7 +134,7 @@ export function recurrenceOf(form: EventForm): Recurrence | undefined {
 
 /** "Jusqu'au 5/3/2027". */
 export function untilLabel(day: DateTime): string {
-  return `Jusqu'au ${day.day}/${day.month}/${day.year}`;
+  return t('addEvent.until', { day: shortDay(day) });
 }
 
 export function isValid(form: EventForm, choosesPlace: boolean): boolean {

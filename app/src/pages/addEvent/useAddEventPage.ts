@@ -17,6 +17,7 @@ import {
   type EventForm,
   type FormField,
 } from './addEvent';
+import { t } from '../../config/i18n';
 
 /** The event creation form's state: the choices loaded from the server, the form, and the sending. */
 export function useAddEventPage(placeId: number, resultKey: string | undefined) {
@@ -46,7 +47,7 @@ export function useAddEventPage(placeId: number, resultKey: string | undefined) 
     }).then((loaded) => {
       if (!shown.current) return;
       if (!loaded) {
-        showAlert("Erreur: une erreur s'est produite", AlertType.ERROR);
+        showAlert(t('common.errorOccurred'), AlertType.ERROR);
         return; // the indicator stays
       }
       setChoices(loaded);
@@ -80,7 +81,7 @@ export function useAddEventPage(placeId: number, resultKey: string | undefined) 
     if (!shown.current) return;
     setSubmitting(false);
     if (!created) {
-      showAlert('Une erreur est survenue, veuillez vérifier votre connexion', AlertType.ERROR);
+      showAlert(t('common.checkConnection'), AlertType.ERROR);
       return;
     }
     // The organiser takes part: the reminder comes without opening the event first.

@@ -7,6 +7,7 @@ import { AlertType, showAlert } from '../../components/alerts';
 import { closeScreen, useScreenResult } from '../../components/navigation';
 import { emptyForm, formProblems, type AddEventChoices, type EventForm, type FormField } from './addEvent';
 import { choicesOfEvent, formOfEvent, patchOf } from './editEvent';
+import { t } from '../../config/i18n';
 
 /** The organiser's change of an event: the creation form filled in, and the sending of what changed. */
 export function useEditEventPage(eventId: number, resultKey: string | undefined, scope: ChangeScope) {
@@ -33,7 +34,7 @@ export function useEditEventPage(eventId: number, resultKey: string | undefined,
       .then((loaded) => {
         if (!shown.current) return;
         if (!loaded) {
-          showAlert("Erreur: une erreur s'est produite", AlertType.ERROR);
+          showAlert(t('common.errorOccurred'), AlertType.ERROR);
           return; // the indicator stays
         }
         setEvent(loaded);
@@ -74,7 +75,7 @@ export function useEditEventPage(eventId: number, resultKey: string | undefined,
       return;
     }
     if (!answer) {
-      showAlert('Une erreur est survenue, veuillez vérifier votre connexion', AlertType.ERROR);
+      showAlert(t('common.checkConnection'), AlertType.ERROR);
       return;
     }
     // The organiser's own reminder follows the new date.

@@ -8,6 +8,7 @@ import { hideStartScreen } from '../../platform/startScreen';
 import { connectionLogo } from './connectionLogo';
 import { useConnectionPage } from './useConnectionPage';
 import { useAppTheme } from '../../config/theme';
+import { t } from '../../config/i18n';
 
 /** The first screen: the app's name and logo; it signs the user in by itself after three seconds. */
 export function ConnectionPage() {
@@ -19,7 +20,7 @@ export function ConnectionPage() {
     <LinearGradient colors={[palette.primary, palette.dark]} style={styles.fill} testID="connection-page">
       <View style={styles.column}>
         <Text style={styles.title} role="heading">
-          Quorvel
+          {t('common.appName')}
         </Text>
         <View style={styles.gap} />
         {/* The page's own drawing of this screen goes once the logo is there to replace it. */}
@@ -41,7 +42,7 @@ export function ConnectionPage() {
             onPress={retry}
             testID="connection-retry"
           >
-            Réessayer
+            {t('connection.retry')}
           </Button>
         ) : signingIn ? (
           <ProgressRing

@@ -1,5 +1,6 @@
 import type { AuthenticationEvent } from '../../models/AuthenticationEvent';
 import { AlertType } from '../../components/alerts';
+import { t } from '../../config/i18n';
 
 export const LOGIN_DELAY_MS = 3000;
 
@@ -24,13 +25,13 @@ export async function login(deps: ConnectionFlowDeps): Promise<void> {
   try {
     const event = await deps.connectProvider();
     if (!event) {
-      deps.showAlert('Une erreur est survenue, veuillez vérifier votre connexion', AlertType.ERROR);
+      deps.showAlert(t('common.checkConnection'), AlertType.ERROR);
       fail(deps);
       return;
     }
     const chatConnected = await deps.connectChat();
     if (!chatConnected) {
-      deps.showAlert('Une erreur est survenue avec le système de messagerie', AlertType.WARNING);
+      deps.showAlert(t('connection.chatFailed'), AlertType.WARNING);
     }
     deps.setSigningIn(false);
     deps.setSignedIn(true);

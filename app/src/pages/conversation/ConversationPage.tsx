@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { KeyboardAvoidingView, Platform, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Message } from '../../models/Message';
-import { displayDateTimeFrenchFormat } from '../../tools/dateDisplay';
+import { displayDateTime } from '../../tools/dateDisplay';
 import { ChatComposer, COMPOSER_HEIGHT } from '../../components/chat/ChatComposer';
 import { ChatHeader } from '../../components/chat/ChatHeader';
 import { MessageBubble } from '../../components/chat/MessageBubble';
@@ -42,7 +42,7 @@ export function ConversationPage({ route }: Props) {
       return (
         <MessageBubble
           content={item.content ?? ''}
-          date={item.date ? displayDateTimeFrenchFormat(item.date) : ''}
+          date={item.date ? displayDateTime(item.date) : ''}
           own={own}
           avatar={displayProfilePicture(item.sender, own)}
           senderName={loaded ? bubbleSenderName(item, loaded, own) : null}

@@ -7,7 +7,7 @@ import { ChatService } from '../../services/chat/ChatService';
 import {
   ConversationScreenModel,
   LATEST_MESSAGES,
-  MESSAGE_NOT_SENT,
+  messageNotSent,
   mergeMessages,
 } from './conversationScreenModel';
 
@@ -254,8 +254,8 @@ describe('sending', () => {
     if (failure) jest.spyOn(chat, 'sendMessage').mockRejectedValue(failure);
     model.setText('Tu viens ?');
     await model.sendMessage();
-    expect(warn).toHaveBeenCalledWith(MESSAGE_NOT_SENT);
-    expect(MESSAGE_NOT_SENT).toBe('Message non envoyé, vérifiez votre connexion');
+    expect(warn).toHaveBeenCalledWith(messageNotSent());
+    expect(messageNotSent()).toBe('Message non envoyé, vérifiez votre connexion');
     expect(model.text).toBe('Tu viens ?');
     expect(model.composed.content).toBe('Tu viens ?');
     expect(model.isValid()).toBe(true);

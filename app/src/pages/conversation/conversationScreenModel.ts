@@ -18,9 +18,9 @@ export interface ScreenChat {
   currentUserReadConversation(conversationId: number): Promise<void>;
 }
 
-import { MESSAGE_NOT_SENT } from '../../services/chat/MessageOutbox';
+import { messageNotSent } from '../../services/chat/MessageOutbox';
 
-export { MESSAGE_NOT_SENT };
+export { messageNotSent };
 
 const hasServerId = (message: Message): message is Message & { id: number } =>
   typeof message.id === 'number' && message.id > 0;
@@ -313,7 +313,7 @@ export class ConversationScreenModel {
     try {
       await this.deps.chat.sendMessage(this.composed, conversationId);
     } catch {
-      if (!this.disposed) this.deps.warn(MESSAGE_NOT_SENT);
+      if (!this.disposed) this.deps.warn(messageNotSent());
       return;
     }
     if (this.disposed) return;

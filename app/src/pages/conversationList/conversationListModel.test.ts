@@ -4,7 +4,7 @@ import { DateTime } from '../../models/DateTime';
 import { Message } from '../../models/Message';
 import { UserProfile } from '../../models/UserProfile';
 import { ChatService } from '../../services/chat/ChatService';
-import { ConversationListModel, LIST_NOT_UPDATED, type ConversationListDeps } from './conversationListModel';
+import { ConversationListModel, listNotUpdated, type ConversationListDeps } from './conversationListModel';
 
 const me = new ChatMember({ id: 1, pseudo: 'Camille' });
 const lucas = new ChatMember({ id: 2, pseudo: 'Lucas' });
@@ -157,7 +157,7 @@ describe('the first load', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(model.loading).toBe(false);
     expect(model.conversations).toEqual([]);
-    expect(warn).toHaveBeenCalledWith(LIST_NOT_UPDATED);
+    expect(warn).toHaveBeenCalledWith(listNotUpdated());
   });
 });
 
@@ -321,7 +321,7 @@ describe('catching up once the connection is live again', () => {
     deps.getAll.mockResolvedValueOnce(null);
     connectionLive(chat);
     await new Promise((resolve) => setImmediate(resolve));
-    expect(deps.warn).toHaveBeenCalledWith(LIST_NOT_UPDATED);
+    expect(deps.warn).toHaveBeenCalledWith(listNotUpdated());
     expect(model.conversations.map((entry) => entry.id)).toEqual([1, 4]);
     expect(byId(model, 4).messages.map((message) => message.content)).toEqual(['Skate ce soir ?']);
 

@@ -4,6 +4,7 @@ import type { Conversation } from '../../models/Conversation';
 import type { Message } from '../../models/Message';
 import type { UserProfile } from '../../models/UserProfile';
 import { orderedConversations } from './conversationList';
+import { t } from '../../config/i18n';
 
 /** What the conversation list needs from the chat service. */
 export interface ListChat {
@@ -47,7 +48,9 @@ export interface ConversationListDeps {
 }
 
 /** The bar of a read of the list that failed; what is shown stays. */
-export const LIST_NOT_UPDATED = 'Attention: mise à jour impossible';
+export function listNotUpdated(): string {
+  return t('common.notUpdated');
+}
 
 /**
  * The state and operations of the conversation list, apart from drawing. The `Conversation` records are
@@ -121,7 +124,7 @@ export class ConversationListModel {
       if (this.disposed || number !== this.loadCount) return;
       this.currentUserId = profile.id;
       if (conversations === null) {
-        this.deps.warn(LIST_NOT_UPDATED);
+        this.deps.warn(listNotUpdated());
         if (!this.loading) return;
       }
       this.conversations = conversations ?? [];

@@ -26,6 +26,7 @@ import { growingField } from '../../components/layout/growingField';
 import { BackButton } from '../../components/navigation/BackButton';
 import { themedStyles } from '../../config/themedStyles';
 import { useAppTheme } from '../../config/theme';
+import { t } from '../../config/i18n';
 
 type Props = StackScreenProps<RootStackParamList, 'EditProfilePage'>;
 
@@ -53,7 +54,7 @@ export function EditProfilePage({ route }: Props) {
         {firstTime ? null : (
           <BackButton color={palette.light} onPress={closeScreen} testID="edit-profile-back" />
         )}
-        <Appbar.Content title="Vos informations" color={palette.light} titleStyle={styles.title} />
+        <Appbar.Content title={t('editProfile.title')} color={palette.light} titleStyle={styles.title} />
       </Appbar.Header>
       {editor.loading || !profile ? (
         <View style={styles.fill}>{buildFirstLoader()}</View>
@@ -71,8 +72,8 @@ export function EditProfilePage({ route }: Props) {
             />
             <View style={styles.card}>
               <TextInput
-                label="Pseudo"
-                accessibilityLabel="Pseudo"
+                label={t('editProfile.pseudo')}
+                accessibilityLabel={t('editProfile.pseudo')}
                 value={profile.pseudo ?? ''}
                 onChangeText={editor.setPseudo}
                 maxLength={PSEUDO_MAX_LENGTH}
@@ -101,8 +102,8 @@ export function EditProfilePage({ route }: Props) {
                 <Icon source="calendar" size={22} color={c.label} />
               </Pressable>
               <TextInput
-                label="Adresse mail"
-                accessibilityLabel="Adresse mail"
+                label={t('editProfile.email')}
+                accessibilityLabel={t('editProfile.email')}
                 value={profile.email ?? ''}
                 disabled
                 style={styles.field}
@@ -112,8 +113,8 @@ export function EditProfilePage({ route }: Props) {
               />
               <TextInput
                 ref={biographyField}
-                label="Biographie"
-                accessibilityLabel="Biographie"
+                label={t('editProfile.biography')}
+                accessibilityLabel={t('editProfile.biography')}
                 value={profile.biography ?? ''}
                 onChangeText={editor.setBiography}
                 multiline
@@ -127,13 +128,13 @@ export function EditProfilePage({ route }: Props) {
               />
             </View>
             <View style={styles.sportsBox} testID="edit-profile-sports">
-              <Text style={styles.sportsTitle}>Les sports que tu kiffes</Text>
+              <Text style={styles.sportsTitle}>{t('editProfile.sportsYouLike')}</Text>
               <SportTags sports={profile.sports ?? []} />
               <Pressable
                 onPress={() => setChecklist(editor.sportsMap())}
                 style={({ pressed }) => [styles.addSport, pressed && styles.pressed]}
                 accessibilityRole="button"
-                accessibilityLabel="Liste des sports"
+                accessibilityLabel={t('editProfile.sportsList')}
                 testID="edit-profile-add-sport"
               >
                 <Icon source="plus" size={24} color={c.tint} />
@@ -155,7 +156,7 @@ export function EditProfilePage({ route }: Props) {
           accessibilityRole="button"
           testID="edit-profile-done"
         >
-          <Text style={styles.goText}>GO !</Text>
+          <Text style={styles.goText}>{t('common.go')}</Text>
         </Pressable>
       ) : null}
       <BirthDatePicker
@@ -170,7 +171,7 @@ export function EditProfilePage({ route }: Props) {
       {checklist ? (
         <CheckboxDynamic
           sports={checklist}
-          title="Liste des sports"
+          title={t('editProfile.sportsList')}
           onClose={(map) => {
             setChecklist(null);
             editor.onChecklistClosed(map);

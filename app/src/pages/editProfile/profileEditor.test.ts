@@ -2,7 +2,7 @@ import { AlertType } from '../../components/alerts';
 import { Sport } from '../../models/Sport';
 import { UserProfile } from '../../models/UserProfile';
 import { DateTime } from '../../tools/dateTime';
-import { CONNECTION_ERROR, initStateAsync, isValid, updateProfile } from './profileEditor';
+import { connectionError, initStateAsync, isValid, updateProfile } from './profileEditor';
 
 const complete = () =>
   new UserProfile({
@@ -69,7 +69,7 @@ describe('initStateAsync', () => {
   ])('shows the connection error and gives null when the profile %s', async (_name, getMe) => {
     const showAlert = jest.fn();
     expect(await initStateAsync({ getAllSports: async () => sports, getMe, showAlert })).toBeNull();
-    expect(showAlert).toHaveBeenCalledWith(CONNECTION_ERROR, AlertType.ERROR);
+    expect(showAlert).toHaveBeenCalledWith(connectionError(), AlertType.ERROR);
   });
 
   it('goes on with an empty sports list when the sports fail', async () => {
@@ -125,6 +125,6 @@ describe('updateProfile', () => {
   ])('shows the connection error and runs no completion when the update %s', async (_name, answer) => {
     const { calls, deps } = run(answer);
     await updateProfile(complete(), deps);
-    expect(calls).toEqual(['saving true', 'saving false', `${AlertType.ERROR} ${CONNECTION_ERROR}`]);
+    expect(calls).toEqual(['saving true', 'saving false', `${AlertType.ERROR} ${connectionError()}`]);
   });
 });

@@ -1,8 +1,11 @@
 import type { Sport } from '../../models/Sport';
 import type { UserProfile } from '../../models/UserProfile';
 import { AlertType } from '../../components/alerts';
+import { t } from '../../config/i18n';
 
-export const CONNECTION_ERROR = 'Une erreur est survenue, veuillez vérifier votre connexion';
+export function connectionError(): string {
+  return t('common.checkConnection');
+}
 
 /** The longest pseudo and biography the server keeps. */
 export const PSEUDO_MAX_LENGTH = 50;
@@ -49,7 +52,7 @@ export async function initStateAsync(
   }
   const allSports = await sports;
   if (profile === null) {
-    deps.showAlert(CONNECTION_ERROR, AlertType.ERROR);
+    deps.showAlert(connectionError(), AlertType.ERROR);
     return null;
   }
   return { profile, allSports };
@@ -77,7 +80,7 @@ export async function updateProfile(profile: UserProfile, deps: EditorSaveDeps):
   }
   deps.setSaving(false);
   if (saved === null) {
-    deps.showAlert(CONNECTION_ERROR, AlertType.ERROR);
+    deps.showAlert(connectionError(), AlertType.ERROR);
     return;
   }
   deps.complete();

@@ -25,6 +25,7 @@ import { recurrenceLabel } from '../../tools/recurrenceLabel';
 import { BackButton } from '../../components/navigation/BackButton';
 import { themedStyles } from '../../config/themedStyles';
 import { useAppTheme } from '../../config/theme';
+import { t } from '../../config/i18n';
 
 type Props = StackScreenProps<RootStackParamList, 'EventDetailsPage'>;
 
@@ -80,11 +81,11 @@ function EventBody({
       ) : null}
       {cancelled ? (
         <Text style={styles.over} testID="event-cancelled">
-          Cette partie est annulée
+          {t('eventDetails.cancelled')}
         </Text>
       ) : isOver(event, communityNow()) ? (
         <Text style={styles.over} testID="event-over">
-          Cet événement est terminé
+          {t('eventDetails.over')}
         </Text>
       ) : null}
       <Text style={styles.description} testID="event-description">
@@ -98,7 +99,7 @@ function EventBody({
       ) : null}
       <ReminderSection loaded={loaded} />
       <View style={styles.participantsRow}>
-        <Text style={styles.participantsTitle}>Liste des participants</Text>
+        <Text style={styles.participantsTitle}>{t('eventDetails.participants')}</Text>
         <Text style={styles.counter} testID="event-participants-counter">
           {participantsCounter(event)}
         </Text>
@@ -107,7 +108,7 @@ function EventBody({
       {organiser ? (
         <ParticipantCard
           person={organiser}
-          subtitle="Expert"
+          subtitle={t('eventDetails.expert')}
           highlighted
           onPress={() => openProfile(organiser.id)}
           testID="event-organiser"
@@ -121,7 +122,7 @@ function EventBody({
             <ParticipantCard
               key={subscription.id ?? `new-${index}`}
               person={subscriber}
-              subtitle="Débutant"
+              subtitle={t('eventDetails.beginner')}
               highlighted={organiser?.id !== undefined && subscriber.id === organiser.id}
               onPress={() => openProfile(subscriber.id)}
               testID={`event-participant-${subscriber.id}`}
@@ -151,7 +152,7 @@ export function EventDetailsPage({ route }: Props) {
           <Appbar.Action
             icon="pencil"
             color={palette.light}
-            accessibilityLabel="Modifier"
+            accessibilityLabel={t('common.edit')}
             onPress={() => void page.edit()}
             testID="event-edit"
           />

@@ -4,10 +4,11 @@ import { DEFAULT_LEAD_MINUTES, leadLabel, REMINDER_LEADS } from '../../services/
 import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
 import { PaperIcon } from '../../components/icons/PaperIcon';
 import type { LoadedEvent } from './eventDetails';
-import { CLOSED_BROWSER_NOTE, PERMISSION_REASON, tooLateNote } from './reminderSection';
+import { closedBrowserNote, permissionReason, tooLateNote } from './reminderSection';
 import { useReminderSection } from './useReminderSection';
 import { themedStyles } from '../../config/themedStyles';
 import { useAppTheme } from '../../config/theme';
+import { t } from '../../config/i18n';
 
 /** "Me rappeler" and "Ajouter au calendrier", for an event the player takes part in. */
 export function ReminderSection({ loaded }: { loaded: LoadedEvent }) {
@@ -22,18 +23,18 @@ export function ReminderSection({ loaded }: { loaded: LoadedEvent }) {
       <View style={styles.row}>
         <PaperIcon name="bell-ring-outline" size={22} color={c.tint} direction="ltr" />
         <Text style={styles.title} nativeID="reminder-title">
-          Me rappeler
+          {t('reminders.remindMe')}
         </Text>
         <Switch
           value={on}
           disabled={section.state === null}
           onValueChange={(value) => void section.toggle(value)}
           color={c.tint}
-          accessibilityLabel="Me rappeler"
+          accessibilityLabel={t('reminders.remindMe')}
           testID="reminder-switch"
         />
       </View>
-      <Text style={[styles.caption, !on && styles.dimmed]}>Combien de temps avant le début :</Text>
+      <Text style={[styles.caption, !on && styles.dimmed]}>{t('reminders.leadQuestion')}</Text>
       <SegmentedButtons
         value={lead}
         onValueChange={(value) => void section.chooseLead(Number(value))}
@@ -54,7 +55,7 @@ export function ReminderSection({ loaded }: { loaded: LoadedEvent }) {
       ) : null}
       {section.remindsWhenClosed ? null : (
         <Text style={styles.note} testID="reminder-browser-note">
-          {CLOSED_BROWSER_NOTE}
+          {closedBrowserNote()}
         </Text>
       )}
       <Button
@@ -65,14 +66,14 @@ export function ReminderSection({ loaded }: { loaded: LoadedEvent }) {
         style={styles.calendar}
         testID="add-to-calendar"
       >
-        Ajouter au calendrier
+        {t('reminders.addToCalendar')}
       </Button>
       <ConfirmDialog
         visible={section.askingPermission}
-        title="Rappels"
-        message={PERMISSION_REASON}
-        cancelLabel="Plus tard"
-        confirmLabel="Continuer"
+        title={t('reminders.title')}
+        message={permissionReason()}
+        cancelLabel={t('reminders.later')}
+        confirmLabel={t('reminders.continue')}
         onAnswer={(accepted) => void section.answerPermissionReason(accepted)}
         testID="reminder-permission-reason"
       />

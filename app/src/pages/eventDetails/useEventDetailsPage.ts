@@ -28,6 +28,7 @@ import {
   withLeft,
   type LoadedEvent,
 } from './eventDetails';
+import { t } from '../../config/i18n';
 
 /** The event screen's state: the user, the event and its participants, and the one running action. */
 export function useEventDetailsPage(eventId: number, resultKey: string | undefined) {
@@ -79,7 +80,7 @@ export function useEventDetailsPage(eventId: number, resultKey: string | undefin
       setLoading(false);
     });
     if (!shown.current) return;
-    if (outcome.kind === 'failed') showAlert("Erreur: une erreur s'est produite", AlertType.ERROR);
+    if (outcome.kind === 'failed') showAlert(t('common.errorOccurred'), AlertType.ERROR);
     if (outcome.kind !== 'loaded') return; // the indicator stays
     setLoaded(outcome.loaded);
     setLoading(false);
@@ -116,10 +117,10 @@ export function useEventDetailsPage(eventId: number, resultKey: string | undefin
         });
         if (!shown.current) return;
         if (outcome.kind === 'refused') {
-          showAlert("Erreur: impossible de s'inscrire", AlertType.ERROR);
+          showAlert(t('eventDetails.joinFailed'), AlertType.ERROR);
           await refresh();
         } else if (outcome.kind === 'notShown') {
-          showAlert('Attention: mise à jour impossible', AlertType.WARNING);
+          showAlert(t('common.notUpdated'), AlertType.WARNING);
         } else {
           setLoaded((current) => (current ? withJoined(current, outcome.subscription) : current));
         }
@@ -133,7 +134,7 @@ export function useEventDetailsPage(eventId: number, resultKey: string | undefin
         const left = await succeeded(() => subscriptionService.unsubscribe(eventId));
         if (!shown.current) return;
         if (left) setLoaded((current) => (current ? withLeft(current) : current));
-        else showAlert('Erreur: impossible de se désinscrire', AlertType.ERROR);
+        else showAlert(t('eventDetails.leaveFailed'), AlertType.ERROR);
       }),
     [runAction, eventId, subscriptionService],
   );
@@ -148,7 +149,7 @@ export function useEventDetailsPage(eventId: number, resultKey: string | undefin
           finish('removed');
           closeScreen();
         } else {
-          showAlert('Erreur: impossible de supprimer', AlertType.ERROR);
+          showAlert(t('eventDetails.deleteFailed'), AlertType.ERROR);
         }
       }),
     [runAction, eventId, eventService, finish],
@@ -197,7 +198,7 @@ export function useEventDetailsPage(eventId: number, resultKey: string | undefin
   );
   const edit = useCallback(() => (repeated ? setAsking('edit') : editScoped('one')), [repeated, editScoped]);
   const scopeQuestion = {
-    title: asking === 'edit' ? 'Modifier' : asking === 'delete' ? 'Supprimer' : null,
+    title: asking === 'edit' ? t('common.edit') : asking === 'delete' ? t('common.delete') : null,
     onChoose: (scope: Scope) => {
       setAsking(null);
       void (asking === 'edit' ? editScoped(scope) : deleteScoped(scope));

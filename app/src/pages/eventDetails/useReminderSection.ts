@@ -8,7 +8,7 @@ import { ReminderService, type ReminderState } from '../../services/reminders/Re
 import { CommunityClock } from '../../tools/communityClock';
 import { AlertType, showAlert } from '../../components/alerts';
 import type { LoadedEvent } from './eventDetails';
-import { CALENDAR_FAILED, communityName, offersReminder, refusedWarning } from './reminderSection';
+import { calendarFailed, communityName, offersReminder, refusedWarning } from './reminderSection';
 
 /**
  * The reminder of the shown event: kept in step with the screen (a join sets it, a leave cancels
@@ -105,7 +105,7 @@ export function useReminderSection(loaded: LoadedEvent) {
       if (!file) throw new Error('an event without its date');
       await calendarFiles.open(file.fileName, file.text);
     } catch {
-      showAlert(CALENDAR_FAILED, AlertType.ERROR);
+      showAlert(calendarFailed(), AlertType.ERROR);
     }
   }, [calendarFiles, reminders, state, eventId]);
 

@@ -9,6 +9,7 @@ import { onWaitlistMove, onWaitlistPromotion } from '../../services/waitlist/wai
 import { AlertType, showAlert } from '../../components/alerts';
 import type { LoadedEvent } from './eventDetails';
 import { standingOf, waitlistView } from './waitlist';
+import { t } from '../../config/i18n';
 
 /**
  * The event screen's waiting list, when the server has them: the player's standing, joining and
@@ -78,7 +79,7 @@ export function useWaitlist(eventId: number, loaded: LoadedEvent | null, reload:
   );
 
   const join = useCallback(
-    () => run((service) => service.join(eventId), "Erreur: impossible de rejoindre la liste d'attente"),
+    () => run((service) => service.join(eventId), t('waitlist.joinFailed')),
     [run, eventId],
   );
 
@@ -89,7 +90,7 @@ export function useWaitlist(eventId: number, loaded: LoadedEvent | null, reload:
           (await service.leave(eventId))
             ? { waitlistCount: Math.max(0, (standing?.waitlistCount ?? 1) - 1), waitlistPosition: null }
             : null,
-        "Erreur: impossible de quitter la liste d'attente",
+        t('waitlist.leaveFailed'),
       ),
     [run, eventId, standing],
   );

@@ -1,6 +1,7 @@
 import type { WaitlistStanding } from '../../api/WaitlistService';
 import type { DateTime } from '../../tools/dateTime';
 import { isFull, isOver, organises, takesPart, type LoadedEvent } from './eventDetails';
+import { t } from '../../config/i18n';
 
 /** What the event screen shows of the waiting list. */
 export type WaitlistView =
@@ -42,5 +43,5 @@ export function waitlistView(
 
 /** "Vous êtes 1er sur la liste d'attente", "Vous êtes 2e sur la liste d'attente"… */
 export function positionText(position: number): string {
-  return `Vous êtes ${position === 1 ? '1er' : `${position}e`} sur la liste d'attente`;
+  return t('waitlist.position', { count: position, ordinal: true });
 }

@@ -11,6 +11,7 @@ import { NearestPlaceChip } from './NearestPlaceChip';
 import { useEventsMapPage } from './useEventsMapPage';
 import { themedStyles } from '../../config/themedStyles';
 import { useAppTheme } from '../../config/theme';
+import { t } from '../../config/i18n';
 
 type Row = { kind: 'spacer' } | { kind: 'place'; place: Place };
 
@@ -30,7 +31,7 @@ const PlaceRow = memo(function PlaceRow({
       <Card.Title
         title={place.name ?? ''}
         titleStyle={styles.cardTitle}
-        subtitle={`${displayDistance(place, userPosition)} km`}
+        subtitle={t('eventsMap.distance', { distance: displayDistance(place, userPosition) })}
         subtitleStyle={styles.cardSubtitle}
         left={(props) => (
           <Avatar.Image {...props} source={{ uri: placePictureUrl(place) }} style={styles.avatar} />

@@ -3,6 +3,8 @@ import type { Place } from '../../models/Place';
 import { Position } from '../../models/Position';
 import { calcCrow, formatKilometres } from '../../tools/calcCrow';
 import { MapMarker } from '../../tools/MapMarker';
+import { t } from '../../config/i18n';
+import { kilometres as kilometresText } from '../../tools/numbers';
 
 /** The places browser shows its places on a map (1) or as a list with distances (2). */
 export const DisplayMode = { map: 1, list: 2 } as const;
@@ -14,7 +16,7 @@ export function changePage(mode: DisplayModeValue): DisplayModeValue {
 
 /** The toggle names the display it leads to. */
 export function toggleLabel(mode: DisplayModeValue): string {
-  return mode === DisplayMode.map ? 'Liste' : 'Carte';
+  return mode === DisplayMode.map ? t('eventsMap.list') : t('eventsMap.map');
 }
 
 /** A place's coordinates, none when it lacks one of them. */
@@ -88,12 +90,10 @@ export function nearestPlaceOutOfView(
   return nearest;
 }
 
-const kilometresText = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 1 });
-
 /** The chip's text: whole kilometres from 10 km on, tenths below. */
 export function nearestPlaceLabel(kilometres: number): string {
   const shown = kilometres >= 10 ? Math.round(kilometres) : kilometres;
-  return `Lieu le plus proche : ${kilometresText.format(shown)} km`;
+  return t('eventsMap.nearest', { distance: kilometresText(shown) });
 }
 
 export { placePosition };

@@ -23,6 +23,7 @@ import { useEventNoticeAlerts } from './useEventNoticeAlerts';
 import { floatingActionButton } from '../../components/layout/floatingActionButton';
 import { themedStyles } from '../../config/themedStyles';
 import { useAppTheme } from '../../config/theme';
+import { t } from '../../config/i18n';
 
 /** The view shown for an index; the profile view is the signed-in user's own (-1). */
 function currentView(index: number) {
@@ -49,12 +50,24 @@ function preloadOnPress(index: number) {
 
 /** The views' names, as screen readers announce them. */
 const viewHeadings: Record<number, string> = {
-  [HomeView.newsfeed]: 'Accueil',
-  [HomeView.map]: 'Carte',
-  [HomeView.messages]: 'Messages',
-  [HomeView.profile]: 'Profil',
-  [HomeView.notifications]: 'Notifications',
-  [HomeView.search]: 'Rechercher',
+  get [HomeView.newsfeed]() {
+    return t('home.views.newsfeed');
+  },
+  get [HomeView.map]() {
+    return t('home.views.map');
+  },
+  get [HomeView.messages]() {
+    return t('home.views.messages');
+  },
+  get [HomeView.profile]() {
+    return t('home.views.profile');
+  },
+  get [HomeView.notifications]() {
+    return t('home.views.notifications');
+  },
+  get [HomeView.search]() {
+    return t('home.views.search');
+  },
 };
 
 /** The screen a signed-in user lives in: six views switched in place under one top and bottom bar. */
@@ -94,7 +107,7 @@ export function HomePage() {
           color={c.heading}
           customSize={56}
           onPress={() => void home.goToNewConversationForm()}
-          accessibilityLabel="Nouvelle conversation"
+          accessibilityLabel={t('home.newConversation')}
           testID="home-action-button"
         />
       ) : null}
@@ -109,10 +122,10 @@ export function HomePage() {
       </SideDrawer>
       <ConfirmDialog
         visible={home.exitQuestionVisible}
-        title="Vous êtes sûr ?"
-        message="Voulez-vous quitter Quorvel ?"
-        cancelLabel="Annuler"
-        confirmLabel="Quitter"
+        title={t('home.leaveTitle')}
+        message={t('home.leaveQuestion')}
+        cancelLabel={t('common.cancel')}
+        confirmLabel={t('home.leave')}
         onAnswer={home.answerExitQuestion}
         testID="exit-dialog"
       />

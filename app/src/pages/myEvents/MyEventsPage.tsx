@@ -10,6 +10,7 @@ import { rowCounts, rowSubtitle, rowTitle } from './myEvents';
 import { useMyEventsPage } from './useMyEventsPage';
 import { themedStyles } from '../../config/themedStyles';
 import { useAppTheme } from '../../config/theme';
+import { t } from '../../config/i18n';
 
 type Row = { kind: 'heading'; text: string } | { kind: 'event'; event: SportEvent };
 
@@ -37,7 +38,7 @@ export function MyEventsPage() {
   const rows: Row[] = sections
     ? [
         ...sections.taken.map((event): Row => ({ kind: 'event', event })),
-        ...(sections.waited.length > 0 ? [{ kind: 'heading', text: "En liste d'attente" } as Row] : []),
+        ...(sections.waited.length > 0 ? [{ kind: 'heading', text: t('myEvents.waiting') } as Row] : []),
         ...sections.waited.map((event): Row => ({ kind: 'event', event })),
       ]
     : [];
@@ -45,7 +46,7 @@ export function MyEventsPage() {
     <View style={styles.fill} testID="my-events-page">
       <Appbar.Header style={{ backgroundColor: c.bar }}>
         <BackButton color={palette.light} onPress={closeScreen} testID="my-events-back" />
-        <Appbar.Content title="Mes parties" color={palette.light} />
+        <Appbar.Content title={t('myEvents.title')} color={palette.light} />
       </Appbar.Header>
       {page.loading ? (
         buildFirstLoader()
@@ -56,7 +57,7 @@ export function MyEventsPage() {
           contentContainerStyle={{ paddingBottom: 16 + insets.bottom }}
           ListEmptyComponent={
             <Text style={styles.empty} testID="my-events-empty">
-              Aucune partie à venir
+              {t('myEvents.none')}
             </Text>
           }
           renderItem={({ item }) =>

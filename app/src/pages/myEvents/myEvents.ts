@@ -1,5 +1,6 @@
 import type { SportEvent } from '../../models/SportEvent';
 import { eventDateLabel } from '../../tools/eventDateLabel';
+import { t } from '../../config/i18n';
 
 /** The screen's two parts: the games one plays (organised or joined), then those one waits for. */
 export interface MyEventSections {
@@ -34,5 +35,5 @@ export function rowCounts(event: SportEvent): string {
   const counts = `${event.currentPeopleNumber ?? 0}/${event.peopleNumber ?? 0}`;
   const position = event.waitlistPosition;
   if (position === undefined) return counts;
-  return `${counts} · ${position === 1 ? '1er' : `${position}e`} en attente`;
+  return t('myEvents.waitingPosition', { counts, count: position, ordinal: true });
 }

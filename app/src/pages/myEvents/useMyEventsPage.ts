@@ -8,6 +8,7 @@ import { onWaitlistMove, onWaitlistPromotion } from '../../services/waitlist/wai
 import { AlertType, showAlert } from '../../components/alerts';
 import { pushForResult } from '../../components/navigation';
 import { sectionsOf, type MyEventSections } from './myEvents';
+import { t } from '../../config/i18n';
 
 /**
  * The player's games to come, read from the server, and read again when one of them changes (a
@@ -29,7 +30,7 @@ export function useMyEventsPage() {
       .catch(() => null);
     if (!shown.current) return;
     if (events === null) {
-      showAlert("Erreur: une erreur s'est produite", AlertType.ERROR);
+      showAlert(t('common.errorOccurred'), AlertType.ERROR);
       setSections((current) => current ?? { taken: [], waited: [] });
       return;
     }

@@ -16,6 +16,7 @@ import { decorativeFieldIcon } from '../../components/icons/decorativeIcon';
 import { BackButton } from '../../components/navigation/BackButton';
 import { themedStyles } from '../../config/themedStyles';
 import { useAppTheme } from '../../config/theme';
+import { t } from '../../config/i18n';
 
 type Props = StackScreenProps<RootStackParamList, 'NewConversationPage'>;
 
@@ -43,7 +44,7 @@ export function NewConversationPage({ route }: Props) {
     <View style={styles.fill} testID="new-conversation-page">
       <Appbar.Header style={styles.topBar} elevated>
         <BackButton color={palette.light} onPress={closeScreen} testID="new-conversation-back" />
-        <Appbar.Content title="Nouvelle Conversation" color={palette.light} titleStyle={styles.title} />
+        <Appbar.Content title={t('newConversation.title')} color={palette.light} titleStyle={styles.title} />
         <Appbar.Action
           icon="check"
           color={
@@ -51,7 +52,7 @@ export function NewConversationPage({ route }: Props) {
           }
           disabled={!form.valid || form.saving || form.pictureReducing}
           onPress={form.createConversation}
-          accessibilityLabel="Créer la conversation"
+          accessibilityLabel={t('newConversation.create')}
           testID="new-conversation-create"
         />
       </Appbar.Header>
@@ -67,8 +68,8 @@ export function NewConversationPage({ route }: Props) {
           />
           <View style={styles.card}>
             <TextInput
-              label="Nom du groupe"
-              accessibilityLabel="Nom du groupe"
+              label={t('newConversation.groupName')}
+              accessibilityLabel={t('newConversation.groupName')}
               value={form.name}
               onChangeText={form.setName}
               maxLength={GROUP_NAME_MAX_LENGTH}
@@ -81,7 +82,7 @@ export function NewConversationPage({ route }: Props) {
             />
           </View>
           <View style={styles.membersHeader}>
-            <Text style={styles.membersTitle}>Membres du groupe</Text>
+            <Text style={styles.membersTitle}>{t('newConversation.members')}</Text>
             <IconButton
               icon="plus"
               mode="contained"
@@ -90,7 +91,7 @@ export function NewConversationPage({ route }: Props) {
               size={26}
               onPress={showUserDialog}
               style={styles.addMembers}
-              accessibilityLabel="Ajouter des participants"
+              accessibilityLabel={t('chat.addParticipants')}
               testID="new-conversation-add-members"
             />
           </View>
@@ -112,7 +113,7 @@ export function NewConversationPage({ route }: Props) {
               ))}
             </View>
           ) : (
-            <Text style={styles.hint}>Ajoutez au moins deux participants</Text>
+            <Text style={styles.hint}>{t('newConversation.atLeastTwo')}</Text>
           )}
         </ScrollView>
         {form.saving || form.pictureReducing ? <SavingVeil testID="new-conversation-saving" /> : null}

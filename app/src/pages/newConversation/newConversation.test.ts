@@ -4,7 +4,7 @@ import { Conversation } from '../../models/Conversation';
 import { UserProfile } from '../../models/UserProfile';
 import {
   createConversation,
-  CREATION_ERROR,
+  creationError,
   isValid,
   memberIds,
   memberSubtitle,
@@ -113,7 +113,7 @@ describe('createConversation', () => {
     const conversation = group();
     const { calls, deps: d } = deps(create);
     await createConversation(conversation, d);
-    expect(calls).toEqual(['saving true', 'saving false', `${AlertType.ERROR} ${CREATION_ERROR}`]);
+    expect(calls).toEqual(['saving true', 'saving false', `${AlertType.ERROR} ${creationError()}`]);
     expect(conversation.members).toHaveLength(2);
   });
 

@@ -1,8 +1,11 @@
 import type { ChatMember } from '../../models/ChatMember';
 import type { Conversation } from '../../models/Conversation';
 import { AlertType } from '../../components/alerts';
+import { t } from '../../config/i18n';
 
-export const CREATION_ERROR = 'Une erreur est survenue, veuillez réessayer ultérieurement';
+export function creationError(): string {
+  return t('common.tryLater');
+}
 
 /** The longest group name and chat nickname the server keeps. */
 export const GROUP_NAME_MAX_LENGTH = 100;
@@ -61,7 +64,7 @@ export async function createConversation(conversation: Conversation, deps: Creat
   }
   deps.setSaving(false);
   if (id === null) {
-    deps.showAlert(CREATION_ERROR, AlertType.ERROR);
+    deps.showAlert(creationError(), AlertType.ERROR);
     return;
   }
   deps.finish(id);

@@ -1,6 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
 import { SamplePostCard } from '../../components/profile/SamplePostCard';
+import { t } from '../../config/i18n';
 
 const posts = Array.from({ length: 15 }, (_, index) => index);
 
@@ -15,7 +16,7 @@ export function NewsfeedPage() {
         contentContainerStyle={styles.content}
         // Plain cards only: the list itself takes the focus, so the keyboard can scroll it.
         tabIndex={0}
-        accessibilityLabel="Fil d'actualité"
+        accessibilityLabel={t('newsfeed.title')}
       />
     </View>
   );

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { t } from '../../config/i18n';
 
 export function NotificationsPage() {
   return (
     <View style={styles.centre} testID="notifications-page">
-      <Text variant="titleMedium">Notifications</Text>
+      <Text variant="titleMedium">{t('home.views.notifications')}</Text>
     </View>
   );
 }

@@ -7,7 +7,7 @@ import { DEFAULT_PICTURE_URL } from '../../config/defaultPicture';
 import { palette } from '../../config/palette';
 import { Position } from '../../models/Position';
 import type { SportEvent } from '../../models/SportEvent';
-import { displayDateFrenchFormat } from '../../tools/dateDisplay';
+import { displayDate } from '../../tools/dateDisplay';
 import { MapMarker } from '../../tools/MapMarker';
 import { buildFirstLoader } from '../../components/loading/FirstLoader';
 import { QuorvelMap } from '../../components/map/QuorvelMap';
@@ -21,6 +21,7 @@ import { placeShare } from '../../components/share/sharedLinks';
 import { BackButton } from '../../components/navigation/BackButton';
 import { themedStyles } from '../../config/themedStyles';
 import { useAppTheme } from '../../config/theme';
+import { t } from '../../config/i18n';
 
 type Props = StackScreenProps<RootStackParamList, 'PlaceDetailsPage'>;
 
@@ -31,7 +32,7 @@ function EventCard({ event, onPress }: { event: SportEvent; onPress: () => void 
       <Card.Title
         title={eventCardTitle(event)}
         titleStyle={styles.cardTitle}
-        subtitle={event.date ? displayDateFrenchFormat(event.date) : ''}
+        subtitle={event.date ? displayDate(event.date) : ''}
         left={(props) => (
           <Avatar.Image {...props} source={{ uri: DEFAULT_PICTURE_URL }} style={styles.avatar} />
         )}
@@ -78,7 +79,7 @@ export function PlaceDetailsPage({ route }: Props) {
                 accessibilityRole="button"
                 testID="place-description-more"
               >
-                [Voir plus]
+                {t('placeDetails.seeMore')}
               </Text>
             </>
           )}
@@ -123,7 +124,7 @@ export function PlaceDetailsPage({ route }: Props) {
         customSize={56}
         disabled={!place}
         onPress={() => void page.goToAddEvent()}
-        accessibilityLabel="Nouvel évènement"
+        accessibilityLabel={t('placeDetails.newEvent')}
         testID="place-add-event"
       />
     </View>

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { colors, palette } from '../../config/palette';
 import { themedStyles } from '../../config/themedStyles';
+import { t } from '../../config/i18n';
 
 const HEIGHT = 200;
 const PAGE_FRACTION = 0.8;
@@ -43,7 +44,7 @@ export function PlaceImageCarousel({ urls }: { urls: readonly string[] }) {
           scrollEventThrottle={32}
           // Pictures only: the strip itself takes the focus, so the keyboard can scroll it.
           tabIndex={0}
-          accessibilityLabel="Photos du lieu"
+          accessibilityLabel={t('placeDetails.photos')}
           // The first and last pictures sit in the middle too, with room for a neighbour on one side.
           contentContainerStyle={{ paddingHorizontal: (width - pageWidth) / 2 }}
           renderItem={({ item, index }) => (
@@ -54,7 +55,7 @@ export function PlaceImageCarousel({ urls }: { urls: readonly string[] }) {
                   style={StyleSheet.absoluteFill}
                   resizeMode="cover"
                   testID={`place-picture-${index}`}
-                  accessibilityLabel={`Photo ${index + 1} sur ${urls.length}`}
+                  accessibilityLabel={t('placeDetails.photoOf', { index: index + 1, count: urls.length })}
                   accessibilityIgnoresInvertColors
                 />
                 <LinearGradient colors={['transparent', 'rgba(0,0,0,0.55)']} style={styles.shade} />

@@ -13,6 +13,7 @@ import {
   withAddedEvent,
   withoutEvent,
 } from './placeDetails';
+import { t } from '../../config/i18n';
 
 /** The place details screen's state: the loaded place, its events, and the description's state. */
 export function usePlaceDetailsPage(input: Place) {
@@ -56,7 +57,7 @@ export function usePlaceDetailsPage(input: Place) {
     }
     if (!shown.current) return;
     if (!loaded) {
-      showAlert("Erreur: une erreur s'est produite", AlertType.ERROR);
+      showAlert(t('common.errorOccurred'), AlertType.ERROR);
       return;
     }
     show(loaded);

@@ -18,6 +18,7 @@ import { useMessagePlayer } from './useMessagePlayer';
 import { useProfilePage } from './useProfilePage';
 import { themedStyles } from '../../config/themedStyles';
 import { useAppTheme } from '../../config/theme';
+import { t } from '../../config/i18n';
 
 /**
  * One user's profile (-1: the signed-in user): header, follower counts, and the posts, events and
@@ -45,7 +46,7 @@ export function ProfilePage({ userId }: { userId: number }) {
       <View style={[styles.fill, styles.centre]} testID="profile-page">
         <Icon source="account-alert-outline" size={56} color={c.tint} />
         <Text variant="titleMedium" style={styles.unavailable} testID="profile-unavailable">
-          Profil indisponible
+          {t('profile.unavailable')}
         </Text>
       </View>
     );

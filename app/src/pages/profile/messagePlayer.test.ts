@@ -5,7 +5,7 @@ import {
   canMessage,
   findOneToOne,
   messagePlayer,
-  MESSAGE_PLAYER_ERROR,
+  messagePlayerError,
   type MessagePlayerCalls,
 } from './messagePlayer';
 
@@ -75,7 +75,7 @@ describe('messagePlayer', () => {
   it('creates nothing when the list could not be read', async () => {
     const { all, log } = calls({ listConversations: async () => null });
     await messagePlayer(camille, lucas, all);
-    expect(log).toEqual([`error ${MESSAGE_PLAYER_ERROR}`]);
+    expect(log).toEqual([`error ${messagePlayerError()}`]);
   });
 
   it('opens a conversation the server made although telling the hub failed', async () => {
@@ -95,7 +95,7 @@ describe('messagePlayer', () => {
   ])('says so after %s', async (_case, overrides: Partial<MessagePlayerCalls>) => {
     const { all, log } = calls(overrides);
     await messagePlayer(camille, lucas, all);
-    expect(log.at(-1)).toBe(`error ${MESSAGE_PLAYER_ERROR}`);
+    expect(log.at(-1)).toBe(`error ${messagePlayerError()}`);
     expect(log.some((line) => line.startsWith('open'))).toBe(false);
   });
 });

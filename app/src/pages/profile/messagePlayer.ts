@@ -2,8 +2,11 @@ import { ChatMember } from '../../models/ChatMember';
 import { Conversation } from '../../models/Conversation';
 import type { UserProfile } from '../../models/UserProfile';
 import { SIGNED_IN_USER } from './profileScreen';
+import { t } from '../../config/i18n';
 
-export const MESSAGE_PLAYER_ERROR = 'Une erreur est survenue, veuillez réessayer ultérieurement';
+export function messagePlayerError(): string {
+  return t('common.tryLater');
+}
 
 /** "Envoyer un message" is offered on a loaded profile of someone else, never on one's own. */
 export function canMessage(
@@ -48,7 +51,7 @@ export async function messagePlayer(
   if (currentUser.id === undefined || other.id === undefined) return;
   const conversations = await calls.listConversations().catch(() => null);
   if (conversations === null) {
-    calls.showError(MESSAGE_PLAYER_ERROR);
+    calls.showError(messagePlayerError());
     return;
   }
   const existing = findOneToOne(conversations, currentUser.id, other.id);
@@ -66,5 +69,5 @@ export async function messagePlayer(
   }
   const created = id === null ? null : await calls.getConversation(id).catch(() => null);
   if (created) calls.openConversation(created);
-  else calls.showError(MESSAGE_PLAYER_ERROR);
+  else calls.showError(messagePlayerError());
 }

@@ -50,7 +50,7 @@ describe('handleProfileMenu', () => {
 
   it('"Editer" opens the editor, whose completion closes it and then reloads', () => {
     const menu = deps();
-    handleProfileMenu('Editer', menu);
+    handleProfileMenu('edit', menu);
     expect(menu.calls).toEqual(['open firstTime=false']);
     menu.complete();
     expect(menu.calls).toEqual(['open firstTime=false', 'close', 'reload']);
@@ -58,7 +58,7 @@ describe('handleProfileMenu', () => {
 
   it('"Options" does nothing', () => {
     const menu = deps();
-    handleProfileMenu('Options', menu);
+    handleProfileMenu('options', menu);
     expect(menu.calls).toEqual([]);
   });
 });

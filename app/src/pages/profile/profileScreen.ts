@@ -29,7 +29,7 @@ export interface ProfileMenuDeps {
 
 /** Runs the menu entry named by its text; "Options" has nothing to do yet. */
 export function handleProfileMenu(entry: string, deps: ProfileMenuDeps): void {
-  if (entry !== 'Editer') return;
+  if (entry !== 'edit') return;
   deps.openEditor({
     firstTime: false,
     onCompleted: () => {

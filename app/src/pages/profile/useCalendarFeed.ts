@@ -2,8 +2,11 @@ import { useCallback, useRef, useState } from 'react';
 import { UserProfileService } from '../../api/UserProfileService';
 import { locate } from '../../services/registry';
 import { AlertType, showAlert } from '../../components/alerts';
+import { t } from '../../config/i18n';
 
-const FAILED = 'Une erreur est survenue, veuillez vérifier votre connexion';
+function feedFailed(): string {
+  return t('common.checkConnection');
+}
 
 /** The own profile's calendar address: read when asked for, renewed on request. */
 export function useCalendarFeed() {
@@ -19,7 +22,7 @@ export function useCalendarFeed() {
     if (turn !== asking.current) return;
     setBusy(false);
     if (answer) setUrl(answer);
-    else showAlert(FAILED, AlertType.ERROR);
+    else showAlert(feedFailed(), AlertType.ERROR);
     return answer;
   }, []);
 
@@ -30,7 +33,7 @@ export function useCalendarFeed() {
 
   const renew = useCallback(() => {
     void ask((service) => service.renewCalendarFeed()).then((answer) => {
-      if (answer) showAlert("Nouveau lien : l'ancien ne mène plus nulle part", AlertType.SUCCESS);
+      if (answer) showAlert(t('calendarFeed.renewed'), AlertType.SUCCESS);
     });
   }, [ask]);
 

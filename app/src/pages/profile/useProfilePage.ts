@@ -6,8 +6,11 @@ import { locate } from '../../services/registry';
 import { AlertType, showAlert } from '../../components/alerts';
 import { closeScreen, forgetAction, pushScreen, registerAction } from '../../components/navigation';
 import { handleProfileMenu, loadProfile } from './profileScreen';
+import { t } from '../../config/i18n';
 
-const RELOAD_FAILED = 'Une erreur est survenue, veuillez vérifier votre connexion';
+function reloadFailed(): string {
+  return t('common.checkConnection');
+}
 
 /**
  * The profile screen's state: the loaded profile and the loading flag, set only until the first answer.
@@ -38,7 +41,7 @@ export function useProfilePage(userId: number) {
     );
     if (loadNumber !== latestLoad.current) return;
     if (loaded === null && hasProfile.current) {
-      showAlert(RELOAD_FAILED, AlertType.ERROR);
+      showAlert(reloadFailed(), AlertType.ERROR);
     } else {
       hasProfile.current = loaded !== null;
       setProfile(loaded);

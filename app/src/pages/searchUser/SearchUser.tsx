@@ -8,6 +8,7 @@ import { FloatingSearchBar, NoUserFound } from '../../components/search';
 import { sportsLine } from './sportsLine';
 import { useSearchUser } from './useSearchUser';
 import { themedStyles } from '../../config/themedStyles';
+import { t } from '../../config/i18n';
 
 /** The user search view: a floating bar with the past queries, over the users found. */
 export function SearchUser() {
@@ -33,7 +34,7 @@ export function SearchUser() {
       {/* The bar floats over the results but comes first, so Tab reaches it first as the eye does. */}
       <FloatingSearchBar
         controllerRef={view.bar}
-        hint="Rechercher ..."
+        hint={t('search.hint')}
         closedAction="button"
         onQueryChanged={view.setQuery}
         onSubmitted={view.callFilterRequest}

@@ -1,4 +1,5 @@
 import { CALENDAR_MIME_TYPE, type CalendarFileHandler } from './types';
+import { platformText } from '../texts';
 
 export type { CalendarFileHandler } from './types';
 
@@ -18,7 +19,7 @@ export function createCalendarFileHandler(): CalendarFileHandler {
       await Sharing.shareAsync(file.uri, {
         mimeType: CALENDAR_MIME_TYPE,
         UTI: 'com.apple.ical.ics',
-        dialogTitle: 'Ajouter au calendrier',
+        dialogTitle: platformText('platform.addToCalendar'),
       });
     },
   };

@@ -24,6 +24,7 @@ import { watchStyle, type StyleWatch } from './styleFallback';
 import { skipUnseenSky } from './unseenSky';
 import { followVisiblePins, type Visible } from './visiblePins';
 import { FALLBACK_STYLE, maplibreZoom } from './webglSupport';
+import { platformText } from '../texts';
 
 function maplibre(): typeof import('maplibre-gl') {
   return require('maplibre-gl') as typeof import('maplibre-gl');
@@ -35,11 +36,12 @@ const PINS = 'quorvel-pins';
 /** Room around the places' box when the map opens on it: the toggle button sits on the top edge. */
 const BOUNDS_PADDING = { top: 64, bottom: 32, left: 32, right: 56 };
 
-const FRENCH_CONTROLS = {
-  'NavigationControl.ZoomIn': 'Zoom avant',
-  'NavigationControl.ZoomOut': 'Zoom arrière',
-  'NavigationControl.ResetBearing': 'Orienter vers le nord',
-};
+/** The map controls' names, in the language in force when the map is made. */
+const controlNames = () => ({
+  'NavigationControl.ZoomIn': platformText('platform.map.zoomIn'),
+  'NavigationControl.ZoomOut': platformText('platform.map.zoomOut'),
+  'NavigationControl.ResetBearing': platformText('platform.map.resetBearing'),
+});
 
 // The map's workers start with its code, ahead of the first map, rather than with it.
 maplibre().prewarm();
@@ -53,7 +55,7 @@ function mark(name: string): void {
 function ownLocationElement(): HTMLElement {
   const dot = document.createElement('div');
   dot.setAttribute('data-testid', 'map-own-location');
-  dot.setAttribute('aria-label', 'Ma position');
+  dot.setAttribute('aria-label', platformText('platform.map.ownPosition'));
   Object.assign(dot.style, {
     width: '20px',
     height: '20px',
@@ -79,7 +81,7 @@ function createMap(
     style: styleUrl ?? (FALLBACK_STYLE as unknown as StyleSpecification),
     ...camera,
     attributionControl: false,
-    locale: FRENCH_CONTROLS,
+    locale: controlNames(),
     // Pins appear at once rather than fading in over the first 300 ms.
     fadeDuration: 0,
   });
@@ -363,7 +365,11 @@ export function MaplibreView(props: PlatformMapProps) {
   return (
     <View style={[styles.fill, style]} testID={testID}>
       <div ref={containerRef} style={{ position: 'absolute', inset: 0 }} data-testid="map-canvas" />
-      <ul aria-label="Lieux affichés sur la carte" data-testid="map-visible-pins" style={listStyle}>
+      <ul
+        aria-label={platformText('platform.map.visiblePlaces')}
+        data-testid="map-visible-pins"
+        style={listStyle}
+      >
         {visible.map((item) => {
           const pin = item.index === undefined ? undefined : pins[item.index];
           const cluster = item.cluster;
@@ -372,7 +378,7 @@ export function MaplibreView(props: PlatformMapProps) {
               <li key={item.key} style={itemStyle}>
                 <button
                   type="button"
-                  aria-label={`${cluster.count} lieux`}
+                  aria-label={platformText('platform.map.places', { count: cluster.count })}
                   data-testid="map-cluster"
                   data-count={cluster.count}
                   style={{ ...buttonStyle, left: item.x - 18, top: item.y - 18, width: 36, height: 36 }}
@@ -405,7 +411,7 @@ export function MaplibreView(props: PlatformMapProps) {
         style={styles.ownLocationButton}
         onPress={goToOwnLocation}
         accessibilityRole="button"
-        accessibilityLabel="Ma position"
+        accessibilityLabel={platformText('platform.map.ownPosition')}
         testID="map-own-location-button"
       >
         <View style={styles.ownLocationGlyph} />

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { PlatformMapProps } from './types';
+import { platformText, type PlatformTextKey } from '../texts';
 
 /**
  * Why a panel stands in for the map: the browser cannot draw it (no WebGL), or its code could not
@@ -7,9 +8,9 @@ import type { PlatformMapProps } from './types';
  */
 export type UnavailableReason = 'device' | 'notLoaded';
 
-const TEXTS: Record<UnavailableReason, string> = {
-  device: 'Carte indisponible sur cet appareil',
-  notLoaded: "La carte n'a pas pu être chargée, nouvel essai en cours…",
+const TEXTS: Record<UnavailableReason, PlatformTextKey> = {
+  device: 'platform.map.unavailableDevice',
+  notLoaded: 'platform.map.notLoaded',
 };
 
 /** Stands in for the map where it cannot be drawn. */
@@ -21,7 +22,7 @@ export function UnavailablePanel({
   return (
     <View style={[styles.fill, styles.panel, style]} testID={testID}>
       <Text style={styles.panelText} testID={reason === 'device' ? 'map-unavailable' : 'map-not-loaded'}>
-        {TEXTS[reason]}
+        {platformText(TEXTS[reason])}
       </Text>
     </View>
   );

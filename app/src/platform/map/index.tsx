@@ -5,6 +5,7 @@ import type { Region } from 'react-native-maps';
 import { PinClusters, type Shown } from './deviceClusters';
 import type { PlatformMapProps } from './types';
 import { PIN_COLOR } from './types';
+import { platformText } from '../texts';
 
 // react-native-maps is native: loaded on first render so that importing this file costs nothing.
 function maps(): typeof import('react-native-maps') {
@@ -122,7 +123,7 @@ export function PlatformMap(props: PlatformMapProps) {
               anchor={{ x: 0.5, y: 0.5 }}
               tracksViewChanges={false}
               onPress={() => zoomInto(item)}
-              accessibilityLabel={`${item.count} lieux`}
+              accessibilityLabel={platformText('platform.map.places', { count: item.count })}
             >
               <View style={styles.cluster}>
                 <Text style={styles.clusterText}>{item.count}</Text>
@@ -137,7 +138,7 @@ export function PlatformMap(props: PlatformMapProps) {
           style={styles.ownLocationButton}
           onPress={() => props.onOwnLocationUnknown?.()}
           accessibilityRole="button"
-          accessibilityLabel="Ma position"
+          accessibilityLabel={platformText('platform.map.ownPosition')}
           testID="map-own-location-button"
         >
           <View style={styles.ownLocationGlyph} />

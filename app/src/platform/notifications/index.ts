@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 import type { LocalReminder, NotificationPermission, ReminderNotifications, ReminderTarget } from './types';
+import { platformText } from '../texts';
 
 export type { LocalReminder, NotificationPermission, ReminderNotifications, ReminderTarget } from './types';
 
@@ -7,7 +8,10 @@ type ExpoNotifications = typeof import('expo-notifications');
 
 /** The Android channel of the reminders, so a player can tune them apart from anything else. */
 export const REMINDER_CHANNEL_ID = 'rappels';
-export const REMINDER_CHANNEL_NAME = 'Rappels';
+/** The channel's name in the language in force when it is made. */
+export function reminderChannelName(): string {
+  return platformText('platform.reminderChannel');
+}
 /** Marks the app's reminders among the scheduled notifications. */
 const REMINDER_KIND = 'event-reminder';
 
@@ -50,7 +54,7 @@ export function createReminderNotifications(): ReminderNotifications {
       });
       if (Platform.OS === 'android') {
         await notifications.setNotificationChannelAsync(REMINDER_CHANNEL_ID, {
-          name: REMINDER_CHANNEL_NAME,
+          name: reminderChannelName(),
           importance: notifications.AndroidImportance.HIGH,
         });
       }

@@ -4,6 +4,7 @@ import type { CurrentPlayer } from '../offline/PlayerData';
 import { PlayerData } from '../offline/PlayerData';
 import { MessageNotSentError } from './ChatService';
 import { isServerOutage } from './serverOutage';
+import { t } from '../../config/i18n';
 
 /** A message written on this device that the server has not confirmed yet. */
 export interface PendingMessage {
@@ -40,8 +41,12 @@ export interface OutboxAlerts {
 }
 
 /** The bar shown when a message got no answer in time; it stays pending meanwhile. */
-export const MESSAGE_NOT_SENT = 'Message non envoyé, vérifiez votre connexion';
-export const MESSAGE_REFUSED = 'Message refusé par le serveur : renvoyez-le ou supprimez-le';
+export function messageNotSent(): string {
+  return t('chat.notSent');
+}
+export function messageRefused(): string {
+  return t('chat.refusedByServer');
+}
 
 /** A random RFC 4122 version 4 id; the platform's own where there is one. */
 export function newClientMessageId(): string {

@@ -1,5 +1,6 @@
 import type { SportEvent } from '../../models/SportEvent';
 import type { ChatService } from '../chat/ChatService';
+import { t } from '../../config/i18n';
 
 /** The hub event the players of an event receive when its organiser changed it: (event id). */
 export const SPORT_EVENT_CHANGED = 'SportEventChanged';
@@ -21,7 +22,7 @@ export function readCancellation(args: readonly unknown[]): EventCancellation | 
 
 /** The bar a player sees wherever they are when an event of theirs is cancelled. */
 export function cancellationMessage(cancellation: EventCancellation): string {
-  return `${cancellation.title} est annulé`;
+  return t('notices.cancelled', { title: cancellation.title });
 }
 
 /** Calls back with the event id each time an event of the player's was changed by its organiser. */
@@ -45,23 +46,27 @@ export function onEventCancellation(
 }
 
 /** The names the bar gives what changed, in the order it lists them. */
-const CHANGE_NAMES: [string, (event: SportEvent) => unknown][] = [
-  ['date', (event) => event.date?.toString()],
-  ['titre', (event) => event.title],
-  ['description', (event) => event.description ?? ''],
-  ['nombre de places', (event) => event.peopleNumber],
+const CHANGE_NAMES: [ChangeName, (event: SportEvent) => unknown][] = [
+  ['notices.date', (event) => event.date?.toString()],
+  ['notices.title', (event) => event.title],
+  ['notices.description', (event) => event.description ?? ''],
+  ['notices.places', (event) => event.peopleNumber],
 ];
+
+type ChangeName = 'notices.date' | 'notices.title' | 'notices.description' | 'notices.places';
 
 /** What differs between the event shown and the event read again, as the bar names it. */
 export function changedParts(before: SportEvent, after: SportEvent): string[] {
-  return CHANGE_NAMES.filter(([, read]) => read(before) !== read(after)).map(([name]) => name);
+  return CHANGE_NAMES.filter(([, read]) => read(before) !== read(after)).map(([name]) => t(name));
 }
 
 /** "La partie a changé : date et titre"; the bare sentence when nothing shown differs. */
 export function changeMessage(before: SportEvent, after: SportEvent): string {
   const parts = changedParts(before, after);
-  if (parts.length === 0) return 'La partie a changé';
+  if (parts.length === 0) return t('notices.changed');
   const listed =
-    parts.length === 1 ? parts[0] : `${parts.slice(0, -1).join(', ')} et ${parts[parts.length - 1]}`;
-  return `La partie a changé : ${listed}`;
+    parts.length === 1
+      ? parts[0]
+      : t('common.listEnd', { list: parts.slice(0, -1).join(', '), last: parts[parts.length - 1] });
+  return t('notices.changedParts', { parts: listed });
 }

@@ -3,13 +3,16 @@ import type { TokenSource } from '../../api/TokenSource';
 import { createOfflineStore } from '../../platform/offlineStore';
 import type { OfflineStore } from '../../platform/offlineStore/types';
 import type { UserProfile } from '../../models/UserProfile';
-import { MESSAGE_NOT_SENT, MESSAGE_REFUSED, MessageOutbox, type OutboxChat } from '../chat/MessageOutbox';
+import { messageNotSent, messageRefused, MessageOutbox, type OutboxChat } from '../chat/MessageOutbox';
 import { serviceRegistry } from '../ServiceRegistry';
 import { PlayerData } from './PlayerData';
 import { ServerReachState } from './ServerReach';
+import { t } from '../../config/i18n';
 
 /** Said when an action that needs the server is pressed while it can't be reached. */
-export const NEEDS_SERVER = 'Hors connexion : cette action a besoin du serveur, rien n’a été changé';
+export function needsServer(): string {
+  return t('offline.needsServer');
+}
 
 /** How the user is told: the app's message bars, hooked in by the view that shows the offline state. */
 export interface OfflineNotices {
@@ -40,11 +43,11 @@ export class OfflineKeeping {
   ) {
     const currentPlayer = async () => (await credentials.getCurrentUserProfile())?.id ?? null;
     this.data = new PlayerData(store, currentPlayer);
-    this.reach = new ServerReachState(ping, () => this.notices.warn(NEEDS_SERVER));
+    this.reach = new ServerReachState(ping, () => this.notices.warn(needsServer()));
     this.outbox = new MessageOutbox(chat, store, currentPlayer, {
-      noAnswer: () => this.notices.warn(MESSAGE_NOT_SENT),
-      answered: () => this.notices.withdraw(MESSAGE_NOT_SENT),
-      refused: () => this.notices.warn(MESSAGE_REFUSED),
+      noAnswer: () => this.notices.warn(messageNotSent()),
+      answered: () => this.notices.withdraw(messageNotSent()),
+      refused: () => this.notices.warn(messageRefused()),
     });
   }
 

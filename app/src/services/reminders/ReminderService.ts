@@ -11,6 +11,7 @@ import type { CommunityClock } from '../../tools/communityClock';
 import { eventDateLabel } from '../../tools/eventDateLabel';
 import { DEFAULT_LEAD_MINUTES } from './reminderLeads';
 import { readPreferences, writePreferences, type ReminderPreferences } from './reminderPreferences';
+import { t } from '../../config/i18n';
 
 /** Phones keep a limited number of pending notifications per app (64 on iOS): the soonest ones. */
 export const MAX_PENDING_REMINDERS = 50;
@@ -212,7 +213,7 @@ export class ReminderService {
       identifier: reminderIdentifier(event.id),
       at,
       until: start,
-      title: `Rappel : ${event.title ?? sport ?? 'votre événement'}`,
+      title: t('reminders.notificationTitle', { title: event.title ?? sport ?? t('reminders.yourEvent') }),
       body: `${sport ? `${sport} - ` : ''}${moment}${place ? `, ${place}` : ''}`,
       eventId: event.id,
       eventTitle: event.title ?? '',

@@ -1,13 +1,29 @@
+import { t } from '../../config/i18n';
 /** How long before an event its reminder comes, in minutes, as the player chooses it. */
 export interface ReminderLead {
   minutes: number;
-  label: string;
+  readonly label: string;
 }
 
 export const REMINDER_LEADS: readonly ReminderLead[] = [
-  { minutes: 15, label: '15 min' },
-  { minutes: 60, label: '1 h' },
-  { minutes: 1440, label: '1 jour' },
+  {
+    minutes: 15,
+    get label() {
+      return t('reminders.leads.quarter');
+    },
+  },
+  {
+    minutes: 60,
+    get label() {
+      return t('reminders.leads.hour');
+    },
+  },
+  {
+    minutes: 1440,
+    get label() {
+      return t('reminders.leads.day');
+    },
+  },
 ];
 
 export const DEFAULT_LEAD_MINUTES = 60;
@@ -17,5 +33,8 @@ export function isReminderLead(minutes: unknown): minutes is number {
 }
 
 export function leadLabel(minutes: number): string {
-  return REMINDER_LEADS.find((lead) => lead.minutes === minutes)?.label ?? `${minutes} min`;
+  return (
+    REMINDER_LEADS.find((lead) => lead.minutes === minutes)?.label ??
+    t('reminders.leads.minutes', { count: minutes })
+  );
 }

@@ -1,4 +1,5 @@
 import type { ChatService } from '../chat/ChatService';
+import { t } from '../../config/i18n';
 
 /** The hub event a waiting player receives when a freed place became theirs. */
 export const WAITLIST_PROMOTED = 'WaitlistPromoted';
@@ -22,7 +23,7 @@ export function readPromotion(args: readonly unknown[]): WaitlistPromotion | nul
 
 /** The text of the bar that tells the player. */
 export function promotionMessage(promotion: WaitlistPromotion): string {
-  return `Une place s'est libérée : vous participez à ${promotion.title}`;
+  return t('waitlist.promoted', { title: promotion.title });
 }
 
 /** Calls back with the event id each time the player moved up an event's waiting list. */
