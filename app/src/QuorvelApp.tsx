@@ -1,8 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -25,6 +25,7 @@ import { transitionOptions } from './components/navigation/transitions';
 import { useScreenAddresses } from './components/navigation/useScreenAddresses';
 import { setupServiceLocator } from './services/registry';
 import { useChosenTheme } from './services/devicePreferences/chosenTheme';
+import { useChosenLanguage } from './services/devicePreferences/chosenLanguage';
 import { appScreens, preloadScreensAfterFirstPaint } from './pages/appScreens';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -47,6 +48,10 @@ export function QuorvelApp({ config }: QuorvelAppProps) {
   // Without a screen of its own deciding, a back action closes the top screen, or leaves the app
   // from the bottom one. Screens that ask first (the home shell) add their own listener on top.
   const chosen = useChosenTheme();
+  const language = useChosenLanguage();
+  // A change of language draws every screen again in it: the screens are made anew (keyed by the
+  // language) on the navigation state they had, so the player stays where they were.
+  const navigationState = useRef<NavigationState | undefined>(undefined);
   useEffect(preloadScreensAfterFirstPaint, []);
   // The window behind the app (shown while it starts or when the keyboard moves it) and the page's
   // own colour scheme follow the theme, so no white edge shows around a dark screen.
@@ -68,17 +73,21 @@ export function QuorvelApp({ config }: QuorvelAppProps) {
       <SafeAreaProvider initialMetrics={safeArea}>
         <PaperProvider theme={chosen.theme} settings={paperSettings}>
           <StatusBar style="light" />
-          <AppColumn>
+          <AppColumn key={language}>
             <OfflineBar />
             <NavigationContainer
               ref={navigationRef}
               theme={chosen.navigation}
+              initialState={navigationState.current}
               documentTitle={{ enabled: false }}
               onReady={() => {
                 hideStartScreenUnlessSignIn();
                 followAddresses();
               }}
-              onStateChange={followAddresses}
+              onStateChange={(state) => {
+                navigationState.current = state;
+                followAddresses();
+              }}
             >
               <Stack.Navigator
                 initialRouteName="ConnectionPage"

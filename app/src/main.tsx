@@ -10,6 +10,7 @@ import { nextTask } from './platform/tasks';
 import { QuorvelApp } from './QuorvelApp';
 import { setupServiceLocator } from './services/registry';
 import { loadDevicePreferences } from './services/devicePreferences/devicePreferences';
+import { applyLanguage, pickLanguage } from './config/i18n';
 
 /**
  * Start-up: fix the certificate policy, run the first screen's code (in the browser a part at a
@@ -29,7 +30,10 @@ function Root() {
     };
     // The device's theme and language are read with the configuration: the first screen is drawn in them.
     Promise.all([AppConfig.forEnvironment('dev'), loadDevicePreferences(createSecureStore())]).then(
-      ([loaded]) => show(loaded),
+      ([loaded, preferences]) => {
+        applyLanguage(pickLanguage(preferences.language));
+        show(loaded);
+      },
       (error: unknown) => {
         console.error('Quorvel cannot start:', error instanceof Error ? error.message : 'unknown error');
         hideStartScreen();

@@ -49,7 +49,7 @@ export function currentLanguage(): Language {
 }
 
 /** Speaks `language` from now on; the page's `lang` follows, for screen readers and hyphenation. */
-export function useLanguage(language: Language): void {
+export function applyLanguage(language: Language): void {
   if (i18n.language !== language) void i18n.changeLanguage(language);
   if (typeof document !== 'undefined') document.documentElement.lang = language;
 }
