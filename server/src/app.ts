@@ -5,6 +5,7 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import { AccessTokens } from './auth/accessTokens.ts';
+import { tokenGenerationOf, type AccountStatusContext } from './auth/accountStatus.ts';
 import { DevIdentityIssuer, GOOGLE_JWKS_URL, GoogleIdTokenVerifier } from './auth/identityTokens.ts';
 import { ChatHub } from './chat/chatHub.ts';
 import type { AppContext } from './context.ts';
@@ -131,6 +132,8 @@ export interface RunningServer {
   accessTokenFor(email: string): Promise<string>;
   /** The records' database, whichever engine holds it. */
   db: Sql;
+  /** What `suspendAccount` and the other account changes of `auth/accountStatus.ts` act through. */
+  accountStatus: AccountStatusContext;
   close(): Promise<void>;
 }
 
@@ -178,7 +181,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     conversations: new Conversations(db, clock),
     waitlists: (options.waitlist ?? true) ? new Waitlists(db, () => clock.now()) : null,
     // Bound late: the hub is built below, after the context it serves.
-    hubEvents: { sendToUser: (userId, target, args) => chatHub.sendToUser(userId, target, args) },
+    hubEvents: {
+      sendToUser: (userId, target, args) => chatHub.sendToUser(userId, target, args),
+      endSessions: (userId, tokenHash) => chatHub.endSessions(userId, tokenHash),
+    },
     pictures: new PictureStore(db),
     accessTokens,
     google: new GoogleIdTokenVerifier(googleClientId || null, options.googleJwksUrl ?? GOOGLE_JWKS_URL),
@@ -285,6 +291,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   const chatHub = new ChatHub(
+    db,
     context.conversations,
     accessTokens,
     {
@@ -352,11 +359,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       },
     },
     db,
+    accountStatus: context,
     async accessTokenFor(email: string) {
       const user = await context.users.findByEmail(email);
       if (!user) throw new Error(`no user with the e-mail ${email}`);
       return accessTokens.issue({
         id: user.id,
+        generation: await tokenGenerationOf(db, user.id),
         pseudo: user.pseudo,
         email: user.email,
         pictureUrl: absoluteUrl(publicUrl ?? `http://${urlHost}:${port}`, user.picture_url),

@@ -10,11 +10,17 @@ export interface AccessTokenUser {
   pseudo: string;
   email: string;
   pictureUrl: string | null;
+  /** The player's token generation: a later one (a suspension, a deletion) refuses this token. */
+  generation: number;
 }
 
 export interface VerifiedAccess {
   userId: number;
   expiresAt: number; // epoch seconds
+  /** The generation the token was issued in; tokens from before generations existed count as 0. */
+  generation: number;
+  /** The token itself, whose digest names it in the list of signed-out tokens. */
+  token: string;
 }
 
 export class AccessTokens {
@@ -33,6 +39,7 @@ export class AccessTokens {
       Email: user.email,
       Id: String(user.id),
       PictureUrl: user.pictureUrl ?? '',
+      Generation: user.generation,
     })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(user.id))
@@ -55,7 +62,9 @@ export class AccessTokens {
       });
       const id = typeof payload.Id === 'string' && /^[0-9]+$/.test(payload.Id) ? Number(payload.Id) : NaN;
       if (!Number.isSafeInteger(id) || id < 1) return null;
-      return { userId: id, expiresAt: payload.exp as number };
+      const generation = payload.Generation ?? 0;
+      if (typeof generation !== 'number' || !Number.isSafeInteger(generation) || generation < 0) return null;
+      return { userId: id, expiresAt: payload.exp as number, generation, token };
     } catch {
       return null;
     }

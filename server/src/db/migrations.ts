@@ -130,6 +130,20 @@ const migrations: readonly string[] = [
   ALTER TABLE messages ADD COLUMN client_message_id TEXT;
   CREATE UNIQUE INDEX messages_client_id ON messages(conversation_id, sender_id, client_message_id);
   `,
+  // Tokens that end before they expire: a player's tokens carry the generation they were issued in, and
+  // a new generation (a suspension, a deletion) refuses every older one; a signed-out device's token is
+  // kept, as its digest, until it would have expired anyway.
+  `
+  ALTER TABLE users ADD COLUMN token_generation INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN suspended_at TEXT;
+  ALTER TABLE users ADD COLUMN deleted_at TEXT;
+  CREATE TABLE revoked_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX revoked_tokens_expiry ON revoked_tokens(expires_at);
+  `,
 ];
 
 function conversationVersionTriggers(): string {

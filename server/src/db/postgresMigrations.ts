@@ -171,6 +171,19 @@ const migrations: readonly string[] = [
   ALTER TABLE messages ADD COLUMN client_message_id TEXT;
   CREATE UNIQUE INDEX messages_client_id ON messages(conversation_id, sender_id, client_message_id);
   `,
+  // Tokens that end before they expire: the generation a player's tokens must carry, and the digests
+  // of signed-out devices' tokens until they would have expired anyway.
+  `
+  ALTER TABLE users ADD COLUMN token_generation INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN suspended_at TEXT;
+  ALTER TABLE users ADD COLUMN deleted_at TEXT;
+  CREATE TABLE revoked_tokens (
+    token_hash TEXT COLLATE "C" PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX revoked_tokens_expiry ON revoked_tokens(expires_at);
+  `,
 ];
 
 /** The key of the advisory lock that instances starting together take before touching the schema. */
