@@ -23,6 +23,7 @@ import { Waitlists } from './records/waitlist.ts';
 import { absoluteUrl } from './records/urls.ts';
 import { Sports, Users } from './records/users.ts';
 import { WallClock } from './records/wallClock.ts';
+import { accountRoutes } from './routes/account.ts';
 import { capabilityRoutes } from './routes/capabilities.ts';
 import { conversationRoutes } from './routes/conversations.ts';
 import { hubRoutes } from './routes/hubRoutes.ts';
@@ -318,6 +319,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   signInRoutes(app, context);
   userRoutes(app, context);
+  accountRoutes(app, context);
   referenceRoutes(app, context);
   sportEventRoutes(app, context);
   if (context.waitlists) waitlistRoutes(app, context, context.waitlists);

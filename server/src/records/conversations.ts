@@ -166,7 +166,11 @@ export class Conversations {
   ): Promise<number> {
     return this.sql.transaction(async () => {
       for (const member of conversation.members) {
-        if ((await this.sql.get('SELECT 1 FROM users WHERE id = ?', member.userId)) === undefined) {
+        const found = await this.sql.get(
+          'SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL',
+          member.userId,
+        );
+        if (found === undefined) {
           throw notFound(`user ${member.userId} not found`);
         }
       }
@@ -261,7 +265,9 @@ export class Conversations {
 
   private members(conversationId: number): Promise<MemberRow[]> {
     return this.sql.all<MemberRow>(
-      `SELECT u.id, u.pseudo, u.email, u.picture_url, m.is_admin, m.chat_pseudo, m.last_read_message_id
+      // A deleted player's row keeps no e-mail address: the placeholder that stands in its column is no one's.
+      `SELECT u.id, u.pseudo, CASE WHEN u.deleted_at IS NULL THEN u.email ELSE '' END AS email,
+         u.picture_url, m.is_admin, m.chat_pseudo, m.last_read_message_id
        FROM conversation_members m JOIN users u ON u.id = m.user_id
        WHERE m.conversation_id = ? ORDER BY m.is_admin DESC, u.id`,
       conversationId,
