@@ -6,7 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import { AccessTokens } from './auth/accessTokens.ts';
 import { tokenGenerationOf, type AccountStatusContext } from './auth/accountStatus.ts';
-import { DevIdentityIssuer, GOOGLE_JWKS_URL, GoogleIdTokenVerifier } from './auth/identityTokens.ts';
+import { DevIdentityIssuer, GOOGLE_JWKS_URL, GoogleIdTokenVerifier, isEmail } from './auth/identityTokens.ts';
 import { ChatHub } from './chat/chatHub.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase, type Sql } from './db/database.ts';
@@ -34,6 +34,7 @@ import { userRoutes } from './routes/users.ts';
 import { waitlistRoutes } from './routes/waitlist.ts';
 import { resolveJwtSecret, serverPackageDir } from './settings.ts';
 import { ENCODINGS } from './http/compression.ts';
+import { legalPages, legalRoutes } from './web/legalPages.ts';
 import { siteRoutes } from './web/siteRoutes.ts';
 import { contentSecurityPolicy } from './web/securityHeaders.ts';
 
@@ -107,6 +108,11 @@ export interface ServerOptions {
   mapOrigins?: string[];
   /** Waiting lists for full events (and their promotions). Default true; `--no-waitlist` turns them off. */
   waitlist?: boolean;
+  /** The address players write to: "Nous contacter" in the app, and the public pages. Default none. */
+  contactEmail?: string;
+  /** Markdown files of the terms (`/conditions`) and the privacy policy (`/confidentialite`). */
+  termsFile?: string;
+  privacyFile?: string;
 }
 
 export const DEFAULT_TIME_ZONE = 'Europe/Paris';
@@ -157,6 +163,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ...(options.mapOrigins ?? []).map((origin) => new URL(origin).origin),
   ];
   const clock = new WallClock(options.timeZone ?? DEFAULT_TIME_ZONE);
+  const contactEmail = options.contactEmail?.trim() || null;
+  if (contactEmail !== null && !isEmail(contactEmail))
+    throw new Error(`invalid --contact-email: ${contactEmail}`);
+  const pages = legalPages({ contactEmail, termsFile: options.termsFile, privacyFile: options.privacyFile });
   // Cleaning pictures is asynchronous, so the demo's are made before the seeding transaction.
   const demoPictures = (options.demoData ?? true) ? await prepareDemoPictures() : undefined;
   const db = await openDatabase(
@@ -194,6 +204,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     clock,
     conversationsPerMinute: options.conversationsPerMinute ?? 10,
     mapStyleUrl,
+    contactEmail,
   };
 
   const app = Fastify({
@@ -326,6 +337,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   capabilityRoutes(app, context);
   conversationRoutes(app, context);
   hubRoutes(app, hub, HUB_PATH, options.hubNegotiationsPer10s ?? 300);
+  legalRoutes(app, pages);
   siteRoutes(app, context, {
     webDir,
     defaultPicture: fs.readFileSync(path.join(serverPackageDir, 'static', 'default-picture.png')),
