@@ -152,16 +152,16 @@ export class HttpService {
     urlParameters: readonly UrlSegment[],
     headers: HttpHeaders,
     body?: RequestBody,
-  ): Promise<{ status: number; value: unknown | null } | null> {
+  ): Promise<{ status: number; value: unknown | null; headers: Headers } | null> {
     if (keptOnlyViews.get(this)) return null;
     const text = body === undefined ? undefined : serialise(body);
     const response = await this.fetchOrNull(method, this.url(urlParameters), headers, text);
     if (response === null) return null;
     if (response.status !== 200) {
       discardBody(response);
-      return { status: response.status, value: null };
+      return { status: response.status, value: null, headers: response.headers };
     }
-    return { status: 200, value: await jsonOf(response) };
+    return { status: 200, value: await jsonOf(response), headers: response.headers };
   }
 
   private async fetchOrNull(

@@ -2,12 +2,15 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { palette } from '../../config/palette';
 import { buildFirstLoader } from '../../components/loading/FirstLoader';
-import { profileDisplay } from '../../components/profile/profileDisplay';
+import { accountTexts } from '../../components/account/accountTexts';
+import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
+import { ownProfileMenuEntries, profileDisplay } from '../../components/profile/profileDisplay';
 import { ProfileView } from '../../components/profile/ProfileView';
 import { useScreenTitle } from '../../components/navigation';
 import { MessagePlayerButton } from '../../components/profile/MessagePlayerButton';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMessagePlayer } from './useMessagePlayer';
+import { SIGNED_IN_USER } from './profileScreen';
 import { useProfilePage } from './useProfilePage';
 
 /**
@@ -15,7 +18,7 @@ import { useProfilePage } from './useProfilePage';
  * sports tabs. Its top bar has no back arrow; a screen hosting it provides one if it needs it.
  */
 export function ProfilePage({ userId }: { userId: number }) {
-  const { profile, loading, handleClick } = useProfilePage(userId);
+  const { profile, loading, handleClick, confirmingDeletion, answerDeletion } = useProfilePage(userId);
   // Another player's profile is a screen of its own, named after them.
   useScreenTitle(userId === -1 ? undefined : profile?.pseudo);
   const message = useMessagePlayer(userId, profile);
@@ -39,7 +42,20 @@ export function ProfilePage({ userId }: { userId: number }) {
   }
   return (
     <View style={styles.fill} testID="profile-page">
-      <ProfileView display={profileDisplay(profile)} onMenuEntry={handleClick} />
+      <ProfileView
+        display={profileDisplay(profile)}
+        onMenuEntry={handleClick}
+        menuEntries={userId === SIGNED_IN_USER ? ownProfileMenuEntries : undefined}
+      />
+      <ConfirmDialog
+        visible={confirmingDeletion}
+        title={accountTexts.deleteTitle}
+        message={accountTexts.deleteExplanation}
+        cancelLabel={accountTexts.cancel}
+        confirmLabel={accountTexts.deleteConfirm}
+        onAnswer={answerDeletion}
+        testID="delete-account-dialog"
+      />
       {message.offered ? (
         <MessagePlayerButton
           busy={message.busy}
