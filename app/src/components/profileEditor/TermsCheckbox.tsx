@@ -24,6 +24,8 @@ export function TermsCheckbox({ checked, onToggle }: { checked: boolean; onToggl
         style={[styles.box, checked && styles.checked]}
         accessibilityRole="checkbox"
         accessibilityState={{ checked }}
+        // The browser's accessibility tree reads the state from the ARIA attribute.
+        aria-checked={checked}
         testID="edit-profile-terms"
       >
         {checked ? <Icon source="check-bold" size={18} color={palette.primary} /> : null}
