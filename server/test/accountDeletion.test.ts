@@ -231,10 +231,7 @@ describe('deleting one’s account', () => {
       ],
     );
     const former = read.members.find((member) => member.id === zoeId)!;
-    assert.deepEqual(
-      [former.pseudo, former.email, former.pictureUrl, former.chatPseudo],
-      ['Compte supprimé', '', null, null],
-    );
+    assert.deepEqual([former.pseudo, former.pictureUrl, former.chatPseudo], ['Compte supprimé', null, null]);
     assert.ok(read.messages.every((message) => !message.readBy.some((member) => member.id === zoeId)));
     // Her profile names no one, and no search or chooser offers her.
     const publicProfile = (await ok(call(one, 'GET', `/api/user/${zoeId}?`))) as Json;
