@@ -1,27 +1,13 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { HubConnection } from '@microsoft/signalr';
+import { before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { startRedis, type RunningService } from '../../scripts/services.mjs';
 import type { RunningServer } from '../src/app.ts';
-import {
-  CAMILLE,
-  INES,
-  LUCAS,
-  call,
-  devSignIn,
-  freshDatabaseUrl,
-  hubConnection,
-  nextEvent,
-  testServer,
-} from './helpers.ts';
+import { CAMILLE, INES, LUCAS, call, devSignIn, nextEvent } from './helpers.ts';
+import { useTwoInstances, type TwoInstances } from './twoInstances.ts';
 
 type Json = Record<string, unknown>;
-
-const redisInstalled = process.env.QUORVEL_TEST_CLUSTER === '1' || fs.existsSync('/usr/bin/redis-server');
 
 const ZOE = 'Zoe.Effacee@Example.net';
 const PSEUDO = 'Zoé Effacée';
@@ -71,38 +57,11 @@ function filesUnder(dir: string): string[] {
  * afresh.
  */
 describe('deleting one’s account', () => {
-  const secret = 'a-secret-shared-by-both-instances-0123456789';
-  let dataDir: string;
+  const instances = useTwoInstances();
   let servers: RunningServer[];
-  const open: HubConnection[] = [];
-
-  let redisDir: string;
-  let redis: RunningService | null = null;
-
-  before(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-deletion-'));
-    redisDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-redis-'));
-    // Instances share their hub events through Redis where it runs here; without it, each instance's
-    // own hub still refuses an ended token at its next call.
-    if (redisInstalled) redis = await startRedis(redisDir);
-    const databaseUrl = await freshDatabaseUrl();
-    const options = { dataDir, databaseUrl, jwtSecret: secret, hubBackplane: redis?.url };
-    servers = await Promise.all([0, 1].map(() => testServer(options)));
-  });
-  after(async () => {
-    await Promise.all(open.map((connection) => connection.stop()));
-    await Promise.all(servers.map((server) => server.close()));
-    await redis?.stop();
-    for (const dir of [dataDir, redisDir]) fs.rmSync(dir, { recursive: true, force: true });
-  });
-
-  async function hubOf(server: RunningServer, token: string): Promise<HubConnection> {
-    const connection = hubConnection(server);
-    open.push(connection);
-    await connection.start();
-    assert.equal(await connection.invoke('SendToken', token), true);
-    return connection;
-  }
+  let hubOf: TwoInstances['hubWith'];
+  let dataDir: string;
+  before(() => ({ servers, hubWith: hubOf, dataDir } = instances()));
 
   async function ok(answer: Promise<{ status: number; text: string; body: unknown }>): Promise<unknown> {
     const done = await answer;
@@ -188,7 +147,7 @@ describe('deleting one’s account', () => {
     assert.equal(deleted.status, 204, deleted.text);
 
     // Her tokens and connections end on both instances.
-    if (redis) await Promise.all(hubsClosed);
+    if (instances().joined) await Promise.all(hubsClosed);
     else await assert.rejects(zoeHubs[0].invoke('ConversationOpened', conversation), /ended/);
     await hubsClosed[1];
     for (const server of servers) {
