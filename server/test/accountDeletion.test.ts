@@ -213,7 +213,7 @@ describe('deleting one’s account', () => {
     });
     assert.equal(withHer.status, 404, withHer.text);
 
-    // Nothing of her is left in any table or in the data folder.
+    // Nothing of her is left in any table, nor in the bytes of the data folder's files (its log included).
     const traces = [
       ZOE.toLowerCase(),
       PSEUDO,
@@ -228,7 +228,11 @@ describe('deleting one’s account', () => {
         assert.ok(!text.toLowerCase().includes(trace.toLowerCase()), `${trace} in ${table}`);
       }
     }
-    for (const file of filesUnder(dataDir)) assert.ok(!file.includes(pictureName), file);
+    for (const file of filesUnder(dataDir)) {
+      assert.ok(!file.includes(pictureName), file);
+      const bytes = fs.readFileSync(file);
+      for (const trace of traces) assert.ok(!bytes.includes(Buffer.from(trace)), `${trace} in ${file}`);
+    }
     const pictureAnswer = await fetch(`${one.url}/media/${pictureName}`);
     assert.equal(pictureAnswer.status, 404);
 

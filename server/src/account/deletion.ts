@@ -73,6 +73,7 @@ export async function deleteAccount(context: AppContext, userId: number): Promis
     await context.pictures.deleteIfUnused(user.picture_url);
     return { promotions, movedLists: [...new Set(waited.map((row) => row.event_id))] };
   });
+  await context.db.discardErased();
   // Told after the commit: a connection closed earlier could sign in again with a token not yet refused.
   await context.hubEvents.endSessions(userId, null);
   await announcePromotions(context, promotions);
