@@ -141,6 +141,7 @@ describe('deleting one’s account', () => {
 
     const lucasHub = await hubOf(two, lucas);
     const promoted = nextEvent(lucasHub, 'WaitlistPromoted');
+    const cancelled = nextEvent(camilleHub, 'SportEventCancelled');
     const hubsClosed = zoeHubs.map((hub) => new Promise((resolve) => hub.onclose(resolve)));
 
     const deleted = await call(two, 'DELETE', '/api/user/me', { token: zoe });
@@ -173,6 +174,7 @@ describe('deleting one’s account', () => {
       0,
     );
     // Her event to come is cancelled, for Camille as for everyone.
+    assert.deepEqual(await cancelled, [hers, 'Foot de Zoé']);
     assert.equal((await call(one, 'GET', `/api/sportEvent/${hers}?`, { token: camille })).status, 404);
     const mine = (await ok(call(one, 'GET', '/api/sportEvent/mine', { token: camille }))) as Json[];
     assert.ok(!mine.some((event) => event.id === hers));

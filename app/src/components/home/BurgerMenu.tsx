@@ -7,6 +7,7 @@ import { serviceRegistry } from '../../services/registry';
 import { contactUrl, privacyUrl, termsUrl } from '../account/accountLinks';
 import { accountTexts } from '../account/accountTexts';
 import { signOutToSignIn } from '../account/signOut';
+import { pushScreen } from '../navigation';
 
 const logo = require('../../../Assets/quorvelLogoPin_2.png');
 
@@ -32,6 +33,16 @@ export function BurgerMenu({ onClose }: BurgerMenuProps) {
         <Text style={styles.title}>Quorvel</Text>
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
       </View>
+      <List.Item
+        title="Mes parties"
+        left={(props) => <List.Icon {...props} icon="calendar-check" color={palette.primary} />}
+        onPress={() => {
+          onClose();
+          pushScreen('MyEventsPage', {}, 'slideUp');
+        }}
+        accessibilityRole="button"
+        testID="menu-my-events"
+      />
       <List.Item
         title="Déconnexion"
         titleStyle={styles.logout}

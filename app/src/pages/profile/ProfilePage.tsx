@@ -4,13 +4,20 @@ import { palette } from '../../config/palette';
 import { buildFirstLoader } from '../../components/loading/FirstLoader';
 import { accountTexts } from '../../components/account/accountTexts';
 import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
-import { ownProfileMenuEntries, profileDisplay } from '../../components/profile/profileDisplay';
+import {
+  CALENDAR_FEED_ENTRY,
+  ownProfileMenuEntries,
+  profileDisplay,
+  profileMenuEntries,
+} from '../../components/profile/profileDisplay';
+import { CalendarFeedDialog } from '../../components/profile/CalendarFeedDialog';
+import { useCalendarFeed } from './useCalendarFeed';
+import { SIGNED_IN_USER } from './profileScreen';
 import { ProfileView } from '../../components/profile/ProfileView';
 import { useScreenTitle } from '../../components/navigation';
 import { MessagePlayerButton } from '../../components/profile/MessagePlayerButton';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMessagePlayer } from './useMessagePlayer';
-import { SIGNED_IN_USER } from './profileScreen';
 import { useProfilePage } from './useProfilePage';
 
 /**
@@ -19,6 +26,8 @@ import { useProfilePage } from './useProfilePage';
  */
 export function ProfilePage({ userId }: { userId: number }) {
   const { profile, loading, handleClick, confirmingDeletion, answerDeletion } = useProfilePage(userId);
+  const calendar = useCalendarFeed();
+  const own = userId === SIGNED_IN_USER;
   // Another player's profile is a screen of its own, named after them.
   useScreenTitle(userId === -1 ? undefined : profile?.pseudo);
   const message = useMessagePlayer(userId, profile);
@@ -44,18 +53,29 @@ export function ProfilePage({ userId }: { userId: number }) {
     <View style={styles.fill} testID="profile-page">
       <ProfileView
         display={profileDisplay(profile)}
-        onMenuEntry={handleClick}
-        menuEntries={userId === SIGNED_IN_USER ? ownProfileMenuEntries : undefined}
+        onMenuEntry={(entry) => (entry === CALENDAR_FEED_ENTRY ? calendar.show() : handleClick(entry))}
+        menuEntries={own ? ownProfileMenuEntries : profileMenuEntries}
       />
-      <ConfirmDialog
-        visible={confirmingDeletion}
-        title={accountTexts.deleteTitle}
-        message={accountTexts.deleteExplanation}
-        cancelLabel={accountTexts.cancel}
-        confirmLabel={accountTexts.deleteConfirm}
-        onAnswer={answerDeletion}
-        testID="delete-account-dialog"
-      />
+      {own ? (
+        <CalendarFeedDialog
+          visible={calendar.open}
+          url={calendar.url}
+          busy={calendar.busy}
+          onRenew={calendar.renew}
+          onClose={calendar.close}
+        />
+      ) : null}
+      {own ? (
+        <ConfirmDialog
+          visible={confirmingDeletion}
+          title={accountTexts.deleteTitle}
+          message={accountTexts.deleteExplanation}
+          cancelLabel={accountTexts.cancel}
+          confirmLabel={accountTexts.deleteConfirm}
+          onAnswer={answerDeletion}
+          testID="delete-account-dialog"
+        />
+      ) : null}
       {message.offered ? (
         <MessagePlayerButton
           busy={message.busy}
