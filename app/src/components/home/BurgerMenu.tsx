@@ -1,11 +1,13 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, palette } from '../../config/palette';
-import { AuthenticationProvider } from '../../services/auth/AuthenticationProvider';
-import type { GoogleAuthenticationProvider } from '../../services/auth/google/GoogleAuthenticationProvider';
-import { locate } from '../../services/registry';
-import { pushScreen, resetTo } from '../navigation';
+import { AppConfig } from '../../config/AppConfig';
+import { serviceRegistry } from '../../services/registry';
+import { contactUrl, privacyUrl, termsUrl } from '../account/accountLinks';
+import { accountTexts } from '../account/accountTexts';
+import { signOutToSignIn } from '../account/signOut';
+import { pushScreen } from '../navigation';
 
 const logo = require('../../../Assets/quorvelLogoPin_2.png');
 
@@ -14,13 +16,7 @@ const logo = require('../../../Assets/quorvelLogoPin_2.png');
  * fails nothing moves and nothing is shown: the menu stays open on the shell.
  */
 export async function logout(): Promise<void> {
-  const provider = locate(AuthenticationProvider) as GoogleAuthenticationProvider;
-  try {
-    await provider.logout();
-  } catch {
-    return;
-  }
-  resetTo('ConnectionPage', {}, 'slideUpLinear');
+  await signOutToSignIn();
 }
 
 interface BurgerMenuProps {
@@ -30,6 +26,7 @@ interface BurgerMenuProps {
 /** The side menu of the home shell. */
 export function BurgerMenu({ onClose }: BurgerMenuProps) {
   const insets = useSafeAreaInsets();
+  const links = menuLinks();
   return (
     <ScrollView style={styles.fill} testID="burger-menu">
       <View style={[styles.header, { paddingTop: 16 + insets.top }]}>
@@ -55,8 +52,38 @@ export function BurgerMenu({ onClose }: BurgerMenuProps) {
         testID="menu-logout"
       />
       <List.Item title="Item 2" onPress={onClose} accessibilityRole="button" testID="menu-item-2" />
+      {links.map(({ title, icon, url, testID }) => (
+        <List.Item
+          key={testID}
+          title={title}
+          left={(props) => <List.Icon {...props} icon={icon} />}
+          onPress={() => {
+            onClose();
+            void Linking.openURL(url).catch(() => undefined);
+          }}
+          accessibilityRole="link"
+          testID={testID}
+        />
+      ))}
     </ScrollView>
   );
+}
+
+/** "Nous contacter" when the server names an address, then the terms and the privacy policy. */
+function menuLinks(): { title: string; icon: string; url: string; testID: string }[] {
+  if (!serviceRegistry.isRegistered(AppConfig)) return [];
+  const config = serviceRegistry.get(AppConfig);
+  const entries = [
+    { title: accountTexts.contact, icon: 'email-outline', url: contactUrl(config), testID: 'menu-contact' },
+    { title: accountTexts.terms, icon: 'file-document-outline', url: termsUrl(config), testID: 'menu-terms' },
+    {
+      title: accountTexts.privacy,
+      icon: 'shield-account-outline',
+      url: privacyUrl(config),
+      testID: 'menu-privacy',
+    },
+  ];
+  return entries.filter((entry): entry is typeof entry & { url: string } => entry.url !== null);
 }
 
 const styles = StyleSheet.create({
