@@ -24,6 +24,23 @@ export function keptOnlyView<S extends HttpService>(service: S, notes: KeptReadN
   return view;
 }
 
+/** Told the status of each answer a watched view's reads get, or null when no answer came. */
+export type AnswerWatcher = (status: number | null) => void;
+
+const watchedViews = new WeakMap<object, AnswerWatcher>();
+
+/**
+ * A view of the service that works as the service does and tells the watcher how each of its
+ * requests was answered: a caller that must tell "there is no such thing" from "the server could not
+ * say" reads through it, while the service's methods keep answering null for both.
+ */
+export function watchedView<S extends HttpService>(service: S, watcher: AnswerWatcher): S {
+  if (!(service instanceof HttpService)) throw new TypeError('Only the HTTP client can be watched');
+  const view = Object.create(service) as S;
+  watchedViews.set(view, watcher);
+  return view;
+}
+
 /** Request headers, as the caller gives them. */
 export type HttpHeaders = Record<string, string>;
 
@@ -131,6 +148,7 @@ export class HttpService {
     const notes = keptOnlyViews.get(this);
     if (notes) return recallNoted(cache, url, notes);
     const response = await this.fetchOrNull(method, url, headers, body);
+    watchedViews.get(this)?.(response?.status ?? null);
     // Out of reach: a read answers what it answered last time, if the app kept it.
     if (response === null) return ((await cache?.recall(url)) as unknown) ?? null;
     if (response.status !== 200) {
