@@ -18,9 +18,19 @@ const keptOnlyViews = new WeakMap<object, KeptReadNotes>();
  */
 export function keptOnlyView<S extends HttpService>(service: S, notes: KeptReadNotes): S {
   // A stand-in that isn't a real client (tests, tools) would answer a kept-only read from elsewhere.
-  if (!(service instanceof HttpService)) throw new TypeError('Only the HTTP client keeps answers');
+  return viewOf(service, keptOnlyViews, notes, 'Only the HTTP client keeps answers');
+}
+
+/** The service itself under a new object, which its requests find in `views` with `value`. */
+function viewOf<S extends HttpService, V>(
+  service: S,
+  views: WeakMap<object, V>,
+  value: V,
+  refusal: string,
+): S {
+  if (!(service instanceof HttpService)) throw new TypeError(refusal);
   const view = Object.create(service) as S;
-  keptOnlyViews.set(view, notes);
+  views.set(view, value);
   return view;
 }
 
@@ -35,10 +45,7 @@ const watchedViews = new WeakMap<object, AnswerWatcher>();
  * say" reads through it, while the service's methods keep answering null for both.
  */
 export function watchedView<S extends HttpService>(service: S, watcher: AnswerWatcher): S {
-  if (!(service instanceof HttpService)) throw new TypeError('Only the HTTP client can be watched');
-  const view = Object.create(service) as S;
-  watchedViews.set(view, watcher);
-  return view;
+  return viewOf(service, watchedViews, watcher, 'Only the HTTP client can be watched');
 }
 
 /** Request headers, as the caller gives them. */

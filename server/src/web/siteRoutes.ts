@@ -151,8 +151,9 @@ async function sendWebFile(
   let file = inside && isFile(candidate) ? candidate : null;
   // Any other address a browser opens as a page gets the app's page (a history fallback), even one
   // with a dot in it (/conversation/1.5): the app, not the server, knows its screens and says when
-  // an address names none. A missing file the page itself asks for (a script, a picture) stays a 404.
-  if (!file && (candidate === webRoot || asksForHtml(request))) {
+  // an address names none. A missing file of a kind the build holds (/missing.js) stays a 404.
+  const namesAFile = Object.hasOwn(contentTypes, path.extname(decoded).toLowerCase());
+  if (!file && !namesAFile && (candidate === webRoot || asksForHtml(request))) {
     const index = path.join(webRoot, 'index.html');
     file = isFile(index) ? index : null;
   }
