@@ -142,8 +142,10 @@ test('a linked event whose read fails shows the connection error and keeps its a
   );
   await openSignedOut(page, `/evenement/${event.id}`);
   await expectHome(page);
+  // Message bars take their turn, five seconds each.
   await expect(page.getByTestId('message-bar-ERROR')).toHaveText(
     'Une erreur est survenue, veuillez vérifier votre connexion',
+    { timeout: 30_000 },
   );
   await expect(page.getByText('Ce lien ne mène nulle part')).toHaveCount(0);
   expect(pathOf(page)).toBe(`/evenement/${event.id}`);

@@ -84,8 +84,10 @@ test('a link never opened, followed without a network, tells the connection fail
   await reloadOffline(page, async () => void (await openList(page)));
   await page.goto(`${server().url}/lieu/${place.id}`);
   await expectHome(page);
+  // Message bars take their turn, five seconds each.
   await expect(page.getByTestId('message-bar-ERROR')).toHaveText(
     'Une erreur est survenue, veuillez vérifier votre connexion',
+    { timeout: 30_000 },
   );
   await expect(page.getByText('Ce lien ne mène nulle part')).toHaveCount(0);
   expect(new URL(page.url()).pathname).toBe(`/lieu/${place.id}`);
