@@ -156,6 +156,19 @@ test('a linked event whose read fails shows the connection error and keeps its a
   await expect(page.getByText(event.title).first()).toBeVisible();
 });
 
+test('the address of a link whose read failed gives way to the view the player goes to', async ({ page }) => {
+  const placeRead = (url: URL) => url.pathname === `/api/place/${place.id}`;
+  await page.route(placeRead, (route) => route.abort('connectionrefused'));
+  await openSignedOut(page, `/lieu/${place.id}`);
+  await expectHome(page);
+  await expect(page.getByTestId('message-bar-ERROR')).toBeVisible({ timeout: 30_000 });
+  expect(pathOf(page)).toBe(`/lieu/${place.id}`);
+  await page.getByTestId('bottom-item-map').click();
+  await expect.poll(() => pathOf(page)).toBe('/carte');
+  await page.getByTestId('bottom-item-home').click();
+  await expect.poll(() => pathOf(page)).toBe('/actualites');
+});
+
 test.describe('Partager', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
