@@ -3,6 +3,7 @@ import { ConversationService } from '../../api/ConversationService';
 import { PlaceService } from '../../api/PlaceService';
 import { SportEventService } from '../../api/SportEventService';
 import { UserProfileService } from '../../api/UserProfileService';
+import { ApiServiceConfig } from '../../services/auth/ApiServiceConfig';
 import { locate } from '../../services/registry';
 import { AlertType, showAlert } from '../alerts';
 import { readLinked, type LinkedRead } from './linkedRead';
@@ -153,6 +154,9 @@ async function openScreen(link: ScreenLink): Promise<Opening> {
     case 'NewConversationPage':
       pushScreen('NewConversationPage', {}, 'none');
       return 'opened';
+    case 'MyEventsPage':
+      pushScreen('MyEventsPage', {}, 'none');
+      return 'opened';
     case 'AddEventPage': {
       const { placeId } = link;
       if (placeId >= 0) {
@@ -172,6 +176,18 @@ async function openScreen(link: ScreenLink): Promise<Opening> {
       const event = named(await readLinked(locate(SportEventService), (service) => service.get(link.id)));
       if (isOpening(event)) return event;
       pushScreen('EventDetailsPage', { eventId: link.id, title: event.title ?? '' }, 'none');
+      return 'opened';
+    }
+    case 'EditEventPage': {
+      // Only the organiser may change it: anyone else's link names nothing they can open.
+      const [read, user] = await Promise.all([
+        readLinked(locate(SportEventService), (service) => service.get(link.id)),
+        locate(ApiServiceConfig).getCurrentUserProfile(),
+      ]);
+      const event = named(read);
+      if (isOpening(event)) return event;
+      if (event.organisator?.id === undefined || event.organisator.id !== user?.id) return 'nowhere';
+      pushScreen('EditEventPage', { eventId: link.id }, 'none');
       return 'opened';
     }
     case 'ConversationPage': {
