@@ -64,7 +64,7 @@ export interface OutboxOptions {
 }
 
 type Listener = () => void;
-type Step = { kind: 'idle' | 'sent' | 'offline' } | { kind: 'wait'; ms?: number };
+type Step = { kind: 'idle' } | { kind: 'sent' } | { kind: 'offline' } | { kind: 'wait'; ms?: number };
 
 const queueOrder = (entry: PendingMessage) => entry.queuedAt ?? entry.writtenAt;
 
