@@ -99,6 +99,7 @@ interface SetupOptions {
   tabs?: TabCoordination;
   retryMs?: { first: number; last: number };
   prefix?: string;
+  now?: () => number;
 }
 
 function setup(options: SetupOptions = {}) {
@@ -110,6 +111,7 @@ function setup(options: SetupOptions = {}) {
     newId: () => `${options.prefix ?? 'c'}${++n}`,
     tabs,
     retryMs,
+    now: options.now,
   });
   return { chat, alerts, outbox, store };
 }
@@ -257,6 +259,23 @@ describe('MessageOutbox', () => {
     },
   );
 
+  it('a message whose echo comes before its answer (a slow link) is sent: the next goes at once', async () => {
+    const { chat, alerts, outbox } = setup();
+    await outbox.start();
+    chat.goLive();
+    await outbox.write(3, 'lent-A');
+    await outbox.write(3, 'lent-B');
+    await flush();
+    chat.hear(7, 3, new MessageClass({ id: 50, content: 'lent-A', clientMessageId: 'c1' }));
+    await until(() => chat.sends.length === 2);
+    expect(chat.sends[1].json.content).toBe('lent-B');
+    chat.sends[0].settle(); // the answer, late
+    chat.sends[1].settle();
+    await until(() => outbox.pending(3).length === 0);
+    expect(chat.sends).toHaveLength(2);
+    expect(alerts.noAnswer).not.toHaveBeenCalled();
+  });
+
   it('a send never answered goes again by itself under the same id after a wait, then the next one', async () => {
     const { chat, alerts, outbox } = setup({ retryMs: { first: 10, last: 20 } });
     await outbox.start();
@@ -348,8 +367,11 @@ describe('MessageOutbox', () => {
   it('messages written in two tabs stay until sent, each once and in writing order', async () => {
     const store = memoryStore();
     const tab = sharedTabs();
-    const one = setup({ store, tabs: tab(), prefix: 'one-' });
-    const two = setup({ store, tabs: tab(), prefix: 'two-' });
+    // The device's clock, the same for both tabs, a second further at each reading.
+    let clock = 1_800_000_000_000;
+    const now = () => (clock += 1000);
+    const one = setup({ store, tabs: tab(), prefix: 'one-', now });
+    const two = setup({ store, tabs: tab(), prefix: 'two-', now });
     await one.outbox.start();
     await two.outbox.start();
     await one.outbox.write(3, 'du premier onglet');
@@ -357,7 +379,7 @@ describe('MessageOutbox', () => {
     await one.outbox.write(3, 'encore du premier');
 
     // The first tab is reloaded: it finds the other tab's message too.
-    const reloaded = setup({ store, tabs: tab(), prefix: 'three-' });
+    const reloaded = setup({ store, tabs: tab(), prefix: 'three-', now });
     await reloaded.outbox.start();
     expect(reloaded.outbox.pending(3).map((m) => m.content)).toEqual([
       'du premier onglet',

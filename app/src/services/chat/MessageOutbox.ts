@@ -104,6 +104,8 @@ export class MessageOutbox {
   private readonly unsaved = new Map<string, PendingMessage | null>();
   private writes: Promise<void> = Promise.resolve();
   private unanswered: string | null = null;
+  /** Ends the wait for the answer of the send under way, when its echo comes first. */
+  private readonly arrivals = new Map<string, () => void>();
   private lastQueuedAt = 0;
   private readonly newId: () => string;
   private readonly now: () => number;
@@ -296,8 +298,12 @@ export class MessageOutbox {
     if (!this.chat.isConnected) return { kind: 'offline' };
     if (!entry.tried) await this.change(entry.clientMessageId, { tried: true });
     const message = new Message({ content: entry.content, clientMessageId: entry.clientMessageId });
+    const sent = this.chat.sendMessage(message, entry.conversationId);
+    sent.catch(() => undefined); // its echo may come first, and then nobody waits for this answer
+    // Its echo says the server has it, even while its answer is still on the way (a slow link).
+    const echoed = new Promise<void>((resolve) => this.arrivals.set(entry.clientMessageId, resolve));
     try {
-      await this.chat.sendMessage(message, entry.conversationId);
+      await Promise.race([sent, echoed]);
     } catch (error) {
       const failure = sendFailure(error, this.chat.isConnected);
       switch (failure.kind) {
@@ -321,6 +327,8 @@ export class MessageOutbox {
           this.alerts.refused();
           return { kind: 'sent' };
       }
+    } finally {
+      this.arrivals.delete(entry.clientMessageId);
     }
     await this.delivered(entry.clientMessageId);
     return { kind: 'sent' };
@@ -381,6 +389,7 @@ export class MessageOutbox {
   }
 
   private async delivered(clientMessageId: string): Promise<void> {
+    this.arrivals.get(clientMessageId)?.();
     if (this.unanswered === clientMessageId) this.unanswered = null;
     if (this.entries.some((e) => e.clientMessageId === clientMessageId)) {
       this.entries = this.entries.filter((e) => e.clientMessageId !== clientMessageId);
