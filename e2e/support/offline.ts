@@ -51,3 +51,18 @@ export async function expectKeptScreensFromConversation(
   await expect.poll(() => bubbleTexts(page)).toEqual(messages);
   await expect(page.getByTestId('offline-bar')).toBeVisible();
 }
+
+/** The keys of the app's offline store in the page's IndexedDB. */
+export function offlineStoreKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('quorvel-offline');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('values').objectStore('values').getAllKeys();
+          request.onsuccess = () => resolve(request.result.map(String));
+        };
+      }),
+  );
+}

@@ -1,32 +1,21 @@
 import { expect, test } from '@playwright/test';
 import { accessTokenOf, callApi, demo, expectHome, signIn } from '../support/app.ts';
 import { bubbleTexts } from '../support/chatClient.ts';
-import { chromiumExecutable } from '../support/chromium.ts';
 import { startRelay, type Relay } from '../support/relay.ts';
 import { startServer, type RunningServer } from '../support/server.ts';
-import { expectKeptScreensFromConversation, openConversation, openList } from '../support/offline.ts';
-import { keepAppFiles } from '../support/keptAppFiles.ts';
+import {
+  expectKeptScreensFromConversation,
+  offlineStoreKeys,
+  openConversation,
+  openList,
+} from '../support/offline.ts';
+import { keepAppFiles, keptAppFilesLaunchOptions } from '../support/keptAppFiles.ts';
 
 // Camille's browser reaches the server through a relay of our own that a test cuts. Her app's own files
 // (the page, its bundles) are kept by the test as an installed web app keeps them, and served from that
 // copy while the link is cut, so a restart without the server still draws the app.
 
-// A page answered from the test's copy has no address of its own, and Chromium's local network checks
-// would then refuse its WebSocket to the loopback server; an installed app's worker doesn't have that.
-test.use({
-  launchOptions: {
-    executablePath: chromiumExecutable(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-features=LocalNetworkAccessChecks',
-    ],
-  },
-});
+test.use({ launchOptions: keptAppFilesLaunchOptions() });
 
 let server: RunningServer;
 let relay: Relay;
@@ -129,18 +118,7 @@ test('after a sign-out nothing of the player stays on the device for the next on
   await expectHome(page);
   await page.getByTestId('bottom-item-messages').click();
   await expect(page.getByTestId('conversation-row-1')).toBeVisible();
-  const keys = () =>
-    page.evaluate(
-      () =>
-        new Promise<string[]>((resolve, reject) => {
-          const open = indexedDB.open('quorvel-offline');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const request = open.result.transaction('values').objectStore('values').getAllKeys();
-            request.onsuccess = () => resolve(request.result.map(String));
-          };
-        }),
-    );
+  const keys = () => offlineStoreKeys(page);
   await expect.poll(async () => (await keys()).some((key) => key.includes('/conversation/me'))).toBe(true);
 
   await page.getByTestId('home-menu-button').click();
