@@ -209,6 +209,19 @@ describe('MessageOutbox', () => {
     expect(outbox.pending(3)).toEqual([]);
   });
 
+  it('a new start while a send is under way still sends what is written after it', async () => {
+    const { chat, outbox } = setup();
+    await outbox.start();
+    chat.goLive();
+    await outbox.write(3, 'un');
+    await flush();
+    void outbox.start(); // the same player signed in again (a new token)
+    await outbox.write(3, 'deux');
+    chat.sends[0].settle();
+    await until(() => chat.sends.length === 2);
+    expect(chat.sends.map((send) => send.json.content)).toEqual(['un', 'deux']);
+  });
+
   it('keeps each player’s messages apart', async () => {
     const store = memoryStore();
     const camille = setup({ store, player: 1 });

@@ -95,6 +95,7 @@ export class MessageOutbox {
   private keys: { message?: string; live?: string } = {};
   private stopHearingTabs: () => void = () => undefined;
   private running: Promise<void> | null = null;
+  private runningSession = 0;
   private again = false;
   /** Ends the current wait of the sending loop early (an echo came, the chat is live again). */
   private wake: (() => void) | null = null;
@@ -252,34 +253,35 @@ export class MessageOutbox {
    * ones after it wait their turn; a refusal of the message itself leaves it to the player.
    */
   flush(): Promise<void> {
-    if (this.running) {
+    if (this.running && this.runningSession === this.session) {
       this.again = true;
       return this.running;
     }
+    // A loop of an earlier sign-in ends at its next step; this one starts after it.
     const session = this.session;
-    this.running = this.sendAll(session).finally(() => {
-      this.running = null;
-    });
+    this.runningSession = session;
+    this.running = this.sendAll(this.running, session);
     return this.running;
   }
 
-  private async sendAll(session: number): Promise<void> {
+  private async sendAll(previous: Promise<void> | null, session: number): Promise<void> {
+    await previous;
     let delay = this.retryMs.first;
     for (;;) {
       const player = this.player;
-      if (session !== this.session || player === null || !this.chat.isConnected) return;
+      if (session !== this.session || player === null || !this.chat.isConnected) return this.leave(session);
       this.again = false;
       let step: Step;
       try {
         step = await this.tabs.exclusive(MessageOutbox.lockName(player), () => this.sendNext(session));
       } catch {
-        return; // the store can't be read: the next write or live connection tries again
+        return this.leave(session); // the store can't be read: the next write or live connection tries again
       }
       if (step.kind === 'idle') {
         if (this.again) continue;
-        return;
+        return this.leave(session);
       }
-      if (step.kind === 'offline') return;
+      if (step.kind === 'offline') return this.leave(session);
       if (step.kind === 'sent') {
         delay = this.retryMs.first;
         continue;
@@ -287,6 +289,14 @@ export class MessageOutbox {
       await this.pause(step.ms ?? delay, session);
       if (step.ms === undefined) delay = Math.min(delay * 2, this.retryMs.last);
     }
+  }
+
+  /**
+   * The loop ends: in the same turn as its last look at `again`, so a flush asked after that look
+   * starts a new loop rather than waiting on this one.
+   */
+  private leave(session: number): void {
+    if (this.runningSession === session) this.running = null;
   }
 
   /** Under the tabs' lock: sends the first message still waiting, as the store holds them now. */
