@@ -1,5 +1,5 @@
 import type { BrowserContext, LaunchOptions } from '@playwright/test';
-import { chromiumExecutable } from './chromium.ts';
+import { chromiumArgs, chromiumExecutable } from './chromium.ts';
 
 // An installed web app's files without its worker: what a browser test or bench keeps of the app to
 // start it again while the link to the server is cut.
@@ -32,13 +32,5 @@ export async function keepAppFiles(context: BrowserContext, link: { cut: boolean
  */
 export const keptAppFilesLaunchOptions = (): LaunchOptions => ({
   executablePath: chromiumExecutable(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-features=LocalNetworkAccessChecks',
-  ],
+  args: [...chromiumArgs, '--disable-features=LocalNetworkAccessChecks'],
 });

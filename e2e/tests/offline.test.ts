@@ -1,13 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { accessTokenOf, callApi, demo, expectHome, signIn } from '../support/app.ts';
+import { demo, expectHome, signIn } from '../support/app.ts';
 import { bubbleTexts } from '../support/chatClient.ts';
 import { startRelay, type Relay } from '../support/relay.ts';
 import { startServer, type RunningServer } from '../support/server.ts';
 import {
+  delayHubAnswers,
   expectKeptScreensFromConversation,
   offlineStoreKeys,
   openConversation,
   openList,
+  storedMessages,
 } from '../support/offline.ts';
 import { keepAppFiles, keptAppFilesLaunchOptions } from '../support/keptAppFiles.ts';
 
@@ -35,12 +37,7 @@ async function cutLink(link: { cut: boolean }): Promise<void> {
   await relay.cut();
 }
 
-/** Messages of conversation 1 as the server holds them, read by Lucas, its other member. */
-async function storedTexts(): Promise<string[]> {
-  const token = await accessTokenOf(server.url, demo.lucas.email);
-  const answer = await callApi(server.url, 'GET', 'conversation/1?', token);
-  return ((await answer.json()) as { messages: { content: string }[] }).messages.map((m) => m.content);
-}
+const storedTexts = () => storedMessages(server.url);
 
 test('a restart without the server shows the places and an opened conversation from the device, under the offline bar', async ({
   page,
@@ -131,14 +128,7 @@ test('a send answered after 11 s: the warning goes when its echo comes, and the 
   page,
 }) => {
   let delaying = false;
-  await page.routeWebSocket(/\/hub\//, (ws) => {
-    const hub = ws.connectToServer();
-    ws.onMessage((frame) => hub.send(frame));
-    hub.onMessage((frame) => {
-      if (delaying) setTimeout(() => ws.send(frame), 11_000);
-      else ws.send(frame);
-    });
-  });
+  await delayHubAnswers(page, 11_000, () => delaying);
   await signIn(page, server.url, demo.camille.email);
   await expectHome(page);
   await openConversation(page, 1);

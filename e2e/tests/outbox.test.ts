@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { accessTokenOf, callApi, demo, expectHome, signIn } from '../support/app.ts';
+import { demo, expectHome, signIn } from '../support/app.ts';
 import { bubbleTexts } from '../support/chatClient.ts';
 import { keepAppFiles, keptAppFilesLaunchOptions } from '../support/keptAppFiles.ts';
-import { offlineStoreKeys, openConversation } from '../support/offline.ts';
+import { delayHubAnswers, offlineStoreKeys, openConversation, storedMessages } from '../support/offline.ts';
 import { startRelay, type Relay } from '../support/relay.ts';
 import { startServer, type RunningServer } from '../support/server.ts';
 
@@ -22,12 +22,7 @@ test.afterEach(async () => {
   await server?.stop();
 });
 
-/** Messages of conversation 1 as the server holds them, read by Lucas, its other member. */
-async function storedTexts(): Promise<string[]> {
-  const token = await accessTokenOf(server.url, demo.lucas.email);
-  const answer = await callApi(server.url, 'GET', 'conversation/1?', token);
-  return ((await answer.json()) as { messages: { content: string }[] }).messages.map((m) => m.content);
-}
+const storedTexts = () => storedMessages(server.url);
 
 async function write(page: Page, text: string): Promise<void> {
   await page.getByTestId('composer-input').fill(text);
@@ -98,14 +93,7 @@ test('answers 12 s late: the message after an unanswered one goes too, and each 
   page,
 }) => {
   let delaying = false;
-  await page.routeWebSocket(/\/hub\//, (ws) => {
-    const hub = ws.connectToServer();
-    ws.onMessage((frame) => hub.send(frame));
-    hub.onMessage((frame) => {
-      if (delaying) setTimeout(() => ws.send(frame), 12_000);
-      else ws.send(frame);
-    });
-  });
+  await delayHubAnswers(page, 12_000, () => delaying);
   await inConversation(page);
   const before = await storedTexts();
 

@@ -55,6 +55,16 @@ async function createSoonEvent(title: string, placeId: number) {
   };
 }
 
+/** Lucas takes part in the event, joined from another device. */
+async function lucasJoins(eventId: number): Promise<void> {
+  const lucas = await accessTokenOf(server.url, demo.lucas.email);
+  const joined = await callApi(server.url, 'POST', `sportEvent/${eventId}/subscribe`, lucas, {
+    description: '',
+    date: '2026-01-01T10:00:00.000Z',
+  });
+  expect(joined.status).toBe(200);
+}
+
 test('a joined event reminds from the open page and downloads in the community’s zone', async ({
   page,
   context,
@@ -172,12 +182,7 @@ test('the reminder switch flipped quickly, then the page reloaded, shows the las
   await context.grantPermissions(['notifications'], { origin: server.url });
   const place = (await fetchPlaces(server.url))[0];
   const event = await createSoonEvent('Choix rapides', place.id);
-  const lucas = await accessTokenOf(server.url, demo.lucas.email);
-  const joined = await callApi(server.url, 'POST', `sportEvent/${event.id}/subscribe`, lucas, {
-    description: '',
-    date: '2026-01-01T10:00:00.000Z',
-  });
-  expect(joined.status).toBe(200);
+  await lucasJoins(event.id);
 
   await signIn(page, server.url, demo.lucas.email);
   await expectHome(page);
@@ -203,12 +208,7 @@ test('the reminder switch flipped quickly, then the page reloaded, shows the las
 test('a refused permission leaves the reminder off and says where to allow it', async ({ page }) => {
   const place = (await fetchPlaces(server.url))[0];
   const event = await createSoonEvent('Sans rappel', place.id);
-  const lucas = await accessTokenOf(server.url, demo.lucas.email);
-  const joined = await callApi(server.url, 'POST', `sportEvent/${event.id}/subscribe`, lucas, {
-    description: '',
-    date: '2026-01-01T10:00:00.000Z',
-  });
-  expect(joined.status).toBe(200);
+  await lucasJoins(event.id);
 
   await signIn(page, server.url, demo.lucas.email);
   await expectHome(page);

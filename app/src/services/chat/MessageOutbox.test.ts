@@ -116,6 +116,16 @@ function setup(options: SetupOptions = {}) {
   return { chat, alerts, outbox, store };
 }
 
+/** A live chat, and the messages written in that order, the first one sent. */
+async function liveWith(texts: string[], options: SetupOptions = {}) {
+  const ready = setup(options);
+  await ready.outbox.start();
+  ready.chat.goLive();
+  for (const text of texts) await ready.outbox.write(3, text);
+  await flush();
+  return ready;
+}
+
 const { Message: MessageClass } = jest.requireActual('../../models/Message');
 
 describe('MessageOutbox', () => {
@@ -245,12 +255,7 @@ describe('MessageOutbox', () => {
     'after a send without an answer, the rest goes on a healthy link once %s, in order and once',
     async (_, answer) => {
       let late: (() => void) | undefined;
-      const { chat, alerts, outbox } = setup();
-      await outbox.start();
-      chat.goLive();
-      await outbox.write(3, 'lent-A');
-      await outbox.write(3, 'lent-B');
-      await flush();
+      const { chat, alerts, outbox } = await liveWith(['lent-A', 'lent-B']);
       const first = chat.sends[0];
       first.settle(
         new MessageNotSentError(
@@ -273,12 +278,7 @@ describe('MessageOutbox', () => {
   );
 
   it('a message whose echo comes before its answer (a slow link) is sent: the next goes at once', async () => {
-    const { chat, alerts, outbox } = setup();
-    await outbox.start();
-    chat.goLive();
-    await outbox.write(3, 'lent-A');
-    await outbox.write(3, 'lent-B');
-    await flush();
+    const { chat, alerts, outbox } = await liveWith(['lent-A', 'lent-B']);
     chat.hear(7, 3, new MessageClass({ id: 50, content: 'lent-A', clientMessageId: 'c1' }));
     await until(() => chat.sends.length === 2);
     expect(chat.sends[1].json.content).toBe('lent-B');
@@ -290,12 +290,9 @@ describe('MessageOutbox', () => {
   });
 
   it('a send never answered goes again by itself under the same id after a wait, then the next one', async () => {
-    const { chat, alerts, outbox } = setup({ retryMs: { first: 10, last: 20 } });
-    await outbox.start();
-    chat.goLive();
-    await outbox.write(3, 'lent-A');
-    await outbox.write(3, 'lent-B');
-    await flush();
+    const { chat, alerts } = await liveWith(['lent-A', 'lent-B'], {
+      retryMs: { first: 10, last: 20 },
+    });
     chat.sends[0].settle(new MessageNotSentError('The server did not answer in time.'));
     await until(() => chat.sends.length === 2);
     expect(chat.sends[1].json).toEqual(chat.sends[0].json);
@@ -325,12 +322,9 @@ describe('MessageOutbox', () => {
     ['its text', 'The message contains a control character.', 'refused'],
     ['its conversation', 'Forbidden: not a member of this conversation.', 'refused'],
   ])('a send refused for %s: %s', async (_, error, outcome) => {
-    const { chat, alerts, outbox } = setup({ retryMs: { first: 10, last: 20 } });
-    await outbox.start();
-    chat.goLive();
-    await outbox.write(3, 'premier');
-    await outbox.write(3, 'second');
-    await flush();
+    const { chat, alerts, outbox } = await liveWith(['premier', 'second'], {
+      retryMs: { first: 10, last: 20 },
+    });
     chat.sends[0].settle(new Error(error));
     await until(() => chat.sends.length === 2);
     if (outcome === 'again') {
