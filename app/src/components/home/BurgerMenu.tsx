@@ -8,7 +8,7 @@ import type { GoogleAuthenticationProvider } from '../../services/auth/google/Go
 import { offlineKeeping } from '../../services/offline/OfflineKeeping';
 import { locate } from '../../services/registry';
 import { ConfirmDialog } from '../dialogs/ConfirmDialog';
-import { resetTo } from '../navigation';
+import { pushScreen, resetTo } from '../navigation';
 import { SIGN_OUT_CANCEL, SIGN_OUT_CONFIRM, SIGN_OUT_TITLE, unsentMessagesQuestion } from './signOutQuestion';
 
 const logo = require('../../../Assets/quorvelLogoPin_2.png');
@@ -58,6 +58,16 @@ export function BurgerMenu({ onClose }: BurgerMenuProps) {
         <Text style={styles.title}>Quorvel</Text>
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
       </View>
+      <List.Item
+        title="Mes parties"
+        left={(props) => <List.Icon {...props} icon="calendar-check" color={palette.primary} />}
+        onPress={() => {
+          onClose();
+          pushScreen('MyEventsPage', {}, 'slideUp');
+        }}
+        accessibilityRole="button"
+        testID="menu-my-events"
+      />
       <List.Item
         title="Déconnexion"
         titleStyle={styles.logout}

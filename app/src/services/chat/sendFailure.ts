@@ -1,4 +1,5 @@
 import { MessageNotSentError } from './ChatService';
+import { isServerOutage } from './serverOutage';
 
 /** Why a send failed, as far as the outbox is concerned: whether the message may go again, and when. */
 export type SendFailure =
@@ -15,11 +16,10 @@ export type SendFailure =
 const RETRY_AFTER = /\[retry-after=(\d+(?:\.\d+)?)\]/;
 
 /**
- * Refusals that say nothing of the message: the server failed on its side (its database, an
- * instance), the connection's token expired, or the link dropped the call while it was on its way.
+ * Refusals that say nothing of the message besides the server's outages: the connection's token
+ * expired, or the link dropped the call while it was on its way.
  */
 const PASSING_TROUBLE = [
-  /^An unexpected error occurred/,
   /^Unauthorized\b/,
   /^Invocation canceled due to the underlying connection being closed/,
   /^Cannot send data if the connection is not in the 'Connected' State/,
@@ -34,6 +34,8 @@ export function sendFailure(error: unknown, connected: boolean): SendFailure {
   const text = error instanceof Error ? error.message : String(error);
   const retryAfter = RETRY_AFTER.exec(text);
   if (retryAfter) return { kind: 'later', afterMs: Number(retryAfter[1]) * 1000 };
-  if (PASSING_TROUBLE.some((pattern) => pattern.test(text))) return { kind: 'later' };
+  if (isServerOutage(error) || PASSING_TROUBLE.some((pattern) => pattern.test(text))) {
+    return { kind: 'later' };
+  }
   return { kind: 'refused' };
 }
