@@ -230,12 +230,6 @@ export class HttpService {
     body: string | undefined,
   ): Promise<Response | null> {
     const reach = offlineHooks.reach;
-    // A write can't be made without the server: it is not tried, so nothing changes, and the user
-    // is told why.
-    if (method !== 'GET' && reach?.offline) {
-      reach.refusedWrite();
-      return null;
-    }
     try {
       new URL(url); // a text that isn't a URL is a failed call like any other
     } catch {
@@ -246,7 +240,10 @@ export class HttpService {
       reach?.reached();
       return response;
     } catch {
+      // Every write is tried, even while the server was last out of reach (it may answer again
+      // before the next probe); only one the network failed is told to the user as offline.
       reach?.unreachable();
+      if (method !== 'GET') reach?.refusedWrite();
       return null;
     }
   }

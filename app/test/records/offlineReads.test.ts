@@ -107,20 +107,31 @@ describe('reads and writes without the server', () => {
     ['an edit', (h) => h.patch({ name: 'x' }, headers)],
     ['a deletion', (h) => h.delete(headers, [7])],
   ])(
-    '%s while out of reach is not sent, and the user is told; it goes again once the server answers',
+    '%s is tried even while the server was last out of reach; only a failure of the network is told as offline',
     async (_, write) => {
+      // A read failed a moment ago, and the next probe is far off: the server answers again meanwhile.
       linkCut = true;
       await places().getAllBase(headers);
       linkCut = false;
       expect(reach.offline).toBe(true);
-      expect(await write(places())).toBeFalsy();
-      expect(server.requests).toHaveLength(0);
-      expect(refused).toHaveBeenCalledTimes(1);
-
-      expect(await reach.probe()).toBe(true);
-      server.reset();
+      server.answerJson(7);
       await write(places());
       expect(server.requests).toHaveLength(1);
+      expect(refused).not.toHaveBeenCalled();
+      expect(reach.offline).toBe(false);
+
+      // A refusal of the server is an answer, not an outage.
+      server.reset();
+      server.answerJson({ error: 'taken' }, 409);
+      expect(await write(places())).toBeFalsy();
+      expect(refused).not.toHaveBeenCalled();
+
+      linkCut = true;
+      expect(await write(places())).toBeFalsy();
+      expect(refused).toHaveBeenCalledTimes(1);
+      expect(reach.offline).toBe(true);
+      linkCut = false;
+      expect(await reach.probe()).toBe(true); // no probe left waiting once the test is over
     },
   );
 });
