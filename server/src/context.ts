@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { AccessTokens } from './auth/accessTokens.ts';
+import type { AccessTokens, VerifiedAccess } from './auth/accessTokens.ts';
+import { standingOf, type HubSessions } from './auth/accountStatus.ts';
 import type { DevIdentityIssuer, GoogleIdTokenVerifier } from './auth/identityTokens.ts';
 import type { Sql } from './db/sql.ts';
 import { unauthorized } from './http/errors.ts';
@@ -27,8 +28,8 @@ export interface AppContext {
   conversations: Conversations;
   /** The waiting lists of full events; null when the server runs without them (`--no-waitlist`). */
   waitlists: Waitlists | null;
-  /** Server events for one user's hub connections. */
-  hubEvents: { sendToUser(userId: number, target: string, args: unknown[]): Promise<void> };
+  /** Server events for one user's hub connections, and the end of them (on every instance). */
+  hubEvents: HubSessions & { sendToUser(userId: number, target: string, args: unknown[]): Promise<void> };
   pictures: PictureStore;
   accessTokens: AccessTokens;
   google: GoogleIdTokenVerifier;
@@ -39,6 +40,8 @@ export interface AppContext {
   conversationsPerMinute: number;
   /** The configured foreign map style, or null for the server's own. */
   mapStyleUrl: string | null;
+  /** The address players write to, handed to the app ("Nous contacter"); null when none is set. */
+  contactEmail: string | null;
   /** The origin the client used (or the configured public address), for absolute URLs in answers. */
   origin(request: FastifyRequest): string;
   /**
@@ -48,14 +51,32 @@ export interface AppContext {
   ownOrigin(): string;
 }
 
-/** The user named by the bearer token; a missing, expired or badly signed token, or a deleted user, is a 401. */
-export async function requireUser(context: AppContext, request: FastifyRequest): Promise<UserRow> {
+/**
+ * The valid bearer token of the request: a missing, expired or badly signed token is a 401, and so is
+ * one that has ended (signed out, or its player suspended or deleted).
+ */
+export async function requireAccess(
+  context: AppContext,
+  request: FastifyRequest,
+): Promise<{ access: VerifiedAccess; user: UserRow }> {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer (.+)$/.exec(header) : null;
   if (!match) throw unauthorized();
   const access = await context.accessTokens.verify(match[1].trim());
   if (!access) throw unauthorized();
-  const user = await context.users.find(access.userId);
-  if (!user) throw unauthorized();
-  return user;
+  const standing = await standingOf(context.db, access);
+  if (!('user' in standing)) throw unauthorized(REFUSALS[standing.refused]);
+  return { access, user: standing.user };
+}
+
+const REFUSALS = {
+  unknown: 'missing or invalid access token',
+  ended: 'the access token has ended: sign in again',
+  suspended: 'the account is suspended',
+  deleted: 'the account was deleted',
+} as const;
+
+/** The user named by the bearer token (see `requireAccess` for what is refused). */
+export async function requireUser(context: AppContext, request: FastifyRequest): Promise<UserRow> {
+  return (await requireAccess(context, request)).user;
 }

@@ -11,7 +11,9 @@ export type HubEvent =
   | { kind: 'MessageSent'; conversationId: number; senderId: number; messageId: number }
   | { kind: 'ConversationReadByMember'; conversationId: number; userId: number }
   /** A server event for every connection of one user (a waiting list's promotion). */
-  | { kind: 'UserEvent'; userId: number; target: string; args: unknown[] };
+  | { kind: 'UserEvent'; userId: number; target: string; args: unknown[] }
+  /** The player's tokens ended (all of them, or the one of this digest): their connections close. */
+  | { kind: 'SessionsEnded'; userId: number; tokenHash: string | null };
 
 /** Whether a key may act now, and if not, in how many seconds it may again. */
 export interface Allowance {

@@ -3,7 +3,12 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { colors } from '../../config/palette';
 import { useCloseOnBack } from '../navigation/useCloseOnBack';
-import { menuEntryLabel, profileMenuEntries, type ProfileMenuEntry } from './profileDisplay';
+import {
+  menuEntryLabel,
+  profileMenuEntries,
+  profileMenuTestId,
+  type ProfileMenuEntry,
+} from './profileDisplay';
 import { themedStyles } from '../../config/themedStyles';
 import { t } from '../../config/i18n';
 
@@ -12,14 +17,13 @@ interface Anchor {
   right: number;
 }
 
-/** The header's menu button and the list of entries it opens, laid over the whole screen. */
-export function ProfileMenu({
-  onEntry,
-  entries = profileMenuEntries,
-}: {
+interface ProfileMenuProps {
   onEntry(entry: ProfileMenuEntry): void;
   entries?: readonly ProfileMenuEntry[];
-}) {
+}
+
+/** The header's menu button and the list of entries it opens, laid over the whole screen. */
+export function ProfileMenu({ onEntry, entries = profileMenuEntries }: ProfileMenuProps) {
   const styles = useStyles();
   const button = useRef<View>(null);
   const window = useWindowDimensions();
@@ -65,7 +69,7 @@ export function ProfileMenu({
                 onPress={() => choose(entry)}
                 style={styles.entry}
                 accessibilityRole="menuitem"
-                testID={`profile-menu-${entry}`}
+                testID={profileMenuTestId(entry)}
               >
                 <Text variant="bodyLarge">{menuEntryLabel(entry)}</Text>
               </TouchableRipple>

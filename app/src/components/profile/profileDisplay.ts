@@ -1,5 +1,6 @@
 import type { UserProfile } from '../../models/UserProfile';
 import { t } from '../../config/i18n';
+import { accountTexts } from '../account/accountTexts';
 
 const PSEUDO_MAX_LENGTH = 15;
 const PSEUDO_KEPT_LENGTH = 13;
@@ -17,12 +18,39 @@ export function shortenPseudo(pseudo: string | undefined): string {
 export const profileTabs = ['Posts', 'Events', 'Sports'] as const;
 export type ProfileTab = (typeof profileTabs)[number];
 
-/** The entries of the profile's menu, in order. */
+/** The entries of the profile's menu, in order, by name; `menuEntryLabel` gives their words. */
 export const profileMenuEntries = ['edit', 'options'] as const;
-/** The own profile's menu also gives the personal calendar's address. */
+/** The own profile's menu also gives the personal calendar's address, and the account as a whole: its
+ * data to take away, its deletion. */
 export const CALENDAR_FEED_ENTRY = 'calendar';
-export const ownProfileMenuEntries = [...profileMenuEntries, CALENDAR_FEED_ENTRY] as const;
+export const ownProfileMenuEntries = [
+  ...profileMenuEntries,
+  CALENDAR_FEED_ENTRY,
+  'export',
+  'delete-account',
+] as const;
 export type ProfileMenuEntry = (typeof ownProfileMenuEntries)[number];
+
+export function profileMenuTestId(entry: ProfileMenuEntry): string {
+  return `profile-menu-${entry}`;
+}
+
+/** What the menu shows for an entry. */
+export function menuEntryLabel(entry: ProfileMenuEntry): string {
+  switch (entry) {
+    case 'export':
+      return accountTexts.downloadData;
+    case 'delete-account':
+      return accountTexts.deleteAccount;
+    default:
+      return t(`profile.menuEntries.${entry}`);
+  }
+}
+
+/** What a tab shows for a section. */
+export function tabLabel(tab: ProfileTab): string {
+  return t(`profile.tabs.${tab}`);
+}
 
 export const followerCounts = {
   get followers() {
@@ -32,16 +60,6 @@ export const followerCounts = {
     return t('profile.following', { count: 15 });
   },
 };
-
-/** What the menu shows for an entry. */
-export function menuEntryLabel(entry: ProfileMenuEntry): string {
-  return t(`profile.menuEntries.${entry}`);
-}
-
-/** What a tab shows for a section. */
-export function tabLabel(tab: ProfileTab): string {
-  return t(`profile.tabs.${tab}`);
-}
 
 /** How many sample cards the posts and events tabs hold, and sample tiles each sport card. */
 export const SAMPLE_CARD_COUNT = 15;

@@ -1,6 +1,9 @@
 import { View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
+
 import { buildFirstLoader } from '../../components/loading/FirstLoader';
+import { accountTexts } from '../../components/account/accountTexts';
+import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
 import {
   CALENDAR_FEED_ENTRY,
   ownProfileMenuEntries,
@@ -27,7 +30,7 @@ import { t } from '../../config/i18n';
 export function ProfilePage({ userId }: { userId: number }) {
   const styles = useStyles();
   const { app: c } = useAppTheme();
-  const { profile, loading, handleClick } = useProfilePage(userId);
+  const { profile, loading, handleClick, confirmingDeletion, answerDeletion } = useProfilePage(userId);
   const calendar = useCalendarFeed();
   const own = userId === SIGNED_IN_USER;
   // Another player's profile is a screen of its own, named after them.
@@ -65,6 +68,17 @@ export function ProfilePage({ userId }: { userId: number }) {
           busy={calendar.busy}
           onRenew={calendar.renew}
           onClose={calendar.close}
+        />
+      ) : null}
+      {own ? (
+        <ConfirmDialog
+          visible={confirmingDeletion}
+          title={accountTexts.deleteTitle}
+          message={accountTexts.deleteExplanation}
+          cancelLabel={accountTexts.cancel}
+          confirmLabel={accountTexts.deleteConfirm}
+          onAnswer={answerDeletion}
+          testID="delete-account-dialog"
         />
       ) : null}
       {message.offered ? (

@@ -25,10 +25,15 @@ export interface ProfileMenuDeps {
   openEditor(params: { firstTime: false; onCompleted(): void }): void;
   closeEditor(): void;
   reload(): void;
+  /** Asks the player to confirm the deletion of their account. */
+  confirmDeletion(): void;
+  downloadData(): void;
 }
 
-/** Runs the menu entry named by its text; "Options" has nothing to do yet. */
+/** Runs the menu entry of that name; "Options" has nothing to do yet. */
 export function handleProfileMenu(entry: string, deps: ProfileMenuDeps): void {
+  if (entry === 'delete-account') return deps.confirmDeletion();
+  if (entry === 'export') return deps.downloadData();
   if (entry !== 'edit') return;
   deps.openEditor({
     firstTime: false,
