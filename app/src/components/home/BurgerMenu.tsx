@@ -71,6 +71,16 @@ export function BurgerMenu({ onClose }: BurgerMenuProps) {
         testID="menu-my-events"
       />
       <List.Item
+        title={t('settings.title')}
+        left={(props) => <List.Icon {...props} icon="cog" color={c.tint} />}
+        onPress={() => {
+          onClose();
+          pushScreen('SettingsPage', {}, 'slideUpEased');
+        }}
+        accessibilityRole="button"
+        testID="menu-settings"
+      />
+      <List.Item
         title={t('home.signOut')}
         titleStyle={styles.logout}
         left={(props) => <List.Icon {...props} icon="logout" color={c.danger} />}

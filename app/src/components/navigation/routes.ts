@@ -30,6 +30,8 @@ export type RootStackParamList = {
   EventDetailsPage: TransitionParams & ResultParams & { eventId: number; title: string };
   /** Another user's profile, opened from the user search or an event's participants. */
   UserProfilePage: TransitionParams & ResultParams & { userId: number };
+  /** The player's choices: this device's theme and language. */
+  SettingsPage: TransitionParams | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

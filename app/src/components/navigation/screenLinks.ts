@@ -162,6 +162,9 @@ async function openScreen(link: ScreenLink): Promise<Opening> {
     case 'MyEventsPage':
       pushScreen('MyEventsPage', {}, 'none');
       return 'opened';
+    case 'SettingsPage':
+      pushScreen('SettingsPage', {}, 'none');
+      return 'opened';
     case 'AddEventPage': {
       const { placeId } = link;
       if (placeId >= 0) {

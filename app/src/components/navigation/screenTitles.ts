@@ -69,6 +69,9 @@ const fixedNames: Partial<Record<RouteName, string>> = {
   get UserProfilePage() {
     return t('home.views.profile');
   },
+  get SettingsPage() {
+    return t('settings.title');
+  },
 };
 
 export function screenName(route: { key: string; name: string; params?: object }): string {
