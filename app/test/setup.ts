@@ -8,7 +8,7 @@ jest.mock('@react-native-community/netinfo', () =>
 // The app's tests read its texts in French, as a device set to French shows them; the tests of the
 // language choice give the device other languages themselves.
 jest.mock('expo-localization', () => ({
-  getLocales: () => [{ languageTag: 'fr-FR', languageCode: 'fr', regionCode: 'FR' }],
+  getLocales: jest.fn(() => [{ languageTag: 'fr-FR', languageCode: 'fr', regionCode: 'FR' }]),
 }));
 
 // The catalogue lends the platform layer its words; the app registers it at start-up, as here.
