@@ -42,6 +42,7 @@ import { ENCODINGS } from './http/compression.ts';
 import { legalPages, legalRoutes } from './web/legalPages.ts';
 import { siteRoutes } from './web/siteRoutes.ts';
 import { contentSecurityPolicy } from './web/securityHeaders.ts';
+import { acceptedLanguage } from './texts/language.ts';
 
 export interface ServerOptions {
   /** TCP port; 0 picks a free one (read it back from `url`/`port`). Default 8080. */
@@ -306,7 +307,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (error instanceof HttpError || (status >= 400 && status < 500)) {
-      const message = error instanceof HttpError ? error.message : shortMessage(error as FastifyError);
+      const message =
+        error instanceof HttpError
+          ? error.reasonIn(acceptedLanguage(request.headers['accept-language']))
+          : shortMessage(error as FastifyError);
       return reply
         .code(status)
         .type(JSON_CONTENT_TYPE)

@@ -100,6 +100,18 @@ describe("an organiser's changes and cancellations", () => {
       assert.equal(answer.status, status, `${name}: ${answer.text}`);
       assert.match((answer.body as Json).error as string, error, name);
     }
+    // The reason is shown to the player as it is: it comes in the language the app asks for.
+    for (const [accepted, reason] of [
+      ['en-GB,en;q=0.9,fr;q=0.5', 'There are already 2 participants'],
+      ['de-DE,fr;q=0.8', 'Il y a déjà 2 participants'],
+    ]) {
+      const refused = await call(server, 'PATCH', `/api/sportEvent/${id}`, {
+        token: tokens[CAMILLE],
+        body: { peopleNumber: 1 },
+        headers: { 'Accept-Language': accepted },
+      });
+      assert.deepEqual([refused.status, (refused.body as Json).error], [409, reason], accepted);
+    }
     assert.equal((await patch(99999, { title: 'Rien' })).status, 404);
     const event = (await call(server, 'GET', `/api/sportEvent/${id}?`, { token: tokens[LUCAS] }))
       .body as Json;

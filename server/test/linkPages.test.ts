@@ -41,9 +41,16 @@ describe('pages of shared links', () => {
     fs.rmSync(webDir, { recursive: true });
   });
 
-  const page = async (pathname: string) => {
-    const answer = await fetch(server.url + pathname, { headers: { Accept: 'text/html' } });
-    return { status: answer.status, type: answer.headers.get('content-type'), html: await answer.text() };
+  const page = async (pathname: string, language?: string) => {
+    const answer = await fetch(server.url + pathname, {
+      headers: { Accept: 'text/html', ...(language === undefined ? {} : { 'Accept-Language': language }) },
+    });
+    return {
+      status: answer.status,
+      type: answer.headers.get('content-type'),
+      vary: answer.headers.get('vary'),
+      html: await answer.text(),
+    };
   };
 
   it("gives a place's link its name, description and picture, on the public address", async () => {
@@ -97,6 +104,33 @@ describe('pages of shared links', () => {
     assert.equal(meta(html, 'og:url'), `${PUBLIC_URL}/evenement/${id}`);
     assert.doesNotMatch(html, new RegExp(event.organisator.pseudo));
     assert.doesNotMatch(html, /@example\.org/);
+  });
+
+  it("writes the card and the page's language in the reader's language, French by default", async () => {
+    const created = await call(server, 'POST', '/api/sportEvent/', {
+      token,
+      body: {
+        title: 'Five',
+        description: '',
+        place: { id: 1 },
+        sport: { id: 1 },
+        peopleNumber: 10,
+        date: '2030-03-05T18:30:00.000Z',
+      },
+    });
+    const id = (created.body as { id: number }).id ?? created.body;
+    const cases: [string | undefined, string, RegExp][] = [
+      [undefined, 'fr', /· mardi 5 mars 2030 à 18:30 ·/],
+      ['en-US,en;q=0.9', 'en', /· Tuesday, March 5, 2030 at 06:30 PM ·/],
+      ['de-DE,de;q=0.9,en;q=0.5', 'en', /· Tuesday, March 5, 2030 at 06:30 PM ·/],
+      ['it-IT', 'fr', /· mardi 5 mars 2030 à 18:30 ·/],
+    ];
+    for (const [accepted, lang, date] of cases) {
+      const { html, vary } = await page(`/evenement/${id}`, accepted);
+      assert.match(html, new RegExp(`<html lang="${lang}">`), String(accepted));
+      assert.match(meta(html, 'og:description') ?? '', date, String(accepted));
+      assert.match(vary ?? '', /Accept-Language/i, 'a cache keeps each language apart');
+    }
   });
 
   it('keeps a hostile title as text', async () => {

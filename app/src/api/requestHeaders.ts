@@ -1,18 +1,19 @@
+import { currentLanguage } from '../config/i18n';
 import type { HttpHeaders } from './HttpService';
 import type { TokenSource } from './TokenSource';
 
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 
-/** The content type alone: requests that the server answers without an access token. */
+/** The content type and the language the app speaks, so that reasons the server gives come in it. */
 export function plainHeaders(): HttpHeaders {
-  return { 'Content-Type': CONTENT_TYPE };
+  return { 'Content-Type': CONTENT_TYPE, 'Accept-Language': currentLanguage() };
 }
 
 /**
- * The content type and the bearer token, read anew from the credential store for this request.
+ * The plain headers and the bearer token, read anew from the credential store for this request.
  * `whenAbsent` stands for a token that isn't stored ("" for most services).
  */
 export async function tokenHeaders(tokens: TokenSource, whenAbsent = ''): Promise<HttpHeaders> {
   const token = await tokens.getAccessToken();
-  return { 'Content-Type': CONTENT_TYPE, Authorization: `Bearer ${token ?? whenAbsent}` };
+  return { ...plainHeaders(), Authorization: `Bearer ${token ?? whenAbsent}` };
 }

@@ -1,11 +1,28 @@
-/** An error that becomes an HTTP answer with this status and a short JSON body `{ "error": message }`. */
+import { DEFAULT_LANGUAGE, type Language } from '../texts/language.ts';
+
+/**
+ * An error that becomes an HTTP answer with this status and a short JSON body `{ "error": message }`.
+ * A reason the app shows the player as it is can be given in every language (`reasonIn`): the answer
+ * then speaks the request's; the message stays the French one, for logs and older apps.
+ */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 429 | 503,
     message: string,
+    private readonly localized?: (language: Language) => string,
   ) {
     super(message);
     this.name = 'HttpError';
+  }
+
+  /** The reason in a language: the player's words where there are any, else the message as written. */
+  reasonIn(language: Language): string {
+    return this.localized ? this.localized(language) : this.message;
+  }
+
+  /** A reason for the player, in each language the server writes. */
+  static forPlayer(statusCode: HttpError['statusCode'], reason: (language: Language) => string): HttpError {
+    return new HttpError(statusCode, reason(DEFAULT_LANGUAGE), reason);
   }
 }
 

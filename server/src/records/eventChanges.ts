@@ -2,6 +2,7 @@ import type { Sql } from '../db/sql.ts';
 import { HttpError, forbidden, notFound } from '../http/errors.ts';
 import { shifted, type EventSeries } from './eventSeries.ts';
 import type { Promotion, Waitlists } from './waitlist.ts';
+import { textsIn } from '../texts/serverTexts.ts';
 
 /** What an organiser may change in an event; the place and the sport stay. */
 export interface EventPatch {
@@ -145,7 +146,9 @@ export class EventChanges {
       for (const target of targets) {
         const participants = Number(target.participants);
         if (patch.peopleNumber !== undefined && patch.peopleNumber < participants) {
-          throw new HttpError(409, `Il y a déjà ${participants} participants`);
+          throw HttpError.forPlayer(409, (language) =>
+            textsIn(language).fewerPlacesThanPlayers(participants),
+          );
         }
       }
       const shiftMs = patch.date !== undefined ? Date.parse(patch.date) - Date.parse(row.date) : 0;

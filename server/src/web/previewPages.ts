@@ -1,4 +1,6 @@
 import type { EventJson, PlaceJson } from '../records/places.ts';
+import { DEFAULT_LANGUAGE, type Language } from '../texts/language.ts';
+import { textsIn } from '../texts/serverTexts.ts';
 
 /**
  * The web app's page for a shared link of a place or an event, carrying what a messenger shows as
@@ -54,35 +56,45 @@ function shortened(text: string): string {
   return cardText(text, DESCRIPTION_LENGTH);
 }
 
-const eventDate = new Intl.DateTimeFormat('fr-FR', {
-  // Stored dates are the community's wall-clock digits written as UTC: read them back as such.
-  timeZone: 'UTC',
-  weekday: 'long',
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-});
+const eventDates = new Map<Language, Intl.DateTimeFormat>();
+
+/** A game's moment in the reader's language: "mardi 5 mars 2027 à 18:00", "Tuesday, March 5, 2027 at 06:00 PM". */
+function eventDate(language: Language): Intl.DateTimeFormat {
+  let format = eventDates.get(language);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(textsIn(language).locale, {
+      // Stored dates are the community's wall-clock digits written as UTC: read them back as such.
+      timeZone: 'UTC',
+      weekday: 'long',
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+    });
+    eventDates.set(language, format);
+  }
+  return format;
+}
 
 function firstPicture(place: PlaceJson | null): string | null {
   return place?.mediaList.find((media) => media.mediaURL)?.mediaURL ?? null;
 }
 
-export function placePreview(place: PlaceJson, url: string): Preview {
+export function placePreview(place: PlaceJson, url: string, language: Language = DEFAULT_LANGUAGE): Preview {
   return {
     title: cardTitle(place.name),
-    description: shortened(place.description) || shortened(place.address) || 'Un lieu de sport sur Quorvel',
+    description: shortened(place.description) || shortened(place.address) || textsIn(language).placeCard,
     image: firstPicture(place),
     url,
   };
 }
 
-export function eventPreview(event: EventJson, url: string): Preview {
+export function eventPreview(event: EventJson, url: string, language: Language = DEFAULT_LANGUAGE): Preview {
   const date = new Date(event.date);
   const parts = [
     event.sport?.label,
-    Number.isNaN(date.getTime()) ? undefined : eventDate.format(date),
+    Number.isNaN(date.getTime()) ? undefined : eventDate(language).format(date),
     event.place?.name,
   ].filter((part): part is string => Boolean(part));
   const summary = parts.join(' · ');
@@ -92,6 +104,16 @@ export function eventPreview(event: EventJson, url: string): Preview {
     image: firstPicture(event.place),
     url,
   };
+}
+
+/** The index page in the reader's language (`lang`, for screen readers and the app's first words). */
+export function inLanguage(indexHtml: string, language: Language): string {
+  return /<html\b[^>]*\blang=/i.test(indexHtml)
+    ? indexHtml.replace(
+        /(<html\b[^>]*\blang=)("[^"]*"|'[^']*'|[^\s>]+)/i,
+        (_whole, start: string) => `${start}"${language}"`,
+      )
+    : indexHtml.replace(/<html\b/i, `<html lang="${language}"`);
 }
 
 /** The index page with the preview's tags in its head, in place of its own title. */

@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
-import { eventPreview, placePreview, withPreview, type Preview } from './previewPages.ts';
+import { acceptedLanguage, type Language } from '../texts/language.ts';
+import { eventPreview, inLanguage, placePreview, withPreview, type Preview } from './previewPages.ts';
 
 /**
  * `/lieu/<id>` and `/evenement/<id>`: the web app's page, with the card of what the link leads to.
@@ -13,22 +14,27 @@ export function previewRoutes(app: FastifyInstance, context: AppContext, webRoot
   const page = async (
     request: FastifyRequest<{ Params: { id: string } }>,
     reply: FastifyReply,
-    read: (id: number, origin: string) => Promise<Preview>,
+    read: (id: number, origin: string, language: Language) => Promise<Preview>,
   ) => {
+    const language = acceptedLanguage(request.headers['accept-language']);
     let index: string;
     try {
-      index = fs.readFileSync(path.join(webRoot, 'index.html'), 'utf8');
+      index = inLanguage(fs.readFileSync(path.join(webRoot, 'index.html'), 'utf8'), language);
     } catch {
       return reply
         .code(404)
         .type('text/plain; charset=utf-8')
         .send('The web build is missing: build the app first.');
     }
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
+    // The card speaks the reader's language: a cache keeps one copy per language.
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .header('Vary', 'Accept-Language');
     const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : null;
     if (id === null) return reply.code(404).send(index);
     try {
-      return reply.send(withPreview(index, await read(id, context.ownOrigin())));
+      return reply.send(withPreview(index, await read(id, context.ownOrigin(), language)));
     } catch (error) {
       if (error instanceof HttpError && error.statusCode === 404) return reply.code(404).send(index);
       throw error;
@@ -37,13 +43,13 @@ export function previewRoutes(app: FastifyInstance, context: AppContext, webRoot
   const linkOf = (origin: string, kind: string, id: number) => `${origin}/${kind}/${id}`;
 
   app.get<{ Params: { id: string } }>('/lieu/:id', (request, reply) =>
-    page(request, reply, async (id, origin) =>
-      placePreview(await context.events.place(id, origin), linkOf(origin, 'lieu', id)),
+    page(request, reply, async (id, origin, language) =>
+      placePreview(await context.events.place(id, origin), linkOf(origin, 'lieu', id), language),
     ),
   );
   app.get<{ Params: { id: string } }>('/evenement/:id', (request, reply) =>
-    page(request, reply, async (id, origin) =>
-      eventPreview(await context.events.event(id, origin), linkOf(origin, 'evenement', id)),
+    page(request, reply, async (id, origin, language) =>
+      eventPreview(await context.events.event(id, origin), linkOf(origin, 'evenement', id), language),
     ),
   );
 }
