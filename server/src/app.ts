@@ -17,6 +17,9 @@ import { firstTextFault } from './http/validate.ts';
 import { openBackplane } from './hub/backplane.ts';
 import { HubServer } from './hub/hubServer.ts';
 import { PictureStore } from './media/pictures.ts';
+import { Blocks } from './moderation/blocks.ts';
+import { Reports } from './moderation/reports.ts';
+import { WordFilter, defaultBlockedWords, readBlockedWords } from './moderation/wordFilter.ts';
 import { Conversations } from './records/conversations.ts';
 import { SportEvents } from './records/sportEvents.ts';
 import { Waitlists } from './records/waitlist.ts';
@@ -25,7 +28,9 @@ import { Sports, Users } from './records/users.ts';
 import { WallClock } from './records/wallClock.ts';
 import { capabilityRoutes } from './routes/capabilities.ts';
 import { conversationRoutes } from './routes/conversations.ts';
+import { blockRoutes } from './routes/blocks.ts';
 import { hubRoutes } from './routes/hubRoutes.ts';
+import { moderationRoutes } from './routes/moderation.ts';
 import { referenceRoutes } from './routes/reference.ts';
 import { signInRoutes } from './routes/signIn.ts';
 import { sportEventRoutes } from './routes/sportEvents.ts';
@@ -106,6 +111,13 @@ export interface ServerOptions {
   mapOrigins?: string[];
   /** Waiting lists for full events (and their promotions). Default true; `--no-waitlist` turns them off. */
   waitlist?: boolean;
+  /** The e-mail addresses of the players who moderate (the reports, and hiding or suspending). Default none. */
+  moderators?: string[];
+  /**
+   * A file of blocked words, one a line, refused in what players publish; default the list shipped
+   * with the server.
+   */
+  blockedWordsFile?: string;
 }
 
 export const DEFAULT_TIME_ZONE = 'Europe/Paris';
@@ -156,6 +168,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ...(options.mapOrigins ?? []).map((origin) => new URL(origin).origin),
   ];
   const clock = new WallClock(options.timeZone ?? DEFAULT_TIME_ZONE);
+  // Read before anything opens: a missing list stops the start.
+  const wordFilter = new WordFilter(
+    options.blockedWordsFile ? readBlockedWords(options.blockedWordsFile) : defaultBlockedWords(),
+  );
   // Cleaning pictures is asynchronous, so the demo's are made before the seeding transaction.
   const demoPictures = (options.demoData ?? true) ? await prepareDemoPictures() : undefined;
   const db = await openDatabase(
@@ -184,7 +200,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     hubEvents: {
       sendToUser: (userId, target, args) => chatHub.sendToUser(userId, target, args),
       endSessions: (userId, tokenHash) => chatHub.endSessions(userId, tokenHash),
+      messageHidden: (conversationId, messageId) => chatHub.messageHidden(conversationId, messageId),
     },
+    blocks: new Blocks(db),
+    reports: new Reports(db),
+    wordFilter,
+    moderators: new Set(
+      (options.moderators ?? []).map((email) => email.trim().toLowerCase()).filter(Boolean),
+    ),
     pictures: new PictureStore(db),
     accessTokens,
     google: new GoogleIdTokenVerifier(googleClientId || null, options.googleJwksUrl ?? GOOGLE_JWKS_URL),
@@ -299,6 +322,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       messagesPerSecond: options.messagesPerSecond ?? 2,
     },
     backplane,
+    context.blocks,
+    context.wordFilter,
   );
   const hub = new HubServer({
     path: HUB_PATH,
@@ -317,7 +342,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   signInRoutes(app, context);
+  blockRoutes(app, context);
   userRoutes(app, context);
+  moderationRoutes(app, context);
   referenceRoutes(app, context);
   sportEventRoutes(app, context);
   if (context.waitlists) waitlistRoutes(app, context, context.waitlists);

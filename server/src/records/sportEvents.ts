@@ -128,15 +128,30 @@ export class SportEvents {
     );
   }
 
-  /** Only the organiser deletes an event; its participations go with it (one transaction). */
-  deleteEvent(userId: number, eventId: number): Promise<void> {
+  /**
+   * Deletes an event with its participations (one transaction): by its organiser (`userId`), or by
+   * moderation (null), which removes it the same way.
+   */
+  deleteEvent(userId: number | null, eventId: number): Promise<void> {
     return this.sql.transaction(async () => {
       const row = await this.eventRow(eventId, true);
       if (!row) throw notFound('sport event not found');
-      if (row.organiser_id !== userId) throw forbidden('only the organiser can delete this event');
+      if (userId !== null && row.organiser_id !== userId) {
+        throw forbidden('only the organiser can delete this event');
+      }
       await this.sql.run('DELETE FROM subscriptions WHERE event_id = ?', eventId);
       await this.sql.run('DELETE FROM sport_events WHERE id = ?', eventId);
     });
+  }
+
+  /** The event's organiser and title, or null for an unknown event. */
+  async eventSummary(
+    id: number,
+  ): Promise<{ organiserId: number; title: string; description: string | null; date: string } | null> {
+    const row = await this.eventRow(id);
+    return row
+      ? { organiserId: row.organiser_id, title: row.title, description: row.description, date: row.date }
+      : null;
   }
 
   /**

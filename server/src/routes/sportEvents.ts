@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type AppContext } from '../context.ts';
 import { badRequest } from '../http/errors.ts';
 import { sendJson } from '../http/json.ts';
+import { refuseBlockedWords } from '../moderation/wordFilter.ts';
 import { endParticipation, withWaitlist } from './waitlist.ts';
 import {
   asDateTime,
@@ -16,6 +17,18 @@ import {
 const MAX_PEOPLE = 1000;
 /** More than any phone keeps pending reminders for one app. */
 const MAX_MINE = 100;
+
+/**
+ * Removes an event with its participations: its organiser's deletion (`userId`), or moderation's
+ * (null), which removes it the same way.
+ */
+export async function removeEvent(
+  context: AppContext,
+  userId: number | null,
+  eventId: number,
+): Promise<void> {
+  await context.events.deleteEvent(userId, eventId);
+}
 
 export function sportEventRoutes(app: FastifyInstance, context: AppContext): void {
   // The token's own events to come (organised or joined), soonest first; declared before the
@@ -45,9 +58,12 @@ export function sportEventRoutes(app: FastifyInstance, context: AppContext): voi
     ) {
       throw badRequest(`peopleNumber must be an integer from 1 to ${MAX_PEOPLE}`);
     }
+    const title = requiredText(body.title, 'title', 100);
+    const description = optionalText(body.description, 'description', 2000);
+    refuseBlockedWords(context.wordFilter, title, description);
     const id = await context.events.createEvent(user.id, {
-      title: requiredText(body.title, 'title', 100),
-      description: optionalText(body.description, 'description', 2000),
+      title,
+      description,
       placeId: asId(asObject(body.place, 'place').id, 'place.id'),
       sportId: asId(asObject(body.sport, 'sport').id, 'sport.id'),
       peopleNumber,
@@ -59,7 +75,7 @@ export function sportEventRoutes(app: FastifyInstance, context: AppContext): voi
 
   app.delete<{ Params: { id: string } }>('/api/sportEvent/:id', async (request, reply) => {
     const user = await requireUser(context, request);
-    await context.events.deleteEvent(user.id, parseId(request.params.id));
+    await removeEvent(context, user.id, parseId(request.params.id));
     return sendJson(reply, true);
   });
 
