@@ -121,6 +121,28 @@ export class HttpService {
     return response.status === 200;
   }
 
+  /**
+   * A write whose success is any 2xx status (201 created, 204 no content): true when the server took
+   * it. Its answer body isn't read.
+   */
+  async write(
+    method: 'POST' | 'DELETE',
+    body: RequestBody | undefined,
+    headers: HttpHeaders,
+    urlParameters: readonly UrlSegment[] = [],
+  ): Promise<boolean> {
+    const notes = keptOnlyViews.get(this);
+    if (notes) {
+      notes.missed();
+      return false;
+    }
+    const text = body === undefined ? undefined : serialise(body);
+    const response = await this.fetchOrNull(method, this.url(urlParameters), headers, text);
+    if (response === null) return false;
+    discardBody(response);
+    return response.status >= 200 && response.status < 300;
+  }
+
   private async send(
     method: string,
     url: string,

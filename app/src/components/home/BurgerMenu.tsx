@@ -5,7 +5,9 @@ import { colors, palette } from '../../config/palette';
 import { AuthenticationProvider } from '../../services/auth/AuthenticationProvider';
 import type { GoogleAuthenticationProvider } from '../../services/auth/google/GoogleAuthenticationProvider';
 import { locate } from '../../services/registry';
-import { resetTo } from '../navigation';
+import { pushScreen, resetTo } from '../navigation';
+import { UserProfileService } from '../../api/UserProfileService';
+import { useEffect, useState } from 'react';
 
 const logo = require('../../../Assets/quorvelLogoPin_2.png');
 
@@ -30,6 +32,7 @@ interface BurgerMenuProps {
 /** The side menu of the home shell. */
 export function BurgerMenu({ onClose }: BurgerMenuProps) {
   const insets = useSafeAreaInsets();
+  const moderator = useIsModerator();
   return (
     <ScrollView style={styles.fill} testID="burger-menu">
       <View style={[styles.header, { paddingTop: 16 + insets.top }]}>
@@ -44,9 +47,37 @@ export function BurgerMenu({ onClose }: BurgerMenuProps) {
         accessibilityRole="button"
         testID="menu-logout"
       />
+      {moderator ? (
+        <List.Item
+          title="Modération"
+          left={(props) => <List.Icon {...props} icon="shield-account-outline" />}
+          onPress={() => {
+            onClose();
+            pushScreen('ModerationPage', {}, 'slideUp');
+          }}
+          accessibilityRole="button"
+          testID="menu-moderation"
+        />
+      ) : null}
       <List.Item title="Item 2" onPress={onClose} accessibilityRole="button" testID="menu-item-2" />
     </ScrollView>
   );
+}
+
+/** Whether the signed-in player moderates: their own profile says so. */
+function useIsModerator(): boolean {
+  const [moderator, setModerator] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void locate(UserProfileService)
+      .getMe()
+      .then((me) => shown && setModerator(me?.isModerator === true))
+      .catch(() => undefined);
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return moderator;
 }
 
 const styles = StyleSheet.create({

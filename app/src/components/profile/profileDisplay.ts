@@ -16,9 +16,15 @@ export function shortenPseudo(pseudo: string | undefined): string {
 export const profileTabs = ['Posts', 'Events', 'Sports'] as const;
 export type ProfileTab = (typeof profileTabs)[number];
 
-/** The entries of the profile's menu, in order. */
+/** The entries of the own profile's menu, in order. */
 export const profileMenuEntries = ['Editer', 'Options'] as const;
-export type ProfileMenuEntry = (typeof profileMenuEntries)[number];
+/** An entry of a profile's menu: the own profile's, or another player's ("Bloquer", "Signaler"…). */
+export type ProfileMenuEntry = string;
+
+/** The entries of another player's profile menu: block or unblock, then report. */
+export function otherPlayerMenuEntries(blocked: boolean): string[] {
+  return [blocked ? 'Débloquer' : 'Bloquer', 'Signaler'];
+}
 
 export const followerCounts = { followers: '124 abonnés', following: '15 abonnements' } as const;
 

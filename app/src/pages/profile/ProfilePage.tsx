@@ -9,6 +9,10 @@ import { MessagePlayerButton } from '../../components/profile/MessagePlayerButto
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMessagePlayer } from './useMessagePlayer';
 import { useProfilePage } from './useProfilePage';
+import { usePlayerSafety } from './usePlayerSafety';
+import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
+import { ReportDialog } from '../../components/safety/ReportDialog';
+import { safetyTexts } from '../../components/safety/safetyTexts';
 
 /**
  * One user's profile (-1: the signed-in user): header, follower counts, and the posts, events and
@@ -19,6 +23,7 @@ export function ProfilePage({ userId }: { userId: number }) {
   // Another player's profile is a screen of its own, named after them.
   useScreenTitle(userId === -1 ? undefined : profile?.pseudo);
   const message = useMessagePlayer(userId, profile);
+  const safety = usePlayerSafety(userId);
   const insets = useSafeAreaInsets();
   if (loading) {
     return (
@@ -39,14 +44,29 @@ export function ProfilePage({ userId }: { userId: number }) {
   }
   return (
     <View style={styles.fill} testID="profile-page">
-      <ProfileView display={profileDisplay(profile)} onMenuEntry={handleClick} />
-      {message.offered ? (
+      <ProfileView
+        display={profileDisplay(profile)}
+        onMenuEntry={safety.menuEntries ? safety.onMenuEntry : handleClick}
+        menuEntries={safety.menuEntries}
+      />
+      {/* No "Envoyer un message" to a blocked player: the server would refuse it anyway. */}
+      {message.offered && !safety.blocked ? (
         <MessagePlayerButton
           busy={message.busy}
           onPress={() => void message.sendMessage()}
           bottom={16 + insets.bottom}
         />
       ) : null}
+      <ConfirmDialog
+        visible={safety.confirming}
+        title={safetyTexts.blockTitle}
+        message={safetyTexts.blockMessage}
+        cancelLabel={safetyTexts.cancel}
+        confirmLabel={safetyTexts.block}
+        onAnswer={(confirmed) => void safety.answerBlock(confirmed)}
+        testID="block-dialog"
+      />
+      <ReportDialog target={safety.reportTarget} onClose={safety.closeReport} />
     </View>
   );
 }

@@ -34,8 +34,8 @@ export interface OutboxAlerts {
   noAnswer(): void;
   /** The answer came after all (its echo): the warning of `noAnswer` is withdrawn. */
   answered(): void;
-  /** The server refused a message. */
-  refused(): void;
+  /** The server refused a message, with the error it gave. */
+  refused(error?: unknown): void;
 }
 
 /** The bar shown when a message got no answer in time; it stays pending meanwhile. */
@@ -202,7 +202,7 @@ export class MessageOutbox {
         }
         this.mark(entry.clientMessageId, { refused: true });
         await this.save();
-        this.alerts.refused();
+        this.alerts.refused(error);
         continue;
       }
       await this.delivered(entry.clientMessageId);
