@@ -1,6 +1,7 @@
 import { decodeBody } from './bodyText';
 import { isKeptRead, offlineHooks } from './offlineHooks';
 import { percentEncode } from './urlEncoding';
+import { noteRefusal } from './textRefusals';
 
 /** What a kept-only view of a service notes about its reads: whether each found a kept answer. */
 export interface KeptReadNotes {
@@ -139,7 +140,8 @@ export class HttpService {
     const text = body === undefined ? undefined : serialise(body);
     const response = await this.fetchOrNull(method, this.url(urlParameters), headers, text);
     if (response === null) return false;
-    discardBody(response);
+    if (response.status === 400) await readRefusal(response);
+    else discardBody(response);
     return response.status >= 200 && response.status < 300;
   }
 
@@ -156,7 +158,8 @@ export class HttpService {
     // Out of reach: a read answers what it answered last time, if the app kept it.
     if (response === null) return ((await cache?.recall(url)) as unknown) ?? null;
     if (response.status !== 200) {
-      discardBody(response);
+      if (response.status === 400) await readRefusal(response);
+      else discardBody(response);
       return null;
     }
     let value: unknown;
@@ -215,6 +218,15 @@ async function recallNoted(
   }
   notes.found();
   return kept;
+}
+
+/** Reads why the server refused a request, for the screen to say (a text holding a blocked word). */
+async function readRefusal(response: Response): Promise<void> {
+  try {
+    noteRefusal(await response.text());
+  } catch {
+    // An unreadable refusal is a failure like any other.
+  }
 }
 
 /** Lets the connection go back to the pool without reading an unused body. */

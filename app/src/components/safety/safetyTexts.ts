@@ -14,8 +14,6 @@ export const safetyTexts = {
   send: 'Envoyer',
   reported: 'Merci, votre signalement a été transmis',
   failed: 'Une erreur est survenue, veuillez vérifier votre connexion',
-  cannotWrite: 'Vous ne pouvez pas écrire à ce joueur',
-  blockedWord: 'Ce texte contient un mot interdit',
 } as const;
 
 /** The reasons a player picks from, in order. */

@@ -1,9 +1,12 @@
+/** What the player reads when the server refused a text for a word of its blocked-word list. */
+export const BLOCKED_WORD_WARNING = 'Ce texte contient un mot interdit';
+/** …and a one-to-one message between two players one of whom blocked the other. */
+export const CANNOT_WRITE = 'Vous ne pouvez pas écrire à ce joueur';
+
 /** The server's answers to a message it will not take for a reason the player can act on. */
 const SERVER_REFUSALS: [marker: string, text: string][] = [
-  // One of the two players blocked the other.
-  ['Blocked: this player cannot be written to.', 'Vous ne pouvez pas écrire à ce joueur'],
-  // A word of the server's blocked-word list.
-  ['The text holds a blocked word.', 'Ce texte contient un mot interdit'],
+  ['Blocked: this player cannot be written to.', CANNOT_WRITE],
+  ['The text holds a blocked word.', BLOCKED_WORD_WARNING],
 ];
 
 /**
