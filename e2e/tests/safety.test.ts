@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demo, expectHome, signIn } from '../support/app.ts';
+import { accessTokenOf, callApi, demo, expectHome, signIn } from '../support/app.ts';
 import { bubbleTexts, withOtherMember } from '../support/chatClient.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { startServer, type RunningServer } from '../support/server.ts';
@@ -109,4 +109,37 @@ test('the side menu offers "Modération" to moderators only', async ({ page }) =
   await page.getByTestId('home-menu-button').click();
   await expect(page.getByTestId('menu-logout')).toBeVisible();
   await expect(page.getByTestId('menu-moderation')).toHaveCount(0);
+});
+
+test('blocking from the members of a conversation; their one-to-one then says it cannot be written to', async ({
+  page,
+}) => {
+  await openConversation(page, 4);
+  await page.getByTestId('conversation-settings').click();
+  await expect(page.getByTestId('member-list')).toContainText('Lucas');
+  await page.getByTestId(`member-${LUCAS_ID}-block`).click();
+  await page.getByTestId('block-dialog-confirm').click();
+  await expect(page.getByTestId(`member-${LUCAS_ID}-unblock`)).toBeVisible();
+  const token = await accessTokenOf(server.url, demo.camille.email);
+  const blocked = (await (await callApi(server.url, 'GET', 'user/blocked', token)).json()) as {
+    id: number;
+  }[];
+  expect(blocked.map((user) => user.id)).toEqual([LUCAS_ID]);
+  await page.getByTestId('member-list-close').click();
+
+  await page.getByTestId('conversation-back').click();
+  await page.getByTestId('conversation-row-1').click();
+  await page.getByTestId('composer-input').fill('Tu es là ?');
+  await page.getByTestId('composer-send').click();
+  await expect(page.getByTestId('message-bar-WARNING')).toHaveText('Vous ne pouvez pas écrire à ce joueur');
+});
+
+test('a pseudo holding a blocked word is refused with a warning', async ({ page }) => {
+  await page.getByTestId('bottom-item-profile').click();
+  await page.getByTestId('profile-menu-button').click();
+  await page.getByText('Editer').click();
+  await page.getByTestId('edit-profile-pseudo').fill('Gros CONNARD');
+  await page.getByTestId('edit-profile-done').click();
+  await expect(page.getByTestId('message-bar-WARNING')).toHaveText('Ce texte contient un mot interdit');
+  await expect(page.getByTestId('edit-profile-form')).toBeVisible();
 });

@@ -9,6 +9,8 @@ export const safetyTexts = {
   blockMessage:
     'Vous ne verrez plus ses messages dans les groupes, et aucun de vous deux ne pourra écrire à l’autre ni le retrouver dans la recherche. Il n’en sera pas averti.',
   cancel: 'Annuler',
+  members: 'Membres',
+  close: 'Fermer',
   reportTitle: 'Signaler',
   reportTextLabel: 'Précisions (facultatif)',
   send: 'Envoyer',

@@ -21,6 +21,7 @@ import { bubbleSenderName, displayProfilePicture, isOwnMessage } from './convers
 import { messageKey } from './conversationScreenModel';
 import { useConversationPage } from './useConversationPage';
 import { ReportDialog, type ReportTarget } from '../../components/safety/ReportDialog';
+import { MemberListDialog } from '../../components/chat/MemberListDialog';
 
 type Props = StackScreenProps<RootStackParamList, 'ConversationPage'>;
 
@@ -35,6 +36,7 @@ export function ConversationPage({ route }: Props) {
   const loaded = model.loaded;
   const currentUserId = model.currentUserId;
   const [reportTarget, setReportTarget] = useState<ReportTarget>(null);
+  const [membersShown, setMembersShown] = useState(false);
   const renderMessage = useCallback(
     ({ item }: { item: Message }) => {
       const own = isOwnMessage(item, currentUserId);
@@ -68,6 +70,7 @@ export function ConversationPage({ route }: Props) {
         name={model.getConversationName()}
         picture={model.getConversationImage()}
         onBack={closeScreen}
+        onSettings={() => setMembersShown(true)}
       />
       {model.loading || !loaded ? (
         buildFirstLoader()
@@ -111,6 +114,11 @@ export function ConversationPage({ route }: Props) {
         </KeyboardAvoidingView>
       )}
       <ReportDialog target={reportTarget} onClose={() => setReportTarget(null)} />
+      <MemberListDialog
+        visible={membersShown}
+        members={(loaded?.members ?? []).filter((member) => member.id !== currentUserId)}
+        onClose={() => setMembersShown(false)}
+      />
     </View>
   );
 }
