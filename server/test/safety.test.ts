@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { HubConnection } from '@microsoft/signalr';
+import { startRedis, type RunningService } from '../../scripts/services.mjs';
 import type { RunningServer } from '../src/app.ts';
 import { BLOCKED_CONTACT_ERROR, MESSAGE_HIDDEN } from '../src/chat/chatHub.ts';
 import { HIDDEN_MESSAGE_TEXT } from '../src/records/conversations.ts';
@@ -12,6 +16,7 @@ import {
   LUCAS,
   call,
   devSignIn,
+  freshDatabaseUrl,
   hubConnection,
   nextEvent,
   testServer,
@@ -454,3 +459,98 @@ describe('texts that hold a blocked word', () => {
     assert.deepEqual((await reads(server, token, conversation)).contents, ['Bon match, connaisseur !']);
   });
 });
+
+const redisInstalled = process.env.QUORVEL_TEST_CLUSTER === '1' || fs.existsSync('/usr/bin/redis-server');
+
+/**
+ * Two instances sharing one database, joined by Redis: a block keeps the blocked player's message from
+ * the blocker whichever instance each is on, and a message hidden through one instance changes on the
+ * other's connections.
+ */
+describe(
+  'blocks and hidden messages on two instances',
+  { skip: !redisInstalled && 'redis-server is not installed' },
+  () => {
+    let redisDir: string;
+    let dataDir: string;
+    let redis: RunningService;
+    let servers: RunningServer[];
+    const open: HubConnection[] = [];
+
+    before(async () => {
+      redisDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-redis-'));
+      dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-safety-'));
+      redis = await startRedis(redisDir);
+      const options = {
+        dataDir,
+        databaseUrl: await freshDatabaseUrl(),
+        jwtSecret: 'a-secret-shared-by-both-instances-0123456789',
+        hubBackplane: redis.url,
+        moderators: [LEA],
+      };
+      servers = await Promise.all([testServer(options), testServer(options)]);
+    });
+    after(async () => {
+      await Promise.all(open.map((connection) => connection.stop()));
+      await Promise.all(servers.map((server) => server.close()));
+      await redis.stop();
+      for (const dir of [redisDir, dataDir]) fs.rmSync(dir, { recursive: true, force: true });
+    });
+
+    async function player(server: RunningServer, email: string) {
+      const token = await server.accessTokenFor(email);
+      const id = ((await call(server, 'GET', '/api/user/me?', { token })).body as Json).id as number;
+      const hub = hubConnection(server);
+      open.push(hub);
+      await hub.start();
+      assert.equal(await hub.invoke('SendToken', token), true);
+      return { token, id, hub };
+    }
+
+    it('delivers to the others but never to the blocker, and hides for every member on both', async () => {
+      const [first, second] = servers;
+      const lucas = await player(first, LUCAS);
+      const lea = await player(first, LEA);
+      const camille = await player(second, CAMILLE);
+      const hugo = await player(second, HUGO);
+      const group = (await createConversation(first, lea.token, [camille.id, lucas.id, hugo.id]))
+        .body as number;
+      assert.equal(
+        (await call(second, 'POST', `/api/user/${lucas.id}/block`, { token: camille.token })).status,
+        204,
+      );
+
+      const heardByCamille: string[] = [];
+      camille.hub.on('MessageSent', (_sender: number, conversation: number, message: Json) => {
+        if (conversation === group) heardByCamille.push(message.content as string);
+      });
+      const hugoHears = nextEvent(hugo.hub, 'MessageSent');
+      const lucasMessage = (await lucas.hub.invoke('SendMessage', group, { content: 'De Lucas' })) as number;
+      assert.equal(((await hugoHears)[2] as Json).content, 'De Lucas');
+      // Léa writes after Lucas through the same instance and channel: Camille hears hers, never his.
+      const camilleHearsLea = nextEvent(camille.hub, 'MessageSent');
+      await lea.hub.invoke('SendMessage', group, { content: 'De Léa' });
+      await camilleHearsLea;
+      assert.deepEqual(heardByCamille, ['De Léa']);
+
+      const filed = await call(second, 'POST', '/api/report', {
+        token: hugo.token,
+        body: { kind: 'message', id: lucasMessage, reason: 'spam' },
+      });
+      const hugoSeesHidden = nextEvent(hugo.hub, MESSAGE_HIDDEN);
+      const resolved = await call(
+        first,
+        'POST',
+        `/api/moderation/reports/${(filed.body as Json).id}/resolve`,
+        {
+          token: lea.token,
+          body: { action: 'hide' },
+        },
+      );
+      assert.equal(resolved.status, 200);
+      const [, hidden] = await hugoSeesHidden;
+      assert.deepEqual([(hidden as Json).id, (hidden as Json).content], [lucasMessage, HIDDEN_MESSAGE_TEXT]);
+      assert.deepEqual((await reads(second, hugo.token, group)).contents, [HIDDEN_MESSAGE_TEXT, 'De Léa']);
+    });
+  },
+);
