@@ -89,6 +89,8 @@ test('a reported message reaches the moderator, whose "Masquer" changes the bubb
     await leaPage.getByTestId('home-menu-button').click();
     await leaPage.getByTestId('menu-moderation').click();
     await expect(leaPage).toHaveURL(/\/moderation$/);
+    // The address reloads to the same screen.
+    await leaPage.reload();
     const report = leaPage.getByTestId('moderation-report');
     await expect(report).toHaveCount(1);
     await expect(report).toContainText('Message de Lucas');
@@ -105,10 +107,15 @@ test('a reported message reaches the moderator, whose "Masquer" changes the bubb
   expect(await bubbleTexts(page)).not.toContain('Message grossier');
 });
 
-test('the side menu offers "Modération" to moderators only', async ({ page }) => {
+test('the side menu and the address offer "Modération" to moderators only', async ({ page }) => {
   await page.getByTestId('home-menu-button').click();
   await expect(page.getByTestId('menu-logout')).toBeVisible();
   await expect(page.getByTestId('menu-moderation')).toHaveCount(0);
+  // Its address names nothing for them.
+  await page.goto(`${server.url}/moderation`);
+  await expect(page.getByTestId('message-bar-WARNING')).toHaveText('Ce lien ne mène nulle part');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('moderation-page')).toHaveCount(0);
 });
 
 test('blocking from the members of a conversation; their one-to-one then says it cannot be written to', async ({

@@ -98,6 +98,8 @@ async function openScreen(link: ScreenLink): Promise<boolean> {
       pushScreen('NewConversationPage', {}, 'none');
       return true;
     case 'ModerationPage':
+      // Only moderators have the screen; for anyone else the address names nothing.
+      if ((await locate(UserProfileService).getMe())?.isModerator !== true) return false;
       pushScreen('ModerationPage', {}, 'none');
       return true;
     case 'AddEventPage':
