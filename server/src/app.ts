@@ -13,6 +13,7 @@ import { openDatabase, type Sql } from './db/database.ts';
 import { prepareDemoPictures, seedDemoData } from './demo/seed.ts';
 import { HttpError, badRequest } from './http/errors.ts';
 import { JSON_CONTENT_TYPE } from './http/json.ts';
+import { keepPrivateAnswersOutOfCaches } from './http/privateAnswers.ts';
 import { firstTextFault } from './http/validate.ts';
 import { openBackplane } from './hub/backplane.ts';
 import { HubServer } from './hub/hubServer.ts';
@@ -186,6 +187,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await new PictureStore(db).sweepOrphans();
 
   const origin = (request: FastifyRequest): string => publicUrl ?? `${request.protocol}://${request.host}`;
+  // Known once the server listens (port 0 picks one); no request is answered before.
+  let listeningOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${options.port ?? 8080}`;
+  const ownOrigin = (): string => publicUrl ?? listeningOrigin;
   const accessTokens = new AccessTokens(jwtSecret, options.tokenLifetimeSeconds ?? 7 * 24 * 3600);
   const context: AppContext = {
     db,
@@ -213,6 +217,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     google: new GoogleIdTokenVerifier(googleClientId || null, options.googleJwksUrl ?? GOOGLE_JWKS_URL),
     devIdentity: dev ? new DevIdentityIssuer(jwtSecret) : null,
     origin,
+    ownOrigin,
     clock,
     conversationsPerMinute: options.conversationsPerMinute ?? 10,
     mapStyleUrl,
@@ -253,7 +258,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
-      directives: contentSecurityPolicy({ publicUrl, mapOrigins }),
+      directives: contentSecurityPolicy({ publicUrl, ownOrigin, mapOrigins }),
     },
     // Pictures of Google accounts come from Google, which sends no cross-origin headers for them.
     crossOriginEmbedderPolicy: false,
@@ -296,6 +301,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
   });
 
+  keepPrivateAnswersOutOfCaches(app);
+
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (error instanceof HttpError || (status >= 400 && status < 500)) {
@@ -325,6 +332,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     context.blocks,
     context.wordFilter,
   );
+  await chatHub.start();
   const hub = new HubServer({
     path: HUB_PATH,
     methods: chatHub.methods,
@@ -367,6 +375,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
   const urlHost = host.includes(':') ? `[${host}]` : host;
+  listeningOrigin = `http://${urlHost}:${port}`;
 
   let closed = false;
   return {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type AppContext } from '../context.ts';
 import { badRequest, forbidden } from '../http/errors.ts';
+import { isUniqueViolation } from '../db/sql.ts';
 import { refuseBlockedWords } from '../moderation/wordFilter.ts';
 import { sendJson } from '../http/json.ts';
 import { JsonAnswerCache } from '../http/sharedAnswer.ts';
@@ -75,13 +76,24 @@ export function conversationRoutes(app: FastifyInstance, context: AppContext): v
       throw forbidden('this conversation cannot be created');
     }
     const picture = await context.pictures.readField(body.pictureUrl, context.origin(request));
-    const id = await context.db.transaction(async () =>
-      context.conversations.create(user.id, {
-        name: name === null || isBlank(name) ? null : name,
-        pictureUrl: await context.pictures.resolve(picture, 'conversation'),
-        members,
-      }),
-    );
+    const conversation = { name: name === null || isBlank(name) ? null : name, members };
+    let id: number;
+    try {
+      id = await context.db.transaction(async () =>
+        context.conversations.create(user.id, {
+          ...conversation,
+          pictureUrl: await context.pictures.resolve(picture, 'conversation'),
+        }),
+      );
+    } catch (error) {
+      // The pair's one-to-one conversation, made meanwhile by another request (the other player's
+      // press, another device, another instance): it is the answer to this one too.
+      const existing = isUniqueViolation(error)
+        ? await context.conversations.oneToOneOf(user.id, conversation)
+        : null;
+      if (existing === null) throw error;
+      id = existing;
+    }
     return sendJson(reply, id);
   });
 }

@@ -47,7 +47,7 @@ export function userRoutes(app: FastifyInstance, context: AppContext): void {
       .slice(0, SEARCH_LIMIT);
     return sendJson(
       reply,
-      await Promise.all(users.map((found) => context.users.toJson(found, origin, 'search'))),
+      await Promise.all(users.map((found) => context.users.toJson(found, origin, 'public'))),
     );
   });
 
