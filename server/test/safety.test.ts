@@ -146,14 +146,18 @@ describe('blocking a player', () => {
 
   it('refuses one-to-one messages both ways and stores nothing', async () => {
     const { [CAMILLE]: camille, [LUCAS]: lucas } = players;
+    // The pair's conversation is the demo's, with its messages from before (Lucas's no longer read by
+    // Camille, who blocked him).
+    const camilleBefore = (await reads(server, camille.token, pair)).contents;
+    const lucasBefore = (await reads(server, lucas.token, pair)).contents;
     for (const sender of [camille, lucas]) {
       await assert.rejects(
         sender.hub.invoke('SendMessage', pair, { content: 'Tu es là ?' }),
         (error: Error) => error.message.includes(BLOCKED_CONTACT_ERROR),
       );
     }
-    assert.deepEqual((await reads(server, camille.token, pair)).contents, []);
-    assert.deepEqual((await reads(server, lucas.token, pair)).contents, []);
+    assert.deepEqual((await reads(server, camille.token, pair)).contents, camilleBefore);
+    assert.deepEqual((await reads(server, lucas.token, pair)).contents, lucasBefore);
   });
 
   it('never gives the blocker the blocked player’s group messages, live or in reads; the others get them', async () => {
@@ -204,7 +208,7 @@ describe('blocking a player', () => {
     assert.deepEqual((await call(server, 'GET', '/api/user/blocked', { token: camille.token })).body, []);
     assert.equal((await reads(server, camille.token, group)).latest, 'Encore Lucas');
     await lucas.hub.invoke('SendMessage', pair, { content: 'On rejoue ?' });
-    assert.deepEqual((await reads(server, camille.token, pair)).contents, ['On rejoue ?']);
+    assert.equal((await reads(server, camille.token, pair)).contents.at(-1), 'On rejoue ?');
     assert.equal((await createConversation(server, lucas.token, [camille.id])).status, 200);
   });
 });
@@ -451,12 +455,16 @@ describe('texts that hold a blocked word', () => {
 
   it('refuses a chat message holding one and stores nothing', async () => {
     const conversation = (await createConversation(server, token, [lucasId])).body as number;
+    const before = (await reads(server, token, conversation)).contents;
     await assert.rejects(
       hub.invoke('SendMessage', conversation, { content: 'pauvre Connard' }),
       (error: Error) => error.message.includes(BLOCKED_WORD_ERROR),
     );
     await hub.invoke('SendMessage', conversation, { content: 'Bon match, connaisseur !' });
-    assert.deepEqual((await reads(server, token, conversation)).contents, ['Bon match, connaisseur !']);
+    assert.deepEqual((await reads(server, token, conversation)).contents, [
+      ...before,
+      'Bon match, connaisseur !',
+    ]);
   });
 });
 
