@@ -150,3 +150,35 @@ test('a pseudo holding a blocked word is refused with a warning', async ({ page 
   await expect(page.getByTestId('message-bar-WARNING')).toHaveText('Ce texte contient un mot interdit');
   await expect(page.getByTestId('edit-profile-form')).toBeVisible();
 });
+
+test('"Suspendre", once confirmed, shuts the reported author out', async ({ page }) => {
+  const camille = await accessTokenOf(server.url, demo.camille.email);
+  const lucas = await accessTokenOf(server.url, demo.lucas.email);
+  let messageId = 0;
+  await withOtherMember(server.url, demo.lucas.email, async (member) => {
+    messageId = (await member.sendMessage(1, 'Encore toi')) as number;
+  });
+  const filed = await callApi(server.url, 'POST', 'report', camille, {
+    kind: 'message',
+    id: messageId,
+    reason: 'harassment',
+  });
+  expect(filed.status).toBe(201);
+
+  await page.getByTestId('home-menu-button').click();
+  await page.getByTestId('menu-logout').click();
+  await signIn(page, server.url, LEA);
+  await expectHome(page);
+  await page.goto(`${server.url}/moderation`);
+  const report = page.getByTestId('moderation-report');
+  await expect(report).toContainText('Encore toi');
+  await report.getByTestId('moderation-suspend').click();
+  await page.getByTestId('suspend-dialog-cancel').click();
+  await expect(report).toHaveCount(1);
+  expect((await callApi(server.url, 'GET', 'user/me?', lucas)).status).toBe(200);
+  await report.getByTestId('moderation-suspend').click();
+  await expect(page.getByTestId('suspend-dialog')).toContainText('Suspendre ce joueur ?');
+  await page.getByTestId('suspend-dialog-confirm').click();
+  await expect(page.getByTestId('moderation-empty')).toBeVisible();
+  expect((await callApi(server.url, 'GET', 'user/me?', lucas)).status).toBe(401);
+});

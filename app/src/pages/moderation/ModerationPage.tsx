@@ -6,10 +6,15 @@ import { closeScreen } from '../../components/navigation';
 import { BackButton } from '../../components/navigation/BackButton';
 import { moderationTexts, reportLines } from './moderation';
 import { useModerationPage } from './useModerationPage';
+import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
+import type { ModerationReport } from '../../models/ModerationReport';
+import { useState } from 'react';
 
 /** The moderators' screen: the open reports, oldest first, each with "Masquer", "Suspendre" and "Rejeter". */
 export function ModerationPage() {
   const { reports, busy, resolve } = useModerationPage();
+  // A suspension shuts a player out: it is asked for twice.
+  const [suspending, setSuspending] = useState<ModerationReport | null>(null);
   return (
     <View style={styles.fill} testID="moderation-page">
       <Appbar.Header style={styles.bar}>
@@ -44,7 +49,9 @@ export function ModerationPage() {
                     <Button
                       key={action}
                       disabled={busy !== null}
-                      onPress={() => void resolve(item, action)}
+                      onPress={() =>
+                        action === 'suspend' ? setSuspending(item) : void resolve(item, action)
+                      }
                       testID={`moderation-${action}`}
                     >
                       {moderationTexts[action]}
@@ -56,6 +63,19 @@ export function ModerationPage() {
           }}
         />
       )}
+      <ConfirmDialog
+        visible={suspending !== null}
+        title={moderationTexts.suspendTitle}
+        message={moderationTexts.suspendMessage}
+        cancelLabel={moderationTexts.cancel}
+        confirmLabel={moderationTexts.suspend}
+        onAnswer={(confirmed) => {
+          const report = suspending;
+          setSuspending(null);
+          if (confirmed && report) void resolve(report, 'suspend');
+        }}
+        testID="suspend-dialog"
+      />
     </View>
   );
 }

@@ -9,6 +9,10 @@ export const moderationTexts = {
   dismiss: 'Rejeter',
   failed: 'Une erreur est survenue, veuillez vérifier votre connexion',
   gone: 'Élément supprimé',
+  suspendTitle: 'Suspendre ce joueur ?',
+  suspendMessage:
+    'Il sera déconnecté partout et ne pourra plus se connecter ni rien faire sur Quorvel. Le signalement sera clos.',
+  cancel: 'Annuler',
 } as const;
 
 const REASON_LABELS: Record<string, string> = {
