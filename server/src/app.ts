@@ -6,7 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import { AccessTokens } from './auth/accessTokens.ts';
 import { tokenGenerationOf, type AccountStatusContext } from './auth/accountStatus.ts';
-import { DevIdentityIssuer, GOOGLE_JWKS_URL, GoogleIdTokenVerifier } from './auth/identityTokens.ts';
+import { DevIdentityIssuer, GOOGLE_JWKS_URL, GoogleIdTokenVerifier, isEmail } from './auth/identityTokens.ts';
 import { ChatHub } from './chat/chatHub.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase, type Sql } from './db/database.ts';
@@ -27,6 +27,7 @@ import { Waitlists } from './records/waitlist.ts';
 import { absoluteUrl } from './records/urls.ts';
 import { Sports, Users } from './records/users.ts';
 import { WallClock } from './records/wallClock.ts';
+import { accountRoutes } from './routes/account.ts';
 import { capabilityRoutes } from './routes/capabilities.ts';
 import { conversationRoutes } from './routes/conversations.ts';
 import { blockRoutes } from './routes/blocks.ts';
@@ -39,6 +40,7 @@ import { userRoutes } from './routes/users.ts';
 import { waitlistRoutes } from './routes/waitlist.ts';
 import { resolveJwtSecret, serverPackageDir } from './settings.ts';
 import { ENCODINGS } from './http/compression.ts';
+import { legalPages, legalRoutes } from './web/legalPages.ts';
 import { siteRoutes } from './web/siteRoutes.ts';
 import { contentSecurityPolicy } from './web/securityHeaders.ts';
 
@@ -119,6 +121,11 @@ export interface ServerOptions {
    * with the server.
    */
   blockedWordsFile?: string;
+  /** The address players write to: "Nous contacter" in the app, and the public pages. Default none. */
+  contactEmail?: string;
+  /** Markdown files of the terms (`/conditions`) and the privacy policy (`/confidentialite`). */
+  termsFile?: string;
+  privacyFile?: string;
 }
 
 export const DEFAULT_TIME_ZONE = 'Europe/Paris';
@@ -173,6 +180,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const wordFilter = new WordFilter(
     options.blockedWordsFile ? readBlockedWords(options.blockedWordsFile) : defaultBlockedWords(),
   );
+  const contactEmail = options.contactEmail?.trim() || null;
+  if (contactEmail !== null && !isEmail(contactEmail))
+    throw new Error(`invalid --contact-email: ${contactEmail}`);
+  const pages = legalPages({ contactEmail, termsFile: options.termsFile, privacyFile: options.privacyFile });
   // Cleaning pictures is asynchronous, so the demo's are made before the seeding transaction.
   const demoPictures = (options.demoData ?? true) ? await prepareDemoPictures() : undefined;
   const db = await openDatabase(
@@ -221,6 +232,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     clock,
     conversationsPerMinute: options.conversationsPerMinute ?? 10,
     mapStyleUrl,
+    contactEmail,
   };
 
   const app = Fastify({
@@ -353,12 +365,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   blockRoutes(app, context);
   userRoutes(app, context);
   moderationRoutes(app, context);
+  accountRoutes(app, context);
   referenceRoutes(app, context);
   sportEventRoutes(app, context);
   if (context.waitlists) waitlistRoutes(app, context, context.waitlists);
   capabilityRoutes(app, context);
   conversationRoutes(app, context);
   hubRoutes(app, hub, HUB_PATH, options.hubNegotiationsPer10s ?? 300);
+  legalRoutes(app, pages);
   siteRoutes(app, context, {
     webDir,
     defaultPicture: fs.readFileSync(path.join(serverPackageDir, 'static', 'default-picture.png')),

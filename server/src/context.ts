@@ -49,6 +49,8 @@ export interface AppContext {
   conversationsPerMinute: number;
   /** The configured foreign map style, or null for the server's own. */
   mapStyleUrl: string | null;
+  /** The address players write to, handed to the app ("Nous contacter"); null when none is set. */
+  contactEmail: string | null;
   /** The origin the client used (or the configured public address), for absolute URLs in answers. */
   origin(request: FastifyRequest): string;
   /**

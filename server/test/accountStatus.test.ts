@@ -101,7 +101,8 @@ describe('tokens that end', { skip: !redisInstalled && 'redis-server is not inst
 
   it('ends the signed-out device’s token on every instance and leaves the player’s other devices signed in', async () => {
     const phone = (await devSignIn(servers[0], INES)).token;
-    const browser = (await devSignIn(servers[1], INES)).token;
+    // Signed in on the same instance within the same second: still another token, which stays valid.
+    const browser = (await devSignIn(servers[0], INES)).token;
     const phoneHubs = [await hubWith(servers[0], phone), await hubWith(servers[1], phone)];
     const browserHub = await hubWith(servers[1], browser);
     const hubsClosed = phoneHubs.map(closed);

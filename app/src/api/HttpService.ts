@@ -162,19 +162,31 @@ export class HttpService {
       else discardBody(response);
       return null;
     }
-    let value: unknown;
-    try {
-      const text = decodeBody(
-        new Uint8Array(await response.arrayBuffer()),
-        response.headers.get('content-type'),
-      );
-      if (text === null) return null;
-      value = JSON.parse(text) as unknown;
-    } catch {
-      return null;
-    }
-    cache?.remember(url, value);
+    const value = await jsonOf(response);
+    if (value !== null) cache?.remember(url, value);
     return value;
+  }
+
+  /**
+   * Sends a request whose status matters beyond success (204, or a refusal the user is told about):
+   * the status and, for a 200, the decoded JSON body (null when it has none); null when the server
+   * can't be reached or the write isn't tried offline. Nothing is kept for offline reads.
+   */
+  async exchange(
+    method: 'POST' | 'DELETE' | 'GET',
+    urlParameters: readonly UrlSegment[],
+    headers: HttpHeaders,
+    body?: RequestBody,
+  ): Promise<{ status: number; value: unknown | null; headers: Headers } | null> {
+    if (keptOnlyViews.get(this)) return null;
+    const text = body === undefined ? undefined : serialise(body);
+    const response = await this.fetchOrNull(method, this.url(urlParameters), headers, text);
+    if (response === null) return null;
+    if (response.status !== 200) {
+      discardBody(response);
+      return { status: response.status, value: null, headers: response.headers };
+    }
+    return { status: 200, value: await jsonOf(response), headers: response.headers };
   }
 
   private async fetchOrNull(
@@ -226,6 +238,20 @@ async function readRefusal(response: Response): Promise<void> {
     noteRefusal(await response.text());
   } catch {
     // An unreadable refusal is a failure like any other.
+  }
+}
+
+/** The answer's JSON value, or null when its body isn't JSON in its charset. */
+async function jsonOf(response: Response): Promise<unknown | null> {
+  try {
+    const text = decodeBody(
+      new Uint8Array(await response.arrayBuffer()),
+      response.headers.get('content-type'),
+    );
+    if (text === null) return null;
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
   }
 }
 

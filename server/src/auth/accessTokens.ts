@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 
 /** The server's own access tokens: HS256 JWTs carrying the claims the app reads. */
@@ -34,6 +35,8 @@ export class AccessTokens {
   }
 
   issue(user: AccessTokenUser): Promise<string> {
+    // Two sign-ins in one second must not get the same token: a sign-out ends one of them only.
+    const tokenId = crypto.randomUUID();
     return new SignJWT({
       Pseudo: user.pseudo,
       Email: user.email,
@@ -46,6 +49,7 @@ export class AccessTokens {
       .setIssuer(ISSUER)
       .setAudience(AUDIENCE)
       .setIssuedAt()
+      .setJti(tokenId)
       .setExpirationTime(Math.floor(Date.now() / 1000) + this.lifetimeSeconds)
       .sign(this.key);
   }

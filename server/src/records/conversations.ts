@@ -195,7 +195,11 @@ export class Conversations {
   ): Promise<number> {
     return this.sql.transaction(async () => {
       for (const member of conversation.members) {
-        if ((await this.sql.get('SELECT 1 FROM users WHERE id = ?', member.userId)) === undefined) {
+        const found = await this.sql.get(
+          'SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL',
+          member.userId,
+        );
+        if (found === undefined) {
           throw notFound(`user ${member.userId} not found`);
         }
       }

@@ -1,13 +1,15 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, palette } from '../../config/palette';
-import { AuthenticationProvider } from '../../services/auth/AuthenticationProvider';
-import type { GoogleAuthenticationProvider } from '../../services/auth/google/GoogleAuthenticationProvider';
-import { locate } from '../../services/registry';
-import { pushScreen, resetTo } from '../navigation';
+import { pushScreen } from '../navigation';
 import { UserProfileService } from '../../api/UserProfileService';
 import { useEffect, useState } from 'react';
+import { AppConfig } from '../../config/AppConfig';
+import { locate, serviceRegistry } from '../../services/registry';
+import { contactUrl, privacyUrl, termsUrl } from '../account/accountLinks';
+import { accountTexts } from '../account/accountTexts';
+import { signOutToSignIn } from '../account/signOut';
 
 const logo = require('../../../Assets/quorvelLogoPin_2.png');
 
@@ -16,13 +18,7 @@ const logo = require('../../../Assets/quorvelLogoPin_2.png');
  * fails nothing moves and nothing is shown: the menu stays open on the shell.
  */
 export async function logout(): Promise<void> {
-  const provider = locate(AuthenticationProvider) as GoogleAuthenticationProvider;
-  try {
-    await provider.logout();
-  } catch {
-    return;
-  }
-  resetTo('ConnectionPage', {}, 'slideUpLinear');
+  await signOutToSignIn();
 }
 
 interface BurgerMenuProps {
@@ -33,6 +29,7 @@ interface BurgerMenuProps {
 export function BurgerMenu({ onClose }: BurgerMenuProps) {
   const insets = useSafeAreaInsets();
   const moderator = useIsModerator();
+  const links = menuLinks();
   return (
     <ScrollView style={styles.fill} testID="burger-menu">
       <View style={[styles.header, { paddingTop: 16 + insets.top }]}>
@@ -50,7 +47,7 @@ export function BurgerMenu({ onClose }: BurgerMenuProps) {
       {moderator ? (
         <List.Item
           title="Modération"
-          left={(props) => <List.Icon {...props} icon="shield-account-outline" />}
+          left={(props) => <List.Icon {...props} icon="gavel" />}
           onPress={() => {
             onClose();
             pushScreen('ModerationPage', {}, 'slideUp');
@@ -60,6 +57,19 @@ export function BurgerMenu({ onClose }: BurgerMenuProps) {
         />
       ) : null}
       <List.Item title="Item 2" onPress={onClose} accessibilityRole="button" testID="menu-item-2" />
+      {links.map(({ title, icon, url, testID }) => (
+        <List.Item
+          key={testID}
+          title={title}
+          left={(props) => <List.Icon {...props} icon={icon} />}
+          onPress={() => {
+            onClose();
+            void Linking.openURL(url).catch(() => undefined);
+          }}
+          accessibilityRole="link"
+          testID={testID}
+        />
+      ))}
     </ScrollView>
   );
 }
@@ -78,6 +88,23 @@ function useIsModerator(): boolean {
     };
   }, []);
   return moderator;
+}
+
+/** "Nous contacter" when the server names an address, then the terms and the privacy policy. */
+function menuLinks(): { title: string; icon: string; url: string; testID: string }[] {
+  if (!serviceRegistry.isRegistered(AppConfig)) return [];
+  const config = serviceRegistry.get(AppConfig);
+  const entries = [
+    { title: accountTexts.contact, icon: 'email-outline', url: contactUrl(config), testID: 'menu-contact' },
+    { title: accountTexts.terms, icon: 'file-document-outline', url: termsUrl(config), testID: 'menu-terms' },
+    {
+      title: accountTexts.privacy,
+      icon: 'shield-account-outline',
+      url: privacyUrl(config),
+      testID: 'menu-privacy',
+    },
+  ];
+  return entries.filter((entry): entry is typeof entry & { url: string } => entry.url !== null);
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,5 @@
 import type { UserProfile } from '../../models/UserProfile';
+import { accountTexts } from '../account/accountTexts';
 
 const PSEUDO_MAX_LENGTH = 15;
 const PSEUDO_KEPT_LENGTH = 13;
@@ -18,8 +19,23 @@ export type ProfileTab = (typeof profileTabs)[number];
 
 /** The entries of the own profile's menu, in order. */
 export const profileMenuEntries = ['Editer', 'Options'] as const;
+/** The own profile's menu also holds the account as a whole: its data to take away, its deletion. */
+export const ownProfileMenuEntries = [
+  ...profileMenuEntries,
+  accountTexts.downloadData,
+  accountTexts.deleteAccount,
+] as const;
 /** An entry of a profile's menu: the own profile's, or another player's ("Bloquer", "Signaler"…). */
 export type ProfileMenuEntry = string;
+
+/** The test id of an entry: the word itself for the first ones, a short name for the others. */
+export function profileMenuTestId(entry: ProfileMenuEntry): string {
+  const names: Record<string, string> = {
+    [accountTexts.downloadData]: 'export',
+    [accountTexts.deleteAccount]: 'delete-account',
+  };
+  return `profile-menu-${names[entry] ?? entry}`;
+}
 
 /** The entries of another player's profile menu: block or unblock, then report. */
 export function otherPlayerMenuEntries(blocked: boolean): string[] {

@@ -2,7 +2,9 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { palette } from '../../config/palette';
 import { buildFirstLoader } from '../../components/loading/FirstLoader';
-import { profileDisplay } from '../../components/profile/profileDisplay';
+import { accountTexts } from '../../components/account/accountTexts';
+import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
+import { ownProfileMenuEntries, profileDisplay } from '../../components/profile/profileDisplay';
 import { ProfileView } from '../../components/profile/ProfileView';
 import { useScreenTitle } from '../../components/navigation';
 import { MessagePlayerButton } from '../../components/profile/MessagePlayerButton';
@@ -10,7 +12,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMessagePlayer } from './useMessagePlayer';
 import { useProfilePage } from './useProfilePage';
 import { usePlayerSafety } from './usePlayerSafety';
-import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
 import { ReportDialog } from '../../components/safety/ReportDialog';
 import { safetyTexts } from '../../components/safety/safetyTexts';
 
@@ -19,7 +20,7 @@ import { safetyTexts } from '../../components/safety/safetyTexts';
  * sports tabs. Its top bar has no back arrow; a screen hosting it provides one if it needs it.
  */
 export function ProfilePage({ userId }: { userId: number }) {
-  const { profile, loading, handleClick } = useProfilePage(userId);
+  const { profile, loading, handleClick, confirmingDeletion, answerDeletion } = useProfilePage(userId);
   // Another player's profile is a screen of its own, named after them.
   useScreenTitle(userId === -1 ? undefined : profile?.pseudo);
   const message = useMessagePlayer(userId, profile);
@@ -47,7 +48,16 @@ export function ProfilePage({ userId }: { userId: number }) {
       <ProfileView
         display={profileDisplay(profile)}
         onMenuEntry={safety.menuEntries ? safety.onMenuEntry : handleClick}
-        menuEntries={safety.menuEntries}
+        menuEntries={safety.menuEntries ?? ownProfileMenuEntries}
+      />
+      <ConfirmDialog
+        visible={confirmingDeletion}
+        title={accountTexts.deleteTitle}
+        message={accountTexts.deleteExplanation}
+        cancelLabel={accountTexts.cancel}
+        confirmLabel={accountTexts.deleteConfirm}
+        onAnswer={answerDeletion}
+        testID="delete-account-dialog"
       />
       {/* No "Envoyer un message" to a blocked player: the server would refuse it anyway. */}
       {message.offered && !safety.blocked ? (
