@@ -231,9 +231,10 @@ describe('deleting one’s account', () => {
       ],
     );
     const former = read.members.find((member) => member.id === zoeId)!;
+    // Members carry no e-mail address at all (nobody's is handed to the others).
     assert.deepEqual(
-      [former.pseudo, former.email, former.pictureUrl, former.chatPseudo],
-      ['Compte supprimé', '', null, null],
+      [former.pseudo, 'email' in former, former.pictureUrl, former.chatPseudo],
+      ['Compte supprimé', false, null, null],
     );
     assert.ok(read.messages.every((message) => !message.readBy.some((member) => member.id === zoeId)));
     // Her profile names no one, and no search or chooser offers her.

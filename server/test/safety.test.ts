@@ -562,3 +562,43 @@ describe(
     });
   },
 );
+
+describe('a player’s blocks and reports, in their data and at their account’s deletion', () => {
+  let server: RunningServer;
+  before(async () => {
+    server = await testServer({ moderators: [LEA] });
+  });
+  after(() => server.close());
+
+  it('lists them in the export and erases them with the account', async () => {
+    const { token } = await devSignIn(server, 'zoe.safety@example.org');
+    const lucasId = ((await call(server, 'GET', '/api/user/?filter=Lucas', { token })).body as Json[])[0]
+      .id as number;
+    const camilleToken = await server.accessTokenFor(CAMILLE);
+    const zoeId = ((await call(server, 'GET', '/api/user/me?', { token })).body as Json).id as number;
+    assert.equal((await call(server, 'POST', `/api/user/${lucasId}/block`, { token })).status, 204);
+    assert.equal(
+      (await call(server, 'POST', `/api/user/${zoeId}/block`, { token: camilleToken })).status,
+      204,
+    );
+    const body = { kind: 'user', id: lucasId, reason: 'other', text: 'Pseudo douteux' };
+    assert.equal((await call(server, 'POST', '/api/report', { token, body })).status, 201);
+
+    const exported = (await call(server, 'GET', '/api/user/me/export', { token })).body as Json;
+    assert.deepEqual(exported.blocks, [{ id: lucasId, pseudo: 'Lucas' }]);
+    assert.deepEqual(
+      (exported.reports as Json[]).map((report) => [report.kind, report.id, report.reason, report.text]),
+      [['user', lucasId, 'other', 'Pseudo douteux']],
+    );
+
+    assert.equal((await call(server, 'DELETE', '/api/user/me', { token })).status, 204);
+    const left = await server.db.all(
+      'SELECT 1 FROM user_blocks WHERE blocker_id = ? OR blocked_id = ? UNION ALL SELECT 1 FROM reports WHERE reporter_id = ?',
+      zoeId,
+      zoeId,
+      zoeId,
+    );
+    assert.deepEqual(left, []);
+    assert.deepEqual((await call(server, 'GET', '/api/user/blocked', { token: camilleToken })).body, []);
+  });
+});

@@ -60,6 +60,9 @@ export async function deleteAccount(context: AppContext, userId: number): Promis
       userId,
     );
     await context.db.run('DELETE FROM user_sports WHERE user_id = ?', userId);
+    // Their blocks, either way, and the reports they filed (their own words about others).
+    await context.db.run('DELETE FROM user_blocks WHERE blocker_id = ? OR blocked_id = ?', userId, userId);
+    await context.db.run('DELETE FROM reports WHERE reporter_id = ?', userId);
     // An address that is no e-mail address: unique as the column requires, never matched by a sign-in.
     await context.db.run(
       `UPDATE users SET email = ?, pseudo = ?, search_key = '', picture_url = NULL, biography = NULL,
