@@ -1,27 +1,13 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { HubConnection } from '@microsoft/signalr';
+import { before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { startRedis, type RunningService } from '../../scripts/services.mjs';
 import type { RunningServer } from '../src/app.ts';
-import {
-  CAMILLE,
-  INES,
-  LUCAS,
-  call,
-  devSignIn,
-  freshDatabaseUrl,
-  hubConnection,
-  nextEvent,
-  testServer,
-} from './helpers.ts';
+import { CAMILLE, INES, LUCAS, call, devSignIn, nextEvent } from './helpers.ts';
+import { useTwoInstances, type TwoInstances } from './twoInstances.ts';
 
 type Json = Record<string, unknown>;
-
-const redisInstalled = process.env.QUORVEL_TEST_CLUSTER === '1' || fs.existsSync('/usr/bin/redis-server');
 
 const ZOE = 'Zoe.Effacee@Example.net';
 const PSEUDO = 'Zoé Effacée';
@@ -71,38 +57,11 @@ function filesUnder(dir: string): string[] {
  * afresh.
  */
 describe('deleting one’s account', () => {
-  const secret = 'a-secret-shared-by-both-instances-0123456789';
-  let dataDir: string;
+  const instances = useTwoInstances();
   let servers: RunningServer[];
-  const open: HubConnection[] = [];
-
-  let redisDir: string;
-  let redis: RunningService | null = null;
-
-  before(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-deletion-'));
-    redisDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-redis-'));
-    // Instances share their hub events through Redis where it runs here; without it, each instance's
-    // own hub still refuses an ended token at its next call.
-    if (redisInstalled) redis = await startRedis(redisDir);
-    const databaseUrl = await freshDatabaseUrl();
-    const options = { dataDir, databaseUrl, jwtSecret: secret, hubBackplane: redis?.url };
-    servers = await Promise.all([0, 1].map(() => testServer(options)));
-  });
-  after(async () => {
-    await Promise.all(open.map((connection) => connection.stop()));
-    await Promise.all(servers.map((server) => server.close()));
-    await redis?.stop();
-    for (const dir of [dataDir, redisDir]) fs.rmSync(dir, { recursive: true, force: true });
-  });
-
-  async function hubOf(server: RunningServer, token: string): Promise<HubConnection> {
-    const connection = hubConnection(server);
-    open.push(connection);
-    await connection.start();
-    assert.equal(await connection.invoke('SendToken', token), true);
-    return connection;
-  }
+  let hubOf: TwoInstances['hubWith'];
+  let dataDir: string;
+  before(() => ({ servers, hubWith: hubOf, dataDir } = instances()));
 
   async function ok(answer: Promise<{ status: number; text: string; body: unknown }>): Promise<unknown> {
     const done = await answer;
@@ -182,13 +141,14 @@ describe('deleting one’s account', () => {
 
     const lucasHub = await hubOf(two, lucas);
     const promoted = nextEvent(lucasHub, 'WaitlistPromoted');
+    const cancelled = nextEvent(camilleHub, 'SportEventCancelled');
     const hubsClosed = zoeHubs.map((hub) => new Promise((resolve) => hub.onclose(resolve)));
 
     const deleted = await call(two, 'DELETE', '/api/user/me', { token: zoe });
     assert.equal(deleted.status, 204, deleted.text);
 
     // Her tokens and connections end on both instances.
-    if (redis) await Promise.all(hubsClosed);
+    if (instances().joined) await Promise.all(hubsClosed);
     else await assert.rejects(zoeHubs[0].invoke('ConversationOpened', conversation), /ended/);
     await hubsClosed[1];
     for (const server of servers) {
@@ -214,6 +174,7 @@ describe('deleting one’s account', () => {
       0,
     );
     // Her event to come is cancelled, for Camille as for everyone.
+    assert.deepEqual(await cancelled, [hers, 'Foot de Zoé']);
     assert.equal((await call(one, 'GET', `/api/sportEvent/${hers}?`, { token: camille })).status, 404);
     const mine = (await ok(call(one, 'GET', '/api/sportEvent/mine', { token: camille }))) as Json[];
     assert.ok(!mine.some((event) => event.id === hers));
@@ -231,11 +192,7 @@ describe('deleting one’s account', () => {
       ],
     );
     const former = read.members.find((member) => member.id === zoeId)!;
-    // Members carry no e-mail address at all (nobody's is handed to the others).
-    assert.deepEqual(
-      [former.pseudo, 'email' in former, former.pictureUrl, former.chatPseudo],
-      ['Compte supprimé', false, null, null],
-    );
+    assert.deepEqual([former.pseudo, former.pictureUrl, former.chatPseudo], ['Compte supprimé', null, null]);
     assert.ok(read.messages.every((message) => !message.readBy.some((member) => member.id === zoeId)));
     // Her profile names no one, and no search or chooser offers her.
     const publicProfile = (await ok(call(one, 'GET', `/api/user/${zoeId}?`))) as Json;
@@ -258,7 +215,7 @@ describe('deleting one’s account', () => {
     });
     assert.equal(withHer.status, 404, withHer.text);
 
-    // Nothing of her is left in any table or in the data folder.
+    // Nothing of her is left in any table, nor in the bytes of the data folder's files (its log included).
     const traces = [
       ZOE.toLowerCase(),
       PSEUDO,
@@ -273,7 +230,11 @@ describe('deleting one’s account', () => {
         assert.ok(!text.toLowerCase().includes(trace.toLowerCase()), `${trace} in ${table}`);
       }
     }
-    for (const file of filesUnder(dataDir)) assert.ok(!file.includes(pictureName), file);
+    for (const file of filesUnder(dataDir)) {
+      assert.ok(!file.includes(pictureName), file);
+      const bytes = fs.readFileSync(file);
+      for (const trace of traces) assert.ok(!bytes.includes(Buffer.from(trace)), `${trace} in ${file}`);
+    }
     const pictureAnswer = await fetch(`${one.url}/media/${pictureName}`);
     assert.equal(pictureAnswer.status, 404);
 

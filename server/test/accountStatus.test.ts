@@ -1,28 +1,13 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import type { HubConnection } from '@microsoft/signalr';
-import { startRedis, type RunningService } from '../../scripts/services.mjs';
 import type { RunningServer } from '../src/app.ts';
 import { reinstateAccount, suspendAccount } from '../src/auth/accountStatus.ts';
-import {
-  CAMILLE,
-  HUGO,
-  INES,
-  LUCAS,
-  call,
-  devSignIn,
-  freshDatabaseUrl,
-  hubConnection,
-  testServer,
-} from './helpers.ts';
+import { CAMILLE, HUGO, INES, LUCAS, call, devSignIn, hubConnection } from './helpers.ts';
+import { redisInstalled, useTwoInstances, type TwoInstances } from './twoInstances.ts';
 
 // Demo conversation 1 is between Camille and Lucas.
 const CAMILLE_LUCAS = 1;
-
-const redisInstalled = process.env.QUORVEL_TEST_CLUSTER === '1' || fs.existsSync('/usr/bin/redis-server');
 
 /** What a signed-in player reaches: each must refuse an ended token. */
 const GUARDED: { method: string; path: string; body?: unknown }[] = [
@@ -47,39 +32,10 @@ function closed(connection: HubConnection): Promise<Error | undefined> {
  * and the hub connections bound with the ended tokens close on both.
  */
 describe('tokens that end', { skip: !redisInstalled && 'redis-server is not installed' }, () => {
-  let redisDir: string;
-  let dataDir: string;
-  let redis: RunningService;
+  const instances = useTwoInstances();
   let servers: RunningServer[];
-  const open: HubConnection[] = [];
-
-  before(async () => {
-    redisDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-redis-'));
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-tokens-'));
-    redis = await startRedis(redisDir);
-    const databaseUrl = await freshDatabaseUrl();
-    const options = {
-      dataDir,
-      databaseUrl,
-      jwtSecret: 'a-secret-shared-by-both-instances-0123456789',
-      hubBackplane: redis.url,
-    };
-    servers = await Promise.all([testServer(options), testServer(options)]);
-  });
-  after(async () => {
-    await Promise.all(open.map((connection) => connection.stop()));
-    await Promise.all(servers.map((server) => server.close()));
-    await redis.stop();
-    for (const dir of [redisDir, dataDir]) fs.rmSync(dir, { recursive: true, force: true });
-  });
-
-  async function hubWith(server: RunningServer, token: string): Promise<HubConnection> {
-    const connection = hubConnection(server);
-    open.push(connection);
-    await connection.start();
-    assert.equal(await connection.invoke('SendToken', token), true);
-    return connection;
-  }
+  let hubWith: TwoInstances['hubWith'];
+  before(() => ({ servers, hubWith } = instances()));
 
   async function idOf(server: RunningServer, token: string): Promise<number> {
     return ((await call(server, 'GET', '/api/user/me?', { token })).body as { id: number }).id;
@@ -93,9 +49,9 @@ describe('tokens that end', { skip: !redisInstalled && 'redis-server is not inst
       }
       // A new hub connection is not bound with it either.
       const connection = hubConnection(server);
-      open.push(connection);
       await connection.start();
       assert.equal(await connection.invoke('SendToken', token), false);
+      await connection.stop();
     }
   }
 

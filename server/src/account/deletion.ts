@@ -1,6 +1,8 @@
 import type { AppContext } from '../context.ts';
+import type { Cancellation } from '../records/eventChanges.ts';
 import type { Promotion } from '../records/waitlist.ts';
-import { announcePromotions, announceMoves } from '../routes/waitlist.ts';
+import { tellCancellation } from '../routes/eventNotices.ts';
+import { announceMoves, announcePromotions } from '../routes/waitlist.ts';
 
 /** What a deleted player's profile shows wherever they appeared (organiser of a past event, a sender). */
 export const DELETED_PSEUDO = 'Compte supprimé';
@@ -11,25 +13,37 @@ export const DELETED_MESSAGE = 'Message supprimé';
  * Erases a player in one transaction: the profile (pseudo, e-mail, birth date, biography, sports,
  * picture and its stored file), read marks, participations (each freed place goes to the first waiting
  * player, as for a leave) and waiting-list entries, the events still to come that they organise
- * (cancelled, as their organiser's deletion would), and the contents of their messages, which keep
- * their place in the others' conversations. The row stays, so that what they took part in still
+ * (cancelled as their own cancellation would be, their players told), their calendar's address, and
+ * the contents of their messages, which keep their place in the others' conversations. The row stays, so that what they took part in still
  * names someone ("Compte supprimé"); its e-mail is gone, so the same Google account signs up anew.
  * Every token of theirs is refused from then on; their hub connections close on every instance, and
  * the players who moved up a waiting list are told, once it is committed.
  */
 export async function deleteAccount(context: AppContext, userId: number): Promise<void> {
-  const now = new Date(context.clock.readingMs()).toISOString();
-  const { promotions, movedLists } = await context.db.transaction(async () => {
+  const now = context.clock.now();
+  const { promotions, movedLists, cancellations } = await context.db.transaction(async () => {
     const user = await context.users.find(userId);
-    if (!user) return { promotions: [], movedLists: [] };
+    if (!user) return { promotions: [], movedLists: [], cancellations: [] };
     const promotions: Promotion[] = [];
+    const cancellations: Cancellation[] = [];
 
+    // Their games to come are cancelled as their own cancellation would be (a series' following
+    // occurrences with the first), and no series of theirs makes any more.
     const organised = await context.db.all<{ id: number }>(
-      'SELECT id FROM sport_events WHERE organiser_id = ? AND date >= ? ORDER BY id',
+      'SELECT id FROM sport_events WHERE organiser_id = ? AND date >= ? ORDER BY date, id',
       userId,
       now,
     );
-    for (const event of organised) await context.events.deleteEvent(userId, event.id);
+    for (const event of organised) {
+      if (cancellations.some((cancelled) => cancelled.eventId === event.id)) continue;
+      cancellations.push(...(await context.eventChanges.cancel(userId, event.id, 'following', now)));
+    }
+    await context.db.run(
+      'UPDATE event_series SET ended_from = ? WHERE organiser_id = ? AND (ended_from IS NULL OR ended_from > ?)',
+      now,
+      userId,
+      now,
+    );
 
     const joined = await context.db.all<{ event_id: number; date: string }>(
       `SELECT s.event_id, e.date FROM subscriptions s JOIN sport_events e ON e.id = s.event_id
@@ -63,6 +77,9 @@ export async function deleteAccount(context: AppContext, userId: number): Promis
     // Their blocks, either way, and the reports they filed (their own words about others).
     await context.db.run('DELETE FROM user_blocks WHERE blocker_id = ? OR blocked_id = ?', userId, userId);
     await context.db.run('DELETE FROM reports WHERE reporter_id = ?', userId);
+    // Their calendar's secret address stops answering, and their calendar's cancelled games go.
+    await context.db.run('DELETE FROM calendar_feeds WHERE user_id = ?', userId);
+    await context.db.run('DELETE FROM cancelled_event_players WHERE user_id = ?', userId);
     // An address that is no e-mail address: unique as the column requires, never matched by a sign-in.
     await context.db.run(
       `UPDATE users SET email = ?, pseudo = ?, search_key = '', picture_url = NULL, biography = NULL,
@@ -74,11 +91,24 @@ export async function deleteAccount(context: AppContext, userId: number): Promis
       userId,
     );
     await context.pictures.deleteIfUnused(user.picture_url);
-    return { promotions, movedLists: [...new Set(waited.map((row) => row.event_id))] };
+    const left = promotions.map((promotion) => promotion.eventId);
+    return {
+      promotions,
+      cancellations,
+      movedLists: [...new Set(waited.map((row) => row.event_id))].filter((id) => !left.includes(id)),
+    };
   });
+  await context.db.discardErased();
   // Told after the commit: a connection closed earlier could sign in again with a token not yet refused.
   await context.hubEvents.endSessions(userId, null);
-  await announcePromotions(context, promotions);
+  for (const cancellation of cancellations) await tellCancellation(context, cancellation);
+  for (const eventId of new Set(promotions.map((promotion) => promotion.eventId))) {
+    await announcePromotions(
+      context,
+      eventId,
+      promotions.filter((promotion) => promotion.eventId === eventId),
+    );
+  }
   if (context.waitlists) {
     for (const eventId of movedLists) await announceMoves(context, context.waitlists, eventId);
   }

@@ -62,6 +62,8 @@ export class ChatHub {
   private readonly delivered = new Set<number>();
   /** While the other instances' events can't come: the highest id delivered when they stopped. */
   private interruptedAfter: number | null = null;
+  /** Each conversation's delivery under way, which the next one waits for. */
+  private readonly turns = new Map<number, Promise<void>>();
 
   /**
    * Events go through the backplane, which hands them back to `deliver` here and to the other
@@ -121,30 +123,51 @@ export class ChatHub {
     return true;
   }
 
+  /**
+   * Runs a conversation's deliveries one after the other, in the order they came: each reads its message
+   * before sending, and a quicker read must not put a later message before an earlier one (a burst of
+   * events after the backplane's return, a catch-up beside them).
+   */
+  private inTurn(conversationId: number, work: () => Promise<void>): Promise<void> {
+    const turn = (this.turns.get(conversationId) ?? Promise.resolve()).then(work);
+    const settled = turn.then(
+      () => {},
+      () => {},
+    );
+    this.turns.set(conversationId, settled);
+    void settled.then(() => {
+      if (this.turns.get(conversationId) === settled) this.turns.delete(conversationId);
+    });
+    return turn;
+  }
+
   /** Sends an event to this instance's connections of the conversation's members. */
   private async deliver(event: HubEvent): Promise<void> {
     if (event.kind === 'MessageSent') {
       const { conversationId, senderId, messageId } = event;
       if (!this.firstDelivery(messageId)) return;
-      // Those who blocked the sender never receive what they write.
-      const blockers = await this.blocks.blockersOf(senderId);
-      await this.fanOut(
-        conversationId,
-        async (origin) =>
-          invocationFrame('MessageSent', [
-            senderId,
-            conversationId,
-            await this.conversations.message(messageId, origin),
-          ]),
-        blockers,
+      await this.inTurn(conversationId, async () =>
+        this.fanOut(
+          conversationId,
+          async (origin) =>
+            invocationFrame('MessageSent', [
+              senderId,
+              conversationId,
+              await this.conversations.message(messageId, origin),
+            ]),
+          // Those who blocked the sender never receive what they write.
+          await this.blocks.blockersOf(senderId),
+        ),
       );
     } else if (event.kind === 'MessageHidden') {
       const { conversationId, messageId } = event;
-      await this.fanOut(conversationId, async (origin) =>
-        invocationFrame(MESSAGE_HIDDEN, [
-          conversationId,
-          await this.conversations.message(messageId, origin),
-        ]),
+      await this.inTurn(conversationId, () =>
+        this.fanOut(conversationId, async (origin) =>
+          invocationFrame(MESSAGE_HIDDEN, [
+            conversationId,
+            await this.conversations.message(messageId, origin),
+          ]),
+        ),
       );
     } else if (event.kind === 'UserEvent') {
       const connections = this.byUser.get(event.userId);

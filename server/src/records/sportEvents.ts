@@ -9,6 +9,7 @@ import {
   type PlaceJson,
 } from './places.ts';
 import { Sports, Users } from './users.ts';
+import { removeCancelledEvent, type Cancellation } from './eventChanges.ts';
 
 /** An event whose start is at `now` or before takes no new player, neither as participant nor as waiting. */
 export function hasStarted(eventDate: string, now: string): boolean {
@@ -42,7 +43,11 @@ export class SportEvents {
   private readonly sports: Sports;
   private readonly places: PlaceReader;
 
-  constructor(private readonly sql: Sql) {
+  constructor(
+    private readonly sql: Sql,
+    /** The community's clock reading, stamped as the moment of a cancellation. */
+    private readonly now: () => string = () => new Date().toISOString(),
+  ) {
     this.users = new Users(sql);
     this.sports = new Sports(sql);
     this.places = new PlaceReader(sql);
@@ -119,9 +124,27 @@ export class SportEvents {
     return events;
   }
 
+  /** The events to come whose waiting list holds the user, soonest first. */
+  async waitedForBy(userId: number, from: string, origin: string, limit: number): Promise<EventJson[]> {
+    const rows = await this.sql.all<{ id: number }>(
+      `SELECT e.id FROM sport_events e JOIN sport_event_waitlist w ON w.event_id = e.id AND w.user_id = ?
+       WHERE e.date >= ? ORDER BY e.date, e.id LIMIT ?`,
+      userId,
+      from,
+      limit,
+    );
+    const events: EventJson[] = [];
+    for (const row of rows) events.push(await this.event(row.id, origin));
+    return events;
+  }
+
+  async checkPlaceAndSport(placeId: number, sportId: number): Promise<void> {
+    if (!(await this.placeExists(placeId))) throw notFound('place not found');
+    if (!(await this.sports.exists(sportId))) throw notFound('sport not found');
+  }
+
   async createEvent(organiserId: number, event: NewEvent): Promise<number> {
-    if (!(await this.placeExists(event.placeId))) throw notFound('place not found');
-    if (!(await this.sports.exists(event.sportId))) throw notFound('sport not found');
+    await this.checkPlaceAndSport(event.placeId, event.sportId);
     return this.sql.insert(
       `INSERT INTO sport_events (organiser_id, title, description, place_id, sport_id, people_number, date)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -136,18 +159,15 @@ export class SportEvents {
   }
 
   /**
-   * Deletes an event with its participations (one transaction): by its organiser (`userId`), or by
-   * moderation (null), which removes it the same way.
+   * Only the organiser deletes an event; its participations go with it (one transaction). Answers
+   * whom to tell, read in the same transaction, so nobody who joined meanwhile goes untold.
    */
-  deleteEvent(userId: number | null, eventId: number): Promise<void> {
+  deleteEvent(userId: number, eventId: number): Promise<Cancellation> {
     return this.sql.transaction(async () => {
       const row = await this.eventRow(eventId, true);
       if (!row) throw notFound('sport event not found');
-      if (userId !== null && row.organiser_id !== userId) {
-        throw forbidden('only the organiser can delete this event');
-      }
-      await this.sql.run('DELETE FROM subscriptions WHERE event_id = ?', eventId);
-      await this.sql.run('DELETE FROM sport_events WHERE id = ?', eventId);
+      if (row.organiser_id !== userId) throw forbidden('only the organiser can delete this event');
+      return removeCancelledEvent(this.sql, eventId, this.now());
     });
   }
 

@@ -12,7 +12,8 @@ import {
   type ReportRow,
 } from '../moderation/reports.ts';
 import type { UserRow } from '../records/users.ts';
-import { removeEvent } from './sportEvents.ts';
+import { removeCancelledEvent } from '../records/eventChanges.ts';
+import { tellCancellation } from './eventNotices.ts';
 
 /** Reports listed at once: more than a moderator goes through in one sitting. */
 const REPORT_LIST_LIMIT = 500;
@@ -138,7 +139,17 @@ async function act(
     await context.hubEvents.messageHidden(conversationId, report.item_id);
   } else if (report.kind === 'event') {
     if (!(await context.events.eventSummary(report.item_id))) throw notFound('sport event not found');
-    await removeEvent(context, null, report.item_id);
+    // Removed as its organiser's deletion removes it, its players told the same way.
+    const cancellation = await context.db.transaction(async () => {
+      if (context.db.forUpdate) {
+        await context.db.get(
+          `SELECT id FROM sport_events WHERE id = ?${context.db.forUpdate}`,
+          report.item_id,
+        );
+      }
+      return removeCancelledEvent(context.db, report.item_id, context.clock.now());
+    });
+    await tellCancellation(context, cancellation);
   } else {
     if (!(await context.users.find(report.item_id))) throw notFound('user not found');
     await context.db.transaction(async () => {

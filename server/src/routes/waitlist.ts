@@ -42,21 +42,22 @@ export async function endParticipation(context: AppContext, userId: number, even
     await context.events.unsubscribe(userId, eventId);
     return;
   }
-  await announcePromotions(context, await context.waitlists.unsubscribeAndPromote(userId, eventId));
+  await announcePromotions(context, eventId, await context.waitlists.unsubscribeAndPromote(userId, eventId));
 }
 
-/** Tells each promoted player of their place, then the players still waiting of their new positions. */
-export async function announcePromotions(context: AppContext, promotions: Promotion[]): Promise<void> {
+/** Each promoted player is told at once; those still waiting learn their new positions. */
+export async function announcePromotions(
+  context: AppContext,
+  eventId: number,
+  promotions: Promotion[],
+): Promise<void> {
   for (const promotion of promotions) {
     await context.hubEvents.sendToUser(promotion.userId, WAITLIST_PROMOTED, [
       promotion.eventId,
       promotion.title,
     ]);
   }
-  if (!context.waitlists) return;
-  for (const eventId of new Set(promotions.map((promotion) => promotion.eventId))) {
-    await announceMoves(context, context.waitlists, eventId);
-  }
+  if (promotions.length > 0 && context.waitlists) await announceMoves(context, context.waitlists, eventId);
 }
 
 /** Everyone still waiting has a new position to show. */

@@ -37,6 +37,16 @@ export function BurgerMenu({ onClose }: BurgerMenuProps) {
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
       </View>
       <List.Item
+        title="Mes parties"
+        left={(props) => <List.Icon {...props} icon="calendar-check" color={palette.primary} />}
+        onPress={() => {
+          onClose();
+          pushScreen('MyEventsPage', {}, 'slideUp');
+        }}
+        accessibilityRole="button"
+        testID="menu-my-events"
+      />
+      <List.Item
         title="Déconnexion"
         titleStyle={styles.logout}
         left={(props) => <List.Icon {...props} icon="logout" color={colors.red} />}

@@ -32,7 +32,7 @@ const samples = Array.from({ length: SAMPLE_CARD_COUNT }, (_, index) => index);
 interface ProfileViewProps {
   display: ProfileDisplay;
   onMenuEntry(entry: ProfileMenuEntry): void;
-  /** The menu's entries; the own profile's when absent. */
+  /** The header menu's entries; the shared ones by default. */
   menuEntries?: readonly ProfileMenuEntry[];
 }
 

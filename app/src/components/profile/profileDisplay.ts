@@ -19,16 +19,19 @@ export type ProfileTab = (typeof profileTabs)[number];
 
 /** The entries of the own profile's menu, in order. */
 export const profileMenuEntries = ['Editer', 'Options'] as const;
-/** The own profile's menu also holds the account as a whole: its data to take away, its deletion. */
+/** The own profile's menu also gives the personal calendar's address, and the account as a whole: its
+ * data to take away, its deletion. */
+export const CALENDAR_FEED_ENTRY = "S'abonner à mon calendrier";
 export const ownProfileMenuEntries = [
   ...profileMenuEntries,
+  CALENDAR_FEED_ENTRY,
   accountTexts.downloadData,
   accountTexts.deleteAccount,
 ] as const;
 /** An entry of a profile's menu: the own profile's, or another player's ("Bloquer", "Signaler"…). */
 export type ProfileMenuEntry = string;
 
-/** The test id of an entry: the word itself for the first ones, a short name for the others. */
+/** The test id of an entry: the words themselves for the first ones, a short name for the account's. */
 export function profileMenuTestId(entry: ProfileMenuEntry): string {
   const names: Record<string, string> = {
     [accountTexts.downloadData]: 'export',

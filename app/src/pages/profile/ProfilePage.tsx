@@ -4,7 +4,15 @@ import { palette } from '../../config/palette';
 import { buildFirstLoader } from '../../components/loading/FirstLoader';
 import { accountTexts } from '../../components/account/accountTexts';
 import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
-import { ownProfileMenuEntries, profileDisplay } from '../../components/profile/profileDisplay';
+import {
+  CALENDAR_FEED_ENTRY,
+  ownProfileMenuEntries,
+  profileDisplay,
+  profileMenuEntries,
+} from '../../components/profile/profileDisplay';
+import { CalendarFeedDialog } from '../../components/profile/CalendarFeedDialog';
+import { useCalendarFeed } from './useCalendarFeed';
+import { SIGNED_IN_USER } from './profileScreen';
 import { ProfileView } from '../../components/profile/ProfileView';
 import { useScreenTitle } from '../../components/navigation';
 import { MessagePlayerButton } from '../../components/profile/MessagePlayerButton';
@@ -21,6 +29,8 @@ import { safetyTexts } from '../../components/safety/safetyTexts';
  */
 export function ProfilePage({ userId }: { userId: number }) {
   const { profile, loading, handleClick, confirmingDeletion, answerDeletion } = useProfilePage(userId);
+  const calendar = useCalendarFeed();
+  const own = userId === SIGNED_IN_USER;
   // Another player's profile is a screen of its own, named after them.
   useScreenTitle(userId === -1 ? undefined : profile?.pseudo);
   const message = useMessagePlayer(userId, profile);
@@ -47,18 +57,35 @@ export function ProfilePage({ userId }: { userId: number }) {
     <View style={styles.fill} testID="profile-page">
       <ProfileView
         display={profileDisplay(profile)}
-        onMenuEntry={safety.menuEntries ? safety.onMenuEntry : handleClick}
-        menuEntries={safety.menuEntries ?? ownProfileMenuEntries}
+        onMenuEntry={(entry) =>
+          safety.menuEntries
+            ? safety.onMenuEntry(entry)
+            : entry === CALENDAR_FEED_ENTRY
+              ? calendar.show()
+              : handleClick(entry)
+        }
+        menuEntries={own ? ownProfileMenuEntries : (safety.menuEntries ?? profileMenuEntries)}
       />
-      <ConfirmDialog
-        visible={confirmingDeletion}
-        title={accountTexts.deleteTitle}
-        message={accountTexts.deleteExplanation}
-        cancelLabel={accountTexts.cancel}
-        confirmLabel={accountTexts.deleteConfirm}
-        onAnswer={answerDeletion}
-        testID="delete-account-dialog"
-      />
+      {own ? (
+        <CalendarFeedDialog
+          visible={calendar.open}
+          url={calendar.url}
+          busy={calendar.busy}
+          onRenew={calendar.renew}
+          onClose={calendar.close}
+        />
+      ) : null}
+      {own ? (
+        <ConfirmDialog
+          visible={confirmingDeletion}
+          title={accountTexts.deleteTitle}
+          message={accountTexts.deleteExplanation}
+          cancelLabel={accountTexts.cancel}
+          confirmLabel={accountTexts.deleteConfirm}
+          onAnswer={answerDeletion}
+          testID="delete-account-dialog"
+        />
+      ) : null}
       {/* No "Envoyer un message" to a blocked player: the server would refuse it anyway. */}
       {message.offered && !safety.blocked ? (
         <MessagePlayerButton
