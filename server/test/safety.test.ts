@@ -8,6 +8,7 @@ import { startRedis, type RunningService } from '../../scripts/services.mjs';
 import type { RunningServer } from '../src/app.ts';
 import { BLOCKED_CONTACT_ERROR, MESSAGE_HIDDEN } from '../src/chat/chatHub.ts';
 import { HIDDEN_MESSAGE_TEXT } from '../src/records/conversations.ts';
+import { SPORT_EVENT_CANCELLED } from '../src/routes/eventNotices.ts';
 import { BLOCKED_WORD_ERROR } from '../src/moderation/wordFilter.ts';
 import {
   CAMILLE,
@@ -365,7 +366,15 @@ describe('reports and moderation', () => {
     assert.equal((await resolve(lea.token, (again.body as Json).id as number, 'hide')).status, 200);
     const emptied = (await call(server, 'GET', `/api/user/${hugo.id}`)).body as Json;
     assert.deepEqual([emptied.pseudo, emptied.biography, emptied.pictureUrl], ['Hugo', null, null]);
+    // A participant is told of the event's end as of its organiser's deletion.
+    const joined = await call(server, 'POST', `/api/sportEvent/${eventId}/subscribe`, {
+      token: ines.token,
+      body: { description: '', date: '2020-05-01T10:00:00.000Z' },
+    });
+    assert.equal(joined.status, 200, joined.text);
+    const told = nextEvent(ines.hub, SPORT_EVENT_CANCELLED);
     assert.equal((await resolve(lea.token, eventReport.id as number, 'hide')).status, 200);
+    assert.deepEqual(await told, [eventId, 'Match douteux']);
     assert.equal(
       (await call(server, 'GET', `/api/sportEvent/${eventId}?`, { token: ines.token })).status,
       404,
