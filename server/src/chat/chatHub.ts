@@ -241,7 +241,11 @@ export class ChatHub {
       this.limits.messagesPerSecond,
     );
     if (!allowance.allowed) {
-      throw new HubError(`Too many messages: wait ${allowance.waitSeconds} s before sending again.`);
+      // The bracketed word tells an app that this refusal passes (unlike one of the message itself):
+      // it sends the message again after that many seconds.
+      throw new HubError(
+        `Too many messages: wait ${allowance.waitSeconds} s before sending again. [retry-after=${allowance.waitSeconds}]`,
+      );
     }
     await this.requireMember(conversationId, userId);
     await this.refuseBlockedContact(conversationId, userId);

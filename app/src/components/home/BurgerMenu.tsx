@@ -1,15 +1,18 @@
+import { useEffect, useState } from 'react';
 import { Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, palette } from '../../config/palette';
 import { pushScreen } from '../navigation';
 import { UserProfileService } from '../../api/UserProfileService';
-import { useEffect, useState } from 'react';
 import { AppConfig } from '../../config/AppConfig';
+import { offlineKeeping } from '../../services/offline/OfflineKeeping';
 import { locate, serviceRegistry } from '../../services/registry';
 import { contactUrl, privacyUrl, termsUrl } from '../account/accountLinks';
 import { accountTexts } from '../account/accountTexts';
 import { signOutToSignIn } from '../account/signOut';
+import { ConfirmDialog } from '../dialogs/ConfirmDialog';
+import { SIGN_OUT_CANCEL, SIGN_OUT_CONFIRM, SIGN_OUT_TITLE, unsentMessagesQuestion } from './signOutQuestion';
 
 const logo = require('../../../Assets/quorvelLogoPin_2.png');
 
@@ -25,11 +28,29 @@ interface BurgerMenuProps {
   onClose(): void;
 }
 
+/** How many messages written here wait for the server (in any tab); 0 when it can't be told. */
+async function unsentMessages(): Promise<number> {
+  try {
+    return (await offlineKeeping()?.outbox.waitingCount()) ?? 0;
+  } catch {
+    return 0;
+  }
+}
+
 /** The side menu of the home shell. */
 export function BurgerMenu({ onClose }: BurgerMenuProps) {
   const insets = useSafeAreaInsets();
   const moderator = useIsModerator();
   const links = menuLinks();
+  // The sign-out deletes the messages still waiting to be sent: it asks first when there are some.
+  const [unsent, setUnsent] = useState(0);
+  const [asking, setAsking] = useState(false);
+  const signOut = async () => {
+    const count = await unsentMessages();
+    if (count === 0) return logout();
+    setUnsent(count);
+    setAsking(true);
+  };
   return (
     <ScrollView style={styles.fill} testID="burger-menu">
       <View style={[styles.header, { paddingTop: 16 + insets.top }]}>
@@ -50,7 +71,7 @@ export function BurgerMenu({ onClose }: BurgerMenuProps) {
         title="Déconnexion"
         titleStyle={styles.logout}
         left={(props) => <List.Icon {...props} icon="logout" color={colors.red} />}
-        onPress={() => void logout()}
+        onPress={() => void signOut()}
         accessibilityRole="button"
         testID="menu-logout"
       />
@@ -80,6 +101,18 @@ export function BurgerMenu({ onClose }: BurgerMenuProps) {
           testID={testID}
         />
       ))}
+      <ConfirmDialog
+        visible={asking}
+        title={SIGN_OUT_TITLE}
+        message={unsentMessagesQuestion(unsent)}
+        cancelLabel={SIGN_OUT_CANCEL}
+        confirmLabel={SIGN_OUT_CONFIRM}
+        onAnswer={(confirmed) => {
+          setAsking(false);
+          if (confirmed) void logout();
+        }}
+        testID="sign-out-unsent"
+      />
     </ScrollView>
   );
 }
