@@ -26,6 +26,7 @@ const laterScreenList: { name: RouteName; component: LazyScreen }[] = [
   { name: 'MyEventsPage', component: screen('MyEventsPage') },
   { name: 'UserProfilePage', component: screen('UserProfilePage') },
   { name: 'SettingsPage', component: screen('SettingsPage') },
+  { name: 'ModerationPage', component: screen('ModerationPage') },
 ];
 
 /** Every screen of the navigation stack, by route name. */

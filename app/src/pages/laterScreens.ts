@@ -11,4 +11,5 @@ export { NewConversationPage } from './newConversation/NewConversationPage';
 export { PlaceDetailsPage } from './placeDetails/PlaceDetailsPage';
 export { SettingsPage } from './settings/SettingsPage';
 export { UserProfilePage } from './profile/UserProfilePage';
+export { ModerationPage } from './moderation/ModerationPage';
 export { laterScreenParts } from './laterScreenParts';

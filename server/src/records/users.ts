@@ -134,6 +134,13 @@ export class Users {
     });
   }
 
+  /** Empties a profile's picture and biography (moderation); answers the picture it had. */
+  async clearPictureAndBiography(id: number): Promise<string | null> {
+    const previous = (await this.find(id))?.picture_url ?? null;
+    await this.sql.run('UPDATE users SET picture_url = NULL, biography = NULL WHERE id = ?', id);
+    return previous;
+  }
+
   sportsOf(userId: number): Promise<SportJson[]> {
     return this.sql.all<SportJson>(
       `SELECT s.id, s.code, s.label FROM user_sports us JOIN sports s ON s.id = us.sport_id

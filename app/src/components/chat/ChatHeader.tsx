@@ -10,10 +10,12 @@ interface ChatHeaderProps {
   name: string;
   picture: string;
   onBack(): void;
+  /** The settings icon: the list of the members. */
+  onSettings?: () => void;
 }
 
-/** The conversation's bar: back arrow, picture, name over "Online", and a settings icon that does nothing. */
-export function ChatHeader({ name, picture, onBack }: ChatHeaderProps) {
+/** The conversation's bar: back arrow, picture, name over "Online", and a settings icon (the members). */
+export function ChatHeader({ name, picture, onBack, onSettings }: ChatHeaderProps) {
   const styles = useStyles();
   return (
     <Appbar.Header style={styles.bar} elevated={false}>
@@ -28,7 +30,7 @@ export function ChatHeader({ name, picture, onBack }: ChatHeaderProps) {
       <Appbar.Action
         icon="cog"
         color={colors.white}
-        onPress={() => undefined}
+        onPress={onSettings ?? (() => undefined)}
         accessibilityLabel={t('chat.settings')}
         testID="conversation-settings"
       />

@@ -1,11 +1,12 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Linking, ScrollView, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../../config/palette';
+import { UserProfileService } from '../../api/UserProfileService';
 import { AppConfig } from '../../config/AppConfig';
 import { offlineKeeping } from '../../services/offline/OfflineKeeping';
-import { serviceRegistry } from '../../services/registry';
+import { locate, serviceRegistry } from '../../services/registry';
 import { contactUrl, privacyUrl, termsUrl } from '../account/accountLinks';
 import { accountTexts } from '../account/accountTexts';
 import { signOutToSignIn } from '../account/signOut';
@@ -44,6 +45,7 @@ export function BurgerMenu({ onClose }: BurgerMenuProps) {
   const styles = useStyles();
   const { app: c } = useAppTheme();
   const insets = useSafeAreaInsets();
+  const moderator = useIsModerator();
   const links = menuLinks();
   // The sign-out deletes the messages still waiting to be sent: it asks first when there are some.
   const [unsent, setUnsent] = useState(0);
@@ -88,6 +90,18 @@ export function BurgerMenu({ onClose }: BurgerMenuProps) {
         accessibilityRole="button"
         testID="menu-logout"
       />
+      {moderator ? (
+        <List.Item
+          title={t('moderation.title')}
+          left={(props) => <List.Icon {...props} icon="gavel" color={c.tint} />}
+          onPress={() => {
+            onClose();
+            pushScreen('ModerationPage', {}, 'slideUp');
+          }}
+          accessibilityRole="button"
+          testID="menu-moderation"
+        />
+      ) : null}
       <List.Item title={t('home.item2')} onPress={onClose} accessibilityRole="button" testID="menu-item-2" />
       {links.map(({ title, icon, url, testID }) => (
         <List.Item
@@ -116,6 +130,22 @@ export function BurgerMenu({ onClose }: BurgerMenuProps) {
       />
     </ScrollView>
   );
+}
+
+/** Whether the signed-in player moderates: their own profile says so. */
+function useIsModerator(): boolean {
+  const [moderator, setModerator] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void locate(UserProfileService)
+      .getMe()
+      .then((me) => shown && setModerator(me?.isModerator === true))
+      .catch(() => undefined);
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return moderator;
 }
 
 /** "Nous contacter" when the server names an address, then the terms and the privacy policy. */

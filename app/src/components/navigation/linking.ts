@@ -19,6 +19,7 @@ export const linkingScreens: PathConfigMap<RootStackParamList> = {
   EditProfilePage: 'profil/modifier',
   NewConversationPage: 'nouvelle-conversation',
   SettingsPage: 'reglages',
+  ModerationPage: 'moderation',
   AddEventPage: { path: 'nouvel-evenement', parse: { lieu: numberParam } },
   PlaceDetailsPage: { path: 'lieu/:id', parse: { id: numberParam } },
   EditEventPage: { path: 'evenement/:id/modifier', parse: { id: numberParam } },
@@ -32,7 +33,15 @@ const linkingConfig = { screens: linkingScreens } as Parameters<typeof getPathFr
 
 /** What an address opens: a screen and the one value that names its content. */
 export type ScreenLink =
-  | { screen: 'ConnectionPage' | 'EditProfilePage' | 'NewConversationPage' | 'MyEventsPage' | 'SettingsPage' }
+  | {
+      screen:
+        | 'ConnectionPage'
+        | 'EditProfilePage'
+        | 'NewConversationPage'
+        | 'MyEventsPage'
+        | 'ModerationPage'
+        | 'SettingsPage';
+    }
   | { screen: 'HomePage'; view: number }
   | { screen: 'AddEventPage'; placeId: number }
   | {
@@ -99,6 +108,7 @@ export function parseLink(address: string): ScreenLink | null {
     case 'ConnectionPage':
     case 'EditProfilePage':
     case 'NewConversationPage':
+    case 'ModerationPage':
     case 'MyEventsPage':
     case 'SettingsPage':
       return { screen: route.name as 'ConnectionPage' };

@@ -32,6 +32,8 @@ export type RootStackParamList = {
   UserProfilePage: TransitionParams & ResultParams & { userId: number };
   /** The player's choices: this device's theme and language. */
   SettingsPage: TransitionParams | undefined;
+  /** The moderators' reports (the side menu offers it to moderators only). */
+  ModerationPage: TransitionParams | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -72,6 +72,9 @@ const fixedNames: Partial<Record<RouteName, string>> = {
   get SettingsPage() {
     return t('settings.title');
   },
+  get ModerationPage() {
+    return t('titles.moderation');
+  },
 };
 
 export function screenName(route: { key: string; name: string; params?: object }): string {

@@ -1,6 +1,7 @@
 import type { UserProfile } from '../../models/UserProfile';
 import { t } from '../../config/i18n';
 import { accountTexts } from '../account/accountTexts';
+import { safetyTexts } from '../safety/safetyTexts';
 
 const PSEUDO_MAX_LENGTH = 15;
 const PSEUDO_KEPT_LENGTH = 13;
@@ -29,7 +30,8 @@ export const ownProfileMenuEntries = [
   'export',
   'delete-account',
 ] as const;
-export type ProfileMenuEntry = (typeof ownProfileMenuEntries)[number];
+/** An entry of a profile's menu: the own profile's, or another player's (block, report…). */
+export type ProfileMenuEntry = string;
 
 export function profileMenuTestId(entry: ProfileMenuEntry): string {
   return `profile-menu-${entry}`;
@@ -42,14 +44,25 @@ export function menuEntryLabel(entry: ProfileMenuEntry): string {
       return accountTexts.downloadData;
     case 'delete-account':
       return accountTexts.deleteAccount;
+    case 'block':
+      return safetyTexts.block;
+    case 'unblock':
+      return safetyTexts.unblock;
+    case 'report':
+      return safetyTexts.report;
     default:
-      return t(`profile.menuEntries.${entry}`);
+      return t(`profile.menuEntries.${entry as 'edit' | 'options' | 'calendar'}`);
   }
 }
 
 /** What a tab shows for a section. */
 export function tabLabel(tab: ProfileTab): string {
   return t(`profile.tabs.${tab}`);
+}
+
+/** The entries of another player's profile menu: block or unblock, then report. */
+export function otherPlayerMenuEntries(blocked: boolean): string[] {
+  return [blocked ? 'unblock' : 'block', 'report'];
 }
 
 export const followerCounts = {

@@ -26,6 +26,9 @@ import { BackButton } from '../../components/navigation/BackButton';
 import { themedStyles } from '../../config/themedStyles';
 import { useAppTheme } from '../../config/theme';
 import { t } from '../../config/i18n';
+import { ReportDialog, type ReportTarget } from '../../components/safety/ReportDialog';
+import { safetyTexts } from '../../components/safety/safetyTexts';
+import { useState } from 'react';
 
 type Props = StackScreenProps<RootStackParamList, 'EventDetailsPage'>;
 
@@ -142,6 +145,9 @@ export function EventDetailsPage({ route }: Props) {
   const page = useEventDetailsPage(eventId, resultKey);
   const waitlist = useWaitlist(eventId, page.loading ? null : page.loaded, page.refresh);
   const insets = useSafeAreaInsets();
+  const [reportTarget, setReportTarget] = useState<ReportTarget>(null);
+  // Others' events can be reported; the organiser deletes their own instead.
+  const reportable = !page.loading && page.loaded !== null && page.action !== 'delete';
   return (
     <View style={styles.fill} testID="event-details-page">
       <Appbar.Header style={{ backgroundColor: c.bar }}>
@@ -161,6 +167,15 @@ export function EventDetailsPage({ route }: Props) {
           link={() => eventShare(eventId, page.loaded?.event.title ?? title)}
           testID="event-share"
         />
+        {reportable ? (
+          <Appbar.Action
+            icon="flag-outline"
+            color={palette.light}
+            accessibilityLabel={safetyTexts.report}
+            onPress={() => setReportTarget({ kind: 'event', id: eventId })}
+            testID="event-report"
+          />
+        ) : null}
       </Appbar.Header>
       <View style={styles.fill}>
         {page.loading || !page.loaded ? (
@@ -193,6 +208,7 @@ export function EventDetailsPage({ route }: Props) {
         onSubscribe={() => void page.subscribeRequest()}
         bottom={16 + insets.bottom}
       />
+      <ReportDialog target={reportTarget} onClose={() => setReportTarget(null)} />
     </View>
   );
 }

@@ -22,6 +22,9 @@ import { useProfilePage } from './useProfilePage';
 import { themedStyles } from '../../config/themedStyles';
 import { useAppTheme } from '../../config/theme';
 import { t } from '../../config/i18n';
+import { usePlayerSafety } from './usePlayerSafety';
+import { ReportDialog } from '../../components/safety/ReportDialog';
+import { safetyTexts } from '../../components/safety/safetyTexts';
 
 /**
  * One user's profile (-1: the signed-in user): header, follower counts, and the posts, events and
@@ -36,6 +39,7 @@ export function ProfilePage({ userId }: { userId: number }) {
   // Another player's profile is a screen of its own, named after them.
   useScreenTitle(userId === -1 ? undefined : profile?.pseudo);
   const message = useMessagePlayer(userId, profile);
+  const safety = usePlayerSafety(userId);
   const insets = useSafeAreaInsets();
   if (loading) {
     return (
@@ -58,8 +62,14 @@ export function ProfilePage({ userId }: { userId: number }) {
     <View style={styles.fill} testID="profile-page">
       <ProfileView
         display={profileDisplay(profile)}
-        onMenuEntry={(entry) => (entry === CALENDAR_FEED_ENTRY ? calendar.show() : handleClick(entry))}
-        menuEntries={own ? ownProfileMenuEntries : profileMenuEntries}
+        onMenuEntry={(entry) =>
+          safety.menuEntries
+            ? safety.onMenuEntry(entry)
+            : entry === CALENDAR_FEED_ENTRY
+              ? calendar.show()
+              : handleClick(entry)
+        }
+        menuEntries={own ? ownProfileMenuEntries : (safety.menuEntries ?? profileMenuEntries)}
       />
       {own ? (
         <CalendarFeedDialog
@@ -81,13 +91,24 @@ export function ProfilePage({ userId }: { userId: number }) {
           testID="delete-account-dialog"
         />
       ) : null}
-      {message.offered ? (
+      {/* No "Envoyer un message" to a blocked player: the server would refuse it anyway. */}
+      {message.offered && !safety.blocked ? (
         <MessagePlayerButton
           busy={message.busy}
           onPress={() => void message.sendMessage()}
           bottom={16 + insets.bottom}
         />
       ) : null}
+      <ConfirmDialog
+        visible={safety.confirming}
+        title={safetyTexts.blockTitle}
+        message={safetyTexts.blockMessage}
+        cancelLabel={safetyTexts.cancel}
+        confirmLabel={safetyTexts.block}
+        onAnswer={(confirmed) => void safety.answerBlock(confirmed)}
+        testID="block-dialog"
+      />
+      <ReportDialog target={safety.reportTarget} onClose={safety.closeReport} />
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import { offlineHooks } from '../../api/offlineHooks';
+import { refusalText } from '../chat/refusalText';
 import type { TokenSource } from '../../api/TokenSource';
 import { forgetKeptPictures } from '../../platform/offlineShell';
 import { createOfflineStore } from '../../platform/offlineStore';
@@ -48,7 +49,7 @@ export class OfflineKeeping {
     this.outbox = new MessageOutbox(chat, store, currentPlayer, {
       noAnswer: () => this.notices.warn(messageNotSent()),
       answered: () => this.notices.withdraw(messageNotSent()),
-      refused: () => this.notices.warn(messageRefused()),
+      refused: (error) => this.notices.warn(refusalText(error, messageRefused())),
     });
   }
 
