@@ -42,7 +42,7 @@ void i18n.use(initReactI18next).init({
 });
 
 /** The catalogue's text for a key in the language in force. */
-export const t: TFunction = ((...args: Parameters<TFunction>) => i18n.t(...args)) as TFunction;
+export const t: TFunction = i18n.t.bind(i18n);
 
 export function currentLanguage(): Language {
   return isLanguage(i18n.language) ? i18n.language : DEFAULT_LANGUAGE;
