@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { palette } from '../../config/palette';
 import { ChatAvatar } from './ChatAvatar';
 import { themedStyles } from '../../config/themedStyles';
 import { t } from '../../config/i18n';
@@ -87,7 +86,7 @@ const useStyles = themedStyles((c) => ({
   avatar: { marginRight: DATE_INDENT - 8 - AVATAR_SIZE },
   bubble: { maxWidth: 200, paddingHorizontal: 14, paddingVertical: 9, borderRadius: 18 },
   bubbleOwn: { backgroundColor: c.placeholder, borderBottomRightRadius: 4 },
-  bubbleOther: { backgroundColor: palette.light, borderBottomLeftRadius: 4 },
+  bubbleOther: { backgroundColor: c.otherBubble, borderBottomLeftRadius: 4 },
   content: { fontSize: 15, color: c.text },
   // A darker shade of the primary colour: readable on the light bubble.
   sender: { fontSize: 13, fontWeight: '600', color: c.sender, marginBottom: 2 },
