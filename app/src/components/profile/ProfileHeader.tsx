@@ -58,7 +58,8 @@ const useStyles = themedStyles((c) => ({
   emptyAvatar: { width: 50, height: 50, borderRadius: 25 },
   names: { flex: 1, marginLeft: 14 },
   pseudo: { color: colors.white, fontSize: 25, fontWeight: '600' },
-  counts: { flexDirection: 'row', marginTop: 2 },
+  // The two counts go one under the other when a large text size leaves no room beside each other.
+  counts: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 2 },
   count: { color: 'rgba(255,255,255,0.5)', fontSize: 12, marginRight: 12 },
-  biography: { color: colors.white, fontSize: 15, width: 280, marginTop: 8, lineHeight: 19 },
+  biography: { color: colors.white, fontSize: 15, maxWidth: 280, marginTop: 8, lineHeight: 19 },
 }));

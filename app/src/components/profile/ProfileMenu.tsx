@@ -89,5 +89,5 @@ const useStyles = themedStyles((c) => ({
     paddingVertical: 8,
     backgroundColor: c.card,
   },
-  entry: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  entry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
 }));

@@ -47,7 +47,7 @@ function SampleTile() {
 }
 
 const useStyles = themedStyles((c) => ({
-  card: { height: 160, backgroundColor: c.card, marginHorizontal: 12, marginVertical: 6 },
+  card: { minHeight: 160, backgroundColor: c.card, marginHorizontal: 12, marginVertical: 6 },
   inner: { flex: 1, padding: 10 },
   label: { color: c.text, fontSize: 20, fontWeight: '600', marginBottom: 6 },
   tiles: { flexGrow: 0 },
