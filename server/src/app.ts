@@ -16,6 +16,14 @@ import { firstTextFault } from './http/validate.ts';
 import { openBackplane } from './hub/backplane.ts';
 import { HubServer } from './hub/hubServer.ts';
 import { PictureStore } from './media/pictures.ts';
+import { DEFAULT_RECEIPT_DELAY_MS, EXPO_PUSH_URL, ExpoPushSender } from './push/expoPushSender.ts';
+import { HubPresence } from './push/hubPresence.ts';
+import { PushAddresses } from './push/pushAddresses.ts';
+import { PushNotifier } from './push/pushNotifier.ts';
+import { DEFAULT_RETRY_DELAYS_MS } from './push/retries.ts';
+import { vapidKeys } from './push/vapidKeys.ts';
+import { WebPushSender } from './push/webPushSender.ts';
+import { Notifications } from './records/notifications.ts';
 import { Conversations } from './records/conversations.ts';
 import { SportEvents } from './records/sportEvents.ts';
 import { Waitlists } from './records/waitlist.ts';
@@ -25,6 +33,7 @@ import { WallClock } from './records/wallClock.ts';
 import { capabilityRoutes } from './routes/capabilities.ts';
 import { conversationRoutes } from './routes/conversations.ts';
 import { hubRoutes } from './routes/hubRoutes.ts';
+import { pushRoutes } from './routes/push.ts';
 import { referenceRoutes } from './routes/reference.ts';
 import { signInRoutes } from './routes/signIn.ts';
 import { sportEventRoutes } from './routes/sportEvents.ts';
@@ -105,6 +114,21 @@ export interface ServerOptions {
   mapOrigins?: string[];
   /** Waiting lists for full events (and their promotions). Default true; `--no-waitlist` turns them off. */
   waitlist?: boolean;
+
+  // ---- Push notifications
+  /** The VAPID key pair (base64url) signing Web Push; without it one is made and kept in the database. */
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
+  /** Who runs the server, for the push services: a `mailto:` or `https:` address. */
+  vapidSubject?: string;
+  /** An access token of Expo's push service, when the project requires one. */
+  expoAccessToken?: string;
+  /** The base of Expo's push API (`…/send`, `…/getReceipts`). Default Expo's own. */
+  expoPushUrl?: string;
+  /** How long after a send the Expo receipts are read. Default 15 minutes. */
+  expoReceiptDelayMs?: number;
+  /** The waits before each new attempt at a push a service put off (429, 5xx). Default 1 s, 4 s, 16 s. */
+  pushRetryDelaysMs?: number[];
 }
 
 export const DEFAULT_TIME_ZONE = 'Europe/Paris';
@@ -131,6 +155,8 @@ export interface RunningServer {
   accessTokenFor(email: string): Promise<string>;
   /** The records' database, whichever engine holds it. */
   db: Sql;
+  /** Resolves once the pushes under way have gone out or been given up (tests wait for it). */
+  pushesSettled(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -167,6 +193,35 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await new PictureStore(db).sweepOrphans();
 
   const origin = (request: FastifyRequest): string => publicUrl ?? `${request.protocol}://${request.host}`;
+  const vapid = await vapidKeys(
+    db,
+    { publicKey: options.vapidPublicKey, privateKey: options.vapidPrivateKey, subject: options.vapidSubject },
+    publicUrl?.startsWith('https:') ? publicUrl : 'mailto:push@quorvel.invalid',
+  );
+  const pushAddresses = new PushAddresses(db);
+  const notifications = new Notifications(db, () => clock.now());
+  const conversations = new Conversations(db, clock);
+  const presence = new HubPresence(db);
+  await presence.start();
+  const retryDelaysMs = options.pushRetryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS;
+  const push = new PushNotifier({
+    conversations,
+    notifications,
+    addresses: pushAddresses,
+    presence,
+    // Development mode may use a push service on loopback (a test's stand-in); nothing else may.
+    web: new WebPushSender(vapid, dev),
+    expo: new ExpoPushSender({
+      pushUrl: options.expoPushUrl || EXPO_PUSH_URL,
+      accessToken: options.expoAccessToken,
+      receiptDelayMs: options.expoReceiptDelayMs ?? DEFAULT_RECEIPT_DELAY_MS,
+      retryDelaysMs,
+      forget: (token) => pushAddresses.forget(token),
+    }),
+    retryDelaysMs,
+    now: () => clock.now(),
+    hubEvents: { sendToUser: (userId, target, args) => chatHub.sendToUser(userId, target, args) },
+  });
   const accessTokens = new AccessTokens(jwtSecret, options.tokenLifetimeSeconds ?? 7 * 24 * 3600);
   const context: AppContext = {
     db,
@@ -175,11 +230,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     users: new Users(db),
     sports: new Sports(db),
     events: new SportEvents(db),
-    conversations: new Conversations(db, clock),
+    conversations,
     waitlists: (options.waitlist ?? true) ? new Waitlists(db, () => clock.now()) : null,
     // Bound late: the hub is built below, after the context it serves.
     hubEvents: { sendToUser: (userId, target, args) => chatHub.sendToUser(userId, target, args) },
     pictures: new PictureStore(db),
+    pushAddresses,
+    notifications,
+    push,
+    vapidPublicKey: vapid.publicKey,
     accessTokens,
     google: new GoogleIdTokenVerifier(googleClientId || null, options.googleJwksUrl ?? GOOGLE_JWKS_URL),
     devIdentity: dev ? new DevIdentityIssuer(jwtSecret) : null,
@@ -292,6 +351,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       messagesPerSecond: options.messagesPerSecond ?? 2,
     },
     backplane,
+    presence,
+    (messageId) => push.messageStored(messageId),
   );
   const hub = new HubServer({
     path: HUB_PATH,
@@ -316,6 +377,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (context.waitlists) waitlistRoutes(app, context, context.waitlists);
   capabilityRoutes(app, context);
   conversationRoutes(app, context);
+  pushRoutes(app, context);
   hubRoutes(app, hub, HUB_PATH, options.hubNegotiationsPer10s ?? 300);
   siteRoutes(app, context, {
     webDir,
@@ -352,6 +414,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       },
     },
     db,
+    pushesSettled: () => push.settled(),
     async accessTokenFor(email: string) {
       const user = await context.users.findByEmail(email);
       if (!user) throw new Error(`no user with the e-mail ${email}`);
@@ -367,6 +430,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       closed = true;
       hub.dispose();
       await app.close();
+      await push.close();
+      await presence.stop();
       await backplane.close();
       await db.close();
     },

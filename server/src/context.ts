@@ -4,6 +4,9 @@ import type { DevIdentityIssuer, GoogleIdTokenVerifier } from './auth/identityTo
 import type { Sql } from './db/sql.ts';
 import { unauthorized } from './http/errors.ts';
 import type { PictureStore } from './media/pictures.ts';
+import type { PushAddresses } from './push/pushAddresses.ts';
+import type { PushNotifier } from './push/pushNotifier.ts';
+import type { Notifications } from './records/notifications.ts';
 import type { Conversations } from './records/conversations.ts';
 import type { SportEvents } from './records/sportEvents.ts';
 import type { Waitlists } from './records/waitlist.ts';
@@ -24,6 +27,13 @@ export interface AppContext {
   /** Server events for one user's hub connections. */
   hubEvents: { sendToUser(userId: number, target: string, args: unknown[]): Promise<void> };
   pictures: PictureStore;
+  /** The players' push addresses, their choices and the notifications of the bell. */
+  pushAddresses: PushAddresses;
+  notifications: Notifications;
+  /** What reaches players whose app is closed; called once, by the instance that makes the change. */
+  push: PushNotifier;
+  /** The key browsers' push subscriptions are made for (handed out in the app's configuration). */
+  vapidPublicKey: string;
   accessTokens: AccessTokens;
   google: GoogleIdTokenVerifier;
   devIdentity: DevIdentityIssuer | null;

@@ -72,6 +72,11 @@ const limitFlags = {
   'android-cert-fingerprints': { type: 'string' },
   'ios-team-id': { type: 'string' },
   'ios-bundle-id': { type: 'string' },
+  'vapid-public-key': { type: 'string' },
+  'vapid-private-key': { type: 'string' },
+  'vapid-subject': { type: 'string' },
+  'expo-access-token': { type: 'string' },
+  'expo-push-url': { type: 'string' },
 } as const;
 
 function limitSettings(values: Record<string, unknown>): Parameters<typeof startServer>[0] {
@@ -103,6 +108,11 @@ function limitSettings(values: Record<string, unknown>): Parameters<typeof start
       .filter((fingerprint) => fingerprint !== ''),
     iosTeamId: text('ios-team-id'),
     iosBundleId: text('ios-bundle-id'),
+    vapidPublicKey: text('vapid-public-key'),
+    vapidPrivateKey: text('vapid-private-key'),
+    vapidSubject: text('vapid-subject'),
+    expoAccessToken: text('expo-access-token'),
+    expoPushUrl: text('expo-push-url'),
     mapOrigins: text('map-origins')
       ?.split(',')
       .map((origin) => origin.trim())

@@ -30,6 +30,12 @@ export interface NewEvent {
 }
 
 /** Places, their events and the participations in them. */
+/** An event's players and waiting players, with what a notice of the event names. */
+export interface EventAudience {
+  event: { id: number; title: string; placeId: number; placeName: string };
+  userIds: number[];
+}
+
 export class SportEvents {
   private readonly users: Users;
   private readonly sports: Sports;
@@ -129,13 +135,47 @@ export class SportEvents {
   }
 
   /** Only the organiser deletes an event; its participations go with it (one transaction). */
-  deleteEvent(userId: number, eventId: number): Promise<void> {
+  /** Deletes the event; answers who counted on it, read before it went, for their notices. */
+  deleteEvent(userId: number, eventId: number): Promise<EventAudience> {
     return this.sql.transaction(async () => {
       const row = await this.eventRow(eventId, true);
       if (!row) throw notFound('sport event not found');
       if (row.organiser_id !== userId) throw forbidden('only the organiser can delete this event');
+      const audience = (await this.audience(eventId))!;
       await this.sql.run('DELETE FROM subscriptions WHERE event_id = ?', eventId);
       await this.sql.run('DELETE FROM sport_events WHERE id = ?', eventId);
+      return audience;
+    });
+  }
+
+  /**
+   * The players who count on the event (its participants and its waiting players, never its
+   * organiser, who makes the changes) and what a notice of it names; null for no such event.
+   */
+  async audience(eventId: number): Promise<EventAudience | null> {
+    return this.sql.snapshot(async () => {
+      const row = await this.sql.get<{
+        id: number;
+        title: string;
+        place_id: number;
+        place_name: string;
+        organiser_id: number;
+      }>(
+        `SELECT e.id, e.title, e.place_id, p.name AS place_name, e.organiser_id
+         FROM sport_events e JOIN places p ON p.id = e.place_id WHERE e.id = ?`,
+        eventId,
+      );
+      if (!row) return null;
+      const people = await this.sql.all<{ user_id: number }>(
+        `SELECT user_id FROM subscriptions WHERE event_id = ?
+         UNION SELECT user_id FROM sport_event_waitlist WHERE event_id = ?`,
+        eventId,
+        eventId,
+      );
+      return {
+        event: { id: row.id, title: row.title, placeId: row.place_id, placeName: row.place_name },
+        userIds: people.map((person) => person.user_id).filter((id) => id !== row.organiser_id),
+      };
     });
   }
 

@@ -59,7 +59,9 @@ export function sportEventRoutes(app: FastifyInstance, context: AppContext): voi
 
   app.delete<{ Params: { id: string } }>('/api/sportEvent/:id', async (request, reply) => {
     const user = await requireUser(context, request);
-    await context.events.deleteEvent(user.id, parseId(request.params.id));
+    const audience = await context.events.deleteEvent(user.id, parseId(request.params.id));
+    // Deleting is how an organiser cancels: the players who counted on it are told.
+    context.push.eventCancelled(audience.userIds, audience.event);
     return sendJson(reply, true);
   });
 

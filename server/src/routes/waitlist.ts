@@ -48,6 +48,7 @@ export async function endParticipation(context: AppContext, userId: number, even
       promotion.eventId,
       promotion.title,
     ]);
+    context.push.placeFreed(promotion.userId, { id: promotion.eventId, title: promotion.title });
   }
   if (promotions.length > 0) await announceMoves(context, context.waitlists, eventId);
 }

@@ -80,6 +80,7 @@ export function siteRoutes(app: FastifyInstance, context: AppContext, options: S
       mapStyleUrl: context.mapStyleUrl ?? `${origin}${MAP_STYLE_PATH}`,
       timeZone: context.clock.timeZone,
       publicUrl: origin,
+      vapidPublicKey: context.vapidPublicKey,
     });
   });
 
