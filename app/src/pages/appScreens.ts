@@ -23,6 +23,7 @@ const laterScreenList: { name: RouteName; component: LazyScreen }[] = [
   { name: 'AddEventPage', component: screen('AddEventPage') },
   { name: 'EventDetailsPage', component: screen('EventDetailsPage') },
   { name: 'UserProfilePage', component: screen('UserProfilePage') },
+  { name: 'SettingsPage', component: screen('SettingsPage') },
 ];
 
 /** Every screen of the navigation stack, by route name. */

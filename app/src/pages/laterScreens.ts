@@ -7,5 +7,6 @@ export { EventDetailsPage } from './eventDetails/EventDetailsPage';
 export { HomePage } from './home/HomePage';
 export { NewConversationPage } from './newConversation/NewConversationPage';
 export { PlaceDetailsPage } from './placeDetails/PlaceDetailsPage';
+export { SettingsPage } from './settings/SettingsPage';
 export { UserProfilePage } from './profile/UserProfilePage';
 export { laterScreenParts } from './laterScreenParts';

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { colors, palette } from '../../config/palette';
@@ -8,10 +9,12 @@ interface ChatHeaderProps {
   name: string;
   picture: string;
   onBack(): void;
+  /** The conversation's menu, in place of the settings icon. */
+  menu?: ReactNode;
 }
 
-/** The conversation's bar: back arrow, picture, name over "Online", and a settings icon that does nothing. */
-export function ChatHeader({ name, picture, onBack }: ChatHeaderProps) {
+/** The conversation's bar: back arrow, picture, name over "Online", and its menu (or a settings icon). */
+export function ChatHeader({ name, picture, onBack, menu }: ChatHeaderProps) {
   return (
     <Appbar.Header style={styles.bar} elevated={false}>
       <BackButton color={colors.white} onPress={onBack} testID="conversation-back" />
@@ -22,13 +25,15 @@ export function ChatHeader({ name, picture, onBack }: ChatHeaderProps) {
         </Text>
         <Text style={styles.online}>Online</Text>
       </View>
-      <Appbar.Action
-        icon="cog"
-        color={colors.white}
-        onPress={() => undefined}
-        accessibilityLabel="Paramètres"
-        testID="conversation-settings"
-      />
+      {menu ?? (
+        <Appbar.Action
+          icon="cog"
+          color={colors.white}
+          onPress={() => undefined}
+          accessibilityLabel="Paramètres"
+          testID="conversation-settings"
+        />
+      )}
     </Appbar.Header>
   );
 }

@@ -5,7 +5,7 @@ import { colors, palette } from '../../config/palette';
 import { AuthenticationProvider } from '../../services/auth/AuthenticationProvider';
 import type { GoogleAuthenticationProvider } from '../../services/auth/google/GoogleAuthenticationProvider';
 import { locate } from '../../services/registry';
-import { resetTo } from '../navigation';
+import { pushScreen, resetTo } from '../navigation';
 
 const logo = require('../../../Assets/quorvelLogoPin_2.png');
 
@@ -43,6 +43,16 @@ export function BurgerMenu({ onClose }: BurgerMenuProps) {
         onPress={() => void logout()}
         accessibilityRole="button"
         testID="menu-logout"
+      />
+      <List.Item
+        title="Réglages"
+        left={(props) => <List.Icon {...props} icon="cog" color={palette.primary} />}
+        onPress={() => {
+          onClose();
+          pushScreen('SettingsPage', {}, 'slideUpEased');
+        }}
+        accessibilityRole="button"
+        testID="menu-settings"
       />
       <List.Item title="Item 2" onPress={onClose} accessibilityRole="button" testID="menu-item-2" />
     </ScrollView>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../../config/palette';
+import { CountBadge } from '../badges/CountBadge';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -29,10 +30,18 @@ interface HomeBottomBarProps {
   onSelect(index: number): void;
   /** A finger (or button) is down on an item: its view can start loading before the press ends. */
   onPressingItem?(index: number): void;
+  /** A count over an item's icon, by item index (the conversations waiting on "Messages"). */
+  counts?: Partial<Record<number, number>>;
 }
 
 /** Four items on the primary colour; only the current one shows its label. */
-export function HomeBottomBar({ currentItem, highlighted, onSelect, onPressingItem }: HomeBottomBarProps) {
+export function HomeBottomBar({
+  currentItem,
+  highlighted,
+  onSelect,
+  onPressingItem,
+  counts = {},
+}: HomeBottomBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
@@ -51,7 +60,15 @@ export function HomeBottomBar({ currentItem, highlighted, onSelect, onPressingIt
             accessibilityLabel={item.label}
             accessibilityState={{ selected: current }}
           >
-            <MaterialCommunityIcons name={item.icon} size={24} color={color} testID={`${item.testID}-icon`} />
+            <View>
+              <MaterialCommunityIcons
+                name={item.icon}
+                size={24}
+                color={color}
+                testID={`${item.testID}-icon`}
+              />
+              <CountBadge count={counts[index] ?? 0} testID={`${item.testID}-count`} over />
+            </View>
             {selected ? (
               <Text style={[styles.label, { color }]} testID={`${item.testID}-label`}>
                 {item.label}

@@ -18,6 +18,7 @@ export const linkingScreens: PathConfigMap<RootStackParamList> = {
   ConnectionPage: 'connexion',
   EditProfilePage: 'profil/modifier',
   NewConversationPage: 'nouvelle-conversation',
+  SettingsPage: 'reglages',
   AddEventPage: { path: 'nouvel-evenement', parse: { lieu: numberParam } },
   PlaceDetailsPage: { path: 'lieu/:id', parse: { id: numberParam } },
   EventDetailsPage: { path: 'evenement/:id', parse: { id: numberParam } },
@@ -29,7 +30,7 @@ const linkingConfig = { screens: linkingScreens } as Parameters<typeof getPathFr
 
 /** What an address opens: a screen and the one value that names its content. */
 export type ScreenLink =
-  | { screen: 'ConnectionPage' | 'EditProfilePage' | 'NewConversationPage' }
+  | { screen: 'ConnectionPage' | 'EditProfilePage' | 'NewConversationPage' | 'SettingsPage' }
   | { screen: 'HomePage'; view: number }
   | { screen: 'AddEventPage'; placeId: number }
   | { screen: 'PlaceDetailsPage' | 'EventDetailsPage' | 'ConversationPage' | 'UserProfilePage'; id: number };
@@ -90,6 +91,7 @@ export function parseLink(address: string): ScreenLink | null {
     case 'ConnectionPage':
     case 'EditProfilePage':
     case 'NewConversationPage':
+    case 'SettingsPage':
       return { screen: route.name as 'ConnectionPage' };
     default:
       return null;

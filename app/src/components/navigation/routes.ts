@@ -26,6 +26,8 @@ export type RootStackParamList = {
   EventDetailsPage: TransitionParams & ResultParams & { eventId: number; title: string };
   /** Another user's profile, opened from the user search or an event's participants. */
   UserProfilePage: TransitionParams & ResultParams & { userId: number };
+  /** The player's choices of notifications. */
+  SettingsPage: TransitionParams | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -97,6 +97,9 @@ async function openScreen(link: ScreenLink): Promise<boolean> {
     case 'NewConversationPage':
       pushScreen('NewConversationPage', {}, 'none');
       return true;
+    case 'SettingsPage':
+      pushScreen('SettingsPage', {}, 'none');
+      return true;
     case 'AddEventPage':
       if (link.placeId >= 0 && !(await locate(PlaceService).get(link.placeId))) return false;
       pushScreen('AddEventPage', { placeId: link.placeId }, 'none');

@@ -39,6 +39,7 @@ const fixedNames: Partial<Record<RouteName, string>> = {
   EventDetailsPage: 'Événement',
   ConversationPage: 'Conversation',
   UserProfilePage: 'Profil',
+  SettingsPage: 'Réglages',
 };
 
 export function screenName(route: { key: string; name: string; params?: object }): string {

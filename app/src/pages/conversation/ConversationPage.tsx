@@ -7,6 +7,7 @@ import type { Message } from '../../models/Message';
 import { displayDateTimeFrenchFormat } from '../../tools/dateDisplay';
 import { ChatComposer, COMPOSER_HEIGHT } from '../../components/chat/ChatComposer';
 import { ChatHeader } from '../../components/chat/ChatHeader';
+import { ConversationMuteMenu } from '../../components/chat/ConversationMuteMenu';
 import { MessageBubble } from '../../components/chat/MessageBubble';
 import { PendingMessages } from '../../components/chat/PendingMessages';
 import { offlineKeeping } from '../../services/offline/OfflineKeeping';
@@ -19,6 +20,7 @@ import {
 } from '../../components/navigation';
 import { bubbleSenderName, displayProfilePicture, isOwnMessage } from './conversationScreen';
 import { messageKey } from './conversationScreenModel';
+import { useConversationMute } from './useConversationMute';
 import { useConversationPage } from './useConversationPage';
 
 type Props = StackScreenProps<RootStackParamList, 'ConversationPage'>;
@@ -29,6 +31,7 @@ export function ConversationPage({ route }: Props) {
   // Closing hands nothing back; the opener only learns that the screen went away.
   useScreenResult<undefined>(resultKey);
   const { model, listRef, onContentSizeChange, onScroll } = useConversationPage(conversation);
+  const mute = useConversationMute(conversation.id);
   const insets = useSafeAreaInsets();
   const outbox = offlineKeeping()?.outbox;
   const loaded = model.loaded;
@@ -61,6 +64,16 @@ export function ConversationPage({ route }: Props) {
         name={model.getConversationName()}
         picture={model.getConversationImage()}
         onBack={closeScreen}
+        menu={
+          conversation.id === undefined ? undefined : (
+            <ConversationMuteMenu
+              muted={mute.muted}
+              onMute={mute.mute}
+              onUnmute={mute.unmute}
+              onOpen={mute.read}
+            />
+          )
+        }
       />
       {model.loading || !loaded ? (
         buildFirstLoader()

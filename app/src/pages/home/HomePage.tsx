@@ -20,6 +20,7 @@ import { ProfilePage } from '../profile/ProfilePage';
 import { SearchUser } from '../searchUser/SearchUser';
 import { useHomePage } from './useHomePage';
 import { useWaitlistPromotionAlert } from './useWaitlistPromotionAlert';
+import { usePushUpkeep } from './usePushUpkeep';
 import { floatingActionButton } from '../../components/layout/floatingActionButton';
 
 /** The view shown for an index; the profile view is the signed-in user's own (-1). */
@@ -59,6 +60,7 @@ const viewHeadings: Record<number, string> = {
 export function HomePage() {
   const home = useHomePage();
   useWaitlistPromotionAlert();
+  const counts = usePushUpkeep();
   const insets = useSafeAreaInsets();
   const { currentItem, highlighted } = bottomBarState(home.viewIndex);
   // Message bars sit above the bottom bar while the shell is shown.
@@ -77,6 +79,7 @@ export function HomePage() {
         onSearch={() => home.setViewIndex(HomeView.search)}
         bellSelected={home.viewIndex === HomeView.notifications}
         searchSelected={home.viewIndex === HomeView.search}
+        bellCount={counts.bellCount}
       />
       {/* A new key on every switch discards the old view, so the new one loads afresh. */}
       <View style={styles.body} key={home.viewIndex} testID={`home-view-${home.viewIndex}`}>
@@ -98,6 +101,7 @@ export function HomePage() {
         highlighted={highlighted}
         onSelect={home._onRouteChanged}
         onPressingItem={preloadOnPress}
+        counts={{ [HomeView.messages]: counts.unreadConversations }}
       />
       <SideDrawer open={home.drawerOpen} onClose={() => home.setDrawerOpen(false)}>
         <BurgerMenu onClose={() => home.setDrawerOpen(false)} />
