@@ -12,6 +12,7 @@ import { openDatabase, type Sql } from './db/database.ts';
 import { prepareDemoPictures, seedDemoData } from './demo/seed.ts';
 import { HttpError, badRequest } from './http/errors.ts';
 import { JSON_CONTENT_TYPE } from './http/json.ts';
+import { keepPrivateAnswersOutOfCaches } from './http/privateAnswers.ts';
 import { firstTextFault } from './http/validate.ts';
 import { openBackplane } from './hub/backplane.ts';
 import { HubServer } from './hub/hubServer.ts';
@@ -222,6 +223,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     now: () => clock.now(),
     hubEvents: { sendToUser: (userId, target, args) => chatHub.sendToUser(userId, target, args) },
   });
+  // Known once the server listens (port 0 picks one); no request is answered before.
+  let listeningOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${options.port ?? 8080}`;
+  const ownOrigin = (): string => publicUrl ?? listeningOrigin;
   const accessTokens = new AccessTokens(jwtSecret, options.tokenLifetimeSeconds ?? 7 * 24 * 3600);
   const context: AppContext = {
     db,
@@ -243,6 +247,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     google: new GoogleIdTokenVerifier(googleClientId || null, options.googleJwksUrl ?? GOOGLE_JWKS_URL),
     devIdentity: dev ? new DevIdentityIssuer(jwtSecret) : null,
     origin,
+    ownOrigin,
     clock,
     conversationsPerMinute: options.conversationsPerMinute ?? 10,
     mapStyleUrl,
@@ -283,7 +288,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
-      directives: contentSecurityPolicy({ publicUrl, mapOrigins }),
+      directives: contentSecurityPolicy({ publicUrl, ownOrigin, mapOrigins }),
     },
     // Pictures of Google accounts come from Google, which sends no cross-origin headers for them.
     crossOriginEmbedderPolicy: false,
@@ -326,6 +331,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
   });
 
+  keepPrivateAnswersOutOfCaches(app);
+
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (error instanceof HttpError || (status >= 400 && status < 500)) {
@@ -354,6 +361,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     presence,
     (messageId) => push.messageStored(messageId),
   );
+  await chatHub.start();
   const hub = new HubServer({
     path: HUB_PATH,
     methods: chatHub.methods,
@@ -395,6 +403,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
   const urlHost = host.includes(':') ? `[${host}]` : host;
+  listeningOrigin = `http://${urlHost}:${port}`;
 
   let closed = false;
   return {

@@ -45,6 +45,11 @@ export interface AppContext {
   mapStyleUrl: string | null;
   /** The origin the client used (or the configured public address), for absolute URLs in answers. */
   origin(request: FastifyRequest): string;
+  /**
+   * The server's own address, never a request's Host header (which anyone may write): the configured
+   * public address, else the address it listens on. What pages shared outside the app name.
+   */
+  ownOrigin(): string;
 }
 
 /** The user named by the bearer token; a missing, expired or badly signed token, or a deleted user, is a 401. */

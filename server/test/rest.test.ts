@@ -111,7 +111,7 @@ describe('REST API with the URL forms of the app', () => {
         await call(server, 'GET', `/api/user/?filter=${encodeURIComponent(filter)}`, { token: camille })
       ).body as Json[];
       assert.ok(
-        found.some((user) => user.email === INES),
+        found.some((user) => user.pseudo === 'Inès'),
         filter,
       );
     }
@@ -300,7 +300,7 @@ describe('REST API with the URL forms of the app', () => {
     assert.ok(list.length >= 2);
     for (const conversation of list) {
       const members = conversation.members as Json[];
-      assert.ok(members.some((m) => m.email === CAMILLE));
+      assert.ok(members.some((m) => m.pseudo === 'Camille' && !('email' in m)));
       assert.ok(members.every((m) => typeof m.isAdmin === 'boolean' && 'chatPseudo' in m));
       const ids = (conversation.messages as Json[]).map((m) => m.id as number);
       assert.deepEqual(

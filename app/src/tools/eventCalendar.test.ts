@@ -51,6 +51,8 @@ describe('the calendar file of an event', () => {
     expect(text).toContain(`DTEND;TZID=${zone}:${end}`);
     expect(text).toContain('BEGIN:VTIMEZONE');
     expect(text).toContain(`TZID:${zone}`);
+    // The stamp is an instant in UTC, whatever the community's zone and the device's (New York's).
+    expect(text).toContain('DTSTAMP:20261201T080000Z');
   });
 
   it('names the event, its sport and its place with its position, under a UID that stays the same', () => {

@@ -1,4 +1,5 @@
 import type { AccessTokens } from '../auth/accessTokens.ts';
+import { isUniqueViolation } from '../db/sql.ts';
 import { HttpError } from '../http/errors.ts';
 import { isBlank, textFault } from '../http/validate.ts';
 import { HubError, invocationFrame, type HubConnection, type HubMethod } from '../hub/hubServer.ts';
@@ -10,11 +11,27 @@ const USER_ITEM = 'user';
 /** Longest message content, in UTF-16 code units (what the app's composer counts). */
 export const MAX_MESSAGE_LENGTH = 4000;
 
+/**
+ * The answer to a send that failed for the server's sake (its database unreachable, a fault): the
+ * message was not stored, and the same send may be made again later. The app keeps such a message
+ * waiting, where it shows a refusal for the other errors, which are about the message itself.
+ */
+export const MESSAGE_STORE_UNAVAILABLE =
+  'Unavailable: the server cannot store messages right now; send the message again later.';
+
+export const CLIENT_MESSAGE_ID_REUSED =
+  'This message id was already used for another message: give each message an id of its own.';
+
 export interface ChatLimits {
   /** Messages a user may send at once, then `messagesPerSecond` more each second. */
   messageBurst: number;
   messagesPerSecond: number;
 }
+
+/** Messages a catch-up after an interruption of the backplane sends at most; the app reads the rest. */
+const CATCH_UP_LIMIT = 5000;
+/** Message ids kept as delivered, so that a catch-up and an event crossing it never deliver one twice. */
+const DELIVERED_KEPT = 10_000;
 
 interface BoundUser {
   userId: number;
@@ -27,6 +44,12 @@ interface BoundUser {
  */
 export class ChatHub {
   private readonly byUser = new Map<number, Set<HubConnection>>();
+  /** The highest message id delivered here (or stored when the hub started). */
+  private highestDelivered = 0;
+  /** Message ids delivered lately, oldest first. */
+  private readonly delivered = new Set<number>();
+  /** While the other instances' events can't come: the highest id delivered when they stopped. */
+  private interruptedAfter: number | null = null;
 
   /**
    * Events go through the backplane, which hands them back to `deliver` here and to the other
@@ -46,12 +69,52 @@ export class ChatHub {
       throw new Error('a rate limit needs a burst ≥ 1 and a rate > 0');
     }
     backplane.onEvent((event) => this.deliver(event));
+    backplane.onInterruption({
+      away: () => {
+        this.interruptedAfter ??= this.highestDelivered;
+      },
+      back: () => this.catchUp(),
+    });
+  }
+
+  /** Notes where the messages stand, so that a catch-up after an interruption knows where to start. */
+  async start(): Promise<void> {
+    this.highestDelivered = Math.max(this.highestDelivered, await this.conversations.lastMessageId());
+  }
+
+  /**
+   * The other instances' events reach this one again: the messages stored since they stopped (through
+   * any instance) and not delivered here go to this instance's players now, in order, as if they had
+   * come live.
+   */
+  private async catchUp(): Promise<void> {
+    const after = this.interruptedAfter;
+    this.interruptedAfter = null;
+    if (after === null) return;
+    for (const row of await this.conversations.messagesAfter(after, CATCH_UP_LIMIT)) {
+      await this.deliver({
+        kind: 'MessageSent',
+        conversationId: Number(row.conversation_id),
+        senderId: Number(row.sender_id),
+        messageId: Number(row.id),
+      });
+    }
+  }
+
+  /** False for a message delivered here already (by its event or by a catch-up). */
+  private firstDelivery(messageId: number): boolean {
+    if (this.delivered.has(messageId)) return false;
+    this.delivered.add(messageId);
+    if (this.delivered.size > DELIVERED_KEPT) this.delivered.delete(this.delivered.values().next().value!);
+    this.highestDelivered = Math.max(this.highestDelivered, messageId);
+    return true;
   }
 
   /** Sends an event to this instance's connections of the conversation's members. */
   private async deliver(event: HubEvent): Promise<void> {
     if (event.kind === 'MessageSent') {
       const { conversationId, senderId, messageId } = event;
+      if (!this.firstDelivery(messageId)) return;
       await this.fanOut(conversationId, async (origin) =>
         invocationFrame('MessageSent', [
           senderId,
@@ -72,7 +135,7 @@ export class ChatHub {
 
   readonly methods: Record<string, HubMethod> = {
     SendToken: (connection, args) => this.sendToken(connection, args),
-    SendMessage: (connection, args) => this.sendMessage(connection, args),
+    SendMessage: (connection, args) => toldAsOutage(() => this.sendMessage(connection, args)),
     ConversationOpened: (connection, args) => this.conversationOpened(connection, args),
     ConversationCreated: (connection, args) => this.conversationCreated(connection, args),
     SetForeground: (connection, args) => this.setForeground(connection, args),
@@ -122,15 +185,9 @@ export class ChatHub {
     if (fault) throw new HubError(`The message ${fault}.`);
     const clientMessageId = clientMessageIdOf((message as Record<string, unknown>).clientMessageId);
     if (clientMessageId !== null) {
-      // A repeat of a send whose answer was lost: the stored message is the answer, and only the
-      // sending connection hears it again (the members already had it once).
       await this.requireMember(conversationId, userId);
-      const stored = await this.conversations.messageByClientId(conversationId, userId, clientMessageId);
-      if (stored !== null) {
-        const json = await this.conversations.message(stored, connection.origin);
-        connection.sendFrame(invocationFrame('MessageSent', [userId, conversationId, json]));
-        return stored;
-      }
+      const repeated = await this.repeatOf(connection, userId, conversationId, clientMessageId, content);
+      if (repeated !== null) return repeated;
     }
     const allowance = await this.backplane.take(
       `messages:${userId}`,
@@ -141,14 +198,45 @@ export class ChatHub {
       throw new HubError(`Too many messages: wait ${allowance.waitSeconds} s before sending again.`);
     }
     await this.requireMember(conversationId, userId);
-    const id = await translate(() =>
-      this.conversations.addMessage(conversationId, userId, content, undefined, clientMessageId),
-    );
+    let id: number;
+    try {
+      id = await translate(() =>
+        this.conversations.addMessage(conversationId, userId, content, undefined, clientMessageId),
+      );
+    } catch (error) {
+      // The same send, repeated on another connection (another instance, say) while the first was
+      // being stored, stored it first: this one is a repeat too.
+      if (clientMessageId === null || !isUniqueViolation(error)) throw error;
+      const repeated = await this.repeatOf(connection, userId, conversationId, clientMessageId, content);
+      if (repeated === null) throw error;
+      return repeated;
+    }
     // The app shows its own messages only when they come back, so the sender receives it too. The
     // event is written once per origin (its picture addresses are absolute), not once per connection.
     await this.backplane.publish({ kind: 'MessageSent', conversationId, senderId: userId, messageId: id });
     this.onMessageStored(id);
     return id;
+  }
+
+  /**
+   * A repeat of a send whose answer was lost: the stored message is the answer, and only the sending
+   * connection hears it again (the members already had it once). An id used again for another content
+   * is refused: answering it as sent would drop the new text without a word. Null when no message is
+   * stored under the id.
+   */
+  private async repeatOf(
+    connection: HubConnection,
+    userId: number,
+    conversationId: number,
+    clientMessageId: string,
+    content: string,
+  ): Promise<number | null> {
+    const stored = await this.conversations.messageByClientId(conversationId, userId, clientMessageId);
+    if (stored === null) return null;
+    if (stored.content !== content) throw new HubError(CLIENT_MESSAGE_ID_REUSED);
+    const json = await this.conversations.message(stored.id, connection.origin);
+    connection.sendFrame(invocationFrame('MessageSent', [userId, conversationId, json]));
+    return stored.id;
   }
 
   /**
@@ -223,13 +311,30 @@ function conversationIdOf(value: unknown): number {
   return value;
 }
 
-/** Longest app's own message id kept (a UUID is 36 characters). */
-const MAX_CLIENT_MESSAGE_ID_LENGTH = 100;
+/** The app's own id of a message: a UUID, or another short printable name. */
+const CLIENT_MESSAGE_ID = /^[A-Za-z0-9._-]{1,64}$/;
 
-/** The app's own id of the message; an absent or unusable one is ignored, as by servers before it. */
+/** The app's own id of the message, or null without one (older apps send none). */
 function clientMessageIdOf(value: unknown): string | null {
-  if (typeof value !== 'string' || isBlank(value) || value.length > MAX_CLIENT_MESSAGE_ID_LENGTH) return null;
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string' || !CLIENT_MESSAGE_ID.test(value)) {
+    throw new HubError('The message id must be a UUID or up to 64 letters, digits, ".", "_" or "-".');
+  }
   return value;
+}
+
+/**
+ * A send that fails for the server's sake is told as such (see `MESSAGE_STORE_UNAVAILABLE`); the
+ * refusals of the message itself keep their own words.
+ */
+async function toldAsOutage<T>(send: () => Promise<T>): Promise<T> {
+  try {
+    return await send();
+  } catch (error) {
+    if (error instanceof HubError) throw error;
+    console.error('hub method SendMessage failed:', error);
+    throw new HubError(MESSAGE_STORE_UNAVAILABLE);
+  }
 }
 
 async function translate<T>(action: () => Promise<T>): Promise<T> {

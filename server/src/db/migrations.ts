@@ -1,4 +1,6 @@
 import type Database from 'better-sqlite3';
+import { rebuildWithAutoincrementIds } from './autoincrementIds.ts';
+import { ONE_TO_ONE_PAIRS } from './conversationPairs.ts';
 
 /**
  * A counter of the writes to some tables, kept by triggers: a reading made of those tables stays valid
@@ -15,11 +17,33 @@ function writeCounter(name: string, tables: readonly string[]): string {
   return [`INSERT INTO write_counts (name, count) VALUES ('${name}', 0);`, ...triggers].join('\n');
 }
 
+/** A step written in SQL, or one that reads the schema as it finds it. */
+type Migration = string | ((db: Database.Database) => void);
+
+/**
+ * Ids that are never given again, even after the row with the highest one is deleted: links,
+ * reminders, calendar entries and kept copies name rows by id. (PostgreSQL's identities never go back.)
+ */
+function neverReuseIds(db: Database.Database): void {
+  rebuildWithAutoincrementIds(db, [
+    'sports',
+    'media_types',
+    'users',
+    'places',
+    'place_media',
+    'sport_events',
+    'subscriptions',
+    'conversations',
+    'messages',
+    'sport_event_waitlist',
+  ]);
+}
+
 /**
  * Ordered schema changes. Each entry runs once, in order, inside one transaction with the bump of
  * `user_version`, so a database is always at a known version. Append new steps; never edit old ones.
  */
-const migrations: readonly string[] = [
+const migrations: readonly Migration[] = [
   `
   CREATE TABLE sports (id INTEGER PRIMARY KEY, code TEXT NOT NULL UNIQUE, label TEXT NOT NULL);
   CREATE TABLE media_types (id INTEGER PRIMARY KEY, code TEXT NOT NULL UNIQUE, label TEXT NOT NULL);
@@ -130,13 +154,15 @@ const migrations: readonly string[] = [
   ALTER TABLE messages ADD COLUMN client_message_id TEXT;
   CREATE UNIQUE INDEX messages_client_id ON messages(conversation_id, sender_id, client_message_id);
   `,
+  neverReuseIds,
+  ONE_TO_ONE_PAIRS,
   // Push notifications: the addresses of each player's devices (a browser's push endpoint with its
   // keys, or a phone's Expo token), the player's choices, the conversations they muted, the
   // notifications kept for the bell, the server's own keys, and which hub connections have the app in
   // the foreground (shared by every instance, so that the one storing a message knows who to push).
   `
   CREATE TABLE push_addresses (
-    id INTEGER PRIMARY KEY,
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     platform TEXT NOT NULL,
     address TEXT NOT NULL UNIQUE,
@@ -153,7 +179,7 @@ const migrations: readonly string[] = [
   );
   ALTER TABLE conversation_members ADD COLUMN muted_until TEXT;
   CREATE TABLE notifications (
-    id INTEGER PRIMARY KEY,
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     kind TEXT NOT NULL,
     title TEXT NOT NULL,
@@ -208,15 +234,45 @@ function conversationVersionTriggers(): string {
   BEGIN ${bump('SELECT conversation_id FROM conversation_members WHERE user_id = NEW.id')} END;`;
 }
 
-/** Brings the schema up to date; the caller holds the write transaction (see `openDatabase`). */
-export function migrate(db: Database.Database): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (let version = current; version < migrations.length; version++) {
-    db.transaction(() => {
-      db.exec(migrations[version]);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
+/**
+ * Brings the schema up to date (or up to version `upTo`); the caller holds the write transaction (see
+ * `openDatabase`). Steps that rebuild a table run with foreign keys off (else dropping the old table
+ * would delete the rows that refer to it), so a caller inside a transaction turns them off first; every
+ * step ends with the references checked.
+ */
+export function migrate(db: Database.Database, upTo = migrations.length): void {
+  const enforcing = db.pragma('foreign_keys', { simple: true }) === 1;
+  if (enforcing && db.inTransaction) throw new Error('migrations need foreign keys off inside a transaction');
+  if (enforcing) db.pragma('foreign_keys = OFF');
+  try {
+    const current = db.pragma('user_version', { simple: true }) as number;
+    for (let version = current; version < upTo; version++) {
+      db.transaction(() => {
+        const step = migrations[version];
+        if (typeof step === 'string') db.exec(step);
+        else step(db);
+        assertReferencesHold(db);
+        db.pragma(`user_version = ${version + 1}`);
+      })();
+    }
+  } finally {
+    if (enforcing) db.pragma('foreign_keys = ON');
+  }
+}
+
+/** Foreign keys, checked at once since they are off while the schema changes. */
+export function assertReferencesHold(db: Database.Database): void {
+  const broken = db.pragma('foreign_key_check') as { table: string; rowid: number; parent: string }[];
+  if (broken.length > 0) {
+    const first = broken[0];
+    throw new Error(`row ${first.rowid} of ${first.table} names a missing row of ${first.parent}`);
   }
 }
 
 export const schemaVersion = migrations.length;
+
+/** The schema version just before the tables were rebuilt with ids never given again. */
+export const versionBeforeIdsKept = migrations.indexOf(neverReuseIds);
+
+/** The schema version before the one-to-one conversations got their pair key. */
+export const versionBeforePairKeys = migrations.indexOf(ONE_TO_ONE_PAIRS);

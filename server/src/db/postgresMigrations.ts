@@ -1,3 +1,4 @@
+import { ONE_TO_ONE_PAIRS } from './conversationPairs.ts';
 import type { PostgresSql } from './postgresSql.ts';
 
 /**
@@ -171,6 +172,7 @@ const migrations: readonly string[] = [
   ALTER TABLE messages ADD COLUMN client_message_id TEXT;
   CREATE UNIQUE INDEX messages_client_id ON messages(conversation_id, sender_id, client_message_id);
   `,
+  ONE_TO_ONE_PAIRS,
   // Push notifications: the addresses of each player's devices (a browser's push endpoint with its
   // keys, or a phone's Expo token), the player's choices, the conversations they muted, the
   // notifications kept for the bell, the server's own keys, and which hub connections have the app in
@@ -223,6 +225,9 @@ const migrations: readonly string[] = [
   `,
 ];
 
+/** The schema version before the one-to-one conversations got their pair key. */
+export const postgresVersionBeforePairKeys = migrations.indexOf(ONE_TO_ONE_PAIRS);
+
 /** The key of the advisory lock that instances starting together take before touching the schema. */
 const MIGRATION_LOCK = 0x51_75_6f_72;
 
@@ -230,13 +235,17 @@ const MIGRATION_LOCK = 0x51_75_6f_72;
  * Brings the schema up to date and fills an empty database, in one transaction under an advisory
  * lock: of instances starting together, the first migrates and the others wait, then find it done.
  */
-export async function migratePostgres(sql: PostgresSql, fill: () => Promise<void>): Promise<void> {
+export async function migratePostgres(
+  sql: PostgresSql,
+  fill: () => Promise<void>,
+  upTo = migrations.length,
+): Promise<void> {
   await sql.transaction(async () => {
     await sql.run('SELECT pg_advisory_xact_lock(?)', MIGRATION_LOCK);
     await sql.run('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
     const row = await sql.get<{ version: number }>('SELECT version FROM schema_version');
     if (!row) await sql.run('INSERT INTO schema_version (version) VALUES (0)');
-    for (let version = row?.version ?? 0; version < migrations.length; version++) {
+    for (let version = row?.version ?? 0; version < upTo; version++) {
       await sql.run(migrations[version]);
       await sql.run('UPDATE schema_version SET version = ?', version + 1);
     }

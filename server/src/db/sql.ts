@@ -39,3 +39,9 @@ export interface Sql {
 export function asNumber(value: unknown): number {
   return typeof value === 'number' ? value : Number(value);
 }
+
+/** Whether a write failed on a unique key (another writer stored the same row first), on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}

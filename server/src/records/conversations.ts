@@ -6,7 +6,6 @@ import type { WallClock } from './wallClock.ts';
 interface MemberRow {
   id: number;
   pseudo: string;
-  email: string;
   picture_url: string | null;
   is_admin: number;
   chat_pseudo: string | null;
@@ -30,10 +29,10 @@ interface ConversationRow {
   created_date: string;
 }
 
+/** A member as every other member sees them: no e-mail address, which would hand them out. */
 export interface MemberJson {
   id: number;
   pseudo: string;
-  email: string;
   pictureUrl: string | null;
   isAdmin: boolean;
   chatPseudo: string | null;
@@ -171,7 +170,12 @@ export class Conversations {
     return row.version;
   }
 
-  /** Creates the conversation with its creator as an administrator; answers the new id. */
+  /**
+   * Creates the conversation with its creator as an administrator; answers the new id. A conversation
+   * of two players without a name is theirs alone: when the pair has one already, its id is the answer.
+   * (Two creations of a pair at once both insert; the unique key refuses the second, whose caller then
+   * reads the first with `oneToOneOf`.)
+   */
   create(
     creatorId: number,
     conversation: { name: string | null; pictureUrl: string | null; members: NewMember[] },
@@ -182,11 +186,17 @@ export class Conversations {
           throw notFound(`user ${member.userId} not found`);
         }
       }
+      const pair = pairKey(creatorId, conversation);
+      if (pair !== null) {
+        const existing = await this.oneToOne(pair);
+        if (existing !== null) return existing;
+      }
       const id = await this.sql.insert(
-        'INSERT INTO conversations (name, picture_url, created_date) VALUES (?, ?, ?)',
+        'INSERT INTO conversations (name, picture_url, created_date, pair_key) VALUES (?, ?, ?, ?)',
         conversation.name,
         conversation.pictureUrl,
         this.clock.now(),
+        pair,
       );
       const insert =
         'INSERT INTO conversation_members (conversation_id, user_id, is_admin, chat_pseudo) VALUES (?, ?, ?, ?)';
@@ -200,6 +210,20 @@ export class Conversations {
       }
       return id;
     });
+  }
+
+  /** The one-to-one conversation that such a creation names, if the pair has one. */
+  oneToOneOf(
+    creatorId: number,
+    conversation: { name: string | null; members: NewMember[] },
+  ): Promise<number | null> {
+    const pair = pairKey(creatorId, conversation);
+    return pair === null ? Promise.resolve(null) : this.oneToOne(pair);
+  }
+
+  private async oneToOne(pair: string): Promise<number | null> {
+    const row = await this.sql.get<{ id: number }>('SELECT id FROM conversations WHERE pair_key = ?', pair);
+    return row ? Number(row.id) : null;
   }
 
   /** Stores a message of a member; the sender has read everything up to their own message. */
@@ -228,19 +252,37 @@ export class Conversations {
     });
   }
 
-  /** The id of the message that the sender already stored under the app's own id, or null. */
+  /** The message that the sender already stored under the app's own id (its id and content), or null. */
   async messageByClientId(
     conversationId: number,
     senderId: number,
     clientMessageId: string,
-  ): Promise<number | null> {
-    const row = await this.sql.get<{ id: number }>(
-      'SELECT id FROM messages WHERE conversation_id = ? AND sender_id = ? AND client_message_id = ?',
+  ): Promise<{ id: number; content: string } | null> {
+    const row = await this.sql.get<{ id: number; content: string }>(
+      'SELECT id, content FROM messages WHERE conversation_id = ? AND sender_id = ? AND client_message_id = ?',
       conversationId,
       senderId,
       clientMessageId,
     );
-    return row ? Number(row.id) : null;
+    return row ? { id: Number(row.id), content: row.content } : null;
+  }
+
+  /** The highest message id stored so far (0 before the first message). */
+  async lastMessageId(): Promise<number> {
+    const row = await this.sql.get<{ id: number | null }>('SELECT MAX(id) AS id FROM messages');
+    return Number(row?.id ?? 0);
+  }
+
+  /** Messages stored after the message `afterId`, in the order they were stored, at most `limit`. */
+  messagesAfter(
+    afterId: number,
+    limit: number,
+  ): Promise<{ id: number; conversation_id: number; sender_id: number }[]> {
+    return this.sql.all(
+      'SELECT id, conversation_id, sender_id FROM messages WHERE id > ? ORDER BY id LIMIT ?',
+      afterId,
+      limit,
+    );
   }
 
   /** Moves the member's read mark to the conversation's last message (never backwards). */
@@ -348,7 +390,7 @@ export class Conversations {
 
   private members(conversationId: number): Promise<MemberRow[]> {
     return this.sql.all<MemberRow>(
-      `SELECT u.id, u.pseudo, u.email, u.picture_url, m.is_admin, m.chat_pseudo, m.last_read_message_id
+      `SELECT u.id, u.pseudo, u.picture_url, m.is_admin, m.chat_pseudo, m.last_read_message_id
        FROM conversation_members m JOIN users u ON u.id = m.user_id
        WHERE m.conversation_id = ? ORDER BY m.is_admin DESC, u.id`,
       conversationId,
@@ -405,11 +447,25 @@ function readByTexts(members: MemberRow[], memberTexts: Map<number, string>): (m
   };
 }
 
+/**
+ * The key of a conversation of exactly two players without a name (the creator and one other), lower
+ * id first; null for any other conversation.
+ */
+function pairKey(
+  creatorId: number,
+  conversation: { name: string | null; members: NewMember[] },
+): string | null {
+  if (conversation.name !== null) return null;
+  const ids = new Set([creatorId, ...conversation.members.map((member) => member.userId)]);
+  if (ids.size !== 2) return null;
+  const [a, b] = [...ids].sort((x, y) => x - y);
+  return `${a}:${b}`;
+}
+
 function memberJson(row: MemberRow, origin: string): MemberJson {
   return {
     id: row.id,
     pseudo: row.pseudo,
-    email: row.email,
     pictureUrl: absoluteUrl(origin, row.picture_url),
     isAdmin: row.is_admin === 1,
     chatPseudo: row.chat_pseudo,

@@ -10,6 +10,13 @@ import {
 } from './places.ts';
 import { Sports, Users } from './users.ts';
 
+/** An event whose start is at `now` or before takes no new player, neither as participant nor as waiting. */
+export function hasStarted(eventDate: string, now: string): boolean {
+  return Date.parse(eventDate) <= Date.parse(now);
+}
+
+export const STARTED_REASON = 'this event has already started';
+
 interface SubscriptionRow {
   id: number;
   event_id: number;
@@ -182,12 +189,14 @@ export class SportEvents {
   /**
    * Joins an event. The capacity check and the insert run in one transaction that holds the event
    * (SQLite's write lock, PostgreSQL's row lock), so two joins can never both take the last place,
-   * even from several processes sharing the database.
+   * even from several processes sharing the database. The participation is dated `now`, the
+   * community's clock: the participants are listed in order of arrival.
    */
-  subscribe(userId: number, eventId: number, description: string, date: string): Promise<number> {
+  subscribe(userId: number, eventId: number, description: string, now: string): Promise<number> {
     return this.sql.transaction(async () => {
       const row = await this.eventRow(eventId, true);
       if (!row) throw notFound('sport event not found');
+      if (hasStarted(row.date, now)) throw new HttpError(409, STARTED_REASON);
       const already = await this.sql.get(
         'SELECT 1 FROM subscriptions WHERE event_id = ? AND user_id = ?',
         eventId,
@@ -200,7 +209,7 @@ export class SportEvents {
         eventId,
         userId,
         description,
-        date,
+        now,
       );
     });
   }

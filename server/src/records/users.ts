@@ -27,11 +27,11 @@ export interface UserJson {
 }
 
 /**
- * Who reads a profile decides what it holds: the user's own profile has everything; the signed-in
- * search shows e-mail addresses (its result lines do); every other read (a profile by id, the
- * organisers and participants inside places and events) has neither the e-mail nor the birth date.
+ * Who reads a profile decides what it holds: the user's own profile has everything; every other read
+ * (a profile by id, the search, the organisers and participants inside places and events) has neither
+ * the e-mail address nor the birth date, so that nobody can collect them.
  */
-export type ProfileView = 'own' | 'search' | 'public';
+export type ProfileView = 'own' | 'public';
 
 /** A profile as `view` shows it, with its sports read beforehand (lists read them all at once). */
 export function profileJson(user: UserRow, origin: string, view: ProfileView, sports: SportJson[]): UserJson {
@@ -39,7 +39,7 @@ export function profileJson(user: UserRow, origin: string, view: ProfileView, sp
     id: user.id,
     ...(view === 'own' ? { birthDate: user.birth_date } : {}),
     pseudo: user.pseudo,
-    ...(view !== 'public' ? { email: user.email } : {}),
+    ...(view === 'own' ? { email: user.email } : {}),
     pictureUrl: absoluteUrl(origin, user.picture_url),
     biography: user.biography,
     sports,

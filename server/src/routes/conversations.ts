@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type AppContext } from '../context.ts';
 import { badRequest } from '../http/errors.ts';
+import { isUniqueViolation } from '../db/sql.ts';
 import { sendJson } from '../http/json.ts';
 import { JsonAnswerCache } from '../http/sharedAnswer.ts';
 import { asId, asObject, isBlank, optionalText, parseId } from '../http/validate.ts';
@@ -62,13 +63,24 @@ export function conversationRoutes(app: FastifyInstance, context: AppContext): v
     }
     const name = optionalText(body.name, 'name', 100);
     const picture = await context.pictures.readField(body.pictureUrl, context.origin(request));
-    const id = await context.db.transaction(async () =>
-      context.conversations.create(user.id, {
-        name: name === null || isBlank(name) ? null : name,
-        pictureUrl: await context.pictures.resolve(picture, 'conversation'),
-        members,
-      }),
-    );
+    const conversation = { name: name === null || isBlank(name) ? null : name, members };
+    let id: number;
+    try {
+      id = await context.db.transaction(async () =>
+        context.conversations.create(user.id, {
+          ...conversation,
+          pictureUrl: await context.pictures.resolve(picture, 'conversation'),
+        }),
+      );
+    } catch (error) {
+      // The pair's one-to-one conversation, made meanwhile by another request (the other player's
+      // press, another device, another instance): it is the answer to this one too.
+      const existing = isUniqueViolation(error)
+        ? await context.conversations.oneToOneOf(user.id, conversation)
+        : null;
+      if (existing === null) throw error;
+      id = existing;
+    }
     return sendJson(reply, id);
   });
 }

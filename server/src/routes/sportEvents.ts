@@ -70,7 +70,10 @@ export function sportEventRoutes(app: FastifyInstance, context: AppContext): voi
     const eventId = parseId(request.params.id);
     const body = asObject(request.body);
     const description = optionalText(body.description, 'description', 500) ?? '';
-    const id = await context.events.subscribe(user.id, eventId, description, asDateTime(body.date, 'date'));
+    // The body's "date" (the device's clock) is still checked as the app has always sent it, but the
+    // server dates the arrival itself: a date of the client's choosing would order the participants.
+    asDateTime(body.date, 'date');
+    const id = await context.events.subscribe(user.id, eventId, description, context.clock.now());
     return sendJson(reply, id);
   });
 

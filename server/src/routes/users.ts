@@ -39,7 +39,7 @@ export function userRoutes(app: FastifyInstance, context: AppContext): void {
     const users = await context.users.search(filter.trim(), SEARCH_LIMIT);
     return sendJson(
       reply,
-      await Promise.all(users.map((user) => context.users.toJson(user, origin, 'search'))),
+      await Promise.all(users.map((user) => context.users.toJson(user, origin, 'public'))),
     );
   });
 

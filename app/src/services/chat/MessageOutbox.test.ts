@@ -166,6 +166,32 @@ describe('MessageOutbox', () => {
     expect(outbox.pending(3)).toEqual([]);
   });
 
+  it.each([
+    [
+      'a database out of reach',
+      'Unavailable: the server cannot store messages right now; send the message again later.',
+    ],
+    ['a fault of the server', "An unexpected error occurred invoking 'SendMessage' on the server."],
+  ])('a send the server could not store (%s) stays waiting, unrefused, and goes again', async (_, text) => {
+    const { chat, alerts, outbox } = setup();
+    await outbox.start();
+    chat.goLive();
+    await outbox.write(3, 'pendant la panne');
+    await flush();
+    chat.sends[0].settle(new Error(text));
+    await flush();
+    expect(alerts.refused).not.toHaveBeenCalled();
+    expect(outbox.pending(3).map((m) => [m.content, m.refused ?? false])).toEqual([
+      ['pendant la panne', false],
+    ]);
+    chat.goLive();
+    await flush();
+    expect(chat.sends[1].json.clientMessageId).toBe(chat.sends[0].json.clientMessageId);
+    chat.sends[1].settle();
+    await flush();
+    expect(outbox.pending(3)).toEqual([]);
+  });
+
   it('keeps each player’s messages apart', async () => {
     const store = memoryStore();
     const camille = setup(store, 1);

@@ -3,6 +3,7 @@ import type { OfflineStore } from '../../platform/offlineStore/types';
 import type { CurrentPlayer } from '../offline/PlayerData';
 import { PlayerData } from '../offline/PlayerData';
 import { MessageNotSentError } from './ChatService';
+import { isServerOutage } from './serverOutage';
 
 /** A message written on this device that the server has not confirmed yet. */
 export interface PendingMessage {
@@ -194,9 +195,10 @@ export class MessageOutbox {
       try {
         await this.chat.sendMessage(message, entry.conversationId);
       } catch (error) {
-        if (error instanceof MessageNotSentError || !this.chat.isConnected) {
-          // Lost on the way, or no answer yet: it stays, and goes again (under the same id) once the
-          // chat is live again; its echo may still come meanwhile.
+        if (error instanceof MessageNotSentError || isServerOutage(error) || !this.chat.isConnected) {
+          // Lost on the way, no answer yet, or a server that could not store it for its own sake: it
+          // stays, and goes again (under the same id) once the chat is live again; its echo may still
+          // come meanwhile.
           if (error instanceof MessageNotSentError && this.chat.isConnected) this.alerts.noAnswer();
           return true;
         }
