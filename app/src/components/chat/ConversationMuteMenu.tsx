@@ -1,80 +1,84 @@
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
-import { Appbar, Menu } from 'react-native-paper';
-import { colors } from '../../config/palette';
-import { useCloseOnBack } from '../navigation/useCloseOnBack';
+import { Appbar, Dialog, List, Portal } from 'react-native-paper';
+import { colors, palette } from '../../config/palette';
+import { columnDialogStyle } from '../layout/columnOverlay';
 import { MUTE_CHOICES } from './muteChoices';
+import { useConversationMute } from './useConversationMute';
 
 interface ConversationMuteMenuProps {
-  muted: boolean;
-  /** Silences the conversation's pushes for that many hours (null: for good). */
-  onMute(hours: number | null): void;
-  onUnmute(): void;
-  /** The menu is opening: the mute is read afresh (another device may have changed it). */
-  onOpen?(): void;
+  conversationId: number;
+  /** The mute as the conversation's record gave it (the list's row), if it did. */
+  mutedUntil?: string;
 }
 
-/** The conversation's menu: "Mettre en sourdine" with its lengths, or "Réactiver" while muted. */
-export function ConversationMuteMenu({ muted, onMute, onUnmute, onOpen }: ConversationMuteMenuProps) {
+/**
+ * The conversation's menu: "Mettre en sourdine" with its lengths, or "Réactiver" while muted. Its
+ * choices are drawn only while it is open (a menu kept mounted beside the composer made the browser
+ * lose keys typed there), and the mute is its own state: reading it never draws the screen again.
+ */
+export function ConversationMuteMenu({ conversationId, mutedUntil }: ConversationMuteMenuProps) {
+  const { muted, mute, unmute, read } = useConversationMute(conversationId, mutedUntil ?? null);
   const [open, setOpen] = useState<'closed' | 'main' | 'lengths'>('closed');
-  const [openings, setOpenings] = useState(0);
-  useCloseOnBack(open !== 'closed', () => setOpen('closed'));
   const close = () => setOpen('closed');
   return (
-    <Menu
-      key={openings}
-      visible={open !== 'closed'}
-      onDismiss={close}
-      anchorPosition="bottom"
-      anchor={
-        <Appbar.Action
-          icon={muted ? 'bell-off' : 'dots-vertical'}
-          color={colors.white}
-          onPress={() => {
-            onOpen?.();
-            // On the web a menu opened while the composer gives up its focus may never show; a menu
-            // mounted afresh for each opening always does.
-            Keyboard.dismiss();
-            requestAnimationFrame(() => {
-              setOpenings((count) => count + 1);
-              setOpen('main');
-            });
-          }}
-          accessibilityLabel="Menu de la conversation"
-          testID="conversation-menu"
-        />
-      }
-    >
-      {open === 'lengths' ? (
-        MUTE_CHOICES.map((choice) => (
-          <Menu.Item
-            key={choice.label}
-            title={choice.label}
-            onPress={() => {
-              close();
-              onMute(choice.hours);
-            }}
-            testID={`conversation-mute-${choice.hours ?? 'always'}`}
-          />
-        ))
-      ) : muted ? (
-        <Menu.Item
-          leadingIcon="bell-ring"
-          title="Réactiver"
-          onPress={() => {
-            close();
-            onUnmute();
-          }}
-          testID="conversation-unmute"
-        />
-      ) : (
-        <Menu.Item
-          leadingIcon="bell-off"
-          title="Mettre en sourdine"
-          onPress={() => setOpen('lengths')}
-          testID="conversation-mute"
-        />
+    <>
+      <Appbar.Action
+        icon={muted ? 'bell-off' : 'dots-vertical'}
+        color={colors.white}
+        onPress={() => {
+          // Read afresh: another device may have changed it.
+          read();
+          Keyboard.dismiss();
+          setOpen('main');
+        }}
+        accessibilityLabel="Menu de la conversation"
+        testID="conversation-menu"
+      />
+      {open === 'closed' ? null : (
+        <Portal>
+          <Dialog visible onDismiss={close} style={columnDialogStyle} testID="conversation-menu-dialog">
+            <Dialog.Content>
+              {open === 'lengths' ? (
+                <>
+                  <List.Subheader>Mettre en sourdine</List.Subheader>
+                  {MUTE_CHOICES.map((choice) => (
+                    <List.Item
+                      key={choice.label}
+                      title={choice.label}
+                      onPress={() => {
+                        close();
+                        mute(choice.hours);
+                      }}
+                      accessibilityRole="button"
+                      testID={`conversation-mute-${choice.hours ?? 'always'}`}
+                    />
+                  ))}
+                </>
+              ) : muted ? (
+                <List.Item
+                  title="Réactiver"
+                  left={(props) => <List.Icon {...props} icon="bell-ring" color={palette.primary} />}
+                  onPress={() => {
+                    close();
+                    unmute();
+                  }}
+                  accessibilityRole="button"
+                  testID="conversation-unmute"
+                />
+              ) : (
+                <List.Item
+                  title="Mettre en sourdine"
+                  left={(props) => <List.Icon {...props} icon="bell-off" color={palette.primary} />}
+                  onPress={() => setOpen('lengths')}
+                  accessibilityRole="button"
+                  testID="conversation-mute"
+                />
+              )}
+            </Dialog.Content>
+          </Dialog>
+        </Portal>
       )}
-    </Menu>
+    </>
   );
 }

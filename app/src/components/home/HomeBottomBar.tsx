@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../../config/palette';
-import { CountBadge } from '../badges/CountBadge';
+import type { ReactNode } from 'react';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -30,8 +30,8 @@ interface HomeBottomBarProps {
   onSelect(index: number): void;
   /** A finger (or button) is down on an item: its view can start loading before the press ends. */
   onPressingItem?(index: number): void;
-  /** A count over an item's icon, by item index (the conversations waiting on "Messages"). */
-  counts?: Partial<Record<number, number>>;
+  /** A badge over an item's icon, by item index (the conversations waiting on "Messages"). */
+  badges?: Partial<Record<number, ReactNode>>;
 }
 
 /** Four items on the primary colour; only the current one shows its label. */
@@ -40,7 +40,7 @@ export function HomeBottomBar({
   highlighted,
   onSelect,
   onPressingItem,
-  counts = {},
+  badges = {},
 }: HomeBottomBarProps) {
   const insets = useSafeAreaInsets();
   return (
@@ -67,7 +67,7 @@ export function HomeBottomBar({
                 color={color}
                 testID={`${item.testID}-icon`}
               />
-              <CountBadge count={counts[index] ?? 0} testID={`${item.testID}-count`} over />
+              {badges[index] ?? null}
             </View>
             {selected ? (
               <Text style={[styles.label, { color }]} testID={`${item.testID}-label`}>

@@ -1,6 +1,6 @@
 import { Appbar } from 'react-native-paper';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { CountBadge } from '../badges/CountBadge';
 import { colors, palette } from '../../config/palette';
 
 interface HomeTopBarProps {
@@ -11,13 +11,13 @@ interface HomeTopBarProps {
   onSearch(): void;
   bellSelected: boolean;
   searchSelected: boolean;
-  /** Notifications not read yet, shown on the bell. */
-  bellCount?: number;
+  /** The count of notifications not read yet, over the bell. */
+  bellBadge?: ReactNode;
 }
 
 /** The shell's top bar: the side-menu button, then the bell and the magnifier at its end. */
 export function HomeTopBar(props: HomeTopBarProps) {
-  const { heading, onMenu, onBell, onSearch, bellSelected, searchSelected, bellCount = 0 } = props;
+  const { heading, onMenu, onBell, onSearch, bellSelected, searchSelected, bellBadge } = props;
   return (
     <Appbar.Header style={{ backgroundColor: palette.primary }} elevated>
       <Appbar.Action
@@ -37,7 +37,7 @@ export function HomeTopBar(props: HomeTopBarProps) {
           testID="home-bell-button"
         />
         <View style={styles.bellBadge} pointerEvents="none">
-          <CountBadge count={bellCount} testID="home-bell-count" />
+          {bellBadge}
         </View>
       </View>
       <Appbar.Action

@@ -20,7 +20,6 @@ import {
 } from '../../components/navigation';
 import { bubbleSenderName, displayProfilePicture, isOwnMessage } from './conversationScreen';
 import { messageKey } from './conversationScreenModel';
-import { useConversationMute } from './useConversationMute';
 import { useConversationPage } from './useConversationPage';
 
 type Props = StackScreenProps<RootStackParamList, 'ConversationPage'>;
@@ -31,7 +30,6 @@ export function ConversationPage({ route }: Props) {
   // Closing hands nothing back; the opener only learns that the screen went away.
   useScreenResult<undefined>(resultKey);
   const { model, listRef, onContentSizeChange, onScroll } = useConversationPage(conversation);
-  const mute = useConversationMute(conversation.id);
   const insets = useSafeAreaInsets();
   const outbox = offlineKeeping()?.outbox;
   const loaded = model.loaded;
@@ -66,12 +64,7 @@ export function ConversationPage({ route }: Props) {
         onBack={closeScreen}
         menu={
           conversation.id === undefined ? undefined : (
-            <ConversationMuteMenu
-              muted={mute.muted}
-              onMute={mute.mute}
-              onUnmute={mute.unmute}
-              onOpen={mute.read}
-            />
+            <ConversationMuteMenu conversationId={conversation.id} mutedUntil={conversation.mutedUntil} />
           )
         }
       />

@@ -21,6 +21,7 @@ import { SearchUser } from '../searchUser/SearchUser';
 import { useHomePage } from './useHomePage';
 import { useWaitlistPromotionAlert } from './useWaitlistPromotionAlert';
 import { usePushUpkeep } from './usePushUpkeep';
+import { LiveCountBadge } from '../../components/badges/LiveCountBadge';
 import { floatingActionButton } from '../../components/layout/floatingActionButton';
 
 /** The view shown for an index; the profile view is the signed-in user's own (-1). */
@@ -79,7 +80,7 @@ export function HomePage() {
         onSearch={() => home.setViewIndex(HomeView.search)}
         bellSelected={home.viewIndex === HomeView.notifications}
         searchSelected={home.viewIndex === HomeView.search}
-        bellCount={counts.bellCount}
+        bellBadge={<LiveCountBadge source={counts.bell} testID="home-bell-count" />}
       />
       {/* A new key on every switch discards the old view, so the new one loads afresh. */}
       <View style={styles.body} key={home.viewIndex} testID={`home-view-${home.viewIndex}`}>
@@ -101,7 +102,11 @@ export function HomePage() {
         highlighted={highlighted}
         onSelect={home._onRouteChanged}
         onPressingItem={preloadOnPress}
-        counts={{ [HomeView.messages]: counts.unreadConversations }}
+        badges={{
+          [HomeView.messages]: (
+            <LiveCountBadge source={counts.unread} testID="bottom-item-messages-count" over />
+          ),
+        }}
       />
       <SideDrawer open={home.drawerOpen} onClose={() => home.setDrawerOpen(false)}>
         <BurgerMenu onClose={() => home.setDrawerOpen(false)} />

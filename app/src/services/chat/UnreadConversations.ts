@@ -76,7 +76,11 @@ export class UnreadConversations {
     this.changed();
   }
 
-  /** The number of conversations with unread messages. */
+  /** The number of conversations with unread messages (the Messages tab's and the app icon's). */
+  get count(): number {
+    return this.conversationCount;
+  }
+
   get conversationCount(): number {
     let count = 0;
     for (const unread of this.counts.values()) if (unread > 0) count++;

@@ -50,9 +50,16 @@ export class BellCount {
     if (list) this.replace(list);
   }
 
-  /** The list the notifications view read: the count follows it. */
+  /**
+   * The list the server answered: the count follows it, but for the notifications the hub brought
+   * that are newer than all of it (stored after the list was read).
+   */
   replace(list: AppNotification[]): void {
-    this.change(() => (this.unread = new Set(list.filter((entry) => !entry.read).map((entry) => entry.id))));
+    const newest = Math.max(0, ...list.map((entry) => entry.id));
+    this.change(() => {
+      const later = [...this.unread].filter((id) => id > newest);
+      this.unread = new Set([...list.filter((entry) => !entry.read).map((entry) => entry.id), ...later]);
+    });
   }
 
   markedRead(ids: number[]): void {

@@ -1,19 +1,20 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { NotificationService } from '../../api/NotificationService';
 import { communityNow } from '../../services/communityNow';
 import { locate } from '../../services/registry';
-import { isMuted, muteEnd } from '../../components/chat/muteChoices';
-import { AlertType, showAlert } from '../../components/alerts';
+import { AlertType, showAlert } from '../alerts';
+import { isMuted, muteEnd } from './muteChoices';
 
 /** The text of a mute the server did not take. */
 export const MUTE_FAILED = 'Impossible de modifier la sourdine';
 
 /**
- * The conversation's mute, kept by the server for every device of the player: read when the screen
- * opens and when its menu does, changed from the menu.
+ * The conversation's mute, kept by the server for every device of the player: first as the list's
+ * record gave it, read afresh when the menu opens (another device may have changed it), changed from
+ * the menu. Nothing is read while the screen opens, where the player may start typing at once.
  */
-export function useConversationMute(conversationId: number | undefined) {
-  const [until, setUntil] = useState<string | null>(null);
+export function useConversationMute(conversationId: number | undefined, given: string | null) {
+  const [until, setUntil] = useState<string | null>(given);
   const read = useCallback(() => {
     if (conversationId === undefined) return;
     void locate(NotificationService)
@@ -22,7 +23,6 @@ export function useConversationMute(conversationId: number | undefined) {
         if (answer !== undefined) setUntil(answer);
       });
   }, [conversationId]);
-  useEffect(read, [read]);
 
   const change = useCallback(
     async (next: string | null) => {
