@@ -5,7 +5,8 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import { AccessTokens } from './auth/accessTokens.ts';
-import { DevIdentityIssuer, GOOGLE_JWKS_URL, GoogleIdTokenVerifier } from './auth/identityTokens.ts';
+import { tokenGenerationOf, type AccountStatusContext } from './auth/accountStatus.ts';
+import { DevIdentityIssuer, GOOGLE_JWKS_URL, GoogleIdTokenVerifier, isEmail } from './auth/identityTokens.ts';
 import { ChatHub } from './chat/chatHub.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase, type Sql } from './db/database.ts';
@@ -17,6 +18,9 @@ import { firstTextFault } from './http/validate.ts';
 import { openBackplane } from './hub/backplane.ts';
 import { HubServer } from './hub/hubServer.ts';
 import { PictureStore } from './media/pictures.ts';
+import { Blocks } from './moderation/blocks.ts';
+import { Reports } from './moderation/reports.ts';
+import { WordFilter, defaultBlockedWords, readBlockedWords } from './moderation/wordFilter.ts';
 import { DEFAULT_RECEIPT_DELAY_MS, EXPO_PUSH_URL, ExpoPushSender } from './push/expoPushSender.ts';
 import { HubPresence } from './push/hubPresence.ts';
 import { PushAddresses } from './push/pushAddresses.ts';
@@ -26,14 +30,21 @@ import { vapidKeys } from './push/vapidKeys.ts';
 import { WebPushSender } from './push/webPushSender.ts';
 import { Notifications } from './records/notifications.ts';
 import { Conversations } from './records/conversations.ts';
+import { EventChanges } from './records/eventChanges.ts';
+import { EventSeries } from './records/eventSeries.ts';
 import { SportEvents } from './records/sportEvents.ts';
 import { Waitlists } from './records/waitlist.ts';
 import { absoluteUrl } from './records/urls.ts';
 import { Sports, Users } from './records/users.ts';
 import { WallClock } from './records/wallClock.ts';
+import { accountRoutes } from './routes/account.ts';
+import { CANCELLED_KEPT_DAYS, CalendarFeeds } from './calendar/calendarFeeds.ts';
+import { calendarFeedRoutes } from './routes/calendarFeed.ts';
 import { capabilityRoutes } from './routes/capabilities.ts';
 import { conversationRoutes } from './routes/conversations.ts';
+import { blockRoutes } from './routes/blocks.ts';
 import { hubRoutes } from './routes/hubRoutes.ts';
+import { moderationRoutes } from './routes/moderation.ts';
 import { pushRoutes } from './routes/push.ts';
 import { referenceRoutes } from './routes/reference.ts';
 import { signInRoutes } from './routes/signIn.ts';
@@ -42,6 +53,7 @@ import { userRoutes } from './routes/users.ts';
 import { waitlistRoutes } from './routes/waitlist.ts';
 import { resolveJwtSecret, serverPackageDir } from './settings.ts';
 import { ENCODINGS } from './http/compression.ts';
+import { legalPages, legalRoutes } from './web/legalPages.ts';
 import { siteRoutes } from './web/siteRoutes.ts';
 import { contentSecurityPolicy } from './web/securityHeaders.ts';
 
@@ -115,6 +127,20 @@ export interface ServerOptions {
   mapOrigins?: string[];
   /** Waiting lists for full events (and their promotions). Default true; `--no-waitlist` turns them off. */
   waitlist?: boolean;
+  /** The e-mail addresses of the players who moderate (the reports, and hiding or suspending). Default none. */
+  moderators?: string[];
+  /**
+   * A file of blocked words, one a line, refused in what players publish; default the list shipped
+   * with the server.
+   */
+  blockedWordsFile?: string;
+  /** The address players write to: "Nous contacter" in the app, and the public pages. Default none. */
+  contactEmail?: string;
+  /** Markdown files of the terms (`/conditions`) and the privacy policy (`/confidentialite`). */
+  termsFile?: string;
+  privacyFile?: string;
+  /** How often the next occurrences of repeated games are made, in milliseconds. Default 10 minutes. */
+  seriesPlanningIntervalMs?: number;
 
   // ---- Push notifications
   /** The VAPID key pair (base64url) signing Web Push; without it one is made and kept in the database. */
@@ -156,6 +182,8 @@ export interface RunningServer {
   accessTokenFor(email: string): Promise<string>;
   /** The records' database, whichever engine holds it. */
   db: Sql;
+  /** What `suspendAccount` and the other account changes of `auth/accountStatus.ts` act through. */
+  accountStatus: AccountStatusContext;
   /** Resolves once the pushes under way have gone out or been given up (tests wait for it). */
   pushesSettled(): Promise<void>;
   close(): Promise<void>;
@@ -180,6 +208,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ...(options.mapOrigins ?? []).map((origin) => new URL(origin).origin),
   ];
   const clock = new WallClock(options.timeZone ?? DEFAULT_TIME_ZONE);
+  // Read before anything opens: a missing list stops the start.
+  const wordFilter = new WordFilter(
+    options.blockedWordsFile ? readBlockedWords(options.blockedWordsFile) : defaultBlockedWords(),
+  );
+  const contactEmail = options.contactEmail?.trim() || null;
+  if (contactEmail !== null && !isEmail(contactEmail))
+    throw new Error(`invalid --contact-email: ${contactEmail}`);
+  const pages = legalPages({ contactEmail, termsFile: options.termsFile, privacyFile: options.privacyFile });
   // Cleaning pictures is asynchronous, so the demo's are made before the seeding transaction.
   const demoPictures = (options.demoData ?? true) ? await prepareDemoPictures() : undefined;
   const db = await openDatabase(
@@ -205,6 +241,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const presence = new HubPresence(db);
   await presence.start();
   const retryDelaysMs = options.pushRetryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS;
+  const blocks = new Blocks(db);
   const push = new PushNotifier({
     conversations,
     notifications,
@@ -222,22 +259,39 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     retryDelaysMs,
     now: () => clock.now(),
     hubEvents: { sendToUser: (userId, target, args) => chatHub.sendToUser(userId, target, args) },
+    // A blocked player's messages are never delivered to the one who blocked them: no push either.
+    refuses: async (recipientId, senderId) => (await blocks.blockersOf(senderId)).has(recipientId),
   });
   // Known once the server listens (port 0 picks one); no request is answered before.
   let listeningOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${options.port ?? 8080}`;
   const ownOrigin = (): string => publicUrl ?? listeningOrigin;
   const accessTokens = new AccessTokens(jwtSecret, options.tokenLifetimeSeconds ?? 7 * 24 * 3600);
+  const series = new EventSeries(db, clock);
+  const feeds = new CalendarFeeds(db);
+  const waitlists = (options.waitlist ?? true) ? new Waitlists(db, () => clock.now()) : null;
   const context: AppContext = {
     db,
     dev,
     googleClientId,
     users: new Users(db),
     sports: new Sports(db),
-    events: new SportEvents(db),
+    events: new SportEvents(db, () => clock.now()),
     conversations,
-    waitlists: (options.waitlist ?? true) ? new Waitlists(db, () => clock.now()) : null,
+    waitlists,
+    eventChanges: new EventChanges(db, waitlists, series),
+    series,
     // Bound late: the hub is built below, after the context it serves.
-    hubEvents: { sendToUser: (userId, target, args) => chatHub.sendToUser(userId, target, args) },
+    hubEvents: {
+      sendToUser: (userId, target, args) => chatHub.sendToUser(userId, target, args),
+      endSessions: (userId, tokenHash) => chatHub.endSessions(userId, tokenHash),
+      messageHidden: (conversationId, messageId) => chatHub.messageHidden(conversationId, messageId),
+    },
+    blocks,
+    reports: new Reports(db),
+    wordFilter,
+    moderators: new Set(
+      (options.moderators ?? []).map((email) => email.trim().toLowerCase()).filter(Boolean),
+    ),
     pictures: new PictureStore(db),
     pushAddresses,
     notifications,
@@ -251,6 +305,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     clock,
     conversationsPerMinute: options.conversationsPerMinute ?? 10,
     mapStyleUrl,
+    contactEmail,
   };
 
   const app = Fastify({
@@ -351,6 +406,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   const chatHub = new ChatHub(
+    db,
     context.conversations,
     accessTokens,
     {
@@ -358,6 +414,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       messagesPerSecond: options.messagesPerSecond ?? 2,
     },
     backplane,
+    context.blocks,
+    context.wordFilter,
     presence,
     (messageId) => push.messageStored(messageId),
   );
@@ -379,14 +437,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   signInRoutes(app, context);
+  blockRoutes(app, context);
   userRoutes(app, context);
+  moderationRoutes(app, context);
+  accountRoutes(app, context);
   referenceRoutes(app, context);
   sportEventRoutes(app, context);
   if (context.waitlists) waitlistRoutes(app, context, context.waitlists);
+  calendarFeedRoutes(app, context, feeds);
   capabilityRoutes(app, context);
   conversationRoutes(app, context);
   pushRoutes(app, context);
   hubRoutes(app, hub, HUB_PATH, options.hubNegotiationsPer10s ?? 300);
+  legalRoutes(app, pages);
   siteRoutes(app, context, {
     webDir,
     defaultPicture: fs.readFileSync(path.join(serverPackageDir, 'static', 'default-picture.png')),
@@ -400,6 +463,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   hub.attach(app.server);
   await app.listen({ port: options.port ?? 8080, host });
+  // Repeated games get their next occurrences as time passes (every instance plans, and the series'
+  // lock lets each occurrence be made once), and cancellations leave the calendars after their time.
+  let planning: Promise<void> = Promise.resolve();
+  const planSeries = () => {
+    const now = clock.now();
+    const forgotten = new Date(Date.parse(now) - CANCELLED_KEPT_DAYS * 86_400_000).toISOString();
+    planning = series
+      .planAll(now)
+      .then(() => feeds.forgetCancelledBefore(forgotten))
+      .catch((error: unknown) => console.error('planning repeated games failed:', error));
+  };
+  planSeries();
+  const planner = setInterval(planSeries, options.seriesPlanningIntervalMs ?? 10 * 60_000);
+  planner.unref();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
   const urlHost = host.includes(':') ? `[${host}]` : host;
@@ -423,12 +500,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       },
     },
     db,
+    accountStatus: context,
     pushesSettled: () => push.settled(),
     async accessTokenFor(email: string) {
       const user = await context.users.findByEmail(email);
       if (!user) throw new Error(`no user with the e-mail ${email}`);
       return accessTokens.issue({
         id: user.id,
+        generation: await tokenGenerationOf(db, user.id),
         pseudo: user.pseudo,
         email: user.email,
         pictureUrl: absoluteUrl(publicUrl ?? `http://${urlHost}:${port}`, user.picture_url),
@@ -437,6 +516,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(planner);
+      await planning;
       hub.dispose();
       await app.close();
       await push.close();

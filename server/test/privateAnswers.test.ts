@@ -43,9 +43,12 @@ describe('answers read by another player', () => {
   let subscriptionId: number;
   let lucasHub: HubConnection;
   let camilleHub: HubConnection;
+  let calendarPath: string;
+  let reportId: number;
 
   before(async () => {
-    server = await testServer();
+    // Lucas moderates, so that he reads the reports too.
+    server = await testServer({ moderators: [LUCAS] });
     camille = await server.accessTokenFor(CAMILLE);
     lucas = await server.accessTokenFor(LUCAS);
     const ines = await server.accessTokenFor(INES);
@@ -70,6 +73,13 @@ describe('answers read by another player', () => {
       (await call(server, 'POST', `/api/sportEvent/${eventId}/waitlist`, { token: lucas })).status,
       200,
     );
+    const filed = await call(server, 'POST', '/api/report', {
+      token: camille,
+      body: { kind: 'user', id: 3, reason: 'other', text: 'Pseudo douteux' },
+    });
+    reportId = (filed.body as { id: number }).id;
+    const feed = await call(server, 'GET', '/api/user/me/calendarFeed', { token: lucas });
+    calendarPath = new URL((feed.body as { url: string }).url).pathname;
     lucasHub = hubConnection(server);
     camilleHub = hubConnection(server);
     await Promise.all([lucasHub.start(), camilleHub.start()]);
@@ -82,8 +92,16 @@ describe('answers read by another player', () => {
   });
 
   // Lucas reads everything; "own" marks the answers where his own address may be (his profile).
-  const reads: { route: string; request: () => [string, string, unknown?]; own?: boolean }[] = [
+  // "cache": the caching an answer sets itself (the calendar, which calendar apps read again with its
+  // ETag, and which no shared cache keeps).
+  const reads: {
+    route: string;
+    request: () => [string, string, unknown?];
+    own?: boolean;
+    cache?: string;
+  }[] = [
     { route: 'GET /api/user/me', request: () => ['GET', '/api/user/me?'], own: true },
+    { route: 'GET /api/user/me/export', request: () => ['GET', '/api/user/me/export'], own: true },
     {
       route: 'PATCH /api/user/',
       request: () => [
@@ -147,19 +165,48 @@ describe('answers read by another player', () => {
       route: 'DELETE /api/sportEvent/:id/waitlist',
       request: () => ['DELETE', `/api/sportEvent/${eventId}/waitlist`],
     },
+    {
+      route: 'PATCH /api/sportEvent/:id',
+      request: () => ['PATCH', `/api/sportEvent/${eventId}`, { title: 'Pris' }],
+    },
+    { route: 'GET /api/user/me/calendarFeed', request: () => ['GET', '/api/user/me/calendarFeed'] },
+    { route: 'GET /api/calendar/:file', request: () => ['GET', calendarPath], cache: 'private, no-cache' },
+    { route: 'POST /api/user/me/calendarFeed', request: () => ['POST', '/api/user/me/calendarFeed'] },
     { route: 'DELETE /api/sportEvent/:id', request: () => ['DELETE', '/api/sportEvent/1'] },
+    { route: 'POST /api/user/:id/block', request: () => ['POST', '/api/user/3/block'] },
+    { route: 'GET /api/user/blocked', request: () => ['GET', '/api/user/blocked'] },
+    { route: 'DELETE /api/user/:id/block', request: () => ['DELETE', '/api/user/3/block'] },
+    {
+      route: 'POST /api/report',
+      request: () => [
+        'POST',
+        '/api/report',
+        { kind: 'user', id: 1, reason: 'spam', text: 'Trop de messages' },
+      ],
+    },
+    { route: 'GET /api/moderation/reports', request: () => ['GET', '/api/moderation/reports?status=open'] },
+    {
+      route: 'POST /api/moderation/reports/:id/resolve',
+      request: () => ['POST', `/api/moderation/reports/${reportId}/resolve`, { action: 'dismiss' }],
+    },
     { route: 'POST /api/dev/id-token', request: () => ['POST', '/api/dev/id-token', { email: LUCAS }] },
   ];
   // Answers about oneself: the sign-in's (the token carries one's own address) and the development
-  // chooser's (development mode signs anyone in as anyone, by address).
-  const elsewhere = ['POST /api/signin/google', 'GET /api/dev/accounts'];
+  // chooser's (development mode signs anyone in as anyone, by address); the sign-out and the account's
+  // deletion, which end the reader's own token and answer nothing.
+  const elsewhere = [
+    'POST /api/signin/google',
+    'GET /api/dev/accounts',
+    'POST /api/signout',
+    'DELETE /api/user/me',
+  ];
 
   it('cover every route of the API', () => {
     assert.deepEqual(declaredApiRoutes(), [...reads.map((read) => read.route), ...elsewhere].sort());
   });
 
   it('hold no other player’s e-mail address or birth date, and are kept by no cache', async () => {
-    for (const { route, request, own } of reads) {
+    for (const { route, request, own, cache } of reads) {
       const [method, url, body] = request();
       const answer = await call(server, method, url, { token: lucas, body });
       // Writes may be refused (Lucas deletes no one else's event); what they answer is checked alike.
@@ -176,7 +223,7 @@ describe('answers read by another player', () => {
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       await response.arrayBuffer();
-      assert.equal(response.headers.get('cache-control'), 'no-store', route);
+      assert.equal(response.headers.get('cache-control'), cache ?? 'no-store', route);
     }
   });
 

@@ -19,6 +19,7 @@ interface MessageRow {
   content: string;
   date: string;
   is_edited: number;
+  hidden: number;
   client_message_id?: string | null;
 }
 
@@ -55,6 +56,14 @@ export interface NewMember {
   isAdmin: boolean;
 }
 
+/** What everyone reads in place of a message that moderation hid. */
+export const HIDDEN_MESSAGE_TEXT = 'Message masqué par la modération';
+
+/** `AND sender_id NOT IN (…)` for the senders a reader blocked (nothing when there are none). */
+function sendersLeftOut(senderIds: readonly number[]): string {
+  return senderIds.length === 0 ? '' : ` AND sender_id NOT IN (${senderIds.map(() => '?').join(', ')})`;
+}
+
 /** Conversations, their members with read marks, and their messages; dates are the community's clock. */
 export class Conversations {
   constructor(
@@ -80,8 +89,15 @@ export class Conversations {
     return rows.map((row) => row.user_id);
   }
 
-  /** The user's conversations, each with its latest message only: all the list shows of them. */
-  forUser(userId: number, origin: string): Promise<Record<string, unknown>[]> {
+  /**
+   * The user's conversations, each with its latest message only: all the list shows of them. The
+   * messages of `blockedSenders` are not theirs to read, so the latest is the latest of the others.
+   */
+  forUser(
+    userId: number,
+    origin: string,
+    blockedSenders: readonly number[] = [],
+  ): Promise<Record<string, unknown>[]> {
     return this.sql.snapshot(async () => {
       const rows = await this.sql.all<ConversationRow>(
         `SELECT c.* FROM conversations c JOIN conversation_members m ON m.conversation_id = c.id
@@ -91,8 +107,9 @@ export class Conversations {
       const answers: Record<string, unknown>[] = [];
       for (const row of rows) {
         const latest = await this.sql.all<MessageRow>(
-          'SELECT * FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1',
+          `SELECT * FROM messages WHERE conversation_id = ?${sendersLeftOut(blockedSenders)} ORDER BY id DESC LIMIT 1`,
           row.id,
+          ...blockedSenders,
         );
         const mine = (await this.sql.get<{ unread: number; muted_until: string | null }>(
           `SELECT (SELECT COUNT(*) FROM messages g
@@ -117,9 +134,15 @@ export class Conversations {
    * recent messages (still oldest first), for a screen to show before the rest. Two queries whatever
    * its length; each member's JSON is written once and each distinct read-by list once, then spliced
    * into every message (a long conversation repeats the same two or three members tens of thousands
-   * of times).
+   * of times). The messages of `blockedSenders` (the players the reader blocked) are left out.
    */
-  forMember(conversationId: number, userId: number, origin: string, latest?: number): Promise<string> {
+  forMember(
+    conversationId: number,
+    userId: number,
+    origin: string,
+    latest?: number,
+    blockedSenders: readonly number[] = [],
+  ): Promise<string> {
     return this.sql.snapshot(async () => {
       await this.versionForMember(conversationId, userId);
       const row = (await this.sql.get<ConversationRow>(
@@ -130,9 +153,11 @@ export class Conversations {
       // first so that a limit keeps the latest ones (none is no limit), then put back in order.
       const limit = latest ?? (this.sql.dialect === 'postgres' ? null : -1);
       const messages = (
-        await this.sql.rows<[number, number, string, string, number]>(
-          'SELECT id, sender_id, content, date, is_edited FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ?',
+        await this.sql.rows<[number, number, string, string, number, number]>(
+          `SELECT id, sender_id, content, date, is_edited, hidden FROM messages
+           WHERE conversation_id = ?${sendersLeftOut(blockedSenders)} ORDER BY id DESC LIMIT ?`,
           conversationId,
+          ...blockedSenders,
           limit,
         )
       ).reverse();
@@ -140,8 +165,8 @@ export class Conversations {
       const memberTexts = new Map(members.map((m) => [m.id, JSON.stringify(memberJson(m, origin))]));
       const readBy = readByTexts(members, memberTexts);
       const messageTexts = messages.map(
-        ([id, senderId, content, date, isEdited]) =>
-          `{"id":${id},"content":${JSON.stringify(content)},"date":${JSON.stringify(date)},` +
+        ([id, senderId, content, date, isEdited, hidden]) =>
+          `{"id":${id},"content":${JSON.stringify(hidden === 1 ? HIDDEN_MESSAGE_TEXT : content)},"date":${JSON.stringify(date)},` +
           `"isEdited":${isEdited === 1},"sender":${memberTexts.get(senderId) ?? 'null'},` +
           `"readBy":${readBy(id)}}`,
       );
@@ -182,7 +207,11 @@ export class Conversations {
   ): Promise<number> {
     return this.sql.transaction(async () => {
       for (const member of conversation.members) {
-        if ((await this.sql.get('SELECT 1 FROM users WHERE id = ?', member.userId)) === undefined) {
+        const found = await this.sql.get(
+          'SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL',
+          member.userId,
+        );
+        if (found === undefined) {
           throw notFound(`user ${member.userId} not found`);
         }
       }
@@ -380,6 +409,36 @@ export class Conversations {
     );
   }
 
+  /** Hides a message from everyone; answers its conversation, or null for an unknown message. */
+  async hideMessage(messageId: number): Promise<number | null> {
+    const row = await this.sql.get<{ conversation_id: number }>(
+      'SELECT conversation_id FROM messages WHERE id = ?',
+      messageId,
+    );
+    if (!row) return null;
+    await this.sql.run('UPDATE messages SET hidden = 1 WHERE id = ?', messageId);
+    return row.conversation_id;
+  }
+
+  /** A message's stored row, whatever moderation did to it: what a moderator reads of a report. */
+  async storedMessage(messageId: number): Promise<{
+    conversationId: number;
+    senderId: number;
+    content: string;
+    date: string;
+    hidden: boolean;
+  } | null> {
+    const row = await this.sql.get<MessageRow>('SELECT * FROM messages WHERE id = ?', messageId);
+    if (!row) return null;
+    return {
+      conversationId: row.conversation_id,
+      senderId: row.sender_id,
+      content: row.content,
+      date: row.date,
+      hidden: row.hidden === 1,
+    };
+  }
+
   async message(messageId: number, origin: string): Promise<MessageJson | null> {
     return this.sql.snapshot(async () => {
       const row = await this.sql.get<MessageRow>('SELECT * FROM messages WHERE id = ?', messageId);
@@ -417,7 +476,7 @@ export class Conversations {
     const sender = members.find((m) => m.id === row.sender_id);
     return {
       id: row.id,
-      content: row.content,
+      content: row.hidden === 1 ? HIDDEN_MESSAGE_TEXT : row.content,
       date: row.date,
       isEdited: row.is_edited === 1,
       sender: sender ? memberJson(sender, origin) : null,

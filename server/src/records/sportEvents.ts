@@ -9,6 +9,7 @@ import {
   type PlaceJson,
 } from './places.ts';
 import { Sports, Users } from './users.ts';
+import { removeCancelledEvent, type Cancellation } from './eventChanges.ts';
 
 /** An event whose start is at `now` or before takes no new player, neither as participant nor as waiting. */
 export function hasStarted(eventDate: string, now: string): boolean {
@@ -37,18 +38,16 @@ export interface NewEvent {
 }
 
 /** Places, their events and the participations in them. */
-/** An event's players and waiting players, with what a notice of the event names. */
-export interface EventAudience {
-  event: { id: number; title: string; placeId: number; placeName: string };
-  userIds: number[];
-}
-
 export class SportEvents {
   private readonly users: Users;
   private readonly sports: Sports;
   private readonly places: PlaceReader;
 
-  constructor(private readonly sql: Sql) {
+  constructor(
+    private readonly sql: Sql,
+    /** The community's clock reading, stamped as the moment of a cancellation. */
+    private readonly now: () => string = () => new Date().toISOString(),
+  ) {
     this.users = new Users(sql);
     this.sports = new Sports(sql);
     this.places = new PlaceReader(sql);
@@ -125,9 +124,27 @@ export class SportEvents {
     return events;
   }
 
+  /** The events to come whose waiting list holds the user, soonest first. */
+  async waitedForBy(userId: number, from: string, origin: string, limit: number): Promise<EventJson[]> {
+    const rows = await this.sql.all<{ id: number }>(
+      `SELECT e.id FROM sport_events e JOIN sport_event_waitlist w ON w.event_id = e.id AND w.user_id = ?
+       WHERE e.date >= ? ORDER BY e.date, e.id LIMIT ?`,
+      userId,
+      from,
+      limit,
+    );
+    const events: EventJson[] = [];
+    for (const row of rows) events.push(await this.event(row.id, origin));
+    return events;
+  }
+
+  async checkPlaceAndSport(placeId: number, sportId: number): Promise<void> {
+    if (!(await this.placeExists(placeId))) throw notFound('place not found');
+    if (!(await this.sports.exists(sportId))) throw notFound('sport not found');
+  }
+
   async createEvent(organiserId: number, event: NewEvent): Promise<number> {
-    if (!(await this.placeExists(event.placeId))) throw notFound('place not found');
-    if (!(await this.sports.exists(event.sportId))) throw notFound('sport not found');
+    await this.checkPlaceAndSport(event.placeId, event.sportId);
     return this.sql.insert(
       `INSERT INTO sport_events (organiser_id, title, description, place_id, sport_id, people_number, date)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -141,49 +158,45 @@ export class SportEvents {
     );
   }
 
-  /** Only the organiser deletes an event; its participations go with it (one transaction). */
-  /** Deletes the event; answers who counted on it, read before it went, for their notices. */
-  deleteEvent(userId: number, eventId: number): Promise<EventAudience> {
+  /**
+   * Only the organiser deletes an event; its participations go with it (one transaction). Answers
+   * whom to tell, read in the same transaction, so nobody who joined meanwhile goes untold.
+   */
+  deleteEvent(userId: number, eventId: number): Promise<Cancellation> {
     return this.sql.transaction(async () => {
       const row = await this.eventRow(eventId, true);
       if (!row) throw notFound('sport event not found');
       if (row.organiser_id !== userId) throw forbidden('only the organiser can delete this event');
-      const audience = (await this.audience(eventId))!;
-      await this.sql.run('DELETE FROM subscriptions WHERE event_id = ?', eventId);
-      await this.sql.run('DELETE FROM sport_events WHERE id = ?', eventId);
-      return audience;
+      return removeCancelledEvent(this.sql, eventId, this.now());
     });
   }
 
   /**
-   * The players who count on the event (its participants and its waiting players, never its
-   * organiser, who makes the changes) and what a notice of it names; null for no such event.
+   * What a notice of the event names: its title and its place, read from the event or, once it is
+   * cancelled, from what is kept of it; null for no such event.
    */
-  async audience(eventId: number): Promise<EventAudience | null> {
-    return this.sql.snapshot(async () => {
-      const row = await this.sql.get<{
-        id: number;
-        title: string;
-        place_id: number;
-        place_name: string;
-        organiser_id: number;
-      }>(
-        `SELECT e.id, e.title, e.place_id, p.name AS place_name, e.organiser_id
-         FROM sport_events e JOIN places p ON p.id = e.place_id WHERE e.id = ?`,
-        eventId,
-      );
-      if (!row) return null;
-      const people = await this.sql.all<{ user_id: number }>(
-        `SELECT user_id FROM subscriptions WHERE event_id = ?
-         UNION SELECT user_id FROM sport_event_waitlist WHERE event_id = ?`,
-        eventId,
-        eventId,
-      );
-      return {
-        event: { id: row.id, title: row.title, placeId: row.place_id, placeName: row.place_name },
-        userIds: people.map((person) => person.user_id).filter((id) => id !== row.organiser_id),
-      };
-    });
+  async noticeFacts(
+    eventId: number,
+  ): Promise<{ id: number; title: string; placeId: number; placeName: string } | null> {
+    const row = await this.sql.get<{ title: string; place_id: number; place_name: string }>(
+      `SELECT e.title, e.place_id, p.name AS place_name FROM (
+         SELECT title, place_id FROM sport_events WHERE id = ?
+         UNION ALL SELECT title, place_id FROM cancelled_events WHERE event_id = ?
+       ) e JOIN places p ON p.id = e.place_id LIMIT 1`,
+      eventId,
+      eventId,
+    );
+    return row ? { id: eventId, title: row.title, placeId: row.place_id, placeName: row.place_name } : null;
+  }
+
+  /** The event's organiser and title, or null for an unknown event. */
+  async eventSummary(
+    id: number,
+  ): Promise<{ organiserId: number; title: string; description: string | null; date: string } | null> {
+    const row = await this.eventRow(id);
+    return row
+      ? { organiserId: row.organiser_id, title: row.title, description: row.description, date: row.date }
+      : null;
   }
 
   /**

@@ -87,14 +87,18 @@ export class Users {
     const order = this.sql.dialect === 'postgres' ? 'lower(pseudo)' : 'pseudo COLLATE NOCASE';
     return this.sql.all<UserRow>(
       `SELECT ${USER_COLUMNS} FROM users
-       WHERE search_key LIKE '%' || ? || '%' ESCAPE '\\' ORDER BY ${order}, id LIMIT ?`,
+       WHERE search_key LIKE '%' || ? || '%' ESCAPE '\\' AND deleted_at IS NULL
+       ORDER BY ${order}, id LIMIT ?`,
       needle,
       limit,
     );
   }
 
   list(limit: number): Promise<UserRow[]> {
-    return this.sql.all<UserRow>(`SELECT ${USER_COLUMNS} FROM users ORDER BY id LIMIT ?`, limit);
+    return this.sql.all<UserRow>(
+      `SELECT ${USER_COLUMNS} FROM users WHERE deleted_at IS NULL ORDER BY id LIMIT ?`,
+      limit,
+    );
   }
 
   async updateProfile(
@@ -128,6 +132,13 @@ export class Users {
         );
       }
     });
+  }
+
+  /** Empties a profile's picture and biography (moderation); answers the picture it had. */
+  async clearPictureAndBiography(id: number): Promise<string | null> {
+    const previous = (await this.find(id))?.picture_url ?? null;
+    await this.sql.run('UPDATE users SET picture_url = NULL, biography = NULL WHERE id = ?', id);
+    return previous;
   }
 
   sportsOf(userId: number): Promise<SportJson[]> {

@@ -9,12 +9,17 @@ interface ChatHeaderProps {
   name: string;
   picture: string;
   onBack(): void;
-  /** The conversation's menu, in place of the settings icon. */
+  /** The settings icon: the list of the members. */
+  onSettings?: () => void;
+  /** The conversation's menu (its mute), before the settings icon. */
   menu?: ReactNode;
 }
 
-/** The conversation's bar: back arrow, picture, name over "Online", and its menu (or a settings icon). */
-export function ChatHeader({ name, picture, onBack, menu }: ChatHeaderProps) {
+/**
+ * The conversation's bar: back arrow, picture, name over "Online", its menu and a settings icon (the
+ * members).
+ */
+export function ChatHeader({ name, picture, onBack, onSettings, menu }: ChatHeaderProps) {
   return (
     <Appbar.Header style={styles.bar} elevated={false}>
       <BackButton color={colors.white} onPress={onBack} testID="conversation-back" />
@@ -25,15 +30,14 @@ export function ChatHeader({ name, picture, onBack, menu }: ChatHeaderProps) {
         </Text>
         <Text style={styles.online}>Online</Text>
       </View>
-      {menu ?? (
-        <Appbar.Action
-          icon="cog"
-          color={colors.white}
-          onPress={() => undefined}
-          accessibilityLabel="Paramètres"
-          testID="conversation-settings"
-        />
-      )}
+      {menu}
+      <Appbar.Action
+        icon="cog"
+        color={colors.white}
+        onPress={onSettings ?? (() => undefined)}
+        accessibilityLabel="Paramètres"
+        testID="conversation-settings"
+      />
     </Appbar.Header>
   );
 }

@@ -20,6 +20,7 @@ import { ProfilePage } from '../profile/ProfilePage';
 import { SearchUser } from '../searchUser/SearchUser';
 import { useHomePage } from './useHomePage';
 import { useWaitlistPromotionAlert } from './useWaitlistPromotionAlert';
+import { useEventNoticeAlerts } from './useEventNoticeAlerts';
 import { usePushUpkeep } from './usePushUpkeep';
 import { LiveCountBadge } from '../../components/badges/LiveCountBadge';
 import { floatingActionButton } from '../../components/layout/floatingActionButton';
@@ -61,6 +62,7 @@ const viewHeadings: Record<number, string> = {
 export function HomePage() {
   const home = useHomePage();
   useWaitlistPromotionAlert();
+  useEventNoticeAlerts();
   const counts = usePushUpkeep();
   const insets = useSafeAreaInsets();
   const { currentItem, highlighted } = bottomBarState(home.viewIndex);
