@@ -519,6 +519,69 @@ describe('push notifications', () => {
     }
   });
 
+  it('tells the players of a changed game, and pushes nothing of a player the recipient blocked', async () => {
+    const created = await call(server, 'POST', '/api/sportEvent/', {
+      token: tokens[CAMILLE],
+      body: {
+        title: 'Tennis du soir',
+        place: { id: 2 },
+        sport: { id: 1 },
+        peopleNumber: 4,
+        date: '2030-07-01T18:00:00.000Z',
+      },
+    });
+    const eventId = created.body as number;
+    const join = { description: '', date: '2020-05-01T10:00:00.000Z' };
+    await call(server, 'POST', `/api/sportEvent/${eventId}/subscribe`, { token: tokens[HUGO], body: join });
+    const hugo = await registerWeb(server, tokens[HUGO], web);
+    const changed = await call(server, 'PATCH', `/api/sportEvent/${eventId}`, {
+      token: tokens[CAMILLE],
+      body: { date: '2030-07-02T18:00:00.000Z' },
+    });
+    assert.equal(changed.status, 200, changed.text);
+    await server.pushesSettled();
+    assert.deepEqual(
+      web.for(hugo.endpoint).map((push) => [push.payload.kind, push.payload.title, push.payload.url]),
+      [['eventChanged', 'Tennis du soir a changé', `/evenement/${eventId}`]],
+    );
+
+    // Hugo blocks Camille: her messages in a group they share reach him neither live nor by push.
+    const group = await conversationOf(server, tokens[CAMILLE], [tokens[HUGO], tokens[INES]], 'Bloqués');
+    const camilleId = await userId(server, tokens[CAMILLE]);
+    assert.equal(
+      (await call(server, 'POST', `/api/user/${camilleId}/block`, { token: tokens[HUGO] })).status < 300,
+      true,
+    );
+    const ines = await registerWeb(server, tokens[INES], web);
+    const sender = await connected(server, tokens[CAMILLE]);
+    try {
+      await send(server, sender, group, 'Tu ne me lis pas');
+      assert.equal(web.for(ines.endpoint).length, 1);
+      assert.equal(web.for(hugo.endpoint).filter((push) => push.payload.kind === 'message').length, 0);
+    } finally {
+      await sender.stop();
+      await call(server, 'DELETE', `/api/user/${camilleId}/block`, { token: tokens[HUGO] });
+    }
+  });
+
+  it("removes a deleted account's push addresses, choices and notifications", async () => {
+    const token = await server.accessTokenFor('lea.garnier@example.org');
+    const id = await userId(server, token);
+    await registerWeb(server, token, web);
+    await call(server, 'POST', '/api/push/subscriptions', {
+      token,
+      body: { platform: 'expo', token: 'ExponentPushToken[lea]' },
+    });
+    await call(server, 'PUT', '/api/user/me/notificationSettings', {
+      token,
+      body: { messages: false, promotions: true, eventChanges: true, showMessageText: true },
+    });
+    assert.equal((await call(server, 'DELETE', '/api/user/me', { token })).status, 204);
+    for (const table of ['push_addresses', 'notification_settings', 'notifications']) {
+      assert.deepEqual(await server.db.all(`SELECT 1 FROM ${table} WHERE user_id = ?`, id), [], table);
+    }
+  });
+
   it('forgets notifications older than 30 days', async () => {
     const token = tokens[LUCAS];
     const id = await userId(server, token);
