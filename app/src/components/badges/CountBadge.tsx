@@ -31,6 +31,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  over: { position: 'absolute', top: -6, right: -10, borderWidth: 1.5, borderColor: palette.primary },
+  over: { borderWidth: 1.5, borderColor: palette.primary },
   text: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
 });

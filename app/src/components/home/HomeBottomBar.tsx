@@ -50,31 +50,35 @@ export function HomeBottomBar({
         const selected = current && highlighted;
         const color = selected ? palette.accent : palette.light;
         return (
-          <Pressable
-            key={item.testID}
-            testID={item.testID}
-            style={styles.item}
-            onPressIn={() => onPressingItem?.(index)}
-            onPress={() => onSelect(index)}
-            accessibilityRole="tab"
-            accessibilityLabel={item.label}
-            accessibilityState={{ selected: current }}
-          >
-            <View>
+          <View key={item.testID} style={styles.item}>
+            <Pressable
+              testID={item.testID}
+              style={styles.press}
+              onPressIn={() => onPressingItem?.(index)}
+              onPress={() => onSelect(index)}
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected: current }}
+            >
               <MaterialCommunityIcons
                 name={item.icon}
                 size={24}
                 color={color}
                 testID={`${item.testID}-icon`}
               />
-              {badges[index] ?? null}
-            </View>
-            {selected ? (
-              <Text style={[styles.label, { color }]} testID={`${item.testID}-label`}>
-                {item.label}
-              </Text>
+              {selected ? (
+                <Text style={[styles.label, { color }]} testID={`${item.testID}-label`}>
+                  {item.label}
+                </Text>
+              ) : null}
+            </Pressable>
+            {/* Beside the tab rather than in it: the tab's name stays its label. */}
+            {badges[index] ? (
+              <View style={styles.badge} pointerEvents="none" aria-hidden>
+                {badges[index]}
+              </View>
             ) : null}
-          </Pressable>
+          </View>
         );
       })}
     </View>
@@ -91,6 +95,9 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: -2 },
   },
-  item: { flex: 1, height: BOTTOM_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  item: { flex: 1, height: BOTTOM_BAR_HEIGHT },
+  press: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Over the icon's top right corner (the icon is 24 wide, centred).
+  badge: { position: 'absolute', top: 6, left: '50%', marginLeft: 6 },
   label: { fontSize: 12, marginTop: 2, backgroundColor: palette.primary },
 });
