@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { colors, palette } from '../../config/palette';
@@ -12,10 +13,15 @@ interface ChatHeaderProps {
   onBack(): void;
   /** The settings icon: the list of the members. */
   onSettings?: () => void;
+  /** The conversation's menu (its mute), before the settings icon. */
+  menu?: ReactNode;
 }
 
-/** The conversation's bar: back arrow, picture, name over "Online", and a settings icon (the members). */
-export function ChatHeader({ name, picture, onBack, onSettings }: ChatHeaderProps) {
+/**
+ * The conversation's bar: back arrow, picture, name over "Online", its menu and a settings icon (the
+ * members).
+ */
+export function ChatHeader({ name, picture, onBack, onSettings, menu }: ChatHeaderProps) {
   const styles = useStyles();
   return (
     <Appbar.Header style={styles.bar} elevated={false}>
@@ -27,6 +33,7 @@ export function ChatHeader({ name, picture, onBack, onSettings }: ChatHeaderProp
         </Text>
         <Text style={styles.online}>{t('chat.online')}</Text>
       </View>
+      {menu}
       <Appbar.Action
         icon="cog"
         color={colors.white}

@@ -30,10 +30,10 @@ export type RootStackParamList = {
   EventDetailsPage: TransitionParams & ResultParams & { eventId: number; title: string };
   /** Another user's profile, opened from the user search or an event's participants. */
   UserProfilePage: TransitionParams & ResultParams & { userId: number };
-  /** The player's choices: this device's theme and language. */
-  SettingsPage: TransitionParams | undefined;
   /** The moderators' reports (the side menu offers it to moderators only). */
   ModerationPage: TransitionParams | undefined;
+  /** The player's choices: notifications, and this device's theme and language. */
+  SettingsPage: TransitionParams | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

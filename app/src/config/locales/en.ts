@@ -401,4 +401,34 @@ export const en: Catalogue = {
     messageOfIn: 'Message from {{name}} in “{{conversation}}”',
     eventOf: 'Event of {{name}}',
   },
+  notifSettings: {
+    promotions: 'Freed places',
+    eventChanges: 'Cancelled or changed games',
+    showMessageText: 'Show the text of messages',
+    allow: 'Turn on notifications',
+    notSaved: 'Warning: setting not saved',
+    notRead: 'Warning: settings unavailable',
+    blockedInBrowser: "Notifications blocked: allow them for this site in the browser's settings.",
+    refusedOnPhone: "Notifications refused: allow them for Quorvel in the phone's settings.",
+    permissionReason:
+      'Quorvel tells you when a teammate writes to you, when a place comes free for you or when a game changes, even with the app closed. For that, the app must be allowed to show notifications.',
+    messages: 'Messages',
+  },
+  notifications: {
+    none: 'No notifications yet',
+  },
+  mute: {
+    menu: 'Conversation menu',
+    mute: 'Mute',
+    unmute: 'Unmute',
+    failed: 'The mute could not be changed',
+    hour: '1 h',
+    hours8: '8 h',
+    week: '1 week',
+    forever: 'always',
+  },
+  badges: {
+    unread_one: '{{count}} unread',
+    unread_other: '{{count}} unread',
+  },
 };

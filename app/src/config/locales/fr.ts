@@ -401,6 +401,36 @@ export const fr = {
     messageOfIn: 'Message de {{name}} dans « {{conversation}} »',
     eventOf: 'Événement de {{name}}',
   },
+  notifSettings: {
+    promotions: 'Places libérées',
+    eventChanges: 'Parties annulées ou modifiées',
+    showMessageText: 'Afficher le texte des messages',
+    allow: 'Activer les notifications',
+    notSaved: 'Attention: réglage non enregistré',
+    notRead: 'Attention: réglages indisponibles',
+    blockedInBrowser: 'Notifications bloquées : autorisez-les pour ce site dans les réglages du navigateur.',
+    refusedOnPhone: 'Notifications refusées : autorisez-les pour Quorvel dans les réglages du téléphone.',
+    permissionReason:
+      'Quorvel vous prévient quand un coéquipier vous écrit, quand une place se libère pour vous ou quand une partie change, même l’app fermée. Pour cela, l’app doit pouvoir afficher des notifications.',
+    messages: 'Messages',
+  },
+  notifications: {
+    none: 'Aucune notification pour le moment',
+  },
+  mute: {
+    menu: 'Menu de la conversation',
+    mute: 'Mettre en sourdine',
+    unmute: 'Réactiver',
+    failed: 'Impossible de modifier la sourdine',
+    hour: '1 h',
+    hours8: '8 h',
+    week: '1 semaine',
+    forever: 'toujours',
+  },
+  badges: {
+    unread_one: '{{count}} non lus',
+    unread_other: '{{count}} non lus',
+  },
 } as const;
 
 /** A catalogue's shape: every language has a text for each of French's keys. */

@@ -1,0 +1,33 @@
+import type { AppNotification, NotificationKind } from '../../api/NotificationService';
+import { DateTime } from '../../models/DateTime';
+import { displayDateTime } from '../../tools/dateDisplay';
+import { t } from '../../config/i18n';
+
+export function noNotifications(): string {
+  return t('notifications.none');
+}
+export function notificationsNotRead(): string {
+  return t('common.notUpdated');
+}
+
+/** The icon of each kind of notification. */
+export const KIND_ICONS: Record<NotificationKind, string> = {
+  message: 'message',
+  promotion: 'account-check',
+  eventChanged: 'calendar-edit',
+  eventCancelled: 'calendar-remove',
+};
+
+/** When it came, in the French way; nothing for a date the app cannot read. */
+export function notificationDate(notification: AppNotification): string {
+  try {
+    return displayDateTime(DateTime.parse(notification.createdDate));
+  } catch {
+    return '';
+  }
+}
+
+/** The ids to mark read once the list is shown: those shown unread. */
+export function unreadIds(list: AppNotification[]): number[] {
+  return list.filter((entry) => !entry.read).map((entry) => entry.id);
+}
