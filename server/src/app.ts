@@ -57,6 +57,8 @@ import { legalPages, legalRoutes } from './web/legalPages.ts';
 import { siteRoutes } from './web/siteRoutes.ts';
 import { contentSecurityPolicy } from './web/securityHeaders.ts';
 import { acceptedLanguage } from './texts/language.ts';
+import { PlayerLanguages } from './texts/playerLanguages.ts';
+import { languageRoutes } from './routes/language.ts';
 
 export interface ServerOptions {
   /** TCP port; 0 picks a free one (read it back from `url`/`port`). Default 8080. */
@@ -243,6 +245,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await presence.start();
   const retryDelaysMs = options.pushRetryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS;
   const blocks = new Blocks(db);
+  const languages = new PlayerLanguages(db);
   const push = new PushNotifier({
     conversations,
     notifications,
@@ -260,6 +263,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     retryDelaysMs,
     now: () => clock.now(),
     hubEvents: { sendToUser: (userId, target, args) => chatHub.sendToUser(userId, target, args) },
+    languageOf: (userId) => languages.of(userId),
     // A blocked player's messages are never delivered to the one who blocked them: no push either.
     refuses: async (recipientId, senderId) => (await blocks.blockersOf(senderId)).has(recipientId),
   });
@@ -273,6 +277,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const context: AppContext = {
     db,
     dev,
+    languages,
     googleClientId,
     users: new Users(db),
     sports: new Sports(db),
@@ -445,6 +450,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   userRoutes(app, context);
   moderationRoutes(app, context);
   accountRoutes(app, context);
+  languageRoutes(app, context);
   referenceRoutes(app, context);
   sportEventRoutes(app, context);
   if (context.waitlists) waitlistRoutes(app, context, context.waitlists);

@@ -18,11 +18,14 @@ import type { SportEvents } from './records/sportEvents.ts';
 import type { Waitlists } from './records/waitlist.ts';
 import type { Sports, UserRow, Users } from './records/users.ts';
 import type { WallClock } from './records/wallClock.ts';
+import type { PlayerLanguages } from './texts/playerLanguages.ts';
 
 /** What the route modules share: the stores, the token services and the request helpers. */
 export interface AppContext {
   db: Sql;
   dev: boolean;
+  /** The language each player's app speaks. */
+  languages: PlayerLanguages;
   googleClientId: string;
   users: Users;
   sports: Sports;

@@ -10,7 +10,7 @@ import { CAMILLE, call, testServer } from './helpers.ts';
 
 const PUBLIC_URL = 'https://sport.example.org';
 const INDEX =
-  '<!doctype html><html><head><meta charset="utf-8"><title></title></head><body>app</body></html>';
+  '<!doctype html><html lang="fr"><head><meta charset="utf-8"><title></title></head><body>app</body></html>';
 
 /** The content of a meta tag, decoded the way a messenger's card reader decodes it. */
 function meta(html: string, key: string): string | undefined {

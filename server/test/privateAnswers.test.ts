@@ -103,6 +103,10 @@ describe('answers read by another player', () => {
     { route: 'GET /api/user/me', request: () => ['GET', '/api/user/me?'], own: true },
     { route: 'GET /api/user/me/export', request: () => ['GET', '/api/user/me/export'], own: true },
     {
+      route: 'PUT /api/user/me/language',
+      request: () => ['PUT', '/api/user/me/language', { language: 'fr' }],
+    },
+    {
       route: 'PATCH /api/user/',
       request: () => [
         'PATCH',

@@ -6,7 +6,17 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { HubConnection } from '@microsoft/signalr';
 import type { RunningServer, ServerOptions } from '../src/app.ts';
 import { endpointRefusal } from '../src/push/pushAddresses.ts';
-import { CAMILLE, HUGO, INES, LUCAS, call, freshDatabaseUrl, hubConnection, testServer } from './helpers.ts';
+import {
+  CAMILLE,
+  HUGO,
+  INES,
+  LUCAS,
+  call,
+  devSignIn,
+  freshDatabaseUrl,
+  hubConnection,
+  testServer,
+} from './helpers.ts';
 import { ExpoPushService, WebPushService } from './pushServices.ts';
 
 type Json = Record<string, unknown>;
@@ -186,6 +196,38 @@ describe('push notifications', () => {
       assert.equal(push.topic, `conversation-${conversation}`);
       assert.equal(push.urgency, 'high');
     } finally {
+      await sender.stop();
+    }
+  });
+
+  it("writes in the language the player's app told, French until it tells", async () => {
+    // A player of their own: the other tests count what reaches theirs.
+    const reader = (await devSignIn(server, 'lecteur.anglais@example.org')).token;
+    const conversation = await conversationOf(server, tokens[CAMILLE], [reader]);
+    const address = await registerWeb(server, reader, web);
+    const sender = await connected(server, tokens[CAMILLE]);
+    const tell = (language: unknown) =>
+      call(server, 'PUT', '/api/user/me/language', { token: reader, body: { language } });
+    try {
+      for (const [told, status] of [
+        ['de', 400],
+        [null, 400],
+        ['en', 204],
+        ['en', 204],
+      ] as const) {
+        assert.equal((await tell(told)).status, status, String(told));
+      }
+      assert.equal(
+        (await call(server, 'PUT', '/api/user/me/language', { body: { language: 'en' } })).status,
+        401,
+      );
+      await send(server, sender, conversation, 'Ready?');
+      assert.equal((web.for(address.endpoint)[0].payload as Json).body, 'New message');
+      assert.equal((await tell('fr')).status, 204);
+      await send(server, sender, conversation, 'Prête ?');
+      assert.equal((web.for(address.endpoint)[1].payload as Json).body, 'Nouveau message');
+    } finally {
+      await tell('fr');
       await sender.stop();
     }
   });

@@ -262,7 +262,7 @@ export class HttpService {
    * can't be reached or the write isn't tried offline. Nothing is kept for offline reads.
    */
   async exchange(
-    method: 'POST' | 'DELETE' | 'GET',
+    method: 'POST' | 'PUT' | 'DELETE' | 'GET',
     urlParameters: readonly UrlSegment[],
     headers: HttpHeaders,
     body?: RequestBody,

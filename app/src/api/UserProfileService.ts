@@ -61,6 +61,17 @@ export class UserProfileService extends HttpService {
     return { fileName: named?.[1] ?? 'quorvel-donnees.json', text: JSON.stringify(answer.value, null, 2) };
   }
 
+  /**
+   * Tells the server the language the app speaks (PUT user/me/language), for what it writes the player
+   * unasked: pushes and the bell. True once it has kept it.
+   */
+  async tellLanguage(language: string): Promise<boolean> {
+    const answer = await this.exchange('PUT', ['me', 'language'], await tokenHeaders(this.tokens), {
+      language,
+    });
+    return answer?.status === 204;
+  }
+
   /** Sends the profile (named by its "id" and the token, not the URL); the updated profile, or null. */
   async updateUserProfile(profile: UserProfile): Promise<UserProfile | null> {
     const answer = await this.patch(profile, await tokenHeaders(this.tokens));

@@ -304,6 +304,8 @@ const migrations: readonly Migration[] = [
   CREATE INDEX hub_presence_user ON hub_presence(user_id);
   CREATE INDEX hub_presence_instance ON hub_presence(instance_id);
   `,
+  // The language a player chose in the app, for what the server writes them unasked (pushes).
+  `ALTER TABLE users ADD COLUMN language TEXT`,
 ];
 
 function conversationVersionTriggers(): string {

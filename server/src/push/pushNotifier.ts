@@ -6,6 +6,8 @@ import type { HubPresence } from './hubPresence.ts';
 import type { PushAddresses } from './pushAddresses.ts';
 import { withRetries } from './retries.ts';
 import type { WebPushSender } from './webPushSender.ts';
+import { DEFAULT_LANGUAGE, type Language } from '../texts/language.ts';
+import { textsIn, type ServerTexts } from '../texts/serverTexts.ts';
 
 /** The longest body of a message's push, in characters. */
 export const MESSAGE_BODY_LENGTH = 120;
@@ -60,6 +62,8 @@ export interface PushNotifierParts {
   hubEvents: { sendToUser(userId: number, target: string, args: unknown[]): Promise<void> };
   /** Whether the recipient wants nothing from the sender (a block); none by default. */
   refuses?(recipientId: number, senderId: number): Promise<boolean>;
+  /** The language each player's app speaks; French for all by default. */
+  languageOf?(userId: number): Promise<Language>;
 }
 
 /**
@@ -93,7 +97,7 @@ export class PushNotifier {
           title,
           body: settings.showMessageText
             ? cut(`${facts.senderName} : ${facts.content}`, MESSAGE_BODY_LENGTH)
-            : 'Nouveau message',
+            : textsIn(await this.languageOf(userId)).newMessage,
           url: `/conversation/${facts.conversationId}`,
           tag: `conversation-${facts.conversationId}`,
         });
@@ -103,50 +107,65 @@ export class PushNotifier {
 
   /** A waiting player got the place someone left. */
   placeFreed(userId: number, event: { id: number; title: string }): void {
-    this.notify([userId], {
+    this.notify([userId], (texts) => ({
       kind: 'promotion',
-      title: "Une place s'est libérée",
-      body: `Vous participez à ${event.title}`,
+      title: texts.placeFreedTitle,
+      body: texts.placeFreedBody(event.title),
       url: `/evenement/${event.id}`,
       tag: `event-${event.id}`,
-    });
+    }));
   }
 
   /** A game its players and waiting players counted on is cancelled: they are sent to its place. */
   eventCancelled(userIds: number[], event: EventFacts): void {
-    this.notify(userIds, {
+    this.notify(userIds, (texts) => ({
       kind: 'eventCancelled',
-      title: `${event.title} est annulé`,
+      title: texts.cancelled(event.title),
       body: event.placeName,
       url: `/lieu/${event.placeId}`,
       tag: `event-${event.id}`,
-    });
+    }));
   }
 
   /** A game its players and waiting players counted on changed (its date, its place, its size…). */
   eventChanged(userIds: number[], event: EventFacts): void {
-    this.notify(userIds, {
+    this.notify(userIds, (texts) => ({
       kind: 'eventChanged',
-      title: `${event.title} a changé`,
+      title: texts.changed(event.title),
       body: event.placeName,
       url: `/evenement/${event.id}`,
       tag: `event-${event.id}`,
+    }));
+  }
+
+  /**
+   * Keeps the notification for the bell (told at once to the open apps), then pushes it; each player
+   * reads it in their app's language.
+   */
+  private notify(userIds: number[], write: (texts: ServerTexts) => Push): void {
+    if (userIds.length === 0) return;
+    this.track(async () => {
+      const byLanguage = new Map<Language, number[]>();
+      for (const userId of userIds) {
+        const language = await this.languageOf(userId);
+        byLanguage.set(language, [...(byLanguage.get(language) ?? []), userId]);
+      }
+      for (const [language, readers] of byLanguage) {
+        const push = write(textsIn(language));
+        const kept = await this.parts.notifications.add(readers, push);
+        for (const [userId, notification] of kept) {
+          await this.parts.hubEvents.sendToUser(userId, NOTIFICATION_RECEIVED, [notification]);
+        }
+        for (const userId of readers) {
+          const settings = await this.parts.notifications.settings(userId);
+          if (settings[SWITCHES[push.kind]]) await this.push([userId], push);
+        }
+      }
     });
   }
 
-  /** Keeps the notification for the bell (told at once to the open apps), then pushes it. */
-  private notify(userIds: number[], push: Push): void {
-    if (userIds.length === 0) return;
-    this.track(async () => {
-      const kept = await this.parts.notifications.add(userIds, push);
-      for (const [userId, notification] of kept) {
-        await this.parts.hubEvents.sendToUser(userId, NOTIFICATION_RECEIVED, [notification]);
-      }
-      for (const userId of userIds) {
-        const settings = await this.parts.notifications.settings(userId);
-        if (settings[SWITCHES[push.kind]]) await this.push([userId], push);
-      }
-    });
+  private languageOf(userId: number): Promise<Language> {
+    return this.parts.languageOf?.(userId) ?? Promise.resolve(DEFAULT_LANGUAGE);
   }
 
   private async push(userIds: number[], push: Push): Promise<void> {

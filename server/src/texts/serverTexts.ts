@@ -10,6 +10,12 @@ export interface ServerTexts {
   placeCard: string;
   /** A change that would leave fewer places than players already in. */
   fewerPlacesThanPlayers(participants: number): string;
+  /** Pushes and the bell. */
+  newMessage: string;
+  placeFreedTitle: string;
+  placeFreedBody(title: string): string;
+  cancelled(title: string): string;
+  changed(title: string): string;
 }
 
 const TEXTS: Record<Language, ServerTexts> = {
@@ -18,6 +24,11 @@ const TEXTS: Record<Language, ServerTexts> = {
     calendarLanguage: 'FR',
     placeCard: 'Un lieu de sport sur Quorvel',
     fewerPlacesThanPlayers: (participants) => `Il y a déjà ${participants} participants`,
+    newMessage: 'Nouveau message',
+    placeFreedTitle: "Une place s'est libérée",
+    placeFreedBody: (title) => `Vous participez à ${title}`,
+    cancelled: (title) => `${title} est annulé`,
+    changed: (title) => `${title} a changé`,
   },
   en: {
     locale: 'en-US',
@@ -27,6 +38,11 @@ const TEXTS: Record<Language, ServerTexts> = {
       participants === 1
         ? 'There is already 1 participant'
         : `There are already ${participants} participants`,
+    newMessage: 'New message',
+    placeFreedTitle: 'A place came free',
+    placeFreedBody: (title) => `You are taking part in ${title}`,
+    cancelled: (title) => `${title} is cancelled`,
+    changed: (title) => `${title} has changed`,
   },
 };
 

@@ -108,12 +108,11 @@ export function eventPreview(event: EventJson, url: string, language: Language =
 
 /** The index page in the reader's language (`lang`, for screen readers and the app's first words). */
 export function inLanguage(indexHtml: string, language: Language): string {
-  return /<html\b[^>]*\blang=/i.test(indexHtml)
-    ? indexHtml.replace(
-        /(<html\b[^>]*\blang=)("[^"]*"|'[^']*'|[^\s>]+)/i,
-        (_whole, start: string) => `${start}"${language}"`,
-      )
-    : indexHtml.replace(/<html\b/i, `<html lang="${language}"`);
+  // The page names its language once, on its root element; a page that names none is left as it is.
+  return indexHtml.replace(
+    /(<html\b[^>]*\blang=)("[^"]*"|'[^']*'|[^\s>]+)/i,
+    (_whole, start: string) => `${start}"${language}"`,
+  );
 }
 
 /** The index page with the preview's tags in its head, in place of its own title. */

@@ -4,9 +4,11 @@ import { UnreadConversations } from '../../services/chat/UnreadConversations';
 import { BellCount } from '../../services/push/BellCount';
 import { PushRegistration } from '../../services/push/PushRegistration';
 import { locate } from '../../services/registry';
+import { UserProfileService } from '../../api/UserProfileService';
+import { currentLanguage } from '../../config/i18n';
 
 /**
- * While a player is signed in: the counts of the Messages tab, the app icon and the bell follow the
+ * While a player is signed in: the server knows the app's language, the counts of the Messages tab, the app icon and the bell follow the
  * hub (the services for the badges to follow), this device's push address is registered once notifications are allowed, and a tapped push
  * opens its screen (as any link: a screen gone meanwhile ends on the shell with a warning).
  */
@@ -24,6 +26,14 @@ export function usePushUpkeep(): { unread: UnreadConversations; bell: BellCount 
       stopPush();
     };
   }, [unread, bell]);
+
+  // The server writes pushes and the bell in the app's language: it hears of it at every start of the
+  // shell, which a change of language starts anew.
+  useEffect(() => {
+    void locate(UserProfileService)
+      .tellLanguage(currentLanguage())
+      .catch(() => false);
+  }, []);
 
   // The badges follow the counts themselves: the shell is not drawn again at each change.
   return { unread, bell };
