@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demo, expectHome, signIn } from '../support/app.ts';
 import { useReferenceServer } from '../support/server.ts';
+import { homeSteps, settingsStep, type ScreenStep } from '../support/mainScreens.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 
 const server = useReferenceServer();
@@ -56,44 +57,13 @@ function clippedTexts(page: Page): Promise<string[]> {
   });
 }
 
-const screens: { name: string; reach(page: Page): Promise<void> }[] = [
-  { name: 'news-feed', reach: async (page) => expectHome(page) },
-  {
-    name: 'messages',
-    reach: async (page) => {
-      await page.getByTestId('bottom-item-messages').click();
-      await expect(page.getByTestId(/^conversation-row-\d+$/).first()).toBeVisible();
-    },
-  },
-  {
-    name: 'profile',
-    reach: async (page) => {
-      await page.getByTestId('bottom-item-profile').click();
-      await expect(page.getByTestId('profile-pseudo')).toBeVisible();
-    },
-  },
-  {
-    name: 'map-list',
-    reach: async (page) => {
-      await page.getByTestId('bottom-item-map').click();
-      await page.getByTestId('events-map-toggle').click();
-      await expect(page.getByTestId('events-list')).toBeVisible();
-    },
-  },
-  {
-    name: 'side-menu',
-    reach: async (page) => {
-      await page.getByTestId('home-menu-button').click();
-      await expect(page.getByTestId('side-drawer')).toBeVisible();
-    },
-  },
-  {
-    name: 'settings',
-    reach: async (page) => {
-      await page.goto(`${server().url}/reglages`);
-      await expect(page.getByTestId('display-settings')).toBeVisible();
-    },
-  },
+const screens: ScreenStep[] = [
+  homeSteps.newsFeed,
+  homeSteps.messages,
+  homeSteps.profile,
+  homeSteps.mapList,
+  homeSteps.sideMenu,
+  settingsStep(() => server().url),
 ];
 
 test('at 200 % the main screens cut no text: long ones wrap', async ({ page }) => {

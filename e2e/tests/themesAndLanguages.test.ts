@@ -2,6 +2,7 @@ import axe from 'axe-core';
 import { expect, test, type Page } from '@playwright/test';
 import { demo, expectHome, signIn } from '../support/app.ts';
 import { useReferenceServer } from '../support/server.ts';
+import { homeSteps, settingsStep, type ScreenStep } from '../support/mainScreens.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 
 const server = useReferenceServer();
@@ -61,15 +62,9 @@ function lowestContrast(page: Page, testId: string): Promise<number> {
 }
 
 /** The main screens, reached from the home shell, each with a thing it shows once drawn. */
-const screens: { name: string; reach(page: Page): Promise<void> }[] = [
-  { name: 'news-feed', reach: async (page) => expectHome(page) },
-  {
-    name: 'messages',
-    reach: async (page) => {
-      await page.getByTestId('bottom-item-messages').click();
-      await expect(page.getByTestId(/^conversation-row-\d+$/).first()).toBeVisible();
-    },
-  },
+const screens: ScreenStep[] = [
+  homeSteps.newsFeed,
+  homeSteps.messages,
   {
     name: 'conversation',
     reach: async (page) => {
@@ -85,26 +80,13 @@ const screens: { name: string; reach(page: Page): Promise<void> }[] = [
   {
     name: 'profile',
     reach: async (page) => {
+      // Back from the conversation to the shell first.
       await page.goBack();
-      await page.getByTestId('bottom-item-profile').click();
-      await expect(page.getByTestId('profile-pseudo')).toBeVisible();
+      await homeSteps.profile.reach(page);
     },
   },
-  {
-    name: 'map-list',
-    reach: async (page) => {
-      await page.getByTestId('bottom-item-map').click();
-      await page.getByTestId('events-map-toggle').click();
-      await expect(page.getByTestId('events-list')).toBeVisible();
-    },
-  },
-  {
-    name: 'settings',
-    reach: async (page) => {
-      await page.goto(`${server().url}/reglages`);
-      await expect(page.getByTestId('display-settings')).toBeVisible();
-    },
-  },
+  homeSteps.mapList,
+  settingsStep(() => server().url),
 ];
 
 async function seriousFaults(page: Page) {

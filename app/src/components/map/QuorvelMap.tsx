@@ -12,6 +12,7 @@ import { AlertType, showAlert } from '../alerts';
 import { buildFirstLoader } from '../loading/FirstLoader';
 import { MapSession } from './mapSession';
 import { t } from '../../config/i18n';
+import { useAppTheme } from '../../config/theme';
 
 export interface QuorvelMapProps {
   /** When given, the map opens on it and never moves by itself. */
@@ -32,6 +33,7 @@ export function QuorvelMap({
   testID = 'quorvel-map',
   onMapCreated: handOver,
 }: QuorvelMapProps) {
+  const dark = useAppTheme().dark;
   const [userPosition, setUserPosition] = useState<Position | undefined>();
   const [session] = useState(() => new MapSession(locate(LocationService), centre, setUserPosition));
   const [pins] = useState<MapPin[]>(() =>
@@ -73,6 +75,7 @@ export function QuorvelMap({
       userPosition={userPosition ?? session.userPosition}
       onMapCreated={onMapCreated}
       styleUrl={styleUrl}
+      colorScheme={dark ? 'dark' : 'light'}
       loading={buildFirstLoader()}
       onOwnLocationUnknown={warnPositionUnknown}
       onBackgroundUnavailable={warnBackgroundUnavailable}

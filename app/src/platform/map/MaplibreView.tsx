@@ -36,6 +36,9 @@ const PINS = 'quorvel-pins';
 /** Room around the places' box when the map opens on it: the toggle button sits on the top edge. */
 const BOUNDS_PADDING = { top: 64, bottom: 32, left: 32, right: 56 };
 
+/** Light map tiles turned dark: lightness inverted, then the hues turned back, a little dimmed. */
+const NIGHT_FILTER = 'invert(0.9) hue-rotate(180deg) brightness(0.95)';
+
 /** The map controls' names, in the language in force when the map is made. */
 const controlNames = () => ({
   'NavigationControl.ZoomIn': platformText('platform.map.zoomIn'),
@@ -364,7 +367,17 @@ export function MaplibreView(props: PlatformMapProps) {
   if (unavailable) return <UnavailablePanel style={style} testID={testID} />;
   return (
     <View style={[styles.fill, style]} testID={testID}>
-      <div ref={containerRef} style={{ position: 'absolute', inset: 0 }} data-testid="map-canvas" />
+      <div
+        ref={containerRef}
+        // The map's own style is a light one: under the dark theme its drawing is turned to night
+        // colours (lightness inverted, hues kept).
+        style={{
+          position: 'absolute',
+          inset: 0,
+          filter: props.colorScheme === 'dark' ? NIGHT_FILTER : undefined,
+        }}
+        data-testid="map-canvas"
+      />
       <ul
         aria-label={platformText('platform.map.visiblePlaces')}
         data-testid="map-visible-pins"

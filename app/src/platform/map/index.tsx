@@ -84,6 +84,9 @@ export function PlatformMap(props: PlatformMapProps) {
           pitch: initialCamera.tilt,
         }}
         mapType="standard"
+        // Google Maps' own night colours under the dark theme (iOS reads the style, Android the JSON).
+        userInterfaceStyle={props.colorScheme ?? 'light'}
+        customMapStyle={props.colorScheme === 'dark' ? NIGHT_STYLE : undefined}
         showsCompass
         toolbarEnabled
         showsUserLocation
@@ -176,3 +179,14 @@ const styles = StyleSheet.create({
   },
   ownLocationGlyph: { width: 14, height: 14, borderRadius: 7, borderWidth: 3, borderColor: '#666666' },
 });
+
+/** Dark land, water and roads with light labels: Google's night map, in few rules. */
+const NIGHT_STYLE = [
+  { elementType: 'geometry', stylers: [{ color: '#242f3e' }] },
+  { elementType: 'labels.text.stroke', stylers: [{ color: '#242f3e' }] },
+  { elementType: 'labels.text.fill', stylers: [{ color: '#c8ccd0' }] },
+  { featureType: 'road', elementType: 'geometry', stylers: [{ color: '#38414e' }] },
+  { featureType: 'road', elementType: 'geometry.stroke', stylers: [{ color: '#212a37' }] },
+  { featureType: 'poi.park', elementType: 'geometry', stylers: [{ color: '#263c3f' }] },
+  { featureType: 'water', elementType: 'geometry', stylers: [{ color: '#17263c' }] },
+];

@@ -42,6 +42,8 @@ export interface PlatformMapProps {
   onMapCreated(controller: MapController): void;
   /** The browser map's style document; devices draw Google Maps and ignore it. */
   styleUrl?: string;
+  /** The app's theme: a dark map under the dark theme. */
+  colorScheme?: 'light' | 'dark';
   /** Shown while a map that loads on demand is on its way. */
   loading?: ReactNode;
   /** The own-location button was pressed while the device's position is unknown. */
