@@ -199,8 +199,8 @@ async function roundTrips(server: RunningServer, method: string, requestPath: st
 /** Joins then leaves, each connection as a player of its own. */
 function joinAndLeave(eventId: number, tokens: string[]): autocannon.Request[] {
   let next = 0;
-  const tokenOf = (context: Record<string, unknown>): string =>
-    (context.token ??= tokens[next++ % tokens.length]) as string;
+  const tokenOf = (context: object): string =>
+    ((context as { token?: string }).token ??= tokens[next++ % tokens.length]);
   return [
     {
       method: 'POST',

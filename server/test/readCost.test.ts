@@ -67,12 +67,12 @@ const OVER_BUDGET = 'more round trips than the budget';
 
 /** Every read the app makes, by the address it reads. */
 const reads: { name: string; path: (f: Fixture) => string; signedIn: boolean; todo?: string }[] = [
-  { name: 'an event', todo: OVER_BUDGET, path: (f) => `/api/sportEvent/${f.eventId}`, signedIn: true },
-  { name: 'a place', todo: OVER_BUDGET, path: (f) => `/api/place/${f.placeId}`, signedIn: true },
+  { name: 'an event', path: (f) => `/api/sportEvent/${f.eventId}`, signedIn: true },
+  { name: 'a place', path: (f) => `/api/place/${f.placeId}`, signedIn: true },
   { name: 'the places', todo: OVER_BUDGET, path: () => '/api/place/', signedIn: true },
   { name: 'the own profile', path: () => '/api/user/me', signedIn: true },
   { name: "another player's profile", path: (f) => `/api/user/${f.otherUserId}`, signedIn: false },
-  { name: 'the player search', todo: OVER_BUDGET, path: () => '/api/user/?filter=a', signedIn: true },
+  { name: 'the player search', path: () => '/api/user/?filter=a', signedIn: true },
   { name: 'the own conversations', todo: OVER_BUDGET, path: () => '/api/conversation/me', signedIn: true },
   {
     name: "a conversation's latest messages",
@@ -86,10 +86,9 @@ const reads: { name: string; path: (f: Fixture) => string; signedIn: boolean; to
     path: (f) => `/api/conversation/${f.conversationId}`,
     signedIn: true,
   },
-  { name: 'the own events to come', todo: OVER_BUDGET, path: () => '/api/sportEvent/mine', signedIn: true },
+  { name: 'the own events to come', path: () => '/api/sportEvent/mine', signedIn: true },
   {
     name: "an event's participants",
-    todo: OVER_BUDGET,
     path: (f) => `/api/sportEventSubscription/sportEvent/${f.eventId}`,
     signedIn: true,
   },

@@ -1,6 +1,15 @@
+import { jsonRows, parseRows } from '../db/jsonRows.ts';
 import type { Sql, SqlValue } from '../db/sql.ts';
 import { absoluteUrl } from './urls.ts';
-import { profileJson, type SportJson, type UserJson, type UserRow } from './users.ts';
+import {
+  publicProfiles,
+  publicProfilesColumn,
+  sportsOfUsersColumn,
+  type PublicProfileRow,
+  type SportJson,
+  type UserJson,
+  type UserSportRow,
+} from './users.ts';
 
 export interface PlaceRow {
   id: number;
@@ -55,12 +64,85 @@ interface MediaRow {
   label: string;
 }
 
-type SportRow = SportJson & { user_id: number };
+type SportRow = UserSportRow;
+
+/** A place's row with its lists in columns of JSON text, as `placeColumns` reads them. */
+export interface PlaceWithParts extends PlaceRow {
+  media: string;
+  events: string;
+  organisers: string;
+  organiser_sports: string;
+}
+
+type PlaceEventRow = EventRow & { sport_code: string | null; sport_label: string | null };
+
+/**
+ * The columns of a place aliased `p` (which the statement selects or joins) with its pictures, its
+ * events with their sports and their organisers with theirs: everything a place's answer holds, in
+ * one statement.
+ */
+export function placeColumns(dialect: Sql['dialect']): string {
+  const organisers = 'SELECT pe2.organiser_id FROM sport_events pe2 WHERE pe2.place_id = p.id';
+  const media = jsonRows(
+    dialect,
+    { id: 'pm.id', media_url: 'pm.media_url', type_id: 'pt.id', code: 'pt.code', label: 'pt.label' },
+    'place_media pm JOIN media_types pt ON pt.id = pm.media_type_id WHERE pm.place_id = p.id',
+    'pm.id',
+  );
+  const events = jsonRows(
+    dialect,
+    {
+      id: 'pe.id',
+      organiser_id: 'pe.organiser_id',
+      title: 'pe.title',
+      description: 'pe.description',
+      place_id: 'pe.place_id',
+      sport_id: 'pe.sport_id',
+      people_number: 'pe.people_number',
+      date: 'pe.date',
+      current_people_number: '(SELECT COUNT(*) FROM subscriptions ps WHERE ps.event_id = pe.id)',
+      sport_code: 'psp.code',
+      sport_label: 'psp.label',
+    },
+    'sport_events pe LEFT JOIN sports psp ON psp.id = pe.sport_id WHERE pe.place_id = p.id',
+    'pe.date, pe.id',
+  );
+  return `p.id, p.name, p.description, p.latitude, p.longitude, p.address, ${media} AS media,
+    ${events} AS events, ${publicProfilesColumn(dialect, organisers)} AS organisers,
+    ${sportsOfUsersColumn(dialect, organisers)} AS organiser_sports`;
+}
+
+/** The place's answer from its row read with `placeColumns`. */
+export function placeFromParts(row: PlaceWithParts, origin: string): PlaceJson {
+  const events = parseRows<PlaceEventRow>(row.events);
+  const sports = events.flatMap((event) =>
+    event.sport_code === null || event.sport_label === null
+      ? []
+      : [{ id: event.sport_id, code: event.sport_code, label: event.sport_label }],
+  );
+  return assemble(
+    [row],
+    new Map([[row.id, parseRows<MediaRow>(row.media)]]),
+    new Map([[row.id, events]]),
+    sports,
+    parseRows<SportRow>(row.organiser_sports),
+    parseRows<PublicProfileRow>(row.organisers),
+    origin,
+  )[0];
+}
+
+/** One of the place's events, with the place (whose events carry none) inside it. */
+export function eventOfPlace(eventId: number, place: PlaceJson): EventJson {
+  const event = place.sportEventList.find((candidate) => candidate.id === eventId);
+  if (!event) throw new Error(`event ${eventId} is not one of place ${place.id}'s`);
+  return { ...event, place };
+}
 
 export const EVENT_COLUMNS = `e.id, e.organiser_id, e.title, e.description, e.place_id, e.sport_id, e.people_number,
   e.date, (SELECT COUNT(*) FROM subscriptions s WHERE s.event_id = e.id) AS current_people_number`;
 
-const USER_COLUMNS = 'u.id, u.email, u.pseudo, u.picture_url, u.biography, u.birth_date';
+/** Organisers appear in others' answers: their e-mail address and birth date are never read. */
+const USER_COLUMNS = 'u.id, u.pseudo, u.picture_url, u.biography';
 
 /** The statements of one selection of places: every place, or the one whose id is bound. */
 interface Selection {
@@ -101,11 +183,6 @@ function groupBy<T, K>(rows: readonly T[], key: (row: T) => K): Map<K, T[]> {
  */
 export class PlaceReader {
   private readonly all = selection({ place: '', media: '', event: '' });
-  private readonly one = selection({
-    place: 'WHERE p.id = ?',
-    media: 'WHERE m.place_id = ?',
-    event: 'WHERE e.place_id = ?',
-  });
 
   constructor(private readonly sql: Sql) {}
 
@@ -120,7 +197,11 @@ export class PlaceReader {
   }
 
   async place(id: number, origin: string): Promise<PlaceJson | null> {
-    return (await this.read(this.one, [id], origin))[0] ?? null;
+    const row = await this.sql.get<PlaceWithParts>(
+      `SELECT ${placeColumns(this.sql.dialect)} FROM places p WHERE p.id = ?`,
+      id,
+    );
+    return row ? placeFromParts(row, origin) : null;
   }
 
   private read(statements: Selection, params: SqlValue[], origin: string): Promise<PlaceJson[]> {
@@ -131,56 +212,40 @@ export class PlaceReader {
       const events = groupBy(await this.sql.all<EventRow>(statements.events, ...params), (e) => e.place_id);
       const sports = await this.sql.all<SportJson>('SELECT id, code, label FROM sports');
       const organiserSports = await this.sql.all<SportRow>(statements.organiserSports, ...params);
-      const organiserRows = await this.sql.all<UserRow>(statements.organisers, ...params);
-      return this.assemble(places, media, events, sports, organiserSports, organiserRows, origin);
+      const organiserRows = await this.sql.all<PublicProfileRow>(statements.organisers, ...params);
+      return assemble(places, media, events, sports, organiserSports, organiserRows, origin);
     });
   }
+}
 
-  private assemble(
-    places: PlaceRow[],
-    media: Map<number, MediaRow[]>,
-    events: Map<number, EventRow[]>,
-    sports: SportJson[],
-    organiserSports: SportRow[],
-    organiserRows: UserRow[],
-    origin: string,
-  ): PlaceJson[] {
-    const sportOf = new Map(sports.map((s) => [s.id, s]));
-    const sportsOf = groupBy(organiserSports, (s) => s.user_id);
-    // One object per organiser, shared by all of their events.
-    const organisers = new Map(
-      organiserRows.map((user) => [
-        user.id,
-        profileJson(
-          user,
-          origin,
-          'public',
-          (sportsOf.get(user.id) ?? []).map((s) => ({ id: s.id, code: s.code, label: s.label })),
-        ),
-      ]),
-    );
-    return places.map((row) => ({
-      id: row.id,
-      name: row.name,
-      description: row.description,
-      latitude: row.latitude,
-      longitude: row.longitude,
-      address: row.address,
-      sportEventList: (events.get(row.id) ?? []).map((event) =>
-        eventJson(
-          event,
-          organisers.get(event.organiser_id) ?? null,
-          sportOf.get(event.sport_id) ?? null,
-          null,
-        ),
-      ),
-      mediaList: (media.get(row.id) ?? []).map((m) => ({
-        id: m.id,
-        mediaURL: absoluteUrl(origin, m.media_url),
-        mediaType: { id: m.type_id, code: m.code, label: m.label },
-      })),
-    }));
-  }
+function assemble(
+  places: PlaceRow[],
+  media: Map<number, MediaRow[]>,
+  events: Map<number, EventRow[]>,
+  sports: SportJson[],
+  organiserSports: SportRow[],
+  organiserRows: PublicProfileRow[],
+  origin: string,
+): PlaceJson[] {
+  const sportOf = new Map(sports.map((s) => [s.id, s]));
+  // One object per organiser, shared by all of their events.
+  const organisers = publicProfiles(organiserRows, organiserSports, origin);
+  return places.map((row) => ({
+    id: row.id,
+    name: row.name,
+    description: row.description,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    address: row.address,
+    sportEventList: (events.get(row.id) ?? []).map((event) =>
+      eventJson(event, organisers.get(event.organiser_id) ?? null, sportOf.get(event.sport_id) ?? null, null),
+    ),
+    mediaList: (media.get(row.id) ?? []).map((m) => ({
+      id: m.id,
+      mediaURL: absoluteUrl(origin, m.media_url),
+      mediaType: { id: m.type_id, code: m.code, label: m.label },
+    })),
+  }));
 }
 
 export function eventJson(

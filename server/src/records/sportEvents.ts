@@ -1,14 +1,26 @@
-import type { Sql } from '../db/sql.ts';
+import type { Sql, SqlValue } from '../db/sql.ts';
 import { HttpError, badRequest, forbidden, notFound } from '../http/errors.ts';
+import { jsonRows, parseRows } from '../db/jsonRows.ts';
 import {
   EVENT_COLUMNS,
   PlaceReader,
-  eventJson,
+  eventOfPlace,
+  placeColumns,
+  placeFromParts,
   type EventJson,
   type EventRow,
   type PlaceJson,
+  type PlaceWithParts,
 } from './places.ts';
-import { Sports, Users } from './users.ts';
+import {
+  Sports,
+  publicProfiles,
+  publicProfilesColumn,
+  sportsOfUsersColumn,
+  type PublicProfileRow,
+  type UserSportRow,
+} from './users.ts';
+import type { WaitlistSummary } from './waitlist.ts';
 
 /** An event whose start is at `now` or before takes no new player, neither as participant nor as waiting. */
 export function hasStarted(eventDate: string, now: string): boolean {
@@ -25,6 +37,15 @@ interface SubscriptionRow {
   date: string;
 }
 
+/** An event's place read with `placeColumns`, the event's id beside it. */
+type EventWithPlace = PlaceWithParts & { event_id: number };
+
+/** The statement of events with their places: `columns` more, joined events `e` and places `p`. */
+function eventsStatement(dialect: Sql['dialect'], columns: string, where: string): string {
+  return `SELECT e.id AS event_id, ${placeColumns(dialect)}${columns}
+    FROM sport_events e JOIN places p ON p.id = e.place_id ${where}`;
+}
+
 export type { EventJson, PlaceJson };
 
 export interface NewEvent {
@@ -38,12 +59,10 @@ export interface NewEvent {
 
 /** Places, their events and the participations in them. */
 export class SportEvents {
-  private readonly users: Users;
   private readonly sports: Sports;
   private readonly places: PlaceReader;
 
   constructor(private readonly sql: Sql) {
-    this.users = new Users(sql);
     this.sports = new Sports(sql);
     this.places = new PlaceReader(sql);
   }
@@ -81,22 +100,33 @@ export class SportEvents {
     );
   }
 
-  event(id: number, origin: string): Promise<EventJson> {
-    return this.sql.snapshot(async () => {
-      const row = await this.eventRow(id);
-      if (!row) throw notFound('sport event not found');
-      return this.eventJson(row, origin, await this.place(row.place_id, origin));
-    });
-  }
-
-  private async eventJson(row: EventRow, origin: string, place: PlaceJson | null): Promise<EventJson> {
-    const organiser = await this.users.find(row.organiser_id);
-    return eventJson(
-      row,
-      organiser ? await this.users.toJson(organiser, origin, 'public') : null,
-      await this.sports.find(row.sport_id),
-      place,
+  /**
+   * An event with its place, in one statement; with `waitingUserId`, also its waiting list as that
+   * player sees it (the count, and their position or null).
+   */
+  async event(id: number, origin: string): Promise<EventJson>;
+  async event(id: number, origin: string, waitingUserId: number): Promise<EventJson & WaitlistSummary>;
+  async event(id: number, origin: string, waitingUserId?: number): Promise<EventJson> {
+    const waitlist =
+      waitingUserId === undefined
+        ? ''
+        : `, (SELECT COUNT(*) FROM sport_event_waitlist w WHERE w.event_id = e.id) AS waitlist_count,
+          (SELECT COUNT(*) FROM sport_event_waitlist a
+             JOIN sport_event_waitlist mine ON mine.event_id = a.event_id AND mine.user_id = ?
+           WHERE a.event_id = e.id AND a.id <= mine.id) AS waitlist_position`;
+    const params = waitingUserId === undefined ? [id] : [waitingUserId, id];
+    const row = await this.sql.get<EventWithPlace & { waitlist_count: number; waitlist_position: number }>(
+      eventsStatement(this.sql.dialect, waitlist, 'WHERE e.id = ?'),
+      ...params,
     );
+    if (!row) throw notFound('sport event not found');
+    const event = eventOfPlace(row.event_id, placeFromParts(row, origin));
+    if (waitingUserId === undefined) return event;
+    const summary: WaitlistSummary = {
+      waitlistCount: row.waitlist_count,
+      waitlistPosition: row.waitlist_position > 0 ? row.waitlist_position : null,
+    };
+    return { ...event, ...summary };
   }
 
   /**
@@ -104,19 +134,20 @@ export class SportEvents {
    * device needs to set its reminders, on a new install as on a second phone.
    */
   async upcomingOf(userId: number, from: string, origin: string, limit: number): Promise<EventJson[]> {
-    const rows = await this.sql.all<{ id: number }>(
-      `SELECT e.id FROM sport_events e
-       WHERE e.date >= ? AND (e.organiser_id = ?
-         OR EXISTS (SELECT 1 FROM subscriptions s WHERE s.event_id = e.id AND s.user_id = ?))
-       ORDER BY e.date, e.id LIMIT ?`,
+    const rows = await this.sql.all<EventWithPlace>(
+      eventsStatement(
+        this.sql.dialect,
+        '',
+        `WHERE e.date >= ? AND (e.organiser_id = ?
+           OR EXISTS (SELECT 1 FROM subscriptions s WHERE s.event_id = e.id AND s.user_id = ?))
+         ORDER BY e.date, e.id LIMIT ?`,
+      ),
       from,
       userId,
       userId,
       limit,
     );
-    const events: EventJson[] = [];
-    for (const row of rows) events.push(await this.event(row.id, origin));
-    return events;
+    return rows.map((row) => eventOfPlace(row.event_id, placeFromParts(row, origin)));
   }
 
   async createEvent(organiserId: number, event: NewEvent): Promise<number> {
@@ -186,40 +217,63 @@ export class SportEvents {
 
   // ---- subscriptions
 
-  subscription(id: number, origin: string): Promise<Record<string, unknown>> {
-    return this.sql.snapshot(async () => {
-      const row = await this.sql.get<SubscriptionRow>('SELECT * FROM subscriptions WHERE id = ?', id);
-      if (!row) throw notFound('subscription not found');
-      return this.subscriptionJson(row, await this.event(row.event_id, origin), origin);
-    });
+  async subscription(id: number, origin: string): Promise<Record<string, unknown>> {
+    const answers = await this.subscriptions(
+      'WHERE e.id = (SELECT event_id FROM subscriptions WHERE id = ?)',
+      'sb.id = ?',
+      [id, id],
+      origin,
+    );
+    if (!answers || answers.length === 0) throw notFound('subscription not found');
+    return answers[0];
   }
 
-  subscriptionsOf(eventId: number, origin: string): Promise<Record<string, unknown>[]> {
-    return this.sql.snapshot(async () => {
-      const event = await this.event(eventId, origin);
-      const rows = await this.sql.all<SubscriptionRow>(
-        'SELECT * FROM subscriptions WHERE event_id = ? ORDER BY date, id',
-        eventId,
-      );
-      const answers: Record<string, unknown>[] = [];
-      for (const row of rows) answers.push(await this.subscriptionJson(row, event, origin));
-      return answers;
-    });
+  async subscriptionsOf(eventId: number, origin: string): Promise<Record<string, unknown>[]> {
+    const answers = await this.subscriptions('WHERE e.id = ?', 'TRUE', [eventId], origin);
+    if (answers === null) throw notFound('sport event not found');
+    return answers;
   }
 
-  private async subscriptionJson(
-    row: SubscriptionRow,
-    event: EventJson,
+  /**
+   * The participations in the event that `where` selects and `which` keeps (a condition on the
+   * subscriptions `sb`), each with the event and the participant's public profile: one statement.
+   * Answers null when there is no such event.
+   */
+  private async subscriptions(
+    where: string,
+    which: string,
+    params: SqlValue[],
     origin: string,
-  ): Promise<Record<string, unknown>> {
-    const user = await this.users.find(row.user_id);
-    if (!user) throw badRequest('subscriber missing');
-    return {
-      id: row.id,
-      sportEvent: event,
-      subscriber: await this.users.toJson(user, origin, 'public'),
-      description: row.description,
-      date: row.date,
-    };
+  ): Promise<Record<string, unknown>[] | null> {
+    const d = this.sql.dialect;
+    const subscribers = `SELECT sb2.user_id FROM subscriptions sb2 WHERE sb2.event_id = e.id`;
+    const columns = `, ${jsonRows(
+      d,
+      { id: 'sb.id', user_id: 'sb.user_id', description: 'sb.description', date: 'sb.date' },
+      `subscriptions sb WHERE sb.event_id = e.id AND ${which}`,
+      'sb.date, sb.id',
+    )} AS subscriptions, ${publicProfilesColumn(d, subscribers)} AS subscribers,
+      ${sportsOfUsersColumn(d, subscribers)} AS subscriber_sports`;
+    const row = await this.sql.get<
+      EventWithPlace & { subscriptions: string; subscribers: string; subscriber_sports: string }
+    >(eventsStatement(d, columns, where), ...params);
+    if (!row) return null;
+    const event = eventOfPlace(row.event_id, placeFromParts(row, origin));
+    const profiles = publicProfiles(
+      parseRows<PublicProfileRow>(row.subscribers),
+      parseRows<UserSportRow>(row.subscriber_sports),
+      origin,
+    );
+    return parseRows<SubscriptionRow>(row.subscriptions).map((subscription) => {
+      const subscriber = profiles.get(subscription.user_id);
+      if (!subscriber) throw badRequest('subscriber missing');
+      return {
+        id: subscription.id,
+        sportEvent: event,
+        subscriber,
+        description: subscription.description,
+        date: subscription.date,
+      };
+    });
   }
 }

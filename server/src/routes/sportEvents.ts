@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type AppContext } from '../context.ts';
 import { badRequest } from '../http/errors.ts';
 import { sendJson } from '../http/json.ts';
-import { endParticipation, withWaitlist } from './waitlist.ts';
+import { endParticipation } from './waitlist.ts';
 import {
   asDateTime,
   asId,
@@ -28,8 +28,13 @@ export function sportEventRoutes(app: FastifyInstance, context: AppContext): voi
 
   app.get<{ Params: { id: string } }>('/api/sportEvent/:id', async (request, reply) => {
     const user = await requireUser(context, request);
-    const event = await context.events.event(parseId(request.params.id), context.origin(request));
-    return sendJson(reply, await withWaitlist(context, event, user.id));
+    const id = parseId(request.params.id);
+    const origin = context.origin(request);
+    // The waiting list as this player sees it comes in the same statement, when the server keeps lists.
+    const event = context.waitlists
+      ? await context.events.event(id, origin, user.id)
+      : await context.events.event(id, origin);
+    return sendJson(reply, event);
   });
 
   // The organiser is the token's user; an "organisator" in the body is ignored.

@@ -35,12 +35,7 @@ export function userRoutes(app: FastifyInstance, context: AppContext): void {
     if (filter.length > 100) throw badRequest('filter is too long');
     const fault = textFault(filter);
     if (fault) throw badRequest(`filter ${fault}`);
-    const origin = context.origin(request);
-    const users = await context.users.search(filter.trim(), SEARCH_LIMIT);
-    return sendJson(
-      reply,
-      await Promise.all(users.map((user) => context.users.toJson(user, origin, 'public'))),
-    );
+    return sendJson(reply, await context.users.search(filter.trim(), SEARCH_LIMIT, context.origin(request)));
   });
 
   // The profile is the token's own: the body's id must name the caller.
