@@ -42,14 +42,23 @@ export interface AppContext {
   ownOrigin(): string;
 }
 
-/** The user named by the bearer token; a missing, expired or badly signed token, or a deleted user, is a 401. */
-export async function requireUser(context: AppContext, request: FastifyRequest): Promise<UserRow> {
+/**
+ * The id of the user the bearer token names, read from the token alone; a missing, expired or badly
+ * signed token is a 401. The caller still finds the user (who may have been deleted since), in the
+ * statement of its own answer where it can.
+ */
+export async function requireTokenUserId(context: AppContext, request: FastifyRequest): Promise<number> {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer (.+)$/.exec(header) : null;
   if (!match) throw unauthorized();
   const access = await context.accessTokens.verify(match[1].trim());
   if (!access) throw unauthorized();
-  const user = await context.users.find(access.userId);
+  return access.userId;
+}
+
+/** The user named by the bearer token; a missing, expired or badly signed token, or a deleted user, is a 401. */
+export async function requireUser(context: AppContext, request: FastifyRequest): Promise<UserRow> {
+  const user = await context.users.find(await requireTokenUserId(context, request));
   if (!user) throw unauthorized();
   return user;
 }

@@ -62,27 +62,22 @@ async function fixture(server: RunningServer): Promise<Fixture> {
   };
 }
 
-/** A read still made of more statements than the budget (being rewritten). */
-const OVER_BUDGET = 'more round trips than the budget';
-
 /** Every read the app makes, by the address it reads. */
-const reads: { name: string; path: (f: Fixture) => string; signedIn: boolean; todo?: string }[] = [
+const reads: { name: string; path: (f: Fixture) => string; signedIn: boolean }[] = [
   { name: 'an event', path: (f) => `/api/sportEvent/${f.eventId}`, signedIn: true },
   { name: 'a place', path: (f) => `/api/place/${f.placeId}`, signedIn: true },
-  { name: 'the places', todo: OVER_BUDGET, path: () => '/api/place/', signedIn: true },
+  { name: 'the places', path: () => '/api/place/', signedIn: true },
   { name: 'the own profile', path: () => '/api/user/me', signedIn: true },
   { name: "another player's profile", path: (f) => `/api/user/${f.otherUserId}`, signedIn: false },
   { name: 'the player search', path: () => '/api/user/?filter=a', signedIn: true },
-  { name: 'the own conversations', todo: OVER_BUDGET, path: () => '/api/conversation/me', signedIn: true },
+  { name: 'the own conversations', path: () => '/api/conversation/me', signedIn: true },
   {
     name: "a conversation's latest messages",
-    todo: OVER_BUDGET,
     path: (f) => `/api/conversation/${f.conversationId}?latest=100`,
     signedIn: true,
   },
   {
     name: 'a whole conversation',
-    todo: OVER_BUDGET,
     path: (f) => `/api/conversation/${f.conversationId}`,
     signedIn: true,
   },
@@ -118,7 +113,7 @@ describe('the cost of each read', () => {
 
   for (const read of reads) {
     const name = `${read.name}: at most ${MAX_ROUND_TRIPS} round trips, the same bytes on both engines`;
-    test(name, { todo: read.todo }, async () => {
+    test(name, async () => {
       const token = read.signedIn ? f.token : undefined;
       const before = server.db.roundTrips;
       const answer = await call(server, 'GET', read.path(f), { token });

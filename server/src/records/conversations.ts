@@ -1,6 +1,8 @@
+import { jsonRows, jsonTuples, parseRows } from '../db/jsonRows.ts';
 import type { Sql } from '../db/sql.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { absoluteUrl } from './urls.ts';
+import type { UserRow } from './users.ts';
 import type { WallClock } from './wallClock.ts';
 
 interface MemberRow {
@@ -27,6 +29,15 @@ interface ConversationRow {
   name: string | null;
   picture_url: string | null;
   created_date: string;
+}
+
+/** Who reads a conversation, and whether they may: one statement before its answer. */
+export interface ReaderAccess {
+  /** The reader's row; null when the user was deleted. */
+  user: UserRow | null;
+  /** The version of the conversation's answer; null when there is no such conversation. */
+  version: number | null;
+  member: boolean;
 }
 
 /** A member as every other member sees them: no e-mail address, which would hand them out. */
@@ -80,24 +91,37 @@ export class Conversations {
     return rows.map((row) => row.user_id);
   }
 
-  /** The user's conversations, each with its latest message only: all the list shows of them. */
-  forUser(userId: number, origin: string): Promise<Record<string, unknown>[]> {
-    return this.sql.snapshot(async () => {
-      const rows = await this.sql.all<ConversationRow>(
-        `SELECT c.* FROM conversations c JOIN conversation_members m ON m.conversation_id = c.id
-         WHERE m.user_id = ? ORDER BY c.id`,
-        userId,
-      );
-      const answers: Record<string, unknown>[] = [];
-      for (const row of rows) {
-        const latest = await this.sql.all<MessageRow>(
-          'SELECT * FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1',
-          row.id,
-        );
-        answers.push(await this.conversationJson(row, origin, latest));
-      }
-      return answers;
-    });
+  /** The user's conversations, each with its members and its latest message only: all the list shows of them. */
+  async forUser(userId: number, origin: string): Promise<Record<string, unknown>[]> {
+    const d = this.sql.dialect;
+    const latest = jsonRows(
+      d,
+      {
+        id: 'lm.id',
+        conversation_id: 'lm.conversation_id',
+        sender_id: 'lm.sender_id',
+        content: 'lm.content',
+        date: 'lm.date',
+        is_edited: 'lm.is_edited',
+        client_message_id: 'lm.client_message_id',
+      },
+      'messages lm WHERE lm.id = (SELECT MAX(lx.id) FROM messages lx WHERE lx.conversation_id = c.id)',
+      'lm.id',
+    );
+    const rows = await this.sql.all<ConversationRow & { members: string; latest: string }>(
+      `SELECT c.id, c.name, c.picture_url, c.created_date, ${membersColumn(d)} AS members, ${latest} AS latest
+       FROM conversations c JOIN conversation_members m ON m.conversation_id = c.id
+       WHERE m.user_id = ? ORDER BY c.id`,
+      userId,
+    );
+    return rows.map((row) =>
+      this.conversationJson(
+        row,
+        origin,
+        parseRows<MemberRow>(row.members),
+        parseRows<MessageRow>(row.latest),
+      ),
+    );
   }
 
   /**
@@ -107,41 +131,65 @@ export class Conversations {
    * into every message (a long conversation repeats the same two or three members tens of thousands
    * of times).
    */
-  forMember(conversationId: number, userId: number, origin: string, latest?: number): Promise<string> {
-    return this.sql.snapshot(async () => {
+  async forMember(conversationId: number, userId: number, origin: string, latest?: number): Promise<string> {
+    const d = this.sql.dialect;
+    // Newest first so that a limit keeps the latest ones (none is no limit), then put back in order;
+    // each message as an array of its columns, shorter than an object in a long conversation.
+    const messages = jsonTuples(
+      d,
+      ['lm.id', 'lm.sender_id', 'lm.content', 'lm.date', 'lm.is_edited'],
+      `(SELECT id, sender_id, content, date, is_edited FROM messages WHERE conversation_id = ?
+        ORDER BY id DESC LIMIT ?) lm`,
+      'lm.id',
+    );
+    const row = await this.sql.get<ConversationRow & { members: string; messages: string }>(
+      `SELECT c.id, c.name, c.picture_url, c.created_date, ${membersColumn(d)} AS members, ${messages} AS messages
+       FROM conversations c WHERE c.id = ?
+         AND EXISTS (SELECT 1 FROM conversation_members r WHERE r.conversation_id = c.id AND r.user_id = ?)`,
+      conversationId,
+      latest ?? (d === 'postgres' ? null : -1),
+      conversationId,
+      userId,
+    );
+    if (!row) {
+      // Gone, or the reader left it, since the route let them in: the reason is told as it would be.
       await this.versionForMember(conversationId, userId);
-      const row = (await this.sql.get<ConversationRow>(
-        'SELECT * FROM conversations WHERE id = ?',
-        conversationId,
-      ))!;
-      // Rows as arrays: a long conversation is read faster without an object per message. Newest
-      // first so that a limit keeps the latest ones (none is no limit), then put back in order.
-      const limit = latest ?? (this.sql.dialect === 'postgres' ? null : -1);
-      const messages = (
-        await this.sql.rows<[number, number, string, string, number]>(
-          'SELECT id, sender_id, content, date, is_edited FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ?',
-          conversationId,
-          limit,
-        )
-      ).reverse();
-      const members = await this.members(row.id);
-      const memberTexts = new Map(members.map((m) => [m.id, JSON.stringify(memberJson(m, origin))]));
-      const readBy = readByTexts(members, memberTexts);
-      const messageTexts = messages.map(
-        ([id, senderId, content, date, isEdited]) =>
-          `{"id":${id},"content":${JSON.stringify(content)},"date":${JSON.stringify(date)},` +
-          `"isEdited":${isEdited === 1},"sender":${memberTexts.get(senderId) ?? 'null'},` +
-          `"readBy":${readBy(id)}}`,
-      );
-      const head = JSON.stringify({
-        id: row.id,
-        name: row.name,
-        pictureUrl: absoluteUrl(origin, row.picture_url),
-        createdDate: row.created_date,
-        members: members.map((m) => memberJson(m, origin)),
-      });
-      return `${head.slice(0, -1)},"messages":[${messageTexts.join(',')}]}`;
+      throw forbidden('not a member of this conversation');
+    }
+    const members = parseRows<MemberRow>(row.members);
+    const memberTexts = new Map(members.map((m) => [m.id, JSON.stringify(memberJson(m, origin))]));
+    const readBy = readByTexts(members, memberTexts);
+    const messageTexts = parseRows<[number, number, string, string, number]>(row.messages).map(
+      ([id, senderId, content, date, isEdited]) =>
+        `{"id":${id},"content":${JSON.stringify(content)},"date":${JSON.stringify(date)},` +
+        `"isEdited":${isEdited === 1},"sender":${memberTexts.get(senderId) ?? 'null'},` +
+        `"readBy":${readBy(id)}}`,
+    );
+    const head = JSON.stringify({
+      id: row.id,
+      name: row.name,
+      pictureUrl: absoluteUrl(origin, row.picture_url),
+      createdDate: row.created_date,
+      members: members.map((m) => memberJson(m, origin)),
     });
+    return `${head.slice(0, -1)},"messages":[${messageTexts.join(',')}]}`;
+  }
+
+  /**
+   * The reader's row, the version of the conversation's answer and whether the reader is one of its
+   * members, in one statement: what a read of the conversation checks before its answer, kept or not.
+   */
+  async readerAccess(conversationId: number, userId: number): Promise<ReaderAccess> {
+    const row = await this.sql.get<UserRow & { version: number | null; member: number | boolean }>(
+      `SELECT u.id, u.email, u.pseudo, u.picture_url, u.biography, u.birth_date, c.version,
+         EXISTS (SELECT 1 FROM conversation_members r WHERE r.conversation_id = c.id AND r.user_id = u.id) AS member
+       FROM users u LEFT JOIN conversations c ON c.id = ? WHERE u.id = ?`,
+      conversationId,
+      userId,
+    );
+    if (!row) return { user: null, version: null, member: false };
+    const { version, member, ...user } = row;
+    return { user, version: version === null ? null : Number(version), member: Boolean(member) };
   }
 
   /**
@@ -149,12 +197,14 @@ export class Conversations {
    * (see the schema's triggers); refuses a conversation that doesn't exist or that the user isn't in.
    */
   async versionForMember(conversationId: number, userId: number): Promise<number> {
-    const row = await this.sql.get<{ version: number }>(
-      'SELECT version FROM conversations WHERE id = ?',
+    const row = await this.sql.get<{ version: number; member: number | boolean }>(
+      `SELECT c.version, EXISTS (SELECT 1 FROM conversation_members r
+         WHERE r.conversation_id = c.id AND r.user_id = ?) AS member FROM conversations c WHERE c.id = ?`,
+      userId,
       conversationId,
     );
     if (row === undefined) throw notFound('conversation not found');
-    if (!(await this.isMember(conversationId, userId))) throw forbidden('not a member of this conversation');
+    if (!row.member) throw forbidden('not a member of this conversation');
     return row.version;
   }
 
@@ -310,12 +360,12 @@ export class Conversations {
     );
   }
 
-  private async conversationJson(
+  private conversationJson(
     row: ConversationRow,
     origin: string,
+    members: MemberRow[],
     messages: MessageRow[],
-  ): Promise<Record<string, unknown>> {
-    const members = await this.members(row.id);
+  ): Record<string, unknown> {
     return {
       id: row.id,
       name: row.name,
@@ -373,6 +423,23 @@ function pairKey(
   if (ids.size !== 2) return null;
   const [a, b] = [...ids].sort((x, y) => x - y);
   return `${a}:${b}`;
+}
+
+/** A list column of the members of the conversation `c`, administrators first, with their read marks. */
+function membersColumn(dialect: Sql['dialect']): string {
+  return jsonRows(
+    dialect,
+    {
+      id: 'mu.id',
+      pseudo: 'mu.pseudo',
+      picture_url: 'mu.picture_url',
+      is_admin: 'mm.is_admin',
+      chat_pseudo: 'mm.chat_pseudo',
+      last_read_message_id: 'mm.last_read_message_id',
+    },
+    'conversation_members mm JOIN users mu ON mu.id = mm.user_id WHERE mm.conversation_id = c.id',
+    'mm.is_admin DESC, mu.id',
+  );
 }
 
 function memberJson(row: MemberRow, origin: string): MemberJson {

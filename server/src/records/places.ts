@@ -1,5 +1,5 @@
 import { jsonRows, parseRows } from '../db/jsonRows.ts';
-import type { Sql, SqlValue } from '../db/sql.ts';
+import type { Sql } from '../db/sql.ts';
 import { absoluteUrl } from './urls.ts';
 import {
   publicProfiles,
@@ -89,7 +89,15 @@ export function placeColumns(dialect: Sql['dialect']): string {
     'place_media pm JOIN media_types pt ON pt.id = pm.media_type_id WHERE pm.place_id = p.id',
     'pm.id',
   );
-  const events = jsonRows(
+  const events = eventsColumn(dialect, 'pe.place_id = p.id');
+  return `p.id, p.name, p.description, p.latitude, p.longitude, p.address, ${media} AS media,
+    ${events} AS events, ${publicProfilesColumn(dialect, organisers)} AS organisers,
+    ${sportsOfUsersColumn(dialect, organisers)} AS organiser_sports`;
+}
+
+/** A list column of the events `pe` that `where` selects, each with its count of participants and its sport. */
+function eventsColumn(dialect: Sql['dialect'], where: string): string {
+  return jsonRows(
     dialect,
     {
       id: 'pe.id',
@@ -104,27 +112,28 @@ export function placeColumns(dialect: Sql['dialect']): string {
       sport_code: 'psp.code',
       sport_label: 'psp.label',
     },
-    'sport_events pe LEFT JOIN sports psp ON psp.id = pe.sport_id WHERE pe.place_id = p.id',
+    `sport_events pe LEFT JOIN sports psp ON psp.id = pe.sport_id WHERE ${where}`,
     'pe.date, pe.id',
   );
-  return `p.id, p.name, p.description, p.latitude, p.longitude, p.address, ${media} AS media,
-    ${events} AS events, ${publicProfilesColumn(dialect, organisers)} AS organisers,
-    ${sportsOfUsersColumn(dialect, organisers)} AS organiser_sports`;
+}
+
+/** The sports of events read with `eventsColumn`. */
+function sportsOfEvents(events: PlaceEventRow[]): SportJson[] {
+  return events.flatMap((event) =>
+    event.sport_code === null || event.sport_label === null
+      ? []
+      : [{ id: event.sport_id, code: event.sport_code, label: event.sport_label }],
+  );
 }
 
 /** The place's answer from its row read with `placeColumns`. */
 export function placeFromParts(row: PlaceWithParts, origin: string): PlaceJson {
   const events = parseRows<PlaceEventRow>(row.events);
-  const sports = events.flatMap((event) =>
-    event.sport_code === null || event.sport_label === null
-      ? []
-      : [{ id: event.sport_id, code: event.sport_code, label: event.sport_label }],
-  );
   return assemble(
     [row],
     new Map([[row.id, parseRows<MediaRow>(row.media)]]),
     new Map([[row.id, events]]),
-    sports,
+    sportsOfEvents(events),
     parseRows<SportRow>(row.organiser_sports),
     parseRows<PublicProfileRow>(row.organisers),
     origin,
@@ -141,31 +150,6 @@ export function eventOfPlace(eventId: number, place: PlaceJson): EventJson {
 export const EVENT_COLUMNS = `e.id, e.organiser_id, e.title, e.description, e.place_id, e.sport_id, e.people_number,
   e.date, (SELECT COUNT(*) FROM subscriptions s WHERE s.event_id = e.id) AS current_people_number`;
 
-/** Organisers appear in others' answers: their e-mail address and birth date are never read. */
-const USER_COLUMNS = 'u.id, u.pseudo, u.picture_url, u.biography';
-
-/** The statements of one selection of places: every place, or the one whose id is bound. */
-interface Selection {
-  places: string;
-  media: string;
-  events: string;
-  organisers: string;
-  organiserSports: string;
-}
-
-function selection(where: { place: string; media: string; event: string }): Selection {
-  const organisersOf = `SELECT e.organiser_id FROM sport_events e ${where.event}`;
-  return {
-    places: `SELECT p.* FROM places p ${where.place} ORDER BY p.name`,
-    media: `SELECT m.place_id, m.id, m.media_url, t.id AS type_id, t.code, t.label FROM place_media m
-       JOIN media_types t ON t.id = m.media_type_id ${where.media} ORDER BY m.id`,
-    events: `SELECT ${EVENT_COLUMNS} FROM sport_events e ${where.event} ORDER BY e.date, e.id`,
-    organisers: `SELECT ${USER_COLUMNS} FROM users u WHERE u.id IN (${organisersOf})`,
-    organiserSports: `SELECT us.user_id, s.id, s.code, s.label FROM user_sports us JOIN sports s ON s.id = us.sport_id
-       WHERE us.user_id IN (${organisersOf}) ORDER BY s.label, s.id`,
-  };
-}
-
 function groupBy<T, K>(rows: readonly T[], key: (row: T) => K): Map<K, T[]> {
   const groups = new Map<K, T[]>();
   for (const row of rows) {
@@ -178,12 +162,11 @@ function groupBy<T, K>(rows: readonly T[], key: (row: T) => K): Map<K, T[]> {
 }
 
 /**
- * Reads places with their pictures and events in a fixed number of queries, whatever the number of
- * places: one per table, joined here in memory. The events inside a place carry no place of their own.
+ * Reads places with their pictures and events in one statement, whatever the number of places: each
+ * table's rows in a list column, joined here in memory. The events inside a place carry no place of
+ * their own.
  */
 export class PlaceReader {
-  private readonly all = selection({ place: '', media: '', event: '' });
-
   constructor(private readonly sql: Sql) {}
 
   /** Changes with every write to a table the places are read from, by any process. */
@@ -192,8 +175,56 @@ export class PlaceReader {
     return Number(row?.count ?? 0);
   }
 
-  allPlaces(origin: string): Promise<PlaceJson[]> {
-    return this.read(this.all, [], origin);
+  async allPlaces(origin: string): Promise<PlaceJson[]> {
+    const d = this.sql.dialect;
+    const organisers = 'SELECT pe2.organiser_id FROM sport_events pe2';
+    const row = (await this.sql.get<{
+      places: string;
+      media: string;
+      events: string;
+      organisers: string;
+      organiser_sports: string;
+    }>(
+      `SELECT ${jsonRows(
+        d,
+        {
+          id: 'p.id',
+          name: 'p.name',
+          description: 'p.description',
+          latitude: 'p.latitude',
+          longitude: 'p.longitude',
+          address: 'p.address',
+        },
+        'places p',
+        'p.name, p.id',
+      )} AS places,
+      ${jsonRows(
+        d,
+        {
+          place_id: 'pm.place_id',
+          id: 'pm.id',
+          media_url: 'pm.media_url',
+          type_id: 'pt.id',
+          code: 'pt.code',
+          label: 'pt.label',
+        },
+        'place_media pm JOIN media_types pt ON pt.id = pm.media_type_id',
+        'pm.id',
+      )} AS media,
+      ${eventsColumn(d, 'TRUE')} AS events,
+      ${publicProfilesColumn(d, organisers)} AS organisers,
+      ${sportsOfUsersColumn(d, organisers)} AS organiser_sports`,
+    ))!;
+    const events = parseRows<PlaceEventRow>(row.events);
+    return assemble(
+      parseRows<PlaceRow>(row.places),
+      groupBy(parseRows<MediaRow>(row.media), (m) => m.place_id),
+      groupBy(events, (e) => e.place_id),
+      sportsOfEvents(events),
+      parseRows<SportRow>(row.organiser_sports),
+      parseRows<PublicProfileRow>(row.organisers),
+      origin,
+    );
   }
 
   async place(id: number, origin: string): Promise<PlaceJson | null> {
@@ -202,19 +233,6 @@ export class PlaceReader {
       id,
     );
     return row ? placeFromParts(row, origin) : null;
-  }
-
-  private read(statements: Selection, params: SqlValue[], origin: string): Promise<PlaceJson[]> {
-    return this.sql.snapshot(async () => {
-      const places = await this.sql.all<PlaceRow>(statements.places, ...params);
-      if (places.length === 0) return [];
-      const media = groupBy(await this.sql.all<MediaRow>(statements.media, ...params), (m) => m.place_id);
-      const events = groupBy(await this.sql.all<EventRow>(statements.events, ...params), (e) => e.place_id);
-      const sports = await this.sql.all<SportJson>('SELECT id, code, label FROM sports');
-      const organiserSports = await this.sql.all<SportRow>(statements.organiserSports, ...params);
-      const organiserRows = await this.sql.all<PublicProfileRow>(statements.organisers, ...params);
-      return assemble(places, media, events, sports, organiserSports, organiserRows, origin);
-    });
   }
 }
 

@@ -138,8 +138,9 @@ export class SportEvents {
       eventsStatement(
         this.sql.dialect,
         '',
-        `WHERE e.date >= ? AND (e.organiser_id = ?
-           OR EXISTS (SELECT 1 FROM subscriptions s WHERE s.event_id = e.id AND s.user_id = ?))
+        // Found through the organiser's and the participant's indexes, not by a scan of every event.
+        `WHERE e.date >= ? AND e.id IN (SELECT o.id FROM sport_events o WHERE o.organiser_id = ?
+           UNION SELECT s.event_id FROM subscriptions s WHERE s.user_id = ?)
          ORDER BY e.date, e.id LIMIT ?`,
       ),
       from,

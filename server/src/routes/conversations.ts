@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser, type AppContext } from '../context.ts';
-import { badRequest } from '../http/errors.ts';
+import { requireTokenUserId, requireUser, type AppContext } from '../context.ts';
+import { badRequest, forbidden, notFound, unauthorized } from '../http/errors.ts';
 import { isUniqueViolation } from '../db/sql.ts';
 import { sendJson } from '../http/json.ts';
 import { JsonAnswerCache } from '../http/sharedAnswer.ts';
@@ -27,13 +27,16 @@ export function conversationRoutes(app: FastifyInstance, context: AppContext): v
   app.get<{ Params: { id: string }; Querystring: { latest?: unknown } }>(
     '/api/conversation/:id',
     async (request, reply) => {
-      const user = await requireUser(context, request);
+      const userId = await requireTokenUserId(context, request);
       const id = parseId(request.params.id);
       const latest = latestCount(request.query.latest);
       const origin = context.origin(request);
-      const version = await context.conversations.versionForMember(id, user.id);
-      return answers.send(request, reply, `${id} ${origin} ${latest ?? 'all'}`, version, () =>
-        context.conversations.forMember(id, user.id, origin, latest),
+      const access = await context.conversations.readerAccess(id, userId);
+      if (!access.user) throw unauthorized();
+      if (access.version === null) throw notFound('conversation not found');
+      if (!access.member) throw forbidden('not a member of this conversation');
+      return answers.send(request, reply, `${id} ${origin} ${latest ?? 'all'}`, access.version, () =>
+        context.conversations.forMember(id, userId, origin, latest),
       );
     },
   );
