@@ -18,11 +18,15 @@ import { openBackplane } from './hub/backplane.ts';
 import { HubServer } from './hub/hubServer.ts';
 import { PictureStore } from './media/pictures.ts';
 import { Conversations } from './records/conversations.ts';
+import { EventChanges } from './records/eventChanges.ts';
+import { EventSeries } from './records/eventSeries.ts';
 import { SportEvents } from './records/sportEvents.ts';
 import { Waitlists } from './records/waitlist.ts';
 import { absoluteUrl } from './records/urls.ts';
 import { Sports, Users } from './records/users.ts';
 import { WallClock } from './records/wallClock.ts';
+import { CANCELLED_KEPT_DAYS, CalendarFeeds } from './calendar/calendarFeeds.ts';
+import { calendarFeedRoutes } from './routes/calendarFeed.ts';
 import { capabilityRoutes } from './routes/capabilities.ts';
 import { conversationRoutes } from './routes/conversations.ts';
 import { hubRoutes } from './routes/hubRoutes.ts';
@@ -106,6 +110,8 @@ export interface ServerOptions {
   mapOrigins?: string[];
   /** Waiting lists for full events (and their promotions). Default true; `--no-waitlist` turns them off. */
   waitlist?: boolean;
+  /** How often the next occurrences of repeated games are made, in milliseconds. Default 10 minutes. */
+  seriesPlanningIntervalMs?: number;
 }
 
 export const DEFAULT_TIME_ZONE = 'Europe/Paris';
@@ -172,15 +178,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let listeningOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${options.port ?? 8080}`;
   const ownOrigin = (): string => publicUrl ?? listeningOrigin;
   const accessTokens = new AccessTokens(jwtSecret, options.tokenLifetimeSeconds ?? 7 * 24 * 3600);
+  const series = new EventSeries(db, clock);
+  const feeds = new CalendarFeeds(db);
+  const waitlists = (options.waitlist ?? true) ? new Waitlists(db, () => clock.now()) : null;
   const context: AppContext = {
     db,
     dev,
     googleClientId,
     users: new Users(db),
     sports: new Sports(db),
-    events: new SportEvents(db),
+    events: new SportEvents(db, () => clock.now()),
     conversations: new Conversations(db, clock),
-    waitlists: (options.waitlist ?? true) ? new Waitlists(db, () => clock.now()) : null,
+    waitlists,
+    eventChanges: new EventChanges(db, waitlists, series),
+    series,
     // Bound late: the hub is built below, after the context it serves.
     hubEvents: { sendToUser: (userId, target, args) => chatHub.sendToUser(userId, target, args) },
     pictures: new PictureStore(db),
@@ -322,6 +333,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   referenceRoutes(app, context);
   sportEventRoutes(app, context);
   if (context.waitlists) waitlistRoutes(app, context, context.waitlists);
+  calendarFeedRoutes(app, context, feeds);
   capabilityRoutes(app, context);
   conversationRoutes(app, context);
   hubRoutes(app, hub, HUB_PATH, options.hubNegotiationsPer10s ?? 300);
@@ -338,6 +350,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   hub.attach(app.server);
   await app.listen({ port: options.port ?? 8080, host });
+  // Repeated games get their next occurrences as time passes (every instance plans, and the series'
+  // lock lets each occurrence be made once), and cancellations leave the calendars after their time.
+  let planning: Promise<void> = Promise.resolve();
+  const planSeries = () => {
+    const now = clock.now();
+    const forgotten = new Date(Date.parse(now) - CANCELLED_KEPT_DAYS * 86_400_000).toISOString();
+    planning = series
+      .planAll(now)
+      .then(() => feeds.forgetCancelledBefore(forgotten))
+      .catch((error: unknown) => console.error('planning repeated games failed:', error));
+  };
+  planSeries();
+  const planner = setInterval(planSeries, options.seriesPlanningIntervalMs ?? 10 * 60_000);
+  planner.unref();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
   const urlHost = host.includes(':') ? `[${host}]` : host;
@@ -374,6 +400,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(planner);
+      await planning;
       hub.dispose();
       await app.close();
       await backplane.close();

@@ -5,6 +5,8 @@ import type { Sql } from './db/sql.ts';
 import { unauthorized } from './http/errors.ts';
 import type { PictureStore } from './media/pictures.ts';
 import type { Conversations } from './records/conversations.ts';
+import type { EventChanges } from './records/eventChanges.ts';
+import type { EventSeries } from './records/eventSeries.ts';
 import type { SportEvents } from './records/sportEvents.ts';
 import type { Waitlists } from './records/waitlist.ts';
 import type { Sports, UserRow, Users } from './records/users.ts';
@@ -18,6 +20,10 @@ export interface AppContext {
   users: Users;
   sports: Sports;
   events: SportEvents;
+  /** Organisers' changes to their events. */
+  eventChanges: EventChanges;
+  /** Games that repeat, and the planning of their next occurrences. */
+  series: EventSeries;
   conversations: Conversations;
   /** The waiting lists of full events; null when the server runs without them (`--no-waitlist`). */
   waitlists: Waitlists | null;

@@ -43,6 +43,7 @@ describe('answers read by another player', () => {
   let subscriptionId: number;
   let lucasHub: HubConnection;
   let camilleHub: HubConnection;
+  let calendarPath: string;
 
   before(async () => {
     server = await testServer();
@@ -70,6 +71,8 @@ describe('answers read by another player', () => {
       (await call(server, 'POST', `/api/sportEvent/${eventId}/waitlist`, { token: lucas })).status,
       200,
     );
+    const feed = await call(server, 'GET', '/api/user/me/calendarFeed', { token: lucas });
+    calendarPath = new URL((feed.body as { url: string }).url).pathname;
     lucasHub = hubConnection(server);
     camilleHub = hubConnection(server);
     await Promise.all([lucasHub.start(), camilleHub.start()]);
@@ -82,7 +85,14 @@ describe('answers read by another player', () => {
   });
 
   // Lucas reads everything; "own" marks the answers where his own address may be (his profile).
-  const reads: { route: string; request: () => [string, string, unknown?]; own?: boolean }[] = [
+  // "cache": the caching an answer sets itself (the calendar, which calendar apps read again with its
+  // ETag, and which no shared cache keeps).
+  const reads: {
+    route: string;
+    request: () => [string, string, unknown?];
+    own?: boolean;
+    cache?: string;
+  }[] = [
     { route: 'GET /api/user/me', request: () => ['GET', '/api/user/me?'], own: true },
     {
       route: 'PATCH /api/user/',
@@ -147,6 +157,13 @@ describe('answers read by another player', () => {
       route: 'DELETE /api/sportEvent/:id/waitlist',
       request: () => ['DELETE', `/api/sportEvent/${eventId}/waitlist`],
     },
+    {
+      route: 'PATCH /api/sportEvent/:id',
+      request: () => ['PATCH', `/api/sportEvent/${eventId}`, { title: 'Pris' }],
+    },
+    { route: 'GET /api/user/me/calendarFeed', request: () => ['GET', '/api/user/me/calendarFeed'] },
+    { route: 'GET /api/calendar/:file', request: () => ['GET', calendarPath], cache: 'private, no-cache' },
+    { route: 'POST /api/user/me/calendarFeed', request: () => ['POST', '/api/user/me/calendarFeed'] },
     { route: 'DELETE /api/sportEvent/:id', request: () => ['DELETE', '/api/sportEvent/1'] },
     { route: 'POST /api/dev/id-token', request: () => ['POST', '/api/dev/id-token', { email: LUCAS }] },
   ];
@@ -159,7 +176,7 @@ describe('answers read by another player', () => {
   });
 
   it('hold no other player’s e-mail address or birth date, and are kept by no cache', async () => {
-    for (const { route, request, own } of reads) {
+    for (const { route, request, own, cache } of reads) {
       const [method, url, body] = request();
       const answer = await call(server, method, url, { token: lucas, body });
       // Writes may be refused (Lucas deletes no one else's event); what they answer is checked alike.
@@ -176,7 +193,7 @@ describe('answers read by another player', () => {
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       await response.arrayBuffer();
-      assert.equal(response.headers.get('cache-control'), 'no-store', route);
+      assert.equal(response.headers.get('cache-control'), cache ?? 'no-store', route);
     }
   });
 

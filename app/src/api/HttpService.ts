@@ -108,14 +108,48 @@ export class HttpService {
     return this.send('PATCH', this.url([]), headers, serialise(body));
   }
 
+  /**
+   * PATCH base/segments with the body's JSON text, for a change whose refusal the user must read:
+   * the answer's status and decoded JSON body (whatever the status), or null when the server can't
+   * be reached or its answer isn't JSON.
+   */
+  async patchAt(
+    body: RequestBody,
+    headers: HttpHeaders,
+    urlParameters: readonly UrlSegment[],
+    queryParameters: Readonly<Record<string, string>> = {},
+  ): Promise<{ status: number; value: unknown } | null> {
+    if (keptOnlyViews.get(this)) return null;
+    const url = this.urlWithQuery(urlParameters, queryParameters);
+    const response = await this.fetchOrNull('PATCH', url, headers, serialise(body));
+    if (response === null) return null;
+    try {
+      const text = decodeBody(
+        new Uint8Array(await response.arrayBuffer()),
+        response.headers.get('content-type'),
+      );
+      return text === null ? null : { status: response.status, value: JSON.parse(text) as unknown };
+    } catch {
+      return null;
+    }
+  }
+
   /** DELETE base/segments; true only when the server answered 200. The body isn't read. */
-  async delete(headers: HttpHeaders, urlParameters: readonly UrlSegment[] = []): Promise<boolean> {
+  async delete(
+    headers: HttpHeaders,
+    urlParameters: readonly UrlSegment[] = [],
+    queryParameters: Readonly<Record<string, string>> = {},
+  ): Promise<boolean> {
     const notes = keptOnlyViews.get(this);
     if (notes) {
       notes.missed();
       return false;
     }
-    const response = await this.fetchOrNull('DELETE', this.url(urlParameters), headers, undefined);
+    const url =
+      Object.keys(queryParameters).length > 0
+        ? this.urlWithQuery(urlParameters, queryParameters)
+        : this.url(urlParameters);
+    const response = await this.fetchOrNull('DELETE', url, headers, undefined);
     if (response === null) return false;
     discardBody(response);
     return response.status === 200;

@@ -19,6 +19,16 @@ export class UserProfileService extends HttpService {
     return answer === null ? null : UserProfile.fromJson(answer);
   }
 
+  /** The address of the signed-in player's own calendar (made at the first asking), or null. */
+  async calendarFeed(): Promise<string | null> {
+    return readFeedUrl(await this.getBase(await tokenHeaders(this.tokens), ['me', 'calendarFeed']));
+  }
+
+  /** A new address of that calendar, the old one answering nothing from then on; or null. */
+  async renewCalendarFeed(): Promise<string | null> {
+    return readFeedUrl(await this.post(null, await tokenHeaders(this.tokens), ['me', 'calendarFeed']));
+  }
+
   /** Another user's profile; the server answers this one without a token. */
   async getById(id: number): Promise<UserProfile | null> {
     const answer = await this.getBase(plainHeaders(), [id]);
@@ -36,4 +46,9 @@ export class UserProfileService extends HttpService {
     const answer = await this.patch(profile, await tokenHeaders(this.tokens));
     return answer === null ? null : UserProfile.fromJson(answer);
   }
+}
+
+function readFeedUrl(answer: unknown): string | null {
+  const url = (answer as { url?: unknown } | null)?.url;
+  return typeof url === 'string' && /^https?:\/\//.test(url) ? url : null;
 }

@@ -22,6 +22,8 @@ const laterScreenList: { name: RouteName; component: LazyScreen }[] = [
   { name: 'PlaceDetailsPage', component: screen('PlaceDetailsPage') },
   { name: 'AddEventPage', component: screen('AddEventPage') },
   { name: 'EventDetailsPage', component: screen('EventDetailsPage') },
+  { name: 'EditEventPage', component: screen('EditEventPage') },
+  { name: 'MyEventsPage', component: screen('MyEventsPage') },
   { name: 'UserProfilePage', component: screen('UserProfilePage') },
 ];
 

@@ -3,7 +3,9 @@
 export { AddEventPage } from './addEvent/AddEventPage';
 export { ConversationPage } from './conversation/ConversationPage';
 export { EditProfilePage } from './editProfile/EditProfilePage';
+export { EditEventPage } from './addEvent/EditEventPage';
 export { EventDetailsPage } from './eventDetails/EventDetailsPage';
+export { MyEventsPage } from './myEvents/MyEventsPage';
 export { HomePage } from './home/HomePage';
 export { NewConversationPage } from './newConversation/NewConversationPage';
 export { PlaceDetailsPage } from './placeDetails/PlaceDetailsPage';

@@ -54,6 +54,8 @@ export function eventCalendarFile(event: SportEvent, options: CalendarOptions): 
   const place = event.place;
   const entry = calendar.createEvent({
     id: calendarUid(event.id, options.community),
+    // Raised by each change: the calendar replaces the entry it holds under this UID.
+    sequence: event.sequence ?? 0,
     stamp: options.stamp ?? new Date(),
     start: new TZDate(start.getTime(), timeZone),
     end: new TZDate(end.getTime(), timeZone),

@@ -156,6 +156,61 @@ const migrations: readonly Migration[] = [
   `,
   neverReuseIds,
   ONE_TO_ONE_PAIRS,
+  // An event's changes: its calendar entry's sequence number, raised by each change the organiser
+  // makes, and the moment of the last one, so calendars learn that their copy is out of date.
+  `
+  ALTER TABLE sport_events ADD COLUMN sequence INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sport_events ADD COLUMN changed_at TEXT;
+  `,
+  // Games that repeat: the series keeps its rule (RFC 5545, in the community's zone) and what each
+  // occurrence starts as; its next occurrences are ordinary events pointing back at it, each under
+  // the rule's date it was made for, once only.
+  `
+  CREATE TABLE event_series (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    organiser_id INTEGER NOT NULL REFERENCES users(id),
+    title TEXT NOT NULL,
+    description TEXT,
+    place_id INTEGER NOT NULL REFERENCES places(id),
+    sport_id INTEGER NOT NULL REFERENCES sports(id),
+    people_number INTEGER NOT NULL,
+    rrule TEXT NOT NULL,
+    recurrence TEXT NOT NULL,
+    planned_through TEXT NOT NULL DEFAULT '',
+    ended_from TEXT
+  );
+  ALTER TABLE sport_events ADD COLUMN series_id INTEGER REFERENCES event_series(id);
+  ALTER TABLE sport_events ADD COLUMN series_start TEXT;
+  CREATE UNIQUE INDEX sport_events_series_start ON sport_events(series_id, series_start);
+  `,
+  // Each player's calendar address (its secret is the whole of its protection, so it is long and
+  // random) with the fingerprint and moment of the calendar it last answered, and the events
+  // cancelled lately, which calendars keep showing as cancelled for a while.
+  `
+  CREATE TABLE calendar_feeds (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    secret TEXT NOT NULL UNIQUE,
+    etag TEXT,
+    last_modified TEXT
+  );
+  CREATE TABLE cancelled_events (
+    event_id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    description TEXT,
+    place_id INTEGER NOT NULL,
+    sport_id INTEGER NOT NULL,
+    date TEXT NOT NULL,
+    sequence INTEGER NOT NULL,
+    cancelled_at TEXT NOT NULL
+  );
+  CREATE INDEX cancelled_events_at ON cancelled_events(cancelled_at);
+  CREATE TABLE cancelled_event_players (
+    event_id INTEGER NOT NULL REFERENCES cancelled_events(event_id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL,
+    PRIMARY KEY (event_id, user_id)
+  );
+  CREATE INDEX cancelled_event_players_user ON cancelled_event_players(user_id);
+  `,
 ];
 
 function conversationVersionTriggers(): string {

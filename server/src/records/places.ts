@@ -30,6 +30,10 @@ export interface EventRow {
   people_number: number;
   date: string;
   current_people_number: number;
+  sequence: number;
+  series_id: number | null;
+  /** The series' recurrence as JSON text, for an occurrence of one. */
+  recurrence: string | null;
 }
 
 export interface PlaceJson {
@@ -53,6 +57,11 @@ export interface EventJson {
   peopleNumber: number;
   currentPeopleNumber: number;
   date: string;
+  /** Raised by each change of the organiser's: a calendar entry's SEQUENCE. */
+  sequence: number;
+  /** The series the event is an occurrence of, or null for a game played once. */
+  seriesId: number | null;
+  recurrence: Record<string, unknown> | null;
 }
 
 interface MediaRow {
@@ -109,6 +118,9 @@ function eventsColumn(dialect: Sql['dialect'], where: string): string {
       people_number: 'pe.people_number',
       date: 'pe.date',
       current_people_number: '(SELECT COUNT(*) FROM subscriptions ps WHERE ps.event_id = pe.id)',
+      sequence: 'pe.sequence',
+      series_id: 'pe.series_id',
+      recurrence: '(SELECT pr.recurrence FROM event_series pr WHERE pr.id = pe.series_id)',
       sport_code: 'psp.code',
       sport_label: 'psp.label',
     },
@@ -148,7 +160,8 @@ export function eventOfPlace(eventId: number, place: PlaceJson): EventJson {
 }
 
 export const EVENT_COLUMNS = `e.id, e.organiser_id, e.title, e.description, e.place_id, e.sport_id, e.people_number,
-  e.date, (SELECT COUNT(*) FROM subscriptions s WHERE s.event_id = e.id) AS current_people_number`;
+  e.date, (SELECT COUNT(*) FROM subscriptions s WHERE s.event_id = e.id) AS current_people_number,
+  e.sequence, e.series_id, (SELECT r.recurrence FROM event_series r WHERE r.id = e.series_id) AS recurrence`;
 
 function groupBy<T, K>(rows: readonly T[], key: (row: T) => K): Map<K, T[]> {
   const groups = new Map<K, T[]>();
@@ -282,5 +295,8 @@ export function eventJson(
     peopleNumber: row.people_number,
     currentPeopleNumber: row.current_people_number,
     date: row.date,
+    sequence: Number(row.sequence ?? 0),
+    seriesId: row.series_id ?? null,
+    recurrence: row.recurrence ? (JSON.parse(row.recurrence) as Record<string, unknown>) : null,
   };
 }

@@ -21,6 +21,7 @@ import {
   type UserSportRow,
 } from './users.ts';
 import type { WaitlistSummary } from './waitlist.ts';
+import { removeCancelledEvent, type Cancellation } from './eventChanges.ts';
 
 /** An event whose start is at `now` or before takes no new player, neither as participant nor as waiting. */
 export function hasStarted(eventDate: string, now: string): boolean {
@@ -39,6 +40,28 @@ interface SubscriptionRow {
 
 /** An event's place read with `placeColumns`, the event's id beside it. */
 type EventWithPlace = PlaceWithParts & { event_id: number };
+
+/**
+ * The columns of an event `e`'s waiting list as one player sees it: its length, and the player's
+ * position (0 when they aren't waiting); the player's id is bound.
+ */
+const WAITLIST_COLUMNS = `, (SELECT COUNT(*) FROM sport_event_waitlist wl WHERE wl.event_id = e.id) AS waitlist_count,
+  (SELECT COUNT(*) FROM sport_event_waitlist a
+     JOIN sport_event_waitlist mine ON mine.event_id = a.event_id AND mine.user_id = ?
+   WHERE a.event_id = e.id AND a.id <= mine.id) AS waitlist_position`;
+
+interface WaitlistColumns {
+  waitlist_count: number;
+  waitlist_position: number;
+}
+
+function withSummary(event: EventJson, row: WaitlistColumns): EventJson & WaitlistSummary {
+  return {
+    ...event,
+    waitlistCount: row.waitlist_count,
+    waitlistPosition: row.waitlist_position > 0 ? row.waitlist_position : null,
+  };
+}
 
 /** The statement of events with their places: `columns` more, joined events `e` and places `p`. */
 function eventsStatement(dialect: Sql['dialect'], columns: string, where: string): string {
@@ -62,7 +85,11 @@ export class SportEvents {
   private readonly sports: Sports;
   private readonly places: PlaceReader;
 
-  constructor(private readonly sql: Sql) {
+  constructor(
+    private readonly sql: Sql,
+    /** The community's clock reading, stamped as the moment of a cancellation. */
+    private readonly now: () => string = () => new Date().toISOString(),
+  ) {
     this.sports = new Sports(sql);
     this.places = new PlaceReader(sql);
   }
@@ -107,53 +134,64 @@ export class SportEvents {
   async event(id: number, origin: string): Promise<EventJson>;
   async event(id: number, origin: string, waitingUserId: number): Promise<EventJson & WaitlistSummary>;
   async event(id: number, origin: string, waitingUserId?: number): Promise<EventJson> {
-    const waitlist =
-      waitingUserId === undefined
-        ? ''
-        : `, (SELECT COUNT(*) FROM sport_event_waitlist w WHERE w.event_id = e.id) AS waitlist_count,
-          (SELECT COUNT(*) FROM sport_event_waitlist a
-             JOIN sport_event_waitlist mine ON mine.event_id = a.event_id AND mine.user_id = ?
-           WHERE a.event_id = e.id AND a.id <= mine.id) AS waitlist_position`;
+    const waitlist = waitingUserId === undefined ? '' : WAITLIST_COLUMNS;
     const params = waitingUserId === undefined ? [id] : [waitingUserId, id];
-    const row = await this.sql.get<EventWithPlace & { waitlist_count: number; waitlist_position: number }>(
+    const row = await this.sql.get<EventWithPlace & WaitlistColumns>(
       eventsStatement(this.sql.dialect, waitlist, 'WHERE e.id = ?'),
       ...params,
     );
     if (!row) throw notFound('sport event not found');
     const event = eventOfPlace(row.event_id, placeFromParts(row, origin));
-    if (waitingUserId === undefined) return event;
-    const summary: WaitlistSummary = {
-      waitlistCount: row.waitlist_count,
-      waitlistPosition: row.waitlist_position > 0 ? row.waitlist_position : null,
-    };
-    return { ...event, ...summary };
+    return waitingUserId === undefined ? event : withSummary(event, row);
   }
 
   /**
-   * The events a user organises or takes part in that start at `from` or later, soonest first: what a
-   * device needs to set its reminders, on a new install as on a second phone.
+   * The events a user organises or takes part in that start at `from` or later, soonest first, then
+   * (with `waitlists`) those whose waiting list holds them, each with its waiting list as the user
+   * sees it: what a device needs to set its reminders, on a new install as on a second phone. One
+   * statement; the events are found through the organiser's, participant's and waiting list's
+   * indexes, not by a scan of every event.
    */
-  async upcomingOf(userId: number, from: string, origin: string, limit: number): Promise<EventJson[]> {
-    const rows = await this.sql.all<EventWithPlace>(
-      eventsStatement(
-        this.sql.dialect,
-        '',
-        // Found through the organiser's and the participant's indexes, not by a scan of every event.
-        `WHERE e.date >= ? AND e.id IN (SELECT o.id FROM sport_events o WHERE o.organiser_id = ?
-           UNION SELECT s.event_id FROM subscriptions s WHERE s.user_id = ?)
-         ORDER BY e.date, e.id LIMIT ?`,
-      ),
+  async upcomingOf(
+    userId: number,
+    from: string,
+    origin: string,
+    limit: number,
+    waitlists: boolean,
+  ): Promise<EventJson[]> {
+    const waited = waitlists
+      ? `UNION ALL SELECT * FROM (SELECT 1 AS part, e.id, e.date FROM sport_events e
+           JOIN sport_event_waitlist w ON w.event_id = e.id AND w.user_id = ?
+           WHERE e.date >= ? ORDER BY e.date, e.id LIMIT ?) waited`
+      : '';
+    const rows = await this.sql.all<EventWithPlace & WaitlistColumns>(
+      `WITH chosen AS (
+         SELECT * FROM (SELECT 0 AS part, e.id, e.date FROM sport_events e
+           WHERE e.date >= ? AND e.id IN (SELECT o.id FROM sport_events o WHERE o.organiser_id = ?
+             UNION SELECT s.event_id FROM subscriptions s WHERE s.user_id = ?)
+           ORDER BY e.date, e.id LIMIT ?) taken ${waited})
+       SELECT e.id AS event_id, ${placeColumns(this.sql.dialect)}${waitlists ? WAITLIST_COLUMNS : ''}
+       FROM chosen c JOIN sport_events e ON e.id = c.id JOIN places p ON p.id = e.place_id
+       ORDER BY c.part, c.date, c.id`,
       from,
       userId,
       userId,
       limit,
+      ...(waitlists ? [userId, from, limit, userId] : []),
     );
-    return rows.map((row) => eventOfPlace(row.event_id, placeFromParts(row, origin)));
+    return rows.map((row) => {
+      const event = eventOfPlace(row.event_id, placeFromParts(row, origin));
+      return waitlists ? withSummary(event, row) : event;
+    });
+  }
+
+  async checkPlaceAndSport(placeId: number, sportId: number): Promise<void> {
+    if (!(await this.placeExists(placeId))) throw notFound('place not found');
+    if (!(await this.sports.exists(sportId))) throw notFound('sport not found');
   }
 
   async createEvent(organiserId: number, event: NewEvent): Promise<number> {
-    if (!(await this.placeExists(event.placeId))) throw notFound('place not found');
-    if (!(await this.sports.exists(event.sportId))) throw notFound('sport not found');
+    await this.checkPlaceAndSport(event.placeId, event.sportId);
     return this.sql.insert(
       `INSERT INTO sport_events (organiser_id, title, description, place_id, sport_id, people_number, date)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -167,14 +205,16 @@ export class SportEvents {
     );
   }
 
-  /** Only the organiser deletes an event; its participations go with it (one transaction). */
-  deleteEvent(userId: number, eventId: number): Promise<void> {
+  /**
+   * Only the organiser deletes an event; its participations go with it (one transaction). Answers
+   * whom to tell, read in the same transaction, so nobody who joined meanwhile goes untold.
+   */
+  deleteEvent(userId: number, eventId: number): Promise<Cancellation> {
     return this.sql.transaction(async () => {
       const row = await this.eventRow(eventId, true);
       if (!row) throw notFound('sport event not found');
       if (row.organiser_id !== userId) throw forbidden('only the organiser can delete this event');
-      await this.sql.run('DELETE FROM subscriptions WHERE event_id = ?', eventId);
-      await this.sql.run('DELETE FROM sport_events WHERE id = ?', eventId);
+      return removeCancelledEvent(this.sql, eventId, this.now());
     });
   }
 

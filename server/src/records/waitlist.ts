@@ -121,6 +121,14 @@ export class Waitlists {
     });
   }
 
+  /**
+   * Gives each free place of the event to the first waiting player, as a leave does (a larger
+   * maximum). Called inside the transaction that made the places free.
+   */
+  promoteIntoFreePlaces(eventId: number): Promise<Promotion[]> {
+    return this.sql.transaction(() => this.fillFreePlaces(eventId));
+  }
+
   private async fillFreePlaces(eventId: number): Promise<Promotion[]> {
     const promotions: Promotion[] = [];
     for (;;) {

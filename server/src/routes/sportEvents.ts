@@ -2,6 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type AppContext } from '../context.ts';
 import { badRequest } from '../http/errors.ts';
 import { sendJson } from '../http/json.ts';
+import type { EventPatch, Scope } from '../records/eventChanges.ts';
+import type { EventJson } from '../records/sportEvents.ts';
+import { readRecurrence } from '../records/recurrence.ts';
+import { tellCancellation, tellChange } from './eventNotices.ts';
 import { endParticipation } from './waitlist.ts';
 import {
   asDateTime,
@@ -17,30 +21,17 @@ const MAX_PEOPLE = 1000;
 /** More than any phone keeps pending reminders for one app. */
 const MAX_MINE = 100;
 
-export function sportEventRoutes(app: FastifyInstance, context: AppContext): void {
-  // The token's own events to come (organised or joined), soonest first; declared before the
-  // route with an id so that "mine" is never read as one.
-  app.get('/api/sportEvent/mine', async (request, reply) => {
-    const user = await requireUser(context, request);
-    const from = new Date(context.clock.readingMs()).toISOString();
-    return sendJson(reply, await context.events.upcomingOf(user.id, from, context.origin(request), MAX_MINE));
-  });
-
-  app.get<{ Params: { id: string } }>('/api/sportEvent/:id', async (request, reply) => {
-    const user = await requireUser(context, request);
-    const id = parseId(request.params.id);
-    const origin = context.origin(request);
-    // The waiting list as this player sees it comes in the same statement, when the server keeps lists.
-    const event = context.waitlists
-      ? await context.events.event(id, origin, user.id)
-      : await context.events.event(id, origin);
-    return sendJson(reply, event);
-  });
-
-  // The organiser is the token's user; an "organisator" in the body is ignored.
-  app.post('/api/sportEvent/', async (request, reply) => {
-    const user = await requireUser(context, request);
-    const body = asObject(request.body);
+/**
+ * The members of an event's body its creation requires, all of them checked the same way when a
+ * change gives them; `required` is the creation's.
+ */
+function eventFields(context: AppContext, body: Record<string, unknown>, required: boolean): EventPatch {
+  const fields: EventPatch = {};
+  if (required || body.title !== undefined) fields.title = requiredText(body.title, 'title', 100);
+  if (body.description !== undefined) {
+    fields.description = optionalText(body.description, 'description', 2000);
+  }
+  if (required || body.peopleNumber !== undefined) {
     const peopleNumber = body.peopleNumber;
     if (
       typeof peopleNumber !== 'number' ||
@@ -50,23 +41,93 @@ export function sportEventRoutes(app: FastifyInstance, context: AppContext): voi
     ) {
       throw badRequest(`peopleNumber must be an integer from 1 to ${MAX_PEOPLE}`);
     }
-    const id = await context.events.createEvent(user.id, {
-      title: requiredText(body.title, 'title', 100),
-      description: optionalText(body.description, 'description', 2000),
-      placeId: asId(asObject(body.place, 'place').id, 'place.id'),
-      sportId: asId(asObject(body.sport, 'sport').id, 'sport.id'),
-      peopleNumber,
-      // A new event starts from now on, on the community's clock.
-      date: notBefore(asDateTime(body.date, 'date'), context.clock.readingMs(), 'date'),
-    });
-    return sendJson(reply, id);
+    fields.peopleNumber = peopleNumber;
+  }
+  if (required || body.date !== undefined) {
+    // An event is planned from now on, on the community's clock.
+    fields.date = notBefore(asDateTime(body.date, 'date'), context.clock.readingMs(), 'date');
+  }
+  return fields;
+}
+
+/** `?scope=one|following` of an occurrence's change or deletion; the occurrence alone by default. */
+function readScope(value: unknown): Scope {
+  if (value === undefined || value === 'one') return 'one';
+  if (value === 'following') return 'following';
+  throw badRequest('scope must be "one" or "following"');
+}
+
+/** An event's answer, with its waiting list as the player sees it when the server keeps lists (same statement). */
+function eventFor(context: AppContext, id: number, origin: string, userId: number): Promise<EventJson> {
+  return context.waitlists ? context.events.event(id, origin, userId) : context.events.event(id, origin);
+}
+
+export function sportEventRoutes(app: FastifyInstance, context: AppContext): void {
+  // The token's own events to come (organised or joined), soonest first, then those the token's
+  // user waits for, each with its position; declared before the route with an id so that "mine" is
+  // never read as one.
+  app.get('/api/sportEvent/mine', async (request, reply) => {
+    const user = await requireUser(context, request);
+    const from = new Date(context.clock.readingMs()).toISOString();
+    const origin = context.origin(request);
+    const waitlists = context.waitlists !== null;
+    return sendJson(reply, await context.events.upcomingOf(user.id, from, origin, MAX_MINE, waitlists));
   });
 
-  app.delete<{ Params: { id: string } }>('/api/sportEvent/:id', async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/api/sportEvent/:id', async (request, reply) => {
     const user = await requireUser(context, request);
-    await context.events.deleteEvent(user.id, parseId(request.params.id));
-    return sendJson(reply, true);
+    return sendJson(
+      reply,
+      await eventFor(context, parseId(request.params.id), context.origin(request), user.id),
+    );
   });
+
+  // The organiser is the token's user; an "organisator" in the body is ignored.
+  app.post('/api/sportEvent/', async (request, reply) => {
+    const user = await requireUser(context, request);
+    const body = asObject(request.body);
+    const fields = eventFields(context, body, true);
+    const event = {
+      title: fields.title!,
+      description: fields.description ?? null,
+      placeId: asId(asObject(body.place, 'place').id, 'place.id'),
+      sportId: asId(asObject(body.sport, 'sport').id, 'sport.id'),
+      peopleNumber: fields.peopleNumber!,
+      date: fields.date!,
+    };
+    const recurrence = readRecurrence(body.recurrence, event.date);
+    if (!recurrence) return sendJson(reply, await context.events.createEvent(user.id, event));
+    // A series answers its first occurrence, as a game played once answers itself.
+    await context.events.checkPlaceAndSport(event.placeId, event.sportId);
+    return sendJson(reply, await context.series.create(user.id, event, recurrence, context.clock.now()));
+  });
+
+  // The organiser changes what the players see; the place and the sport stay, and so do the
+  // participants and the waiting list.
+  app.patch<{ Params: { id: string }; Querystring: { scope?: unknown } }>(
+    '/api/sportEvent/:id',
+    async (request, reply) => {
+      const user = await requireUser(context, request);
+      const eventId = parseId(request.params.id);
+      const scope = readScope(request.query.scope);
+      const patch = eventFields(context, asObject(request.body), false);
+      const changes = await context.eventChanges.change(user.id, eventId, patch, scope, context.clock.now());
+      for (const change of changes) await tellChange(context, change);
+      return sendJson(reply, await eventFor(context, eventId, context.origin(request), user.id));
+    },
+  );
+
+  app.delete<{ Params: { id: string }; Querystring: { scope?: unknown } }>(
+    '/api/sportEvent/:id',
+    async (request, reply) => {
+      const user = await requireUser(context, request);
+      const scope = readScope(request.query.scope);
+      const eventId = parseId(request.params.id);
+      const cancellations = await context.eventChanges.cancel(user.id, eventId, scope, context.clock.now());
+      for (const cancellation of cancellations) await tellCancellation(context, cancellation);
+      return sendJson(reply, true);
+    },
+  );
 
   app.post<{ Params: { id: string } }>('/api/sportEvent/:id/subscribe', async (request, reply) => {
     const user = await requireUser(context, request);

@@ -5,7 +5,7 @@ import { colors, palette } from '../../config/palette';
 import { AuthenticationProvider } from '../../services/auth/AuthenticationProvider';
 import type { GoogleAuthenticationProvider } from '../../services/auth/google/GoogleAuthenticationProvider';
 import { locate } from '../../services/registry';
-import { resetTo } from '../navigation';
+import { pushScreen, resetTo } from '../navigation';
 
 const logo = require('../../../Assets/quorvelLogoPin_2.png');
 
@@ -36,6 +36,16 @@ export function BurgerMenu({ onClose }: BurgerMenuProps) {
         <Text style={styles.title}>Quorvel</Text>
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
       </View>
+      <List.Item
+        title="Mes parties"
+        left={(props) => <List.Icon {...props} icon="calendar-check" color={palette.primary} />}
+        onPress={() => {
+          onClose();
+          pushScreen('MyEventsPage', {}, 'slideUp');
+        }}
+        accessibilityRole="button"
+        testID="menu-my-events"
+      />
       <List.Item
         title="Déconnexion"
         titleStyle={styles.logout}

@@ -3,6 +3,7 @@ import { ConversationService } from '../../api/ConversationService';
 import { PlaceService } from '../../api/PlaceService';
 import { SportEventService } from '../../api/SportEventService';
 import { UserProfileService } from '../../api/UserProfileService';
+import { ApiServiceConfig } from '../../services/auth/ApiServiceConfig';
 import { locate } from '../../services/registry';
 import { AlertType, showAlert } from '../alerts';
 import { linkPath, parseLink, type ScreenLink } from './linking';
@@ -97,6 +98,9 @@ async function openScreen(link: ScreenLink): Promise<boolean> {
     case 'NewConversationPage':
       pushScreen('NewConversationPage', {}, 'none');
       return true;
+    case 'MyEventsPage':
+      pushScreen('MyEventsPage', {}, 'none');
+      return true;
     case 'AddEventPage':
       if (link.placeId >= 0 && !(await locate(PlaceService).get(link.placeId))) return false;
       pushScreen('AddEventPage', { placeId: link.placeId }, 'none');
@@ -111,6 +115,16 @@ async function openScreen(link: ScreenLink): Promise<boolean> {
       const event = await locate(SportEventService).get(link.id);
       if (!event) return false;
       pushScreen('EventDetailsPage', { eventId: link.id, title: event.title ?? '' }, 'none');
+      return true;
+    }
+    case 'EditEventPage': {
+      // Only the organiser may change it: anyone else's link names nothing they can open.
+      const [event, user] = await Promise.all([
+        locate(SportEventService).get(link.id),
+        locate(ApiServiceConfig).getCurrentUserProfile(),
+      ]);
+      if (!event || event.organisator?.id === undefined || event.organisator.id !== user?.id) return false;
+      pushScreen('EditEventPage', { eventId: link.id }, 'none');
       return true;
     }
     case 'ConversationPage': {

@@ -37,6 +37,8 @@ const fixedNames: Partial<Record<RouteName, string>> = {
   AddEventPage: 'Nouvel événement',
   PlaceDetailsPage: 'Lieu',
   EventDetailsPage: 'Événement',
+  EditEventPage: "Modifier l'événement",
+  MyEventsPage: 'Mes parties',
   ConversationPage: 'Conversation',
   UserProfilePage: 'Profil',
 };

@@ -11,7 +11,13 @@ interface Anchor {
 }
 
 /** The header's menu button and the list of entries it opens, laid over the whole screen. */
-export function ProfileMenu({ onEntry }: { onEntry(entry: ProfileMenuEntry): void }) {
+export function ProfileMenu({
+  onEntry,
+  entries = profileMenuEntries,
+}: {
+  onEntry(entry: ProfileMenuEntry): void;
+  entries?: readonly ProfileMenuEntry[];
+}) {
   const button = useRef<View>(null);
   const window = useWindowDimensions();
   const [anchor, setAnchor] = useState<Anchor | null>(null);
@@ -50,7 +56,7 @@ export function ProfileMenu({ onEntry }: { onEntry(entry: ProfileMenuEntry): voi
             testID="profile-menu-backdrop"
           />
           <Surface style={[styles.menu, anchor]} elevation={3} testID="profile-menu">
-            {profileMenuEntries.map((entry) => (
+            {entries.map((entry) => (
               <TouchableRipple
                 key={entry}
                 onPress={() => choose(entry)}

@@ -18,7 +18,10 @@ export type ProfileTab = (typeof profileTabs)[number];
 
 /** The entries of the profile's menu, in order. */
 export const profileMenuEntries = ['Editer', 'Options'] as const;
-export type ProfileMenuEntry = (typeof profileMenuEntries)[number];
+/** The own profile's menu also gives the personal calendar's address. */
+export const CALENDAR_FEED_ENTRY = "S'abonner à mon calendrier";
+export const ownProfileMenuEntries = [...profileMenuEntries, CALENDAR_FEED_ENTRY] as const;
+export type ProfileMenuEntry = (typeof ownProfileMenuEntries)[number];
 
 export const followerCounts = { followers: '124 abonnés', following: '15 abonnements' } as const;
 

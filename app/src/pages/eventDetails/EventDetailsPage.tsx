@@ -20,6 +20,8 @@ import { ShareButton } from '../../components/share/ShareButton';
 import { eventShare } from '../../components/share/sharedLinks';
 import { EventWaitlist } from './EventWaitlist';
 import { useWaitlist } from './useWaitlist';
+import { ScopeDialog } from '../../components/events/ScopeDialog';
+import { recurrenceLabel } from '../../tools/recurrenceLabel';
 import { BackButton } from '../../components/navigation/BackButton';
 
 type Props = StackScreenProps<RootStackParamList, 'EventDetailsPage'>;
@@ -50,8 +52,11 @@ function EventBody({
   openProfile,
   bottomSpace,
   waitlist,
+  cancelled,
 }: {
   loaded: LoadedEvent;
+  /** Its organiser cancelled it while it was shown. */
+  cancelled: boolean;
   openProfile(userId: number | undefined): void;
   bottomSpace: number;
   /** Shown under the participants' counter: the waiting list, when the server has them. */
@@ -64,7 +69,16 @@ function EventBody({
       <Text style={styles.heading} testID="event-heading">
         {eventHeading(event)}
       </Text>
-      {isOver(event, communityNow()) ? (
+      {event.recurrence && event.date ? (
+        <Text style={styles.recurrence} testID="event-recurrence">
+          {recurrenceLabel(event.recurrence, event.date)}
+        </Text>
+      ) : null}
+      {cancelled ? (
+        <Text style={styles.over} testID="event-cancelled">
+          Cette partie est annulée
+        </Text>
+      ) : isOver(event, communityNow()) ? (
         <Text style={styles.over} testID="event-over">
           Cet événement est terminé
         </Text>
@@ -125,7 +139,17 @@ export function EventDetailsPage({ route }: Props) {
     <View style={styles.fill} testID="event-details-page">
       <Appbar.Header style={{ backgroundColor: palette.primary }}>
         <BackButton color={palette.light} onPress={closeScreen} testID="event-details-back" />
-        <Appbar.Content title={title} color={palette.light} />
+        {/* A title its organiser changed meanwhile shows as it now is. */}
+        <Appbar.Content title={page.loaded?.event.title ?? title} color={palette.light} />
+        {page.canEdit ? (
+          <Appbar.Action
+            icon="pencil"
+            color={palette.light}
+            accessibilityLabel="Modifier"
+            onPress={() => void page.edit()}
+            testID="event-edit"
+          />
+        ) : null}
         <ShareButton
           link={() => eventShare(eventId, page.loaded?.event.title ?? title)}
           testID="event-share"
@@ -138,6 +162,7 @@ export function EventDetailsPage({ route }: Props) {
           <EventBody
             loaded={page.loaded}
             openProfile={page.openProfile}
+            cancelled={page.cancelled}
             bottomSpace={96 + insets.bottom}
             waitlist={
               <EventWaitlist
@@ -150,6 +175,7 @@ export function EventDetailsPage({ route }: Props) {
           />
         )}
       </View>
+      <ScopeDialog {...page.scopeQuestion} />
       <EventActionButton
         action={page.action}
         onDelete={() => void page.deleteRequest()}
@@ -186,6 +212,7 @@ const styles = StyleSheet.create({
     color: palette.light,
     fontSize: 13,
   },
+  recurrence: { paddingHorizontal: 10, paddingBottom: 6, color: palette.primary, fontSize: 16 },
   description: {
     fontSize: 20,
     lineHeight: 27,

@@ -9,6 +9,7 @@ import { SportEvent } from '../../models/SportEvent';
 import { SportEventSubscription } from '../../models/SportEventSubscription';
 import { UserProfile } from '../../models/UserProfile';
 import { ApiServiceConfig } from '../../services/auth/ApiServiceConfig';
+import { ChatService } from '../../services/chat/ChatService';
 import { serviceRegistry } from '../../services/registry';
 import { ReminderService } from '../../services/reminders/ReminderService';
 import { alertQueue } from '../../components/alerts';
@@ -34,6 +35,8 @@ let shown: string[];
 
 function setUp(participants: UserProfile[], remindsWhenClosed = true, date?: string) {
   serviceRegistry.resetForTests();
+  // The hub's events of changed or cancelled events play no part here.
+  serviceRegistry.registerSingleton(ChatService, { listen: () => () => {} } as unknown as ChatService);
   serviceRegistry.registerSingleton(ApiServiceConfig, {
     getCurrentUserProfile: async () => camille,
   } as unknown as ApiServiceConfig);

@@ -2,7 +2,15 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { palette } from '../../config/palette';
 import { buildFirstLoader } from '../../components/loading/FirstLoader';
-import { profileDisplay } from '../../components/profile/profileDisplay';
+import {
+  CALENDAR_FEED_ENTRY,
+  ownProfileMenuEntries,
+  profileDisplay,
+  profileMenuEntries,
+} from '../../components/profile/profileDisplay';
+import { CalendarFeedDialog } from '../../components/profile/CalendarFeedDialog';
+import { useCalendarFeed } from './useCalendarFeed';
+import { SIGNED_IN_USER } from './profileScreen';
 import { ProfileView } from '../../components/profile/ProfileView';
 import { useScreenTitle } from '../../components/navigation';
 import { MessagePlayerButton } from '../../components/profile/MessagePlayerButton';
@@ -16,6 +24,8 @@ import { useProfilePage } from './useProfilePage';
  */
 export function ProfilePage({ userId }: { userId: number }) {
   const { profile, loading, handleClick } = useProfilePage(userId);
+  const calendar = useCalendarFeed();
+  const own = userId === SIGNED_IN_USER;
   // Another player's profile is a screen of its own, named after them.
   useScreenTitle(userId === -1 ? undefined : profile?.pseudo);
   const message = useMessagePlayer(userId, profile);
@@ -39,7 +49,20 @@ export function ProfilePage({ userId }: { userId: number }) {
   }
   return (
     <View style={styles.fill} testID="profile-page">
-      <ProfileView display={profileDisplay(profile)} onMenuEntry={handleClick} />
+      <ProfileView
+        display={profileDisplay(profile)}
+        onMenuEntry={(entry) => (entry === CALENDAR_FEED_ENTRY ? calendar.show() : handleClick(entry))}
+        menuEntries={own ? ownProfileMenuEntries : profileMenuEntries}
+      />
+      {own ? (
+        <CalendarFeedDialog
+          visible={calendar.open}
+          url={calendar.url}
+          busy={calendar.busy}
+          onRenew={calendar.renew}
+          onClose={calendar.close}
+        />
+      ) : null}
       {message.offered ? (
         <MessagePlayerButton
           busy={message.busy}
