@@ -117,13 +117,29 @@ export class SportEvents {
 
   // ---- events
 
-  private async eventRow(id: number, forUpdate = false): Promise<EventRow | null> {
+  /**
+   * The event's row; with `participant`, whether that user takes part in it too. Locked `forUpdate`
+   * by a statement of its own before the read: the read's counts are then taken after the lock, on
+   * what the transaction that held it before wrote.
+   */
+  private async eventRow(
+    id: number,
+    forUpdate = false,
+    participant?: number,
+  ): Promise<(EventRow & { taking_part?: number | boolean }) | null> {
     if (forUpdate && this.sql.forUpdate) {
       // The event's row is locked first, so joins of one event queue up behind each other.
       await this.sql.get(`SELECT id FROM sport_events WHERE id = ?${this.sql.forUpdate}`, id);
     }
+    const takingPart =
+      participant === undefined
+        ? ''
+        : ', EXISTS (SELECT 1 FROM subscriptions t WHERE t.event_id = e.id AND t.user_id = ?) AS taking_part';
     return (
-      (await this.sql.get<EventRow>(`SELECT ${EVENT_COLUMNS} FROM sport_events e WHERE e.id = ?`, id)) ?? null
+      (await this.sql.get<EventRow & { taking_part?: number | boolean }>(
+        `SELECT ${EVENT_COLUMNS}${takingPart} FROM sport_events e WHERE e.id = ?`,
+        ...(participant === undefined ? [id] : [participant, id]),
+      )) ?? null
     );
   }
 
@@ -226,15 +242,10 @@ export class SportEvents {
    */
   subscribe(userId: number, eventId: number, description: string, now: string): Promise<number> {
     return this.sql.transaction(async () => {
-      const row = await this.eventRow(eventId, true);
+      const row = await this.eventRow(eventId, true, userId);
       if (!row) throw notFound('sport event not found');
       if (hasStarted(row.date, now)) throw new HttpError(409, STARTED_REASON);
-      const already = await this.sql.get(
-        'SELECT 1 FROM subscriptions WHERE event_id = ? AND user_id = ?',
-        eventId,
-        userId,
-      );
-      if (already) throw new HttpError(409, 'already subscribed to this event');
+      if (row.taking_part) throw new HttpError(409, 'already subscribed to this event');
       if (row.current_people_number >= row.people_number) throw new HttpError(409, 'this event is full');
       return this.sql.insert(
         'INSERT INTO subscriptions (event_id, user_id, description, date) VALUES (?, ?, ?, ?)',
