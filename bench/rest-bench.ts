@@ -161,17 +161,30 @@ async function ids(server: RunningServer): Promise<Ids> {
   };
 }
 
-/** A new event far ahead with `places` places, organised by Camille, for joins that leave the others alone. */
-async function newEvent(server: RunningServer, organiser: number, places: number): Promise<number> {
-  const event = (await server.db.get<{ place_id: number; sport_id: number }>(
-    'SELECT place_id, sport_id FROM sport_events ORDER BY id LIMIT 1',
-  ))!;
+/**
+ * A new event far ahead with `places` places, for joins that leave the measured reads alone: at the
+ * last place (not the measured event's), organised by a player of the bench's own.
+ */
+async function newEvent(server: RunningServer, avoidPlace: number, places: number): Promise<number> {
+  await server.db.run(
+    `INSERT INTO users (email, pseudo, search_key, created_at)
+     VALUES ('rest.bench.organiser@example.org', 'Organisateur', 'organisateur', '2026-01-01T00:00:00.000Z')
+     ON CONFLICT DO NOTHING`,
+  );
+  const organiser = (await server.db.get<{ id: number }>(
+    "SELECT id FROM users WHERE email = 'rest.bench.organiser@example.org'",
+  ))!.id;
+  const place = (await server.db.get<{ id: number }>(
+    'SELECT id FROM places WHERE id <> ? ORDER BY id DESC LIMIT 1',
+    avoidPlace,
+  ))!.id;
+  const sport = (await server.db.get<{ id: number }>('SELECT id FROM sports ORDER BY id LIMIT 1'))!.id;
   return server.db.insert(
     `INSERT INTO sport_events (organiser_id, title, description, place_id, sport_id, people_number, date)
      VALUES (?, 'Course aux places', NULL, ?, ?, ?, '2099-06-01T18:00:00.000Z')`,
     organiser,
-    event.place_id,
-    event.sport_id,
+    place,
+    sport,
     places,
   );
 }
@@ -296,8 +309,8 @@ async function measureCase(
       );
       players.push(await local.accessTokenFor(email));
     }
-    const joinEvent = await newEvent(local, found.me, 1000);
-    const bareJoinEvent = await newEvent(local, found.me, 1000);
+    const joinEvent = await newEvent(local, found.placeId, 1000);
+    const bareJoinEvent = await newEvent(local, found.placeId, 1000);
     trips.set('join', await roundTrips(local, 'POST', `/api/sportEvent/${joinEvent}/subscribe`, players[0]));
     trips.set(
       'leave',
@@ -348,8 +361,8 @@ async function measureCase(
     const oursRaces: { given: number; ms: number }[] = [];
     const bareRaces: { given: number; ms: number }[] = [];
     for (let n = 0; n < RACES; n++) {
-      oursRaces.push(await race(ours.url, await newEvent(local, found.me, RACE_PLACES), players));
-      bareRaces.push(await race(bare.url, await newEvent(local, found.me, RACE_PLACES), players));
+      oursRaces.push(await race(ours.url, await newEvent(local, found.placeId, RACE_PLACES), players));
+      bareRaces.push(await race(bare.url, await newEvent(local, found.placeId, RACE_PLACES), players));
     }
     const median = (list: { ms: number }[]): number =>
       [...list].map((r) => r.ms).sort((a, b) => a - b)[Math.floor(list.length / 2)];
