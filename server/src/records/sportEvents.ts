@@ -175,25 +175,29 @@ export class SportEvents {
     limit: number,
     waitlists: boolean,
   ): Promise<EventJson[]> {
+    // Taken (organised or joined) first, then waited for; each part soonest first and at most `limit`.
+    const taken =
+      '(e.organiser_id = ? OR e.id IN (SELECT s.event_id FROM subscriptions s WHERE s.user_id = ?))';
     const waited = waitlists
-      ? `UNION ALL SELECT * FROM (SELECT 1 AS part, e.id, e.date FROM sport_events e
-           JOIN sport_event_waitlist w ON w.event_id = e.id AND w.user_id = ?
-           WHERE e.date >= ? ORDER BY e.date, e.id LIMIT ?) waited`
+      ? ' OR e.id IN (SELECT w.event_id FROM sport_event_waitlist w WHERE w.user_id = ?)'
       : '';
     const rows = await this.sql.all<EventWithPlace & WaitlistColumns>(
-      `WITH chosen AS (
-         SELECT * FROM (SELECT 0 AS part, e.id, e.date FROM sport_events e
-           WHERE e.date >= ? AND e.id IN (SELECT o.id FROM sport_events o WHERE o.organiser_id = ?
-             UNION SELECT s.event_id FROM subscriptions s WHERE s.user_id = ?)
-           ORDER BY e.date, e.id LIMIT ?) taken ${waited})
-       SELECT e.id AS event_id, ${placeColumns(this.sql.dialect)}${waitlists ? WAITLIST_COLUMNS : ''}
-       FROM chosen c JOIN sport_events e ON e.id = c.id JOIN places p ON p.id = e.place_id
-       ORDER BY c.part, c.date, c.id`,
+      `SELECT e.id AS event_id, ${placeColumns(this.sql.dialect)}${waitlists ? WAITLIST_COLUMNS : ''}
+       FROM (SELECT ranked.id, ranked.part FROM (
+           SELECT t.id, t.part, ROW_NUMBER() OVER (PARTITION BY t.part ORDER BY t.date, t.id) AS position
+           FROM (SELECT e.id, e.date, CASE WHEN ${taken} THEN 0 ELSE 1 END AS part FROM sport_events e
+                 WHERE e.date >= ? AND (${taken}${waited})) t
+         ) ranked WHERE ranked.position <= ?) c
+       JOIN sport_events e ON e.id = c.id JOIN places p ON p.id = e.place_id
+       ORDER BY c.part, e.date, e.id`,
+      ...(waitlists ? [userId] : []),
+      userId,
+      userId,
       from,
       userId,
       userId,
+      ...(waitlists ? [userId] : []),
       limit,
-      ...(waitlists ? [userId, from, limit, userId] : []),
     );
     return rows.map((row) => {
       const event = eventOfPlace(row.event_id, placeFromParts(row, origin));
