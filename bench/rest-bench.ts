@@ -342,9 +342,10 @@ async function measureCase(
         keep(read.name, o, b);
         lines.push(row(`${read.name} (round ${round})`, o, b, trips.get(read.name)));
       }
-      const o = await load(ours.url, { requests: joinAndLeave(joinEvent, players.slice(0, CONNECTIONS)) });
+      // More players than connections: a connection autocannon opens again takes a player of its own.
+      const o = await load(ours.url, { requests: joinAndLeave(joinEvent, players) });
       const b = await load(bare.url, {
-        requests: joinAndLeave(bareJoinEvent, players.slice(0, CONNECTIONS)),
+        requests: joinAndLeave(bareJoinEvent, players),
       });
       lines.push(
         row(`join + leave (round ${round})`, o, b, (trips.get('join') ?? 0) + (trips.get('leave') ?? 0)),

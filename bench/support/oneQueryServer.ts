@@ -28,7 +28,8 @@ export interface OneQueryConfig {
 /** The capacity check and the insert in one statement: a join that can never take a place too many. */
 const BARE_JOIN = `INSERT INTO subscriptions (event_id, user_id, description, date)
   SELECT ?, ?, '', ? WHERE (SELECT COUNT(*) FROM subscriptions WHERE event_id = ?)
-    < (SELECT people_number FROM sport_events WHERE id = ?)`;
+    < (SELECT people_number FROM sport_events WHERE id = ?)
+  ON CONFLICT DO NOTHING`;
 const BARE_LEAVE = 'DELETE FROM subscriptions WHERE event_id = ? AND user_id = ?';
 
 type Run = (text: string, params: (string | number)[]) => Promise<number>;
