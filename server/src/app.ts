@@ -5,7 +5,8 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import { AccessTokens } from './auth/accessTokens.ts';
-import { DevIdentityIssuer, GOOGLE_JWKS_URL, GoogleIdTokenVerifier } from './auth/identityTokens.ts';
+import { tokenGenerationOf, type AccountStatusContext } from './auth/accountStatus.ts';
+import { DevIdentityIssuer, GOOGLE_JWKS_URL, GoogleIdTokenVerifier, isEmail } from './auth/identityTokens.ts';
 import { ChatHub } from './chat/chatHub.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase, type Sql } from './db/database.ts';
@@ -25,6 +26,7 @@ import { Waitlists } from './records/waitlist.ts';
 import { absoluteUrl } from './records/urls.ts';
 import { Sports, Users } from './records/users.ts';
 import { WallClock } from './records/wallClock.ts';
+import { accountRoutes } from './routes/account.ts';
 import { CANCELLED_KEPT_DAYS, CalendarFeeds } from './calendar/calendarFeeds.ts';
 import { calendarFeedRoutes } from './routes/calendarFeed.ts';
 import { capabilityRoutes } from './routes/capabilities.ts';
@@ -37,6 +39,7 @@ import { userRoutes } from './routes/users.ts';
 import { waitlistRoutes } from './routes/waitlist.ts';
 import { resolveJwtSecret, serverPackageDir } from './settings.ts';
 import { ENCODINGS } from './http/compression.ts';
+import { legalPages, legalRoutes } from './web/legalPages.ts';
 import { siteRoutes } from './web/siteRoutes.ts';
 import { contentSecurityPolicy } from './web/securityHeaders.ts';
 
@@ -110,6 +113,11 @@ export interface ServerOptions {
   mapOrigins?: string[];
   /** Waiting lists for full events (and their promotions). Default true; `--no-waitlist` turns them off. */
   waitlist?: boolean;
+  /** The address players write to: "Nous contacter" in the app, and the public pages. Default none. */
+  contactEmail?: string;
+  /** Markdown files of the terms (`/conditions`) and the privacy policy (`/confidentialite`). */
+  termsFile?: string;
+  privacyFile?: string;
   /** How often the next occurrences of repeated games are made, in milliseconds. Default 10 minutes. */
   seriesPlanningIntervalMs?: number;
 }
@@ -138,6 +146,8 @@ export interface RunningServer {
   accessTokenFor(email: string): Promise<string>;
   /** The records' database, whichever engine holds it. */
   db: Sql;
+  /** What `suspendAccount` and the other account changes of `auth/accountStatus.ts` act through. */
+  accountStatus: AccountStatusContext;
   close(): Promise<void>;
 }
 
@@ -160,6 +170,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ...(options.mapOrigins ?? []).map((origin) => new URL(origin).origin),
   ];
   const clock = new WallClock(options.timeZone ?? DEFAULT_TIME_ZONE);
+  const contactEmail = options.contactEmail?.trim() || null;
+  if (contactEmail !== null && !isEmail(contactEmail))
+    throw new Error(`invalid --contact-email: ${contactEmail}`);
+  const pages = legalPages({ contactEmail, termsFile: options.termsFile, privacyFile: options.privacyFile });
   // Cleaning pictures is asynchronous, so the demo's are made before the seeding transaction.
   const demoPictures = (options.demoData ?? true) ? await prepareDemoPictures() : undefined;
   const db = await openDatabase(
@@ -193,7 +207,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     eventChanges: new EventChanges(db, waitlists, series),
     series,
     // Bound late: the hub is built below, after the context it serves.
-    hubEvents: { sendToUser: (userId, target, args) => chatHub.sendToUser(userId, target, args) },
+    hubEvents: {
+      sendToUser: (userId, target, args) => chatHub.sendToUser(userId, target, args),
+      endSessions: (userId, tokenHash) => chatHub.endSessions(userId, tokenHash),
+    },
     pictures: new PictureStore(db),
     accessTokens,
     google: new GoogleIdTokenVerifier(googleClientId || null, options.googleJwksUrl ?? GOOGLE_JWKS_URL),
@@ -203,6 +220,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     clock,
     conversationsPerMinute: options.conversationsPerMinute ?? 10,
     mapStyleUrl,
+    contactEmail,
   };
 
   const app = Fastify({
@@ -303,6 +321,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   const chatHub = new ChatHub(
+    db,
     context.conversations,
     accessTokens,
     {
@@ -330,6 +349,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   signInRoutes(app, context);
   userRoutes(app, context);
+  accountRoutes(app, context);
   referenceRoutes(app, context);
   sportEventRoutes(app, context);
   if (context.waitlists) waitlistRoutes(app, context, context.waitlists);
@@ -337,6 +357,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   capabilityRoutes(app, context);
   conversationRoutes(app, context);
   hubRoutes(app, hub, HUB_PATH, options.hubNegotiationsPer10s ?? 300);
+  legalRoutes(app, pages);
   siteRoutes(app, context, {
     webDir,
     defaultPicture: fs.readFileSync(path.join(serverPackageDir, 'static', 'default-picture.png')),
@@ -387,11 +408,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       },
     },
     db,
+    accountStatus: context,
     async accessTokenFor(email: string) {
       const user = await context.users.findByEmail(email);
       if (!user) throw new Error(`no user with the e-mail ${email}`);
       return accessTokens.issue({
         id: user.id,
+        generation: await tokenGenerationOf(db, user.id),
         pseudo: user.pseudo,
         email: user.email,
         pictureUrl: absoluteUrl(publicUrl ?? `http://${urlHost}:${port}`, user.picture_url),

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { AccessTokens } from './auth/accessTokens.ts';
+import type { AccessTokens, VerifiedAccess } from './auth/accessTokens.ts';
+import { standingOf, type HubSessions, type Standing } from './auth/accountStatus.ts';
 import type { DevIdentityIssuer, GoogleIdTokenVerifier } from './auth/identityTokens.ts';
 import type { Sql } from './db/sql.ts';
 import { unauthorized } from './http/errors.ts';
@@ -27,8 +28,8 @@ export interface AppContext {
   conversations: Conversations;
   /** The waiting lists of full events; null when the server runs without them (`--no-waitlist`). */
   waitlists: Waitlists | null;
-  /** Server events for one user's hub connections. */
-  hubEvents: { sendToUser(userId: number, target: string, args: unknown[]): Promise<void> };
+  /** Server events for one user's hub connections, and the end of them (on every instance). */
+  hubEvents: HubSessions & { sendToUser(userId: number, target: string, args: unknown[]): Promise<void> };
   pictures: PictureStore;
   accessTokens: AccessTokens;
   google: GoogleIdTokenVerifier;
@@ -39,6 +40,8 @@ export interface AppContext {
   conversationsPerMinute: number;
   /** The configured foreign map style, or null for the server's own. */
   mapStyleUrl: string | null;
+  /** The address players write to, handed to the app ("Nous contacter"); null when none is set. */
+  contactEmail: string | null;
   /** The origin the client used (or the configured public address), for absolute URLs in answers. */
   origin(request: FastifyRequest): string;
   /**
@@ -49,22 +52,48 @@ export interface AppContext {
 }
 
 /**
- * The id of the user the bearer token names, read from the token alone; a missing, expired or badly
- * signed token is a 401. The caller still finds the user (who may have been deleted since), in the
- * statement of its own answer where it can.
+ * The bearer token of the request as signed by the server: a missing, expired or badly signed token
+ * is a 401. Whether it still opens its player's account is the database's to say (`requireAccess`, or
+ * `refuseUnless` on a standing read along with an answer's own statement).
  */
-export async function requireTokenUserId(context: AppContext, request: FastifyRequest): Promise<number> {
+export async function requireSignedToken(
+  context: AppContext,
+  request: FastifyRequest,
+): Promise<VerifiedAccess> {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer (.+)$/.exec(header) : null;
   if (!match) throw unauthorized();
   const access = await context.accessTokens.verify(match[1].trim());
   if (!access) throw unauthorized();
-  return access.userId;
+  return access;
 }
 
-/** The user named by the bearer token; a missing, expired or badly signed token, or a deleted user, is a 401. */
+/** The player of a standing that opens the account; a 401 that says why for any other. */
+export function refuseUnless(standing: Standing): UserRow {
+  if (!('user' in standing)) throw unauthorized(REFUSALS[standing.refused]);
+  return standing.user;
+}
+
+/**
+ * The valid bearer token of the request: a missing, expired or badly signed token is a 401, and so is
+ * one that has ended (signed out, or its player suspended or deleted).
+ */
+export async function requireAccess(
+  context: AppContext,
+  request: FastifyRequest,
+): Promise<{ access: VerifiedAccess; user: UserRow }> {
+  const access = await requireSignedToken(context, request);
+  return { access, user: refuseUnless(await standingOf(context.db, access)) };
+}
+
+const REFUSALS = {
+  unknown: 'missing or invalid access token',
+  ended: 'the access token has ended: sign in again',
+  suspended: 'the account is suspended',
+  deleted: 'the account was deleted',
+} as const;
+
+/** The user named by the bearer token (see `requireAccess` for what is refused). */
 export async function requireUser(context: AppContext, request: FastifyRequest): Promise<UserRow> {
-  const user = await context.users.find(await requireTokenUserId(context, request));
-  if (!user) throw unauthorized();
-  return user;
+  return (await requireAccess(context, request)).user;
 }

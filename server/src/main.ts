@@ -72,6 +72,9 @@ const limitFlags = {
   'android-cert-fingerprints': { type: 'string' },
   'ios-team-id': { type: 'string' },
   'ios-bundle-id': { type: 'string' },
+  'contact-email': { type: 'string' },
+  'terms-file': { type: 'string' },
+  'privacy-file': { type: 'string' },
 } as const;
 
 function limitSettings(values: Record<string, unknown>): Parameters<typeof startServer>[0] {
@@ -103,6 +106,9 @@ function limitSettings(values: Record<string, unknown>): Parameters<typeof start
       .filter((fingerprint) => fingerprint !== ''),
     iosTeamId: text('ios-team-id'),
     iosBundleId: text('ios-bundle-id'),
+    contactEmail: text('contact-email'),
+    termsFile: text('terms-file'),
+    privacyFile: text('privacy-file'),
     mapOrigins: text('map-origins')
       ?.split(',')
       .map((origin) => origin.trim())

@@ -3,7 +3,13 @@ import { describe, it } from 'node:test';
 import { AccessTokens } from '../src/auth/accessTokens.ts';
 
 const SECRET = 'a secret long enough for the signature of tokens';
-const USER = { id: 7, pseudo: 'Camille', email: 'camille.moreau@example.org', pictureUrl: null };
+const USER = {
+  id: 7,
+  pseudo: 'Camille',
+  email: 'camille.moreau@example.org',
+  pictureUrl: null,
+  generation: 0,
+};
 
 describe('access tokens verified before', () => {
   it('are refused once expired, though they were valid when first seen', async (t) => {

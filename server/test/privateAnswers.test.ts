@@ -94,6 +94,7 @@ describe('answers read by another player', () => {
     cache?: string;
   }[] = [
     { route: 'GET /api/user/me', request: () => ['GET', '/api/user/me?'], own: true },
+    { route: 'GET /api/user/me/export', request: () => ['GET', '/api/user/me/export'], own: true },
     {
       route: 'PATCH /api/user/',
       request: () => [
@@ -168,8 +169,14 @@ describe('answers read by another player', () => {
     { route: 'POST /api/dev/id-token', request: () => ['POST', '/api/dev/id-token', { email: LUCAS }] },
   ];
   // Answers about oneself: the sign-in's (the token carries one's own address) and the development
-  // chooser's (development mode signs anyone in as anyone, by address).
-  const elsewhere = ['POST /api/signin/google', 'GET /api/dev/accounts'];
+  // chooser's (development mode signs anyone in as anyone, by address); the sign-out and the account's
+  // deletion, which end the reader's own token and answer nothing.
+  const elsewhere = [
+    'POST /api/signin/google',
+    'GET /api/dev/accounts',
+    'POST /api/signout',
+    'DELETE /api/user/me',
+  ];
 
   it('cover every route of the API', () => {
     assert.deepEqual(declaredApiRoutes(), [...reads.map((read) => read.route), ...elsewhere].sort());

@@ -103,7 +103,11 @@ describe('the cost of each read', () => {
       await settle(twin);
     }
     f = await fixture(server);
-    if (twin) assert.deepEqual(await fixture(twin), { ...f, token: (await fixture(twin)).token });
+    if (twin) {
+      // The same rows on both: only the tokens differ.
+      const { token, ...rows } = await fixture(twin);
+      assert.deepEqual({ ...rows, token }, { ...f, token });
+    }
   });
 
   after(async () => {

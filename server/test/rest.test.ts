@@ -357,9 +357,15 @@ describe('REST API with the URL forms of the app', () => {
     fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
     const web = await testServer({ webDir });
     try {
-      const page = await fetch(`${web.url}/conversations/12`, { headers: { Accept: 'text/html' } });
-      assert.equal(page.headers.get('content-type'), 'text/html; charset=utf-8');
-      assert.equal(await page.text(), '<html>app</html>');
+      // Addresses of no screen too (an id with a dot): the app starts and says they name nothing.
+      for (const address of ['/conversations/12', '/conversation/1.5', '/lieu/12.json']) {
+        const page = await fetch(web.url + address, { headers: { Accept: 'text/html' } });
+        assert.equal(page.headers.get('content-type'), 'text/html; charset=utf-8', address);
+        assert.equal(await page.text(), '<html>app</html>', address);
+      }
+      const missingScript = await fetch(`${web.url}/missing.js`, { headers: { Accept: '*/*' } });
+      assert.equal(missingScript.status, 404);
+      assert.equal(await missingScript.text(), 'Not found');
       assert.equal(await (await fetch(`${web.url}/app.js`)).text(), 'console.log(1)');
       for (const escape of ['/..%2f..%2f..%2f..%2fetc%2fpasswd', '/%2e%2e/%2e%2e/%2e%2e/etc/passwd.txt']) {
         const answer = await fetch(web.url + escape);

@@ -18,10 +18,34 @@ const keptOnlyViews = new WeakMap<object, KeptReadNotes>();
  */
 export function keptOnlyView<S extends HttpService>(service: S, notes: KeptReadNotes): S {
   // A stand-in that isn't a real client (tests, tools) would answer a kept-only read from elsewhere.
-  if (!(service instanceof HttpService)) throw new TypeError('Only the HTTP client keeps answers');
+  return viewOf(service, keptOnlyViews, notes, 'Only the HTTP client keeps answers');
+}
+
+/** The service itself under a new object, which its requests find in `views` with `value`. */
+function viewOf<S extends HttpService, V>(
+  service: S,
+  views: WeakMap<object, V>,
+  value: V,
+  refusal: string,
+): S {
+  if (!(service instanceof HttpService)) throw new TypeError(refusal);
   const view = Object.create(service) as S;
-  keptOnlyViews.set(view, notes);
+  views.set(view, value);
   return view;
+}
+
+/** Told the status of each answer a watched view's reads get, or null when no answer came. */
+export type AnswerWatcher = (status: number | null) => void;
+
+const watchedViews = new WeakMap<object, AnswerWatcher>();
+
+/**
+ * A view of the service that works as the service does and tells the watcher how each of its
+ * requests was answered: a caller that must tell "there is no such thing" from "the server could not
+ * say" reads through it, while the service's methods keep answering null for both.
+ */
+export function watchedView<S extends HttpService>(service: S, watcher: AnswerWatcher): S {
+  return viewOf(service, watchedViews, watcher, 'Only the HTTP client can be watched');
 }
 
 /** Request headers, as the caller gives them. */
@@ -165,25 +189,38 @@ export class HttpService {
     const notes = keptOnlyViews.get(this);
     if (notes) return recallNoted(cache, url, notes);
     const response = await this.fetchOrNull(method, url, headers, body);
+    watchedViews.get(this)?.(response?.status ?? null);
     // Out of reach: a read answers what it answered last time, if the app kept it.
     if (response === null) return ((await cache?.recall(url)) as unknown) ?? null;
     if (response.status !== 200) {
       discardBody(response);
       return null;
     }
-    let value: unknown;
-    try {
-      const text = decodeBody(
-        new Uint8Array(await response.arrayBuffer()),
-        response.headers.get('content-type'),
-      );
-      if (text === null) return null;
-      value = JSON.parse(text) as unknown;
-    } catch {
-      return null;
-    }
-    cache?.remember(url, value);
+    const value = await jsonOf(response);
+    if (value !== null) cache?.remember(url, value);
     return value;
+  }
+
+  /**
+   * Sends a request whose status matters beyond success (204, or a refusal the user is told about):
+   * the status and, for a 200, the decoded JSON body (null when it has none); null when the server
+   * can't be reached or the write isn't tried offline. Nothing is kept for offline reads.
+   */
+  async exchange(
+    method: 'POST' | 'DELETE' | 'GET',
+    urlParameters: readonly UrlSegment[],
+    headers: HttpHeaders,
+    body?: RequestBody,
+  ): Promise<{ status: number; value: unknown | null; headers: Headers } | null> {
+    if (keptOnlyViews.get(this)) return null;
+    const text = body === undefined ? undefined : serialise(body);
+    const response = await this.fetchOrNull(method, this.url(urlParameters), headers, text);
+    if (response === null) return null;
+    if (response.status !== 200) {
+      discardBody(response);
+      return { status: response.status, value: null, headers: response.headers };
+    }
+    return { status: 200, value: await jsonOf(response), headers: response.headers };
   }
 
   private async fetchOrNull(
@@ -193,12 +230,6 @@ export class HttpService {
     body: string | undefined,
   ): Promise<Response | null> {
     const reach = offlineHooks.reach;
-    // A write can't be made without the server: it is not tried, so nothing changes, and the user
-    // is told why.
-    if (method !== 'GET' && reach?.offline) {
-      reach.refusedWrite();
-      return null;
-    }
     try {
       new URL(url); // a text that isn't a URL is a failed call like any other
     } catch {
@@ -209,7 +240,10 @@ export class HttpService {
       reach?.reached();
       return response;
     } catch {
+      // Every write is tried, even while the server was last out of reach (it may answer again
+      // before the next probe); only one the network failed is told to the user as offline.
       reach?.unreachable();
+      if (method !== 'GET') reach?.refusedWrite();
       return null;
     }
   }
@@ -227,6 +261,20 @@ async function recallNoted(
   }
   notes.found();
   return kept;
+}
+
+/** The answer's JSON value, or null when its body isn't JSON in its charset. */
+async function jsonOf(response: Response): Promise<unknown | null> {
+  try {
+    const text = decodeBody(
+      new Uint8Array(await response.arrayBuffer()),
+      response.headers.get('content-type'),
+    );
+    if (text === null) return null;
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
 }
 
 /** Lets the connection go back to the pool without reading an unused body. */

@@ -1,5 +1,6 @@
-import type { AccessTokens } from '../auth/accessTokens.ts';
-import { isUniqueViolation } from '../db/sql.ts';
+import type { AccessTokens, VerifiedAccess } from '../auth/accessTokens.ts';
+import { standingOf, tokenHash } from '../auth/accountStatus.ts';
+import { isUniqueViolation, type Sql } from '../db/sql.ts';
 import { HttpError } from '../http/errors.ts';
 import { isBlank, textFault } from '../http/validate.ts';
 import { HubError, invocationFrame, type HubConnection, type HubMethod } from '../hub/hubServer.ts';
@@ -35,7 +36,13 @@ const DELIVERED_KEPT = 10_000;
 interface BoundUser {
   userId: number;
   expiresAt: number;
+  access: VerifiedAccess;
+  /** The token's digest, which a sign-out of that device names. */
+  tokenHash: string;
 }
+
+/** The hub error of a call made with a token that has ended (signed out, suspended, deleted). */
+const ENDED = 'Unauthorized: the access token has ended.';
 
 /**
  * The chat methods of the hub. A connection belongs to a user after a successful "SendToken"; every
@@ -49,12 +56,15 @@ export class ChatHub {
   private readonly delivered = new Set<number>();
   /** While the other instances' events can't come: the highest id delivered when they stopped. */
   private interruptedAfter: number | null = null;
+  /** Each conversation's delivery under way, which the next one waits for. */
+  private readonly turns = new Map<number, Promise<void>>();
 
   /**
    * Events go through the backplane, which hands them back to `deliver` here and to the other
    * instances' hubs; the sending limit is counted there too, per user across every instance.
    */
   constructor(
+    private readonly sql: Sql,
     private readonly conversations: Conversations,
     private readonly tokens: AccessTokens,
     private readonly limits: ChatLimits,
@@ -105,23 +115,50 @@ export class ChatHub {
     return true;
   }
 
+  /**
+   * Runs a conversation's deliveries one after the other, in the order they came: each reads its message
+   * before sending, and a quicker read must not put a later message before an earlier one (a burst of
+   * events after the backplane's return, a catch-up beside them).
+   */
+  private inTurn(conversationId: number, work: () => Promise<void>): Promise<void> {
+    const turn = (this.turns.get(conversationId) ?? Promise.resolve()).then(work);
+    const settled = turn.then(
+      () => {},
+      () => {},
+    );
+    this.turns.set(conversationId, settled);
+    void settled.then(() => {
+      if (this.turns.get(conversationId) === settled) this.turns.delete(conversationId);
+    });
+    return turn;
+  }
+
   /** Sends an event to this instance's connections of the conversation's members. */
   private async deliver(event: HubEvent): Promise<void> {
     if (event.kind === 'MessageSent') {
       const { conversationId, senderId, messageId } = event;
       if (!this.firstDelivery(messageId)) return;
-      await this.fanOut(conversationId, async (origin) =>
-        invocationFrame('MessageSent', [
-          senderId,
-          conversationId,
-          await this.conversations.message(messageId, origin),
-        ]),
+      await this.inTurn(conversationId, () =>
+        this.fanOut(conversationId, async (origin) =>
+          invocationFrame('MessageSent', [
+            senderId,
+            conversationId,
+            await this.conversations.message(messageId, origin),
+          ]),
+        ),
       );
     } else if (event.kind === 'UserEvent') {
       const connections = this.byUser.get(event.userId);
       if (!connections) return;
       const frame = invocationFrame(event.target, event.args);
       for (const connection of connections) connection.sendFrame(frame);
+    } else if (event.kind === 'SessionsEnded') {
+      for (const connection of [...(this.byUser.get(event.userId) ?? [])]) {
+        const bound = connection.items.get(USER_ITEM) as BoundUser | undefined;
+        if (event.tokenHash !== null && bound?.tokenHash !== event.tokenHash) continue;
+        this.unbind(connection);
+        connection.close(ENDED, false);
+      }
     } else {
       const frame = invocationFrame('ConversationReadByMember', [event.conversationId, event.userId]);
       await this.fanOut(event.conversationId, () => frame);
@@ -143,9 +180,13 @@ export class ChatHub {
     const access = await this.tokens.verify(args[0]);
     this.unbind(connection);
     if (!access || !connection.isOpen) return false;
+    if (!('user' in (await standingOf(this.sql, access)))) return false;
+    if (!connection.isOpen) return false;
     connection.items.set(USER_ITEM, {
       userId: access.userId,
       expiresAt: access.expiresAt,
+      access,
+      tokenHash: tokenHash(access.token),
     } satisfies BoundUser);
     let set = this.byUser.get(access.userId);
     if (!set) this.byUser.set(access.userId, (set = new Set()));
@@ -154,7 +195,7 @@ export class ChatHub {
   }
 
   private async sendMessage(connection: HubConnection, args: unknown[]): Promise<number> {
-    const userId = this.requireUser(connection);
+    const userId = await this.requireUser(connection);
     const conversationId = conversationIdOf(args[0]);
     const message = args[1];
     if (typeof message !== 'object' || message === null) throw new HubError('The message must be an object.');
@@ -177,7 +218,11 @@ export class ChatHub {
       this.limits.messagesPerSecond,
     );
     if (!allowance.allowed) {
-      throw new HubError(`Too many messages: wait ${allowance.waitSeconds} s before sending again.`);
+      // The bracketed word tells an app that this refusal passes (unlike one of the message itself):
+      // it sends the message again after that many seconds.
+      throw new HubError(
+        `Too many messages: wait ${allowance.waitSeconds} s before sending again. [retry-after=${allowance.waitSeconds}]`,
+      );
     }
     await this.requireMember(conversationId, userId);
     let id: number;
@@ -228,6 +273,11 @@ export class ChatHub {
     return this.backplane.publish({ kind: 'UserEvent', userId, target, args });
   }
 
+  /** Closes the player's connections (only those bound with one token, when named), on every instance. */
+  endSessions(userId: number, tokenHash: string | null): Promise<void> {
+    return this.backplane.publish({ kind: 'SessionsEnded', userId, tokenHash });
+  }
+
   /** Sends one event to every connection of every member, each distinct frame serialised once. */
   private async fanOut(
     conversationId: number,
@@ -244,7 +294,7 @@ export class ChatHub {
   }
 
   private async conversationOpened(connection: HubConnection, args: unknown[]): Promise<null> {
-    const userId = this.requireUser(connection);
+    const userId = await this.requireUser(connection);
     const conversationId = conversationIdOf(args[0]);
     await this.requireMember(conversationId, userId);
     await this.conversations.markReadToEnd(conversationId, userId);
@@ -253,17 +303,26 @@ export class ChatHub {
   }
 
   private async conversationCreated(connection: HubConnection, args: unknown[]): Promise<boolean> {
-    const userId = this.requireUser(connection);
+    const userId = await this.requireUser(connection);
     await this.requireMember(conversationIdOf(args[0]), userId);
     return true;
   }
 
-  private requireUser(connection: HubConnection): number {
+  /**
+   * The connection's user, while its token still opens the account: asked of the database at every
+   * call, so a token ended through another instance is refused here even if its notice was lost.
+   */
+  private async requireUser(connection: HubConnection): Promise<number> {
     const bound = connection.items.get(USER_ITEM) as BoundUser | undefined;
     if (!bound) throw new HubError('Unauthorized: send a valid access token with SendToken first.');
     if (bound.expiresAt * 1000 <= Date.now()) {
       this.unbind(connection);
       throw new HubError('Unauthorized: the access token has expired.');
+    }
+    if (!('user' in (await standingOf(this.sql, bound.access)))) {
+      this.unbind(connection);
+      connection.close(ENDED, false);
+      throw new HubError(ENDED);
     }
     return bound.userId;
   }

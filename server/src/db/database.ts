@@ -46,6 +46,8 @@ export async function openDatabase(
     db.pragma('journal_mode = WAL');
   }
   db.pragma('busy_timeout = 10000');
+  // Deleted rows (an erased account) are overwritten with zeros rather than left in free pages.
+  db.pragma('secure_delete = ON');
   const sql = new SqliteSql(db);
   // Foreign keys stay off while the schema changes (a table rebuilt is dropped and made again); the
   // references are checked before the transaction ends, so a fault still undoes the whole step.

@@ -211,6 +211,20 @@ const migrations: readonly Migration[] = [
   );
   CREATE INDEX cancelled_event_players_user ON cancelled_event_players(user_id);
   `,
+  // Tokens that end before they expire: a player's tokens carry the generation they were issued in, and
+  // a new generation (a suspension, a deletion) refuses every older one; a signed-out device's token is
+  // kept, as its digest, until it would have expired anyway.
+  `
+  ALTER TABLE users ADD COLUMN token_generation INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN suspended_at TEXT;
+  ALTER TABLE users ADD COLUMN deleted_at TEXT;
+  CREATE TABLE revoked_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX revoked_tokens_expiry ON revoked_tokens(expires_at);
+  `,
 ];
 
 function conversationVersionTriggers(): string {

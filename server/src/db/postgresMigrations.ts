@@ -228,6 +228,19 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX cancelled_event_players_user ON cancelled_event_players(user_id);
   `,
+  // Tokens that end before they expire: the generation a player's tokens must carry, and the digests
+  // of signed-out devices' tokens until they would have expired anyway.
+  `
+  ALTER TABLE users ADD COLUMN token_generation INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN suspended_at TEXT;
+  ALTER TABLE users ADD COLUMN deleted_at TEXT;
+  CREATE TABLE revoked_tokens (
+    token_hash TEXT COLLATE "C" PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX revoked_tokens_expiry ON revoked_tokens(expires_at);
+  `,
 ];
 
 /** The schema version before the one-to-one conversations got their pair key. */

@@ -123,6 +123,8 @@ export class PostgresSql implements Sql {
     return client.query(text);
   }
 
+  async discardErased(): Promise<void> {}
+
   async close(): Promise<void> {
     await this.pool.end();
   }

@@ -30,6 +30,12 @@ export interface Sql {
    * is part of it.
    */
   snapshot<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Makes what was just erased unreadable in the database's own files too (a deleted account must not
+   * linger in a journal): SQLite writes its log back into the zeroed pages and empties it; PostgreSQL's
+   * dead rows go with its routine vacuum, so there it does nothing. Call it outside a transaction.
+   */
+  discardErased(): Promise<void>;
   /** What to append to a SELECT of a row that the transaction will then change on its strength. */
   readonly forUpdate: string;
   /**

@@ -11,7 +11,9 @@ export type HubEvent =
   | { kind: 'MessageSent'; conversationId: number; senderId: number; messageId: number }
   | { kind: 'ConversationReadByMember'; conversationId: number; userId: number }
   /** A server event for every connection of one user (a waiting list's promotion). */
-  | { kind: 'UserEvent'; userId: number; target: string; args: unknown[] };
+  | { kind: 'UserEvent'; userId: number; target: string; args: unknown[] }
+  /** The player's tokens ended (all of them, or the one of this digest): their connections close. */
+  | { kind: 'SessionsEnded'; userId: number; tokenHash: string | null };
 
 /** Whether a key may act now, and if not, in how many seconds it may again. */
 export interface Allowance {
@@ -123,6 +125,8 @@ export class RedisBackplane implements HubBackplane {
   private readonly fallback = new Map<string, TokenBuckets<string>>();
   private unpublished: string[] = [];
   private subscribed = false;
+  /** While the other instances' events are being read again: those that arrive meanwhile, in order. */
+  private held: string[] | null = null;
 
   private constructor(url: string) {
     const options = { lazyConnect: true, maxRetriesPerRequest: 1, enableOfflineQueue: false } as const;
@@ -140,10 +144,14 @@ export class RedisBackplane implements HubBackplane {
         down = false;
       });
     }
-    this.subscriber.on('message', (_channel: string, text: string) => this.received(text));
+    this.subscriber.on('message', (_channel: string, text: string) => {
+      if (this.held) this.held.push(text);
+      else this.received(text);
+    });
     this.subscriber.on('close', () => {
       if (!this.subscribed) return;
       this.subscribed = false;
+      this.held ??= [];
       this.interruption.away();
     });
     this.subscriber.on('ready', () => {
@@ -156,7 +164,8 @@ export class RedisBackplane implements HubBackplane {
           this.subscribed = true;
           await this.interruption.back();
         })
-        .catch((error: unknown) => console.error('hub backplane: catching up failed:', error));
+        .catch((error: unknown) => console.error('hub backplane: catching up failed:', error))
+        .finally(() => this.releaseHeld());
     });
     this.redis.on('ready', () => void this.publishKept());
   }
@@ -223,6 +232,18 @@ export class RedisBackplane implements HubBackplane {
     } catch {
       return takeLocally(this.fallback, key, burst, perSecond);
     }
+  }
+
+  /**
+   * The events that came between the return and the end of the catch-up, handed on after it: an event
+   * another instance published again as Redis came back must not overtake an older message that only
+   * the catch-up brings.
+   */
+  private releaseHeld(): void {
+    if (!this.subscribed) return;
+    const held = this.held ?? [];
+    this.held = null;
+    for (const text of held) this.received(text);
   }
 
   private received(text: string): void {

@@ -2,7 +2,14 @@ import { jsonRows, jsonTuples, parseRows } from '../db/jsonRows.ts';
 import type { Sql } from '../db/sql.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { absoluteUrl } from './urls.ts';
-import type { UserRow } from './users.ts';
+import type { VerifiedAccess } from '../auth/accessTokens.ts';
+import {
+  STANDING_COLUMNS,
+  standingFromRow,
+  tokenHash,
+  type Standing,
+  type StandingRow,
+} from '../auth/accountStatus.ts';
 import type { WallClock } from './wallClock.ts';
 
 interface MemberRow {
@@ -33,8 +40,8 @@ interface ConversationRow {
 
 /** Who reads a conversation, and whether they may: one statement before its answer. */
 export interface ReaderAccess {
-  /** The reader's row; null when the user was deleted. */
-  user: UserRow | null;
+  /** Whether the reader's token still opens their account, and their row. */
+  standing: Standing;
   /** The version of the conversation's answer; null when there is no such conversation. */
   version: number | null;
   member: boolean;
@@ -179,23 +186,22 @@ export class Conversations {
    * The reader's row, the version of the conversation's answer and whether the reader is one of its
    * members, in one statement: what a read of the conversation checks before its answer, kept or not.
    */
-  async readerAccess(conversationId: number, userId: number): Promise<ReaderAccess> {
-    const row = await this.sql.get<UserRow & { version: number | null; member: number | boolean }>(
-      `SELECT u.id, u.email, u.pseudo, u.picture_url, u.biography, u.birth_date, c.version,
+  async readerAccess(conversationId: number, access: VerifiedAccess): Promise<ReaderAccess> {
+    const row = await this.sql.get<StandingRow & { version: number | null; member: number | boolean }>(
+      `SELECT ${STANDING_COLUMNS}, c.version,
          EXISTS (SELECT 1 FROM conversation_members r WHERE r.conversation_id = c.id AND r.user_id = u.id) AS member
        FROM users u LEFT JOIN conversations c ON c.id = ? WHERE u.id = ?`,
+      tokenHash(access.token),
       conversationId,
-      userId,
+      access.userId,
     );
-    if (!row) return { user: null, version: null, member: false };
-    const { version, member, ...user } = row;
-    return { user, version: version === null ? null : Number(version), member: Boolean(member) };
+    return {
+      standing: standingFromRow(row, access),
+      version: row?.version === null || row === undefined ? null : Number(row.version),
+      member: Boolean(row?.member),
+    };
   }
 
-  /**
-   * The version of what `forMember` answers for the conversation, which moves with every write to it
-   * (see the schema's triggers); refuses a conversation that doesn't exist or that the user isn't in.
-   */
   async versionForMember(conversationId: number, userId: number): Promise<number> {
     const row = await this.sql.get<{ version: number; member: number | boolean }>(
       `SELECT c.version, EXISTS (SELECT 1 FROM conversation_members r
@@ -220,7 +226,11 @@ export class Conversations {
   ): Promise<number> {
     return this.sql.transaction(async () => {
       for (const member of conversation.members) {
-        if ((await this.sql.get('SELECT 1 FROM users WHERE id = ?', member.userId)) === undefined) {
+        const found = await this.sql.get(
+          'SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL',
+          member.userId,
+        );
+        if (found === undefined) {
           throw notFound(`user ${member.userId} not found`);
         }
       }

@@ -150,7 +150,8 @@ export class Users {
     );
     const rows = await this.sql.all<PublicProfileRow & { sports: string }>(
       `SELECT u.id, u.pseudo, u.picture_url, u.biography, ${sports} AS sports FROM users u
-       WHERE u.search_key LIKE '%' || ? || '%' ESCAPE '\\' ORDER BY ${order}, u.id LIMIT ?`,
+       WHERE u.search_key LIKE '%' || ? || '%' ESCAPE '\\' AND u.deleted_at IS NULL
+       ORDER BY ${order}, u.id LIMIT ?`,
       needle,
       limit,
     );
@@ -158,7 +159,10 @@ export class Users {
   }
 
   list(limit: number): Promise<UserRow[]> {
-    return this.sql.all<UserRow>(`SELECT ${USER_COLUMNS} FROM users ORDER BY id LIMIT ?`, limit);
+    return this.sql.all<UserRow>(
+      `SELECT ${USER_COLUMNS} FROM users WHERE deleted_at IS NULL ORDER BY id LIMIT ?`,
+      limit,
+    );
   }
 
   async updateProfile(

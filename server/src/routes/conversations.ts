@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireTokenUserId, requireUser, type AppContext } from '../context.ts';
-import { badRequest, forbidden, notFound, unauthorized } from '../http/errors.ts';
+import { refuseUnless, requireSignedToken, requireUser, type AppContext } from '../context.ts';
+import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { isUniqueViolation } from '../db/sql.ts';
 import { sendJson } from '../http/json.ts';
 import { JsonAnswerCache } from '../http/sharedAnswer.ts';
@@ -27,16 +27,17 @@ export function conversationRoutes(app: FastifyInstance, context: AppContext): v
   app.get<{ Params: { id: string }; Querystring: { latest?: unknown } }>(
     '/api/conversation/:id',
     async (request, reply) => {
-      const userId = await requireTokenUserId(context, request);
+      const token = await requireSignedToken(context, request);
       const id = parseId(request.params.id);
       const latest = latestCount(request.query.latest);
       const origin = context.origin(request);
-      const access = await context.conversations.readerAccess(id, userId);
-      if (!access.user) throw unauthorized();
+      // The token's standing, the conversation's version and the membership in one statement.
+      const access = await context.conversations.readerAccess(id, token);
+      const user = refuseUnless(access.standing);
       if (access.version === null) throw notFound('conversation not found');
       if (!access.member) throw forbidden('not a member of this conversation');
       return answers.send(request, reply, `${id} ${origin} ${latest ?? 'all'}`, access.version, () =>
-        context.conversations.forMember(id, userId, origin, latest),
+        context.conversations.forMember(id, user.id, origin, latest),
       );
     },
   );

@@ -50,7 +50,11 @@ export async function announcePromotions(
 }
 
 /** Everyone still waiting has a new position to show. */
-async function announceMoves(context: AppContext, waitlists: Waitlists, eventId: number): Promise<void> {
+export async function announceMoves(
+  context: AppContext,
+  waitlists: Waitlists,
+  eventId: number,
+): Promise<void> {
   for (const userId of await waitlists.waitingIds(eventId)) {
     await context.hubEvents.sendToUser(userId, WAITLIST_CHANGED, [eventId]);
   }

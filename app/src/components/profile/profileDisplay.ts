@@ -1,4 +1,5 @@
 import type { UserProfile } from '../../models/UserProfile';
+import { accountTexts } from '../account/accountTexts';
 
 const PSEUDO_MAX_LENGTH = 15;
 const PSEUDO_KEPT_LENGTH = 13;
@@ -18,10 +19,25 @@ export type ProfileTab = (typeof profileTabs)[number];
 
 /** The entries of the profile's menu, in order. */
 export const profileMenuEntries = ['Editer', 'Options'] as const;
-/** The own profile's menu also gives the personal calendar's address. */
+/** The own profile's menu also gives the personal calendar's address, and the account as a whole: its
+ * data to take away, its deletion. */
 export const CALENDAR_FEED_ENTRY = "S'abonner à mon calendrier";
-export const ownProfileMenuEntries = [...profileMenuEntries, CALENDAR_FEED_ENTRY] as const;
+export const ownProfileMenuEntries = [
+  ...profileMenuEntries,
+  CALENDAR_FEED_ENTRY,
+  accountTexts.downloadData,
+  accountTexts.deleteAccount,
+] as const;
 export type ProfileMenuEntry = (typeof ownProfileMenuEntries)[number];
+
+/** The test id of an entry: the words themselves for the first ones, a short name for the account's. */
+export function profileMenuTestId(entry: ProfileMenuEntry): string {
+  const names: Partial<Record<ProfileMenuEntry, string>> = {
+    [accountTexts.downloadData]: 'export',
+    [accountTexts.deleteAccount]: 'delete-account',
+  };
+  return `profile-menu-${names[entry] ?? entry}`;
+}
 
 export const followerCounts = { followers: '124 abonnés', following: '15 abonnements' } as const;
 

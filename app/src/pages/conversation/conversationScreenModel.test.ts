@@ -40,6 +40,7 @@ async function opened(
   const redraw = jest.fn();
   const warn = jest.fn();
   const keepInView = jest.fn();
+  const keepLive = jest.fn();
   const get = jest.fn(options.loaded ?? (async () => fromServer()));
   const model = new ConversationScreenModel(given, {
     getCurrentUserProfile: async () => new UserProfile({ id: 1 }),
@@ -49,10 +50,11 @@ async function opened(
     redraw,
     warn,
     keepInView,
+    keepLive,
   });
   model.start();
   await settle();
-  return { model, chat, redraw, warn, get, keepInView };
+  return { model, chat, redraw, warn, get, keepInView, keepLive };
 }
 
 describe('loading the conversation', () => {
@@ -174,8 +176,8 @@ describe('a first opening, latest messages first', () => {
 });
 
 describe('live messages', () => {
-  it('appends a message of this conversation, names its sender and asks for a scroll', async () => {
-    const { model, chat } = await opened();
+  it('appends a message of this conversation, names its sender, keeps it for offline and asks for a scroll', async () => {
+    const { model, chat, keepLive } = await opened();
     model.takeScrollPending();
     chat.notify(2, 1, incoming('Je suis là'));
     chat.notify(99, 1, incoming('Qui ?'));
@@ -183,12 +185,16 @@ describe('live messages', () => {
     expect(messages.map((message) => message.content)).toEqual(['Salut', 'Je suis là', 'Qui ?']);
     expect(messages[1].sender).toBe(lucas);
     expect(messages[2].sender?.name).toBe('Inconnu');
+    expect(keepLive.mock.calls).toEqual([
+      [1, 2, messages[1]],
+      [1, 99, messages[2]],
+    ]);
     expect(model.takeScrollPending()).toBe(true);
   });
 
   it('ignores another conversation’s messages, and any before the load', async () => {
     let answer: (conversation: Conversation) => void = () => undefined;
-    const { model, chat, redraw } = await opened({
+    const { model, chat, redraw, keepLive } = await opened({
       loaded: () => new Promise((resolve) => (answer = resolve)),
     });
     chat.notify(2, 1, incoming('Trop tôt'));
@@ -198,6 +204,7 @@ describe('live messages', () => {
     chat.notify(2, 3, incoming('Ailleurs'));
     expect(model.loaded!.messages).toHaveLength(1);
     expect(redraw).not.toHaveBeenCalled();
+    expect(keepLive).not.toHaveBeenCalled();
   });
 
   it('marks another member’s message read on the server as it is shown, never the user’s own', async () => {

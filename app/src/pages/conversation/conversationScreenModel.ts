@@ -95,6 +95,8 @@ export interface ConversationScreenDeps {
    * failed send keeps its text in the composer.
    */
   outbox?: { write(conversationId: number, content: string): Promise<unknown> };
+  /** Keeps a message shown live with the conversation's copy on the device, for use offline. */
+  keepLive?(conversationId: number, senderId: number | null, message: Message): void;
   /** Whether the app is in view (in the foreground); taken as true when not given. */
   inView?(): boolean;
   /**
@@ -260,6 +262,7 @@ export class ConversationScreenModel {
     if (hasServerId(message) && loaded.messages.some((held) => held.id === message.id)) return;
     message.sender = senderOf(loaded, senderId);
     loaded.messages.push(message);
+    this.deps.keepLive?.(conversationId, senderId, message);
     this.shownMessages = [...loaded.messages];
     this.scrollPending = true;
     this.deps.redraw();

@@ -100,6 +100,35 @@ describe('the reminder of an event on its screen', () => {
   });
 
   it.each([
+    ['off, on, off', [false, true, false]],
+    ['off, on', [false, true]],
+    ['off, on, off, on, off', [false, true, false, true, false]],
+  ])('flipped %s quickly, however slow the device, the last choice is the one kept', async (_, flips) => {
+    setUp([camille]);
+    await renderPage();
+    // The device is slow to say whether notifications are allowed: the choices pile up meanwhile.
+    let answer = () => {};
+    const permission = notifications.permission.bind(notifications);
+    notifications.permission = () =>
+      new Promise((resolve) => (answer = () => void permission().then(resolve)));
+    for (const value of flips) {
+      await act(async () => fireEvent(screen.getByTestId('reminder-switch'), 'valueChange', value));
+      expect(switchValue()).toBe(value); // the switch shows each choice at once
+    }
+    notifications.permission = permission;
+    await act(async () => answer());
+    await act(async () => {});
+    const last = flips[flips.length - 1];
+    expect(switchValue()).toBe(last);
+    expect(notifications.pendingReminders.has('event-6')).toBe(last);
+    expect(screen.getByTestId('reminder-section').props['aria-busy']).toBe(false);
+    // Drawn again, the screen reads the kept choice.
+    screen.unmount();
+    await renderPage();
+    expect(switchValue()).toBe(last);
+  });
+
+  it.each([
     ['allows', 'granted', true, []],
     [
       'refuses',

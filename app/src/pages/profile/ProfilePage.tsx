@@ -2,6 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { palette } from '../../config/palette';
 import { buildFirstLoader } from '../../components/loading/FirstLoader';
+import { accountTexts } from '../../components/account/accountTexts';
+import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
 import {
   CALENDAR_FEED_ENTRY,
   ownProfileMenuEntries,
@@ -23,7 +25,7 @@ import { useProfilePage } from './useProfilePage';
  * sports tabs. Its top bar has no back arrow; a screen hosting it provides one if it needs it.
  */
 export function ProfilePage({ userId }: { userId: number }) {
-  const { profile, loading, handleClick } = useProfilePage(userId);
+  const { profile, loading, handleClick, confirmingDeletion, answerDeletion } = useProfilePage(userId);
   const calendar = useCalendarFeed();
   const own = userId === SIGNED_IN_USER;
   // Another player's profile is a screen of its own, named after them.
@@ -61,6 +63,17 @@ export function ProfilePage({ userId }: { userId: number }) {
           busy={calendar.busy}
           onRenew={calendar.renew}
           onClose={calendar.close}
+        />
+      ) : null}
+      {own ? (
+        <ConfirmDialog
+          visible={confirmingDeletion}
+          title={accountTexts.deleteTitle}
+          message={accountTexts.deleteExplanation}
+          cancelLabel={accountTexts.cancel}
+          confirmLabel={accountTexts.deleteConfirm}
+          onAnswer={answerDeletion}
+          testID="delete-account-dialog"
         />
       ) : null}
       {message.offered ? (

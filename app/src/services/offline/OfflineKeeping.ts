@@ -1,5 +1,6 @@
 import { offlineHooks } from '../../api/offlineHooks';
 import type { TokenSource } from '../../api/TokenSource';
+import { forgetKeptPictures } from '../../platform/offlineShell';
 import { createOfflineStore } from '../../platform/offlineStore';
 import type { OfflineStore } from '../../platform/offlineStore/types';
 import type { UserProfile } from '../../models/UserProfile';
@@ -59,6 +60,8 @@ export class OfflineKeeping {
     this.outbox.stop();
     const player = await this.credentials.getCurrentUserProfile().catch(() => null);
     if (player?.id !== undefined && player.id !== null) await this.data.forget(player.id);
+    // The pictures the browser's worker kept were read with this player's eyes too.
+    await forgetKeptPictures();
   }
 }
 
