@@ -18,6 +18,9 @@ import { firstTextFault } from './http/validate.ts';
 import { openBackplane } from './hub/backplane.ts';
 import { HubServer } from './hub/hubServer.ts';
 import { PictureStore } from './media/pictures.ts';
+import { Blocks } from './moderation/blocks.ts';
+import { Reports } from './moderation/reports.ts';
+import { WordFilter, defaultBlockedWords, readBlockedWords } from './moderation/wordFilter.ts';
 import { Conversations } from './records/conversations.ts';
 import { EventChanges } from './records/eventChanges.ts';
 import { EventSeries } from './records/eventSeries.ts';
@@ -31,7 +34,9 @@ import { CANCELLED_KEPT_DAYS, CalendarFeeds } from './calendar/calendarFeeds.ts'
 import { calendarFeedRoutes } from './routes/calendarFeed.ts';
 import { capabilityRoutes } from './routes/capabilities.ts';
 import { conversationRoutes } from './routes/conversations.ts';
+import { blockRoutes } from './routes/blocks.ts';
 import { hubRoutes } from './routes/hubRoutes.ts';
+import { moderationRoutes } from './routes/moderation.ts';
 import { referenceRoutes } from './routes/reference.ts';
 import { signInRoutes } from './routes/signIn.ts';
 import { sportEventRoutes } from './routes/sportEvents.ts';
@@ -113,6 +118,13 @@ export interface ServerOptions {
   mapOrigins?: string[];
   /** Waiting lists for full events (and their promotions). Default true; `--no-waitlist` turns them off. */
   waitlist?: boolean;
+  /** The e-mail addresses of the players who moderate (the reports, and hiding or suspending). Default none. */
+  moderators?: string[];
+  /**
+   * A file of blocked words, one a line, refused in what players publish; default the list shipped
+   * with the server.
+   */
+  blockedWordsFile?: string;
   /** The address players write to: "Nous contacter" in the app, and the public pages. Default none. */
   contactEmail?: string;
   /** Markdown files of the terms (`/conditions`) and the privacy policy (`/confidentialite`). */
@@ -170,6 +182,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ...(options.mapOrigins ?? []).map((origin) => new URL(origin).origin),
   ];
   const clock = new WallClock(options.timeZone ?? DEFAULT_TIME_ZONE);
+  // Read before anything opens: a missing list stops the start.
+  const wordFilter = new WordFilter(
+    options.blockedWordsFile ? readBlockedWords(options.blockedWordsFile) : defaultBlockedWords(),
+  );
   const contactEmail = options.contactEmail?.trim() || null;
   if (contactEmail !== null && !isEmail(contactEmail))
     throw new Error(`invalid --contact-email: ${contactEmail}`);
@@ -210,7 +226,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     hubEvents: {
       sendToUser: (userId, target, args) => chatHub.sendToUser(userId, target, args),
       endSessions: (userId, tokenHash) => chatHub.endSessions(userId, tokenHash),
+      messageHidden: (conversationId, messageId) => chatHub.messageHidden(conversationId, messageId),
     },
+    blocks: new Blocks(db),
+    reports: new Reports(db),
+    wordFilter,
+    moderators: new Set(
+      (options.moderators ?? []).map((email) => email.trim().toLowerCase()).filter(Boolean),
+    ),
     pictures: new PictureStore(db),
     accessTokens,
     google: new GoogleIdTokenVerifier(googleClientId || null, options.googleJwksUrl ?? GOOGLE_JWKS_URL),
@@ -329,6 +352,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       messagesPerSecond: options.messagesPerSecond ?? 2,
     },
     backplane,
+    context.blocks,
+    context.wordFilter,
   );
   await chatHub.start();
   const hub = new HubServer({
@@ -348,7 +373,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   signInRoutes(app, context);
+  blockRoutes(app, context);
   userRoutes(app, context);
+  moderationRoutes(app, context);
   accountRoutes(app, context);
   referenceRoutes(app, context);
   sportEventRoutes(app, context);

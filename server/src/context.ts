@@ -5,6 +5,9 @@ import type { DevIdentityIssuer, GoogleIdTokenVerifier } from './auth/identityTo
 import type { Sql } from './db/sql.ts';
 import { unauthorized } from './http/errors.ts';
 import type { PictureStore } from './media/pictures.ts';
+import type { Blocks } from './moderation/blocks.ts';
+import type { Reports } from './moderation/reports.ts';
+import type { WordFilter } from './moderation/wordFilter.ts';
 import type { Conversations } from './records/conversations.ts';
 import type { EventChanges } from './records/eventChanges.ts';
 import type { EventSeries } from './records/eventSeries.ts';
@@ -29,7 +32,19 @@ export interface AppContext {
   /** The waiting lists of full events; null when the server runs without them (`--no-waitlist`). */
   waitlists: Waitlists | null;
   /** Server events for one user's hub connections, and the end of them (on every instance). */
-  hubEvents: HubSessions & { sendToUser(userId: number, target: string, args: unknown[]): Promise<void> };
+  hubEvents: HubSessions & {
+    sendToUser(userId: number, target: string, args: unknown[]): Promise<void>;
+    /** Tells a conversation's members that a message was hidden. */
+    messageHidden(conversationId: number, messageId: number): Promise<void>;
+  };
+  /** Who blocked whom. */
+  blocks: Blocks;
+  /** Players' reports, for the moderators. */
+  reports: Reports;
+  /** The blocked-word check of the texts players publish. */
+  wordFilter: WordFilter;
+  /** The moderators' e-mail addresses, in lower case. */
+  moderators: ReadonlySet<string>;
   pictures: PictureStore;
   accessTokens: AccessTokens;
   google: GoogleIdTokenVerifier;

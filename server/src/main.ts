@@ -19,6 +19,8 @@ function settings(): Parameters<typeof startServer>[0] & { warning?: string } {
       'public-url': { type: 'string' },
       'google-client-id': { type: 'string' },
       'no-waitlist': { type: 'boolean' },
+      moderators: { type: 'string' },
+      'blocked-words': { type: 'string' },
       ...limitFlags,
     },
     strict: true,
@@ -44,6 +46,11 @@ function settings(): Parameters<typeof startServer>[0] & { warning?: string } {
     googleClientId: values['google-client-id'] ?? env.QUORVEL_GOOGLE_CLIENT_ID,
     googleJwksUrl: env.QUORVEL_GOOGLE_JWKS_URL,
     waitlist: !(values['no-waitlist'] ?? yes(env.QUORVEL_NO_WAITLIST)),
+    moderators: (values.moderators ?? env.QUORVEL_MODERATORS ?? '')
+      .split(',')
+      .map((email) => email.trim())
+      .filter((email) => email !== ''),
+    blockedWordsFile: values['blocked-words'] ?? (env.QUORVEL_BLOCKED_WORDS || undefined),
     ...limitSettings(values),
   };
 }

@@ -44,9 +44,11 @@ describe('answers read by another player', () => {
   let lucasHub: HubConnection;
   let camilleHub: HubConnection;
   let calendarPath: string;
+  let reportId: number;
 
   before(async () => {
-    server = await testServer();
+    // Lucas moderates, so that he reads the reports too.
+    server = await testServer({ moderators: [LUCAS] });
     camille = await server.accessTokenFor(CAMILLE);
     lucas = await server.accessTokenFor(LUCAS);
     const ines = await server.accessTokenFor(INES);
@@ -71,6 +73,11 @@ describe('answers read by another player', () => {
       (await call(server, 'POST', `/api/sportEvent/${eventId}/waitlist`, { token: lucas })).status,
       200,
     );
+    const filed = await call(server, 'POST', '/api/report', {
+      token: camille,
+      body: { kind: 'user', id: 3, reason: 'other', text: 'Pseudo douteux' },
+    });
+    reportId = (filed.body as { id: number }).id;
     const feed = await call(server, 'GET', '/api/user/me/calendarFeed', { token: lucas });
     calendarPath = new URL((feed.body as { url: string }).url).pathname;
     lucasHub = hubConnection(server);
@@ -166,6 +173,22 @@ describe('answers read by another player', () => {
     { route: 'GET /api/calendar/:file', request: () => ['GET', calendarPath], cache: 'private, no-cache' },
     { route: 'POST /api/user/me/calendarFeed', request: () => ['POST', '/api/user/me/calendarFeed'] },
     { route: 'DELETE /api/sportEvent/:id', request: () => ['DELETE', '/api/sportEvent/1'] },
+    { route: 'POST /api/user/:id/block', request: () => ['POST', '/api/user/3/block'] },
+    { route: 'GET /api/user/blocked', request: () => ['GET', '/api/user/blocked'] },
+    { route: 'DELETE /api/user/:id/block', request: () => ['DELETE', '/api/user/3/block'] },
+    {
+      route: 'POST /api/report',
+      request: () => [
+        'POST',
+        '/api/report',
+        { kind: 'user', id: 1, reason: 'spam', text: 'Trop de messages' },
+      ],
+    },
+    { route: 'GET /api/moderation/reports', request: () => ['GET', '/api/moderation/reports?status=open'] },
+    {
+      route: 'POST /api/moderation/reports/:id/resolve',
+      request: () => ['POST', `/api/moderation/reports/${reportId}/resolve`, { action: 'dismiss' }],
+    },
     { route: 'POST /api/dev/id-token', request: () => ['POST', '/api/dev/id-token', { email: LUCAS }] },
   ];
   // Answers about oneself: the sign-in's (the token carries one's own address) and the development

@@ -1,6 +1,7 @@
 import { decodeBody } from './bodyText';
 import { isKeptRead, offlineHooks } from './offlineHooks';
 import { percentEncode } from './urlEncoding';
+import { noteRefusal } from './textRefusals';
 
 /** What a kept-only view of a service notes about its reads: whether each found a kept answer. */
 export interface KeptReadNotes {
@@ -179,6 +180,29 @@ export class HttpService {
     return response.status === 200;
   }
 
+  /**
+   * A write whose success is any 2xx status (201 created, 204 no content): true when the server took
+   * it. Its answer body isn't read.
+   */
+  async write(
+    method: 'POST' | 'DELETE',
+    body: RequestBody | undefined,
+    headers: HttpHeaders,
+    urlParameters: readonly UrlSegment[] = [],
+  ): Promise<boolean> {
+    const notes = keptOnlyViews.get(this);
+    if (notes) {
+      notes.missed();
+      return false;
+    }
+    const text = body === undefined ? undefined : serialise(body);
+    const response = await this.fetchOrNull(method, this.url(urlParameters), headers, text);
+    if (response === null) return false;
+    if (response.status === 400) await readRefusal(response);
+    else discardBody(response);
+    return response.status >= 200 && response.status < 300;
+  }
+
   private async send(
     method: string,
     url: string,
@@ -193,7 +217,8 @@ export class HttpService {
     // Out of reach: a read answers what it answered last time, if the app kept it.
     if (response === null) return ((await cache?.recall(url)) as unknown) ?? null;
     if (response.status !== 200) {
-      discardBody(response);
+      if (response.status === 400) await readRefusal(response);
+      else discardBody(response);
       return null;
     }
     const value = await jsonOf(response);
@@ -261,6 +286,15 @@ async function recallNoted(
   }
   notes.found();
   return kept;
+}
+
+/** Reads why the server refused a request, for the screen to say (a text holding a blocked word). */
+async function readRefusal(response: Response): Promise<void> {
+  try {
+    noteRefusal(await response.text());
+  } catch {
+    // An unreadable refusal is a failure like any other.
+  }
 }
 
 /** The answer's JSON value, or null when its body isn't JSON in its charset. */

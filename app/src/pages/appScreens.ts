@@ -25,6 +25,7 @@ const laterScreenList: { name: RouteName; component: LazyScreen }[] = [
   { name: 'EditEventPage', component: screen('EditEventPage') },
   { name: 'MyEventsPage', component: screen('MyEventsPage') },
   { name: 'UserProfilePage', component: screen('UserProfilePage') },
+  { name: 'ModerationPage', component: screen('ModerationPage') },
 ];
 
 /** Every screen of the navigation stack, by route name. */

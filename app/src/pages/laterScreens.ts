@@ -10,4 +10,5 @@ export { HomePage } from './home/HomePage';
 export { NewConversationPage } from './newConversation/NewConversationPage';
 export { PlaceDetailsPage } from './placeDetails/PlaceDetailsPage';
 export { UserProfilePage } from './profile/UserProfilePage';
+export { ModerationPage } from './moderation/ModerationPage';
 export { laterScreenParts } from './laterScreenParts';

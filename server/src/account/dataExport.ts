@@ -99,6 +99,33 @@ export async function exportAccount(context: AppContext, user: UserRow, origin: 
       participations,
       waitingLists,
       conversations,
+      // The players they blocked and the reports they filed (what and why; not the others' reports).
+      blocks: await Promise.all(
+        (await context.blocks.blockedBy(user.id)).map(async (id) => ({
+          id,
+          pseudo: (await context.users.find(id))?.pseudo ?? null,
+        })),
+      ),
+      reports: (
+        await context.db.all<{
+          kind: string;
+          item_id: number;
+          reason: string;
+          text: string | null;
+          created_at: string;
+          status: string;
+        }>(
+          'SELECT kind, item_id, reason, text, created_at, status FROM reports WHERE reporter_id = ? ORDER BY id',
+          user.id,
+        )
+      ).map((row) => ({
+        kind: row.kind,
+        id: Number(row.item_id),
+        reason: row.reason,
+        text: row.text,
+        createdAt: row.created_at,
+        status: row.status,
+      })),
     };
   });
 }

@@ -74,6 +74,9 @@ export async function deleteAccount(context: AppContext, userId: number): Promis
       userId,
     );
     await context.db.run('DELETE FROM user_sports WHERE user_id = ?', userId);
+    // Their blocks, either way, and the reports they filed (their own words about others).
+    await context.db.run('DELETE FROM user_blocks WHERE blocker_id = ? OR blocked_id = ?', userId, userId);
+    await context.db.run('DELETE FROM reports WHERE reporter_id = ?', userId);
     // Their calendar's secret address stops answering, and their calendar's cancelled games go.
     await context.db.run('DELETE FROM calendar_feeds WHERE user_id = ?', userId);
     await context.db.run('DELETE FROM cancelled_event_players WHERE user_id = ?', userId);

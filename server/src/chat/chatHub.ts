@@ -5,11 +5,17 @@ import { HttpError } from '../http/errors.ts';
 import { isBlank, textFault } from '../http/validate.ts';
 import { HubError, invocationFrame, type HubConnection, type HubMethod } from '../hub/hubServer.ts';
 import type { HubBackplane, HubEvent } from '../hub/backplane.ts';
+import type { Blocks } from '../moderation/blocks.ts';
+import { BLOCKED_WORD_ERROR, type WordFilter } from '../moderation/wordFilter.ts';
 import type { Conversations } from '../records/conversations.ts';
 
 const USER_ITEM = 'user';
 /** Longest message content, in UTF-16 code units (what the app's composer counts). */
 export const MAX_MESSAGE_LENGTH = 4000;
+/** The hub's answer to a one-to-one message between two players one of whom blocked the other. */
+export const BLOCKED_CONTACT_ERROR = 'Blocked: this player cannot be written to.';
+/** The hub event that tells the members a message was hidden: (conversation id, the message as read now). */
+export const MESSAGE_HIDDEN = 'MessageHidden';
 
 /**
  * The answer to a send that failed for the server's sake (its database unreachable, a fault): the
@@ -69,6 +75,8 @@ export class ChatHub {
     private readonly tokens: AccessTokens,
     private readonly limits: ChatLimits,
     private readonly backplane: HubBackplane,
+    private readonly blocks: Blocks,
+    private readonly wordFilter: WordFilter,
   ) {
     if (!(limits.messageBurst >= 1) || !(limits.messagesPerSecond > 0)) {
       throw new Error('a rate limit needs a burst ≥ 1 and a rate > 0');
@@ -138,10 +146,24 @@ export class ChatHub {
     if (event.kind === 'MessageSent') {
       const { conversationId, senderId, messageId } = event;
       if (!this.firstDelivery(messageId)) return;
+      await this.inTurn(conversationId, async () =>
+        this.fanOut(
+          conversationId,
+          async (origin) =>
+            invocationFrame('MessageSent', [
+              senderId,
+              conversationId,
+              await this.conversations.message(messageId, origin),
+            ]),
+          // Those who blocked the sender never receive what they write.
+          await this.blocks.blockersOf(senderId),
+        ),
+      );
+    } else if (event.kind === 'MessageHidden') {
+      const { conversationId, messageId } = event;
       await this.inTurn(conversationId, () =>
         this.fanOut(conversationId, async (origin) =>
-          invocationFrame('MessageSent', [
-            senderId,
+          invocationFrame(MESSAGE_HIDDEN, [
             conversationId,
             await this.conversations.message(messageId, origin),
           ]),
@@ -206,6 +228,7 @@ export class ChatHub {
     }
     const fault = textFault(content);
     if (fault) throw new HubError(`The message ${fault}.`);
+    if (this.wordFilter.blocks(content)) throw new HubError(BLOCKED_WORD_ERROR);
     const clientMessageId = clientMessageIdOf((message as Record<string, unknown>).clientMessageId);
     if (clientMessageId !== null) {
       await this.requireMember(conversationId, userId);
@@ -225,6 +248,7 @@ export class ChatHub {
       );
     }
     await this.requireMember(conversationId, userId);
+    await this.refuseBlockedContact(conversationId, userId);
     let id: number;
     try {
       id = await translate(() =>
@@ -278,13 +302,33 @@ export class ChatHub {
     return this.backplane.publish({ kind: 'SessionsEnded', userId, tokenHash });
   }
 
-  /** Sends one event to every connection of every member, each distinct frame serialised once. */
+  /** Tells the members' connections, on every instance, that a message now reads as hidden. */
+  messageHidden(conversationId: number, messageId: number): Promise<void> {
+    return this.backplane.publish({ kind: 'MessageHidden', conversationId, messageId });
+  }
+
+  /** Two players one of whom blocked the other do not write to each other one to one. */
+  private async refuseBlockedContact(conversationId: number, userId: number): Promise<void> {
+    const members = await this.conversations.memberIds(conversationId);
+    if (members.length !== 2) return;
+    const other = members.find((member) => member !== userId);
+    if (other !== undefined && (await this.blocks.between(userId, other))) {
+      throw new HubError(BLOCKED_CONTACT_ERROR);
+    }
+  }
+
+  /**
+   * Sends one event to every connection of every member (but those left out), each distinct frame
+   * serialised once.
+   */
   private async fanOut(
     conversationId: number,
     frameFor: (origin: string) => string | Promise<string>,
+    leftOut: ReadonlySet<number> = new Set(),
   ): Promise<void> {
     const frames = new Map<string, string>();
     for (const member of await this.conversations.memberIds(conversationId)) {
+      if (leftOut.has(member)) continue;
       for (const target of this.byUser.get(member) ?? []) {
         let frame = frames.get(target.origin);
         if (frame === undefined) frames.set(target.origin, (frame = await frameFor(target.origin)));

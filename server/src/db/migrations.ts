@@ -225,6 +225,35 @@ const migrations: readonly Migration[] = [
   );
   CREATE INDEX revoked_tokens_expiry ON revoked_tokens(expires_at);
   `,
+  // Blocks between players, reports of what players saw, and what moderation hid. A report names its
+  // item by kind and id (the item may be gone by the time a moderator reads it); one player reports
+  // one item once.
+  `
+  CREATE TABLE user_blocks (
+    blocker_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    blocked_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (blocker_id, blocked_id)
+  );
+  CREATE INDEX user_blocks_blocked ON user_blocks(blocked_id);
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    reporter_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    item_id INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    text TEXT,
+    created_at TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'open',
+    action TEXT,
+    resolved_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    resolved_at TEXT,
+    UNIQUE (reporter_id, kind, item_id)
+  );
+  CREATE INDEX reports_status ON reports(status, id);
+  CREATE INDEX reports_item ON reports(kind, item_id);
+  ALTER TABLE messages ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 function conversationVersionTriggers(): string {

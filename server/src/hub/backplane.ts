@@ -10,6 +10,8 @@ import { TokenBuckets } from '../limits/tokenBuckets.ts';
 export type HubEvent =
   | { kind: 'MessageSent'; conversationId: number; senderId: number; messageId: number }
   | { kind: 'ConversationReadByMember'; conversationId: number; userId: number }
+  /** Moderation hid a message: its members read it again. */
+  | { kind: 'MessageHidden'; conversationId: number; messageId: number }
   /** A server event for every connection of one user (a waiting list's promotion). */
   | { kind: 'UserEvent'; userId: number; target: string; args: unknown[] }
   /** The player's tokens ended (all of them, or the one of this digest): their connections close. */

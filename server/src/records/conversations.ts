@@ -28,6 +28,7 @@ interface MessageRow {
   content: string;
   date: string;
   is_edited: number;
+  hidden: number;
   client_message_id?: string | null;
 }
 
@@ -45,6 +46,8 @@ export interface ReaderAccess {
   /** The version of the conversation's answer; null when there is no such conversation. */
   version: number | null;
   member: boolean;
+  /** The players the reader blocked, lowest id first: their messages are not the reader's to read. */
+  blocked: number[];
 }
 
 /** A member as every other member sees them: no e-mail address, which would hand them out. */
@@ -73,6 +76,14 @@ export interface NewMember {
   isAdmin: boolean;
 }
 
+/** What everyone reads in place of a message that moderation hid. */
+export const HIDDEN_MESSAGE_TEXT = 'Message masqué par la modération';
+
+/** `AND sender_id NOT IN (…)` for the senders a reader blocked (nothing when there are none). */
+function sendersLeftOut(senderIds: readonly number[]): string {
+  return senderIds.length === 0 ? '' : ` AND sender_id NOT IN (${senderIds.map(() => '?').join(', ')})`;
+}
+
 /** Conversations, their members with read marks, and their messages; dates are the community's clock. */
 export class Conversations {
   constructor(
@@ -98,7 +109,11 @@ export class Conversations {
     return rows.map((row) => row.user_id);
   }
 
-  /** The user's conversations, each with its members and its latest message only: all the list shows of them. */
+  /**
+   * The user's conversations, each with its members and its latest message only: all the list shows
+   * of them. The messages of the players the user blocked are not theirs to read, so the latest is the
+   * latest of the others.
+   */
   async forUser(userId: number, origin: string): Promise<Record<string, unknown>[]> {
     const d = this.sql.dialect;
     const latest = jsonRows(
@@ -110,15 +125,18 @@ export class Conversations {
         content: 'lm.content',
         date: 'lm.date',
         is_edited: 'lm.is_edited',
+        hidden: 'lm.hidden',
         client_message_id: 'lm.client_message_id',
       },
-      'messages lm WHERE lm.id = (SELECT MAX(lx.id) FROM messages lx WHERE lx.conversation_id = c.id)',
+      `messages lm WHERE lm.id = (SELECT MAX(lx.id) FROM messages lx WHERE lx.conversation_id = c.id
+         AND lx.sender_id NOT IN (SELECT ub.blocked_id FROM user_blocks ub WHERE ub.blocker_id = ?))`,
       'lm.id',
     );
     const rows = await this.sql.all<ConversationRow & { members: string; latest: string }>(
       `SELECT c.id, c.name, c.picture_url, c.created_date, ${membersColumn(d)} AS members, ${latest} AS latest
        FROM conversations c JOIN conversation_members m ON m.conversation_id = c.id
        WHERE m.user_id = ? ORDER BY c.id`,
+      userId,
       userId,
     );
     return rows.map((row) =>
@@ -136,17 +154,23 @@ export class Conversations {
    * recent messages (still oldest first), for a screen to show before the rest. Two queries whatever
    * its length; each member's JSON is written once and each distinct read-by list once, then spliced
    * into every message (a long conversation repeats the same two or three members tens of thousands
-   * of times).
+   * of times). The messages of `blockedSenders` (the players the reader blocked) are left out.
    */
-  async forMember(conversationId: number, userId: number, origin: string, latest?: number): Promise<string> {
+  async forMember(
+    conversationId: number,
+    userId: number,
+    origin: string,
+    latest?: number,
+    blockedSenders: readonly number[] = [],
+  ): Promise<string> {
     const d = this.sql.dialect;
     // Newest first so that a limit keeps the latest ones (none is no limit), then put back in order;
     // each message as an array of its columns, shorter than an object in a long conversation.
     const messages = jsonTuples(
       d,
-      ['lm.id', 'lm.sender_id', 'lm.content', 'lm.date', 'lm.is_edited'],
-      `(SELECT id, sender_id, content, date, is_edited FROM messages WHERE conversation_id = ?
-        ORDER BY id DESC LIMIT ?) lm`,
+      ['lm.id', 'lm.sender_id', 'lm.content', 'lm.date', 'lm.is_edited', 'lm.hidden'],
+      `(SELECT id, sender_id, content, date, is_edited, hidden FROM messages
+        WHERE conversation_id = ?${sendersLeftOut(blockedSenders)} ORDER BY id DESC LIMIT ?) lm`,
       'lm.id',
     );
     const row = await this.sql.get<ConversationRow & { members: string; messages: string }>(
@@ -154,6 +178,7 @@ export class Conversations {
        FROM conversations c WHERE c.id = ?
          AND EXISTS (SELECT 1 FROM conversation_members r WHERE r.conversation_id = c.id AND r.user_id = ?)`,
       conversationId,
+      ...blockedSenders,
       latest ?? (d === 'postgres' ? null : -1),
       conversationId,
       userId,
@@ -166,9 +191,10 @@ export class Conversations {
     const members = parseRows<MemberRow>(row.members);
     const memberTexts = new Map(members.map((m) => [m.id, JSON.stringify(memberJson(m, origin))]));
     const readBy = readByTexts(members, memberTexts);
-    const messageTexts = parseRows<[number, number, string, string, number]>(row.messages).map(
-      ([id, senderId, content, date, isEdited]) =>
-        `{"id":${id},"content":${JSON.stringify(content)},"date":${JSON.stringify(date)},` +
+    const messageTexts = parseRows<[number, number, string, string, number, number]>(row.messages).map(
+      ([id, senderId, content, date, isEdited, hidden]) =>
+        `{"id":${id},"content":${JSON.stringify(hidden === 1 ? HIDDEN_MESSAGE_TEXT : content)},` +
+        `"date":${JSON.stringify(date)},` +
         `"isEdited":${isEdited === 1},"sender":${memberTexts.get(senderId) ?? 'null'},` +
         `"readBy":${readBy(id)}}`,
     );
@@ -183,13 +209,22 @@ export class Conversations {
   }
 
   /**
-   * The reader's row, the version of the conversation's answer and whether the reader is one of its
-   * members, in one statement: what a read of the conversation checks before its answer, kept or not.
+   * The reader's row, the version of the conversation's answer, whether the reader is one of its
+   * members and whom they blocked, in one statement: what a read of the conversation checks before its answer, kept or not.
    */
   async readerAccess(conversationId: number, access: VerifiedAccess): Promise<ReaderAccess> {
-    const row = await this.sql.get<StandingRow & { version: number | null; member: number | boolean }>(
+    const blocked = jsonRows(
+      this.sql.dialect,
+      { id: 'ub.blocked_id' },
+      'user_blocks ub WHERE ub.blocker_id = u.id',
+      'ub.blocked_id',
+    );
+    const row = await this.sql.get<
+      StandingRow & { version: number | null; member: number | boolean; blocked: string }
+    >(
       `SELECT ${STANDING_COLUMNS}, c.version,
-         EXISTS (SELECT 1 FROM conversation_members r WHERE r.conversation_id = c.id AND r.user_id = u.id) AS member
+         EXISTS (SELECT 1 FROM conversation_members r WHERE r.conversation_id = c.id AND r.user_id = u.id) AS member,
+         ${blocked} AS blocked
        FROM users u LEFT JOIN conversations c ON c.id = ? WHERE u.id = ?`,
       tokenHash(access.token),
       conversationId,
@@ -199,6 +234,7 @@ export class Conversations {
       standing: standingFromRow(row, access),
       version: row?.version === null || row === undefined ? null : Number(row.version),
       member: Boolean(row?.member),
+      blocked: parseRows<{ id: number }>(row?.blocked).map((blocked) => blocked.id),
     };
   }
 
@@ -353,6 +389,36 @@ export class Conversations {
     );
   }
 
+  /** Hides a message from everyone; answers its conversation, or null for an unknown message. */
+  async hideMessage(messageId: number): Promise<number | null> {
+    const row = await this.sql.get<{ conversation_id: number }>(
+      'SELECT conversation_id FROM messages WHERE id = ?',
+      messageId,
+    );
+    if (!row) return null;
+    await this.sql.run('UPDATE messages SET hidden = 1 WHERE id = ?', messageId);
+    return row.conversation_id;
+  }
+
+  /** A message's stored row, whatever moderation did to it: what a moderator reads of a report. */
+  async storedMessage(messageId: number): Promise<{
+    conversationId: number;
+    senderId: number;
+    content: string;
+    date: string;
+    hidden: boolean;
+  } | null> {
+    const row = await this.sql.get<MessageRow>('SELECT * FROM messages WHERE id = ?', messageId);
+    if (!row) return null;
+    return {
+      conversationId: row.conversation_id,
+      senderId: row.sender_id,
+      content: row.content,
+      date: row.date,
+      hidden: row.hidden === 1,
+    };
+  }
+
   async message(messageId: number, origin: string): Promise<MessageJson | null> {
     return this.sql.snapshot(async () => {
       const row = await this.sql.get<MessageRow>('SELECT * FROM messages WHERE id = ?', messageId);
@@ -390,7 +456,7 @@ export class Conversations {
     const sender = members.find((m) => m.id === row.sender_id);
     return {
       id: row.id,
-      content: row.content,
+      content: row.hidden === 1 ? HIDDEN_MESSAGE_TEXT : row.content,
       date: row.date,
       isEdited: row.is_edited === 1,
       sender: sender ? memberJson(sender, origin) : null,

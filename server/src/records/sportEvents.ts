@@ -238,6 +238,16 @@ export class SportEvents {
     });
   }
 
+  /** The event's organiser and title, or null for an unknown event. */
+  async eventSummary(
+    id: number,
+  ): Promise<{ organiserId: number; title: string; description: string | null; date: string } | null> {
+    const row = await this.eventRow(id);
+    return row
+      ? { organiserId: row.organiser_id, title: row.title, description: row.description, date: row.date }
+      : null;
+  }
+
   /**
    * Joins an event. The capacity check and the insert run in one transaction that holds the event
    * (SQLite's write lock, PostgreSQL's row lock), so two joins can never both take the last place,

@@ -137,9 +137,10 @@ export class Users {
 
   /**
    * Case- and accent-insensitive substring match on the pseudo, at most `limit` users, as public
-   * profiles: one statement, each user's sports along.
+   * profiles: one statement, each user's sports along. Players kept apart from the reader by a block
+   * (whichever of the two blocked) are left out.
    */
-  async search(filter: string, limit: number, origin: string): Promise<UserJson[]> {
+  async search(filter: string, limit: number, origin: string, readerId: number): Promise<UserJson[]> {
     const needle = normaliseForSearch(filter).replace(/[\\%_]/g, (c) => `\\${c}`);
     const order = this.sql.dialect === 'postgres' ? 'lower(u.pseudo)' : 'u.pseudo COLLATE NOCASE';
     const sports = jsonRows(
@@ -151,8 +152,12 @@ export class Users {
     const rows = await this.sql.all<PublicProfileRow & { sports: string }>(
       `SELECT u.id, u.pseudo, u.picture_url, u.biography, ${sports} AS sports FROM users u
        WHERE u.search_key LIKE '%' || ? || '%' ESCAPE '\\' AND u.deleted_at IS NULL
+         AND u.id NOT IN (SELECT ub.blocked_id FROM user_blocks ub WHERE ub.blocker_id = ?)
+         AND u.id NOT IN (SELECT ub.blocker_id FROM user_blocks ub WHERE ub.blocked_id = ?)
        ORDER BY ${order}, u.id LIMIT ?`,
       needle,
+      readerId,
+      readerId,
       limit,
     );
     return rows.map((row) => profileJson(row, origin, 'public', parseRows<SportJson>(row.sports)));
@@ -196,6 +201,13 @@ export class Users {
         );
       }
     });
+  }
+
+  /** Empties a profile's picture and biography (moderation); answers the picture it had. */
+  async clearPictureAndBiography(id: number): Promise<string | null> {
+    const previous = (await this.find(id))?.picture_url ?? null;
+    await this.sql.run('UPDATE users SET picture_url = NULL, biography = NULL WHERE id = ?', id);
+    return previous;
   }
 
   sportsOf(userId: number): Promise<SportJson[]> {

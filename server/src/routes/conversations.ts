@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { refuseUnless, requireSignedToken, requireUser, type AppContext } from '../context.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { isUniqueViolation } from '../db/sql.ts';
+import { refuseBlockedWords } from '../moderation/wordFilter.ts';
 import { sendJson } from '../http/json.ts';
 import { JsonAnswerCache } from '../http/sharedAnswer.ts';
 import { asId, asObject, isBlank, optionalText, parseId } from '../http/validate.ts';
@@ -16,6 +17,7 @@ const CONVERSATION_ANSWERS = { maxEntries: 256, maxSize: 32 * 1024 * 1024 };
 export function conversationRoutes(app: FastifyInstance, context: AppContext): void {
   app.get('/api/conversation/me', async (request, reply) => {
     const user = await requireUser(context, request);
+    // The latest message of each is the latest of those the reader did not block (same statement).
     return sendJson(reply, await context.conversations.forUser(user.id, context.origin(request)));
   });
 
@@ -36,8 +38,11 @@ export function conversationRoutes(app: FastifyInstance, context: AppContext): v
       const user = refuseUnless(access.standing);
       if (access.version === null) throw notFound('conversation not found');
       if (!access.member) throw forbidden('not a member of this conversation');
-      return answers.send(request, reply, `${id} ${origin} ${latest ?? 'all'}`, access.version, () =>
-        context.conversations.forMember(id, user.id, origin, latest),
+      // A reader who blocked players reads without their messages: the kept answer is per set of
+      // blocked players (no set, for nearly everyone).
+      const key = `${id} ${origin} ${latest ?? 'all'} ${access.blocked.join(',')}`;
+      return answers.send(request, reply, key, access.version, () =>
+        context.conversations.forMember(id, user.id, origin, latest, access.blocked),
       );
     },
   );
@@ -66,6 +71,13 @@ export function conversationRoutes(app: FastifyInstance, context: AppContext): v
       throw badRequest('a conversation needs at least one other member');
     }
     const name = optionalText(body.name, 'name', 100);
+    refuseBlockedWords(context.wordFilter, name, ...members.map((member) => member.chatPseudo));
+    // A player kept apart from the creator by a block, whichever of the two blocked, is not put in a
+    // conversation with them; the answer names no one, so it tells nobody who blocked them.
+    const apart = await context.blocks.keptApartFrom(user.id);
+    if (members.some((member) => apart.has(member.userId))) {
+      throw forbidden('this conversation cannot be created');
+    }
     const picture = await context.pictures.readField(body.pictureUrl, context.origin(request));
     const conversation = { name: name === null || isBlank(name) ? null : name, members };
     let id: number;

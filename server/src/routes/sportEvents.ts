@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type AppContext } from '../context.ts';
 import { badRequest } from '../http/errors.ts';
 import { sendJson } from '../http/json.ts';
+import { refuseBlockedWords } from '../moderation/wordFilter.ts';
 import type { EventPatch, Scope } from '../records/eventChanges.ts';
 import type { EventJson } from '../records/sportEvents.ts';
 import { readRecurrence } from '../records/recurrence.ts';
@@ -31,6 +32,7 @@ function eventFields(context: AppContext, body: Record<string, unknown>, require
   if (body.description !== undefined) {
     fields.description = optionalText(body.description, 'description', 2000);
   }
+  refuseBlockedWords(context.wordFilter, fields.title, fields.description);
   if (required || body.peopleNumber !== undefined) {
     const peopleNumber = body.peopleNumber;
     if (

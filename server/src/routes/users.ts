@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser, type AppContext } from '../context.ts';
+import type { UserRow } from '../records/users.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { sendJson } from '../http/json.ts';
+import { refuseBlockedWords } from '../moderation/wordFilter.ts';
+import { isModerator } from './moderation.ts';
 import {
   asDateTime,
   asId,
@@ -18,7 +21,7 @@ const SEARCH_LIMIT = 20;
 export function userRoutes(app: FastifyInstance, context: AppContext): void {
   app.get('/api/user/me', async (request, reply) => {
     const user = await requireUser(context, request);
-    return sendJson(reply, await context.users.toJson(user, context.origin(request), 'own'));
+    return sendJson(reply, await ownProfile(context, user, context.origin(request)));
   });
 
   // Another user's profile is public: the app reads it without a token, so it holds nothing private.
@@ -29,13 +32,17 @@ export function userRoutes(app: FastifyInstance, context: AppContext): void {
   });
 
   app.get<{ Querystring: { filter?: unknown } }>('/api/user/', async (request, reply) => {
-    await requireUser(context, request);
+    const user = await requireUser(context, request);
     const filter = request.query.filter ?? '';
     if (typeof filter !== 'string') throw badRequest('filter must be one text');
     if (filter.length > 100) throw badRequest('filter is too long');
     const fault = textFault(filter);
     if (fault) throw badRequest(`filter ${fault}`);
-    return sendJson(reply, await context.users.search(filter.trim(), SEARCH_LIMIT, context.origin(request)));
+    // Players kept apart by a block are not offered to each other (left out in the search's statement).
+    return sendJson(
+      reply,
+      await context.users.search(filter.trim(), SEARCH_LIMIT, context.origin(request), user.id),
+    );
   });
 
   // The profile is the token's own: the body's id must name the caller.
@@ -51,6 +58,7 @@ export function userRoutes(app: FastifyInstance, context: AppContext): void {
         ? null
         : notAfter(asDateTime(body.birthDate, 'birthDate'), context.clock.readingMs(), 'birthDate');
     const biography = optionalText(body.biography, 'biography', 2000);
+    refuseBlockedWords(context.wordFilter, pseudo, biography);
     let sportIds: number[] = [];
     if (body.sports !== null && body.sports !== undefined) {
       if (!Array.isArray(body.sports) || body.sports.length > 100)
@@ -74,7 +82,17 @@ export function userRoutes(app: FastifyInstance, context: AppContext): void {
     });
     return sendJson(
       reply,
-      await context.users.toJson((await context.users.find(user.id))!, context.origin(request), 'own'),
+      await ownProfile(context, (await context.users.find(user.id))!, context.origin(request)),
     );
   });
+}
+
+/** The player's own profile; a moderator's says so, for the app to offer the moderation screen. */
+async function ownProfile(
+  context: AppContext,
+  user: UserRow,
+  origin: string,
+): Promise<Record<string, unknown>> {
+  const json = await context.users.toJson(user, origin, 'own');
+  return isModerator(context, user) ? { ...json, isModerator: true } : { ...json };
 }

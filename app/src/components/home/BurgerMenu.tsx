@@ -1,16 +1,17 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, palette } from '../../config/palette';
+import { pushScreen } from '../navigation';
+import { UserProfileService } from '../../api/UserProfileService';
 import { AppConfig } from '../../config/AppConfig';
 import { offlineKeeping } from '../../services/offline/OfflineKeeping';
-import { serviceRegistry } from '../../services/registry';
+import { locate, serviceRegistry } from '../../services/registry';
 import { contactUrl, privacyUrl, termsUrl } from '../account/accountLinks';
 import { accountTexts } from '../account/accountTexts';
 import { signOutToSignIn } from '../account/signOut';
 import { ConfirmDialog } from '../dialogs/ConfirmDialog';
-import { pushScreen } from '../navigation';
 import { SIGN_OUT_CANCEL, SIGN_OUT_CONFIRM, SIGN_OUT_TITLE, unsentMessagesQuestion } from './signOutQuestion';
 
 const logo = require('../../../Assets/quorvelLogoPin_2.png');
@@ -39,6 +40,7 @@ async function unsentMessages(): Promise<number> {
 /** The side menu of the home shell. */
 export function BurgerMenu({ onClose }: BurgerMenuProps) {
   const insets = useSafeAreaInsets();
+  const moderator = useIsModerator();
   const links = menuLinks();
   // The sign-out deletes the messages still waiting to be sent: it asks first when there are some.
   const [unsent, setUnsent] = useState(0);
@@ -73,6 +75,18 @@ export function BurgerMenu({ onClose }: BurgerMenuProps) {
         accessibilityRole="button"
         testID="menu-logout"
       />
+      {moderator ? (
+        <List.Item
+          title="Modération"
+          left={(props) => <List.Icon {...props} icon="gavel" />}
+          onPress={() => {
+            onClose();
+            pushScreen('ModerationPage', {}, 'slideUp');
+          }}
+          accessibilityRole="button"
+          testID="menu-moderation"
+        />
+      ) : null}
       <List.Item title="Item 2" onPress={onClose} accessibilityRole="button" testID="menu-item-2" />
       {links.map(({ title, icon, url, testID }) => (
         <List.Item
@@ -101,6 +115,22 @@ export function BurgerMenu({ onClose }: BurgerMenuProps) {
       />
     </ScrollView>
   );
+}
+
+/** Whether the signed-in player moderates: their own profile says so. */
+function useIsModerator(): boolean {
+  const [moderator, setModerator] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void locate(UserProfileService)
+      .getMe()
+      .then((me) => shown && setModerator(me?.isModerator === true))
+      .catch(() => undefined);
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return moderator;
 }
 
 /** "Nous contacter" when the server names an address, then the terms and the privacy policy. */

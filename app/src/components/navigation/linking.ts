@@ -18,6 +18,7 @@ export const linkingScreens: PathConfigMap<RootStackParamList> = {
   ConnectionPage: 'connexion',
   EditProfilePage: 'profil/modifier',
   NewConversationPage: 'nouvelle-conversation',
+  ModerationPage: 'moderation',
   AddEventPage: { path: 'nouvel-evenement', parse: { lieu: numberParam } },
   PlaceDetailsPage: { path: 'lieu/:id', parse: { id: numberParam } },
   EditEventPage: { path: 'evenement/:id/modifier', parse: { id: numberParam } },
@@ -31,7 +32,10 @@ const linkingConfig = { screens: linkingScreens } as Parameters<typeof getPathFr
 
 /** What an address opens: a screen and the one value that names its content. */
 export type ScreenLink =
-  | { screen: 'ConnectionPage' | 'EditProfilePage' | 'NewConversationPage' | 'MyEventsPage' }
+  | {
+      screen:
+        'ConnectionPage' | 'EditProfilePage' | 'NewConversationPage' | 'MyEventsPage' | 'ModerationPage';
+    }
   | { screen: 'HomePage'; view: number }
   | { screen: 'AddEventPage'; placeId: number }
   | {
@@ -98,6 +102,7 @@ export function parseLink(address: string): ScreenLink | null {
     case 'ConnectionPage':
     case 'EditProfilePage':
     case 'NewConversationPage':
+    case 'ModerationPage':
     case 'MyEventsPage':
       return { screen: route.name as 'ConnectionPage' };
     default:

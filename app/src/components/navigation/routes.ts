@@ -30,6 +30,8 @@ export type RootStackParamList = {
   EventDetailsPage: TransitionParams & ResultParams & { eventId: number; title: string };
   /** Another user's profile, opened from the user search or an event's participants. */
   UserProfilePage: TransitionParams & ResultParams & { userId: number };
+  /** The moderators' reports (the side menu offers it to moderators only). */
+  ModerationPage: TransitionParams | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

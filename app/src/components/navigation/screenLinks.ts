@@ -154,6 +154,11 @@ async function openScreen(link: ScreenLink): Promise<Opening> {
     case 'NewConversationPage':
       pushScreen('NewConversationPage', {}, 'none');
       return 'opened';
+    case 'ModerationPage':
+      // Only moderators have the screen; for anyone else the address names nothing.
+      if ((await locate(UserProfileService).getMe())?.isModerator !== true) return 'nowhere';
+      pushScreen('ModerationPage', {}, 'none');
+      return 'opened';
     case 'MyEventsPage':
       pushScreen('MyEventsPage', {}, 'none');
       return 'opened';

@@ -41,6 +41,7 @@ const fixedNames: Partial<Record<RouteName, string>> = {
   MyEventsPage: 'Mes parties',
   ConversationPage: 'Conversation',
   UserProfilePage: 'Profil',
+  ModerationPage: 'Modération',
 };
 
 export function screenName(route: { key: string; name: string; params?: object }): string {

@@ -9,6 +9,7 @@ export const HEADER_HEIGHT = 112;
 interface ProfileHeaderProps {
   display: ProfileDisplay;
   onMenuEntry(entry: ProfileMenuEntry): void;
+  /** The menu's entries; the own profile's when absent. */
   menuEntries?: readonly ProfileMenuEntry[];
 }
 

@@ -17,7 +17,7 @@ export function shortenPseudo(pseudo: string | undefined): string {
 export const profileTabs = ['Posts', 'Events', 'Sports'] as const;
 export type ProfileTab = (typeof profileTabs)[number];
 
-/** The entries of the profile's menu, in order. */
+/** The entries of the own profile's menu, in order. */
 export const profileMenuEntries = ['Editer', 'Options'] as const;
 /** The own profile's menu also gives the personal calendar's address, and the account as a whole: its
  * data to take away, its deletion. */
@@ -28,15 +28,21 @@ export const ownProfileMenuEntries = [
   accountTexts.downloadData,
   accountTexts.deleteAccount,
 ] as const;
-export type ProfileMenuEntry = (typeof ownProfileMenuEntries)[number];
+/** An entry of a profile's menu: the own profile's, or another player's ("Bloquer", "Signaler"…). */
+export type ProfileMenuEntry = string;
 
 /** The test id of an entry: the words themselves for the first ones, a short name for the account's. */
 export function profileMenuTestId(entry: ProfileMenuEntry): string {
-  const names: Partial<Record<ProfileMenuEntry, string>> = {
+  const names: Record<string, string> = {
     [accountTexts.downloadData]: 'export',
     [accountTexts.deleteAccount]: 'delete-account',
   };
   return `profile-menu-${names[entry] ?? entry}`;
+}
+
+/** The entries of another player's profile menu: block or unblock, then report. */
+export function otherPlayerMenuEntries(blocked: boolean): string[] {
+  return [blocked ? 'Débloquer' : 'Bloquer', 'Signaler'];
 }
 
 export const followerCounts = { followers: '124 abonnés', following: '15 abonnements' } as const;

@@ -269,6 +269,45 @@ describe('sending', () => {
   });
 });
 
+describe('a message the server refuses for a reason the player can act on', () => {
+  it.each([
+    [
+      'one of the two blocked the other',
+      'Blocked: this player cannot be written to.',
+      'Vous ne pouvez pas écrire à ce joueur',
+    ],
+    ['a blocked word', 'The text holds a blocked word.', 'Ce texte contient un mot interdit'],
+  ])('says why when %s, and keeps the text', async (_name, error, shown) => {
+    const { model, chat, warn } = await opened();
+    jest.spyOn(chat, 'sendMessage').mockRejectedValue(new Error(error));
+    model.setText('Tu viens ?');
+    await model.sendMessage();
+    expect(warn).toHaveBeenCalledWith(shown);
+    expect(model.text).toBe('Tu viens ?');
+  });
+});
+
+describe('a message hidden by moderation', () => {
+  it('reads as the server now gives it, in its place, in this conversation only', async () => {
+    const { model, redraw } = await opened();
+    const hidden = new Message({ id: 10, content: 'Message masqué par la modération' });
+    const before = model.shownMessages[0];
+    redraw.mockClear();
+    model.messageHidden(2, hidden);
+    model.messageHidden(1, new Message({ id: 99, content: 'Message masqué par la modération' }));
+    expect(redraw).not.toHaveBeenCalled();
+    model.messageHidden(1, hidden);
+    expect(model.shownMessages.map((m) => [m.id, m.content])).toEqual([
+      [10, 'Message masqué par la modération'],
+    ]);
+    // A new object for the list to draw again, with what it held besides.
+    expect(model.shownMessages[0]).not.toBe(before);
+    expect(model.shownMessages[0]).toBeInstanceOf(Message);
+    expect(model.shownMessages[0].sender).toBe(before.sender);
+    expect(redraw).toHaveBeenCalled();
+  });
+});
+
 describe('catching up once the connection is live again', () => {
   const message = (id: number, content: string) =>
     new Message({ id, content, date: DateTime.utc(2021, 6, 1, 10, id - 10) });

@@ -23,6 +23,9 @@ import { useWaitlist } from './useWaitlist';
 import { ScopeDialog } from '../../components/events/ScopeDialog';
 import { recurrenceLabel } from '../../tools/recurrenceLabel';
 import { BackButton } from '../../components/navigation/BackButton';
+import { ReportDialog, type ReportTarget } from '../../components/safety/ReportDialog';
+import { safetyTexts } from '../../components/safety/safetyTexts';
+import { useState } from 'react';
 
 type Props = StackScreenProps<RootStackParamList, 'EventDetailsPage'>;
 
@@ -135,6 +138,9 @@ export function EventDetailsPage({ route }: Props) {
   const page = useEventDetailsPage(eventId, resultKey);
   const waitlist = useWaitlist(eventId, page.loading ? null : page.loaded, page.refresh);
   const insets = useSafeAreaInsets();
+  const [reportTarget, setReportTarget] = useState<ReportTarget>(null);
+  // Others' events can be reported; the organiser deletes their own instead.
+  const reportable = !page.loading && page.loaded !== null && page.action !== 'delete';
   return (
     <View style={styles.fill} testID="event-details-page">
       <Appbar.Header style={{ backgroundColor: palette.primary }}>
@@ -154,6 +160,15 @@ export function EventDetailsPage({ route }: Props) {
           link={() => eventShare(eventId, page.loaded?.event.title ?? title)}
           testID="event-share"
         />
+        {reportable ? (
+          <Appbar.Action
+            icon="flag-outline"
+            color={palette.light}
+            accessibilityLabel={safetyTexts.report}
+            onPress={() => setReportTarget({ kind: 'event', id: eventId })}
+            testID="event-report"
+          />
+        ) : null}
       </Appbar.Header>
       <View style={styles.fill}>
         {page.loading || !page.loaded ? (
@@ -186,6 +201,7 @@ export function EventDetailsPage({ route }: Props) {
         onSubscribe={() => void page.subscribeRequest()}
         bottom={16 + insets.bottom}
       />
+      <ReportDialog target={reportTarget} onClose={() => setReportTarget(null)} />
     </View>
   );
 }

@@ -19,6 +19,9 @@ import { MessagePlayerButton } from '../../components/profile/MessagePlayerButto
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMessagePlayer } from './useMessagePlayer';
 import { useProfilePage } from './useProfilePage';
+import { usePlayerSafety } from './usePlayerSafety';
+import { ReportDialog } from '../../components/safety/ReportDialog';
+import { safetyTexts } from '../../components/safety/safetyTexts';
 
 /**
  * One user's profile (-1: the signed-in user): header, follower counts, and the posts, events and
@@ -31,6 +34,7 @@ export function ProfilePage({ userId }: { userId: number }) {
   // Another player's profile is a screen of its own, named after them.
   useScreenTitle(userId === -1 ? undefined : profile?.pseudo);
   const message = useMessagePlayer(userId, profile);
+  const safety = usePlayerSafety(userId);
   const insets = useSafeAreaInsets();
   if (loading) {
     return (
@@ -53,8 +57,14 @@ export function ProfilePage({ userId }: { userId: number }) {
     <View style={styles.fill} testID="profile-page">
       <ProfileView
         display={profileDisplay(profile)}
-        onMenuEntry={(entry) => (entry === CALENDAR_FEED_ENTRY ? calendar.show() : handleClick(entry))}
-        menuEntries={own ? ownProfileMenuEntries : profileMenuEntries}
+        onMenuEntry={(entry) =>
+          safety.menuEntries
+            ? safety.onMenuEntry(entry)
+            : entry === CALENDAR_FEED_ENTRY
+              ? calendar.show()
+              : handleClick(entry)
+        }
+        menuEntries={own ? ownProfileMenuEntries : (safety.menuEntries ?? profileMenuEntries)}
       />
       {own ? (
         <CalendarFeedDialog
@@ -76,13 +86,24 @@ export function ProfilePage({ userId }: { userId: number }) {
           testID="delete-account-dialog"
         />
       ) : null}
-      {message.offered ? (
+      {/* No "Envoyer un message" to a blocked player: the server would refuse it anyway. */}
+      {message.offered && !safety.blocked ? (
         <MessagePlayerButton
           busy={message.busy}
           onPress={() => void message.sendMessage()}
           bottom={16 + insets.bottom}
         />
       ) : null}
+      <ConfirmDialog
+        visible={safety.confirming}
+        title={safetyTexts.blockTitle}
+        message={safetyTexts.blockMessage}
+        cancelLabel={safetyTexts.cancel}
+        confirmLabel={safetyTexts.block}
+        onAnswer={(confirmed) => void safety.answerBlock(confirmed)}
+        testID="block-dialog"
+      />
+      <ReportDialog target={safety.reportTarget} onClose={safety.closeReport} />
     </View>
   );
 }

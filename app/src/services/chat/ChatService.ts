@@ -176,6 +176,22 @@ export class ChatService extends BaseWebsocket implements ConversationCreatedNot
     return () => this.hubConnection.off(eventName, handler);
   }
 
+  /**
+   * "MessageHidden" (conversation id, the message as it reads now): moderation hid a message, which
+   * every open conversation shows anew. The answer stops listening.
+   */
+  onMessageHidden(callback: (conversationId: number, message: Message) => void): () => void {
+    return this.listen('MessageHidden', (...args: unknown[]) => {
+      const [conversationId, json] = args;
+      if (typeof conversationId !== 'number' || !isJsonObject(json)) return;
+      try {
+        callback(conversationId, Message.fromJson(json));
+      } catch {
+        // A malformed event is dropped, the connection kept.
+      }
+    });
+  }
+
   /** Called each time the connection is authenticated, at sign-in and after every reopen. */
   connectionLiveSubscribe(callback: ConnectionLiveSubscriber): string {
     return this.connectionLiveSubscribers.add(callback);

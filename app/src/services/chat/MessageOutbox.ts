@@ -37,8 +37,8 @@ export interface OutboxAlerts {
   noAnswer(): void;
   /** The answer came after all (its echo): the warning of `noAnswer` is withdrawn. */
   answered(): void;
-  /** The server refused a message. */
-  refused(): void;
+  /** The server refused a message, with the error it gave. */
+  refused(error?: unknown): void;
 }
 
 /** The bar shown when a message got no answer in time; it stays pending meanwhile. */
@@ -334,7 +334,7 @@ export class MessageOutbox {
           return { kind: 'wait', ms: failure.afterMs };
         case 'refused':
           await this.change(entry.clientMessageId, { refused: true });
-          this.alerts.refused();
+          this.alerts.refused(error);
           return { kind: 'sent' };
       }
     } finally {

@@ -1,4 +1,5 @@
 import { offlineHooks } from '../../api/offlineHooks';
+import { refusalText } from '../chat/refusalText';
 import type { TokenSource } from '../../api/TokenSource';
 import { forgetKeptPictures } from '../../platform/offlineShell';
 import { createOfflineStore } from '../../platform/offlineStore';
@@ -45,7 +46,7 @@ export class OfflineKeeping {
     this.outbox = new MessageOutbox(chat, store, currentPlayer, {
       noAnswer: () => this.notices.warn(MESSAGE_NOT_SENT),
       answered: () => this.notices.withdraw(MESSAGE_NOT_SENT),
-      refused: () => this.notices.warn(MESSAGE_REFUSED),
+      refused: (error) => this.notices.warn(refusalText(error, MESSAGE_REFUSED)),
     });
   }
 
