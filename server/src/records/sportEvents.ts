@@ -178,15 +178,18 @@ export class SportEvents {
     // Taken (organised or joined) first, then waited for; each part soonest first and at most `limit`.
     const taken =
       '(e.organiser_id = ? OR e.id IN (SELECT s.event_id FROM subscriptions s WHERE s.user_id = ?))';
+    // The user's events through the organiser's, participant's and waiting list's indexes: an OR of
+    // them would read every event.
     const waited = waitlists
-      ? ' OR e.id IN (SELECT w.event_id FROM sport_event_waitlist w WHERE w.user_id = ?)'
+      ? ' UNION SELECT w.event_id FROM sport_event_waitlist w WHERE w.user_id = ?'
       : '';
     const rows = await this.sql.all<EventWithPlace & WaitlistColumns>(
       `SELECT e.id AS event_id, ${placeColumns(this.sql.dialect)}${waitlists ? WAITLIST_COLUMNS : ''}
        FROM (SELECT ranked.id, ranked.part FROM (
            SELECT t.id, t.part, ROW_NUMBER() OVER (PARTITION BY t.part ORDER BY t.date, t.id) AS position
            FROM (SELECT e.id, e.date, CASE WHEN ${taken} THEN 0 ELSE 1 END AS part FROM sport_events e
-                 WHERE e.date >= ? AND (${taken}${waited})) t
+                 WHERE e.date >= ? AND e.id IN (SELECT o.id FROM sport_events o WHERE o.organiser_id = ?
+                   UNION SELECT s.event_id FROM subscriptions s WHERE s.user_id = ?${waited})) t
          ) ranked WHERE ranked.position <= ?) c
        JOIN sport_events e ON e.id = c.id JOIN places p ON p.id = e.place_id
        ORDER BY c.part, e.date, e.id`,
