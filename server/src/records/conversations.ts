@@ -1,5 +1,5 @@
 import { jsonRows, jsonTuples, parseRows } from '../db/jsonRows.ts';
-import type { Sql } from '../db/sql.ts';
+import { asNumber, type Sql } from '../db/sql.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { absoluteUrl } from './urls.ts';
 import type { VerifiedAccess } from '../auth/accessTokens.ts';
@@ -132,21 +132,28 @@ export class Conversations {
          AND lx.sender_id NOT IN (SELECT ub.blocked_id FROM user_blocks ub WHERE ub.blocker_id = ?))`,
       'lm.id',
     );
-    const rows = await this.sql.all<ConversationRow & { members: string; latest: string }>(
-      `SELECT c.id, c.name, c.picture_url, c.created_date, ${membersColumn(d)} AS members, ${latest} AS latest
+    // The reader's unread count: the others' messages after their read mark.
+    const rows = await this.sql.all<
+      ConversationRow & { members: string; latest: string; unread: number; muted_until: string | null }
+    >(
+      `SELECT c.id, c.name, c.picture_url, c.created_date, ${membersColumn(d)} AS members, ${latest} AS latest,
+         (SELECT COUNT(*) FROM messages g WHERE g.conversation_id = m.conversation_id
+            AND g.id > m.last_read_message_id AND g.sender_id <> m.user_id) AS unread, m.muted_until
        FROM conversations c JOIN conversation_members m ON m.conversation_id = c.id
        WHERE m.user_id = ? ORDER BY c.id`,
       userId,
       userId,
     );
-    return rows.map((row) =>
-      this.conversationJson(
+    return rows.map((row) => ({
+      ...this.conversationJson(
         row,
         origin,
         parseRows<MemberRow>(row.members),
         parseRows<MessageRow>(row.latest),
       ),
-    );
+      unreadCount: asNumber(row.unread),
+      mutedUntil: row.muted_until,
+    }));
   }
 
   /**
@@ -376,6 +383,81 @@ export class Conversations {
       conversationId,
     );
     await this.markRead(conversationId, userId, last?.id ?? 0);
+  }
+
+  /**
+   * Silences the conversation's pushes for the member until that time of the community's clock
+   * (null: not muted); its messages still count as unread.
+   */
+  async setMutedUntil(conversationId: number, userId: number, until: string | null): Promise<void> {
+    await this.versionForMember(conversationId, userId);
+    await this.sql.run(
+      'UPDATE conversation_members SET muted_until = ? WHERE conversation_id = ? AND user_id = ?',
+      until,
+      conversationId,
+      userId,
+    );
+  }
+
+  async mutedUntil(conversationId: number, userId: number): Promise<string | null> {
+    await this.versionForMember(conversationId, userId);
+    const row = await this.sql.get<{ muted_until: string | null }>(
+      'SELECT muted_until FROM conversation_members WHERE conversation_id = ? AND user_id = ?',
+      conversationId,
+      userId,
+    );
+    return row?.muted_until ?? null;
+  }
+
+  /**
+   * What a push of a new message needs: the conversation's name, the sender's name in it, the text,
+   * and the other members with whether each has muted it at `now` (the community's clock).
+   */
+  async pushFacts(
+    messageId: number,
+    now: string,
+  ): Promise<{
+    conversationId: number;
+    name: string | null;
+    senderId: number;
+    senderName: string;
+    content: string;
+    memberCount: number;
+    recipients: { userId: number; muted: boolean }[];
+  } | null> {
+    return this.sql.snapshot(async () => {
+      const message = await this.sql.get<MessageRow>('SELECT * FROM messages WHERE id = ?', messageId);
+      if (!message) return null;
+      const conversation = (await this.sql.get<ConversationRow>(
+        'SELECT * FROM conversations WHERE id = ?',
+        message.conversation_id,
+      ))!;
+      const members = await this.sql.all<{
+        user_id: number;
+        pseudo: string;
+        chat_pseudo: string | null;
+        muted_until: string | null;
+      }>(
+        `SELECT m.user_id, u.pseudo, m.chat_pseudo, m.muted_until
+         FROM conversation_members m JOIN users u ON u.id = m.user_id WHERE m.conversation_id = ?`,
+        message.conversation_id,
+      );
+      const sender = members.find((member) => member.user_id === message.sender_id);
+      return {
+        conversationId: message.conversation_id,
+        name: conversation.name,
+        senderId: message.sender_id,
+        senderName: sender ? (sender.chat_pseudo ?? sender.pseudo) : '',
+        content: message.content,
+        memberCount: members.length,
+        recipients: members
+          .filter((member) => member.user_id !== message.sender_id)
+          .map((member) => ({
+            userId: member.user_id,
+            muted: member.muted_until !== null && member.muted_until > now,
+          })),
+      };
+    });
   }
 
   private async markRead(conversationId: number, userId: number, messageId: number): Promise<void> {
