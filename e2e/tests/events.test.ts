@@ -3,6 +3,7 @@ import { accessTokenOf, demo, openPlaceFromList } from '../support/app.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { fetchPlaces, openMap, webGlLaunchOptions, type ServerPlace } from '../support/places.ts';
 import { useReferenceServer } from '../support/server.ts';
+import { communityDayAhead, dayLabel } from '../support/communityClock.ts';
 
 test.use({
   permissions: ['geolocation'],
@@ -166,9 +167,8 @@ test('creating an event at a place opens it, lists it at the place, and its orga
   await page.getByTestId('date-picker-day-2').click();
   await page.getByTestId('date-picker-hour-18').click();
   await page.getByTestId('date-picker-minute-30').click();
-  const day = new Date();
-  day.setDate(day.getDate() + 2);
-  const label = `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()} à 18H30`;
+  // The wheel counts days on the community's clock, whatever the day of the machine or the browser.
+  const label = `${dayLabel(communityDayAhead(2))} à 18H30`;
   await expect(page.getByTestId('date-picker-preview')).toHaveText(label);
   await saveScreenshot(page, 'add-event-picker');
   await page.getByTestId('date-picker-confirm').click();
