@@ -14,7 +14,18 @@ export async function signIn(page: Page, url: string, email: string): Promise<vo
   await page.goto(url);
   const account = page.getByTestId(`dev-account-${email}`);
   await expect(account.or(page.getByTestId('home-page'))).toBeVisible({ timeout: 15_000 });
-  if (await account.isVisible()) await account.click();
+  if (await account.isVisible()) {
+    await account.click();
+    await chooserGone(page);
+  }
+}
+
+/**
+ * The account chooser fades out once answered, emptied of its accounts but with its field and buttons:
+ * until it is gone they still take the keyboard's focus and a screen reader's attention.
+ */
+async function chooserGone(page: Page): Promise<void> {
+  await expect(page.getByTestId('dev-account-chooser')).toHaveCount(0, { timeout: 15_000 });
 }
 
 /** Opens the app and signs up with an e-mail address the server doesn't know yet. */
@@ -22,6 +33,7 @@ export async function signUp(page: Page, url: string, email: string): Promise<vo
   await page.goto(url);
   await page.getByTestId('dev-account-new-email').fill(email, { timeout: 15_000 });
   await page.getByTestId('dev-account-new-email-submit').click();
+  await chooserGone(page);
 }
 
 export async function expectHome(page: Page): Promise<void> {
