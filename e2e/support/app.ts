@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const demo = {
   camille: { pseudo: 'Camille', email: 'camille.moreau@example.org' },
@@ -36,8 +36,30 @@ export async function signUp(page: Page, url: string, email: string): Promise<vo
   await chooserGone(page);
 }
 
+/** The home shell, once it has slid up to its place: what a test reads there is where it stays. */
 export async function expectHome(page: Page): Promise<void> {
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  await screenInPlace(page.getByTestId('home-page'));
+}
+
+/**
+ * Waits until a screen stands in its place. The stack slides a screen in by moving its card, and a
+ * card at rest is left without any transform; a box that keeps still is not enough, since a new card
+ * waits below the screen, still, until its size is known and its slide starts.
+ */
+export async function screenInPlace(screen: Locator): Promise<void> {
+  await expect(screen).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(() =>
+      screen.evaluate((node) => {
+        for (let at: Element | null = node; at; at = at.parentElement) {
+          const { transform } = getComputedStyle(at);
+          if (transform !== 'none' && !new DOMMatrixReadOnly(transform).isIdentity) return false;
+        }
+        return true;
+      }),
+    )
+    .toBe(true);
 }
 
 /** The entry the web secure store keeps for the access token: encrypted, or absent. */
