@@ -45,7 +45,8 @@ export async function expectHome(page: Page): Promise<void> {
 /**
  * Waits until a screen stands in its place. The stack slides a screen in by moving its card, and a
  * card at rest is left without any transform; a box that keeps still is not enough, since a new card
- * waits below the screen, still, until its size is known and its slide starts.
+ * waits below the screen, still, until its size is known and its slide starts. The screen under it
+ * stays drawn (hidden from assistive technologies, not from the Tab key) until the slide is over.
  */
 export async function screenInPlace(screen: Locator): Promise<void> {
   await expect(screen).toBeVisible({ timeout: 15_000 });
@@ -56,7 +57,12 @@ export async function screenInPlace(screen: Locator): Promise<void> {
           const { transform } = getComputedStyle(at);
           if (transform !== 'none' && !new DOMMatrixReadOnly(transform).isIdentity) return false;
         }
-        return true;
+        return Array.from(document.querySelectorAll('[aria-hidden="true"]')).every(
+          (hidden) =>
+            hidden.contains(node) ||
+            !hidden.checkVisibility() ||
+            !hidden.querySelector('[data-testid$="-page"]'),
+        );
       }),
     )
     .toBe(true);

@@ -232,8 +232,9 @@ test('a form with a value missing offers no "GO !", and a refused one keeps its 
   await page.getByTestId('add-event-description').fill('Tout le quartier');
   await page.getByTestId('add-event-people-number').fill('5000');
   await page.getByTestId('add-event-date').click();
-  await page.getByTestId('date-picker-hour-20').click();
+  // Tomorrow first: 20 h today is already gone in the evening, and the picker would hold it to now.
   await page.getByTestId('date-picker-day-1').click();
+  await page.getByTestId('date-picker-hour-20').click();
   await page.getByTestId('date-picker-confirm').click();
   await page.getByTestId('add-event-go').click();
   await expect(page.getByText('Une erreur est survenue, veuillez vérifier votre connexion')).toBeVisible();
