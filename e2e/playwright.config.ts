@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumExecutable } from './support/chromium.ts';
+import { chromiumArgs, chromiumExecutable } from './support/chromium.ts';
 
 // The browser tests drive the real web build, served by the reference server, in Debian's Chromium
 // (never a downloaded browser). Each test file starts its own server on a free port.
@@ -27,14 +27,7 @@ export default defineConfig({
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumExecutable(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: chromiumArgs,
     },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',

@@ -20,6 +20,9 @@ if (isWebBuildCurrent(root)) {
 const args = ['--import', 'tsx', join(root, 'server/src/main.ts'), '--dev'];
 if (!has('--port')) args.push('--port', process.env.PORT ?? '8080');
 if (!has('--data')) args.push('--data', join(root, 'server/data'));
+// One demo player moderates, so that the moderation screen can be tried: Léa.
+if (!has('--moderators') && !process.env.QUORVEL_MODERATORS)
+  args.push('--moderators', 'lea.garnier@example.org');
 args.push(...extra);
 log('Starting the server…');
 if (!has('--data')) console.log('The demo data lives in server/data (delete it to start afresh).');

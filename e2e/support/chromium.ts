@@ -19,3 +19,13 @@ export function chromiumExecutable(): string {
   }
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
+
+/** The switches every browser of the tests starts with: no GPU, no QUIC, none of the browser's own traffic. */
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

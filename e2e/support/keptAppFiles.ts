@@ -1,4 +1,5 @@
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, LaunchOptions } from '@playwright/test';
+import { chromiumArgs, chromiumExecutable } from './chromium.ts';
 
 // An installed web app's files without its worker: what a browser test or bench keeps of the app to
 // start it again while the link to the server is cut.
@@ -23,3 +24,13 @@ export async function keepAppFiles(context: BrowserContext, link: { cut: boolean
     },
   );
 }
+
+/**
+ * The browser of a test that answers the app's files from its copy. A page answered from that copy has
+ * no address of its own, and Chromium's local network checks would then refuse its WebSocket to the
+ * loopback server; an installed app's worker doesn't have that.
+ */
+export const keptAppFilesLaunchOptions = (): LaunchOptions => ({
+  executablePath: chromiumExecutable(),
+  args: [...chromiumArgs, '--disable-features=LocalNetworkAccessChecks'],
+});

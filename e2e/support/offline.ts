@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { expectHome } from './app.ts';
+import { accessTokenOf, callApi, demo, expectHome } from './app.ts';
 import { bubbleTexts } from './chatClient.ts';
 
 // What the tests of the app without a network share: the installed shell being ready, and the two
@@ -50,4 +50,38 @@ export async function expectKeptScreensFromConversation(
   await openConversation(page, 1);
   await expect.poll(() => bubbleTexts(page)).toEqual(messages);
   await expect(page.getByTestId('offline-bar')).toBeVisible();
+}
+
+/** The keys of the app's offline store in the page's IndexedDB. */
+export function offlineStoreKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('quorvel-offline');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('values').objectStore('values').getAllKeys();
+          request.onsuccess = () => resolve(request.result.map(String));
+        };
+      }),
+  );
+}
+
+/** Messages of conversation 1 as the server holds them, read by Lucas, its other member. */
+export async function storedMessages(serverUrl: string): Promise<string[]> {
+  const token = await accessTokenOf(serverUrl, demo.lucas.email);
+  const answer = await callApi(serverUrl, 'GET', 'conversation/1?', token);
+  return ((await answer.json()) as { messages: { content: string }[] }).messages.map((m) => m.content);
+}
+
+/** A slow link to the hub: while `delaying()`, what the hub sends reaches the page `ms` late. */
+export function delayHubAnswers(page: Page, ms: number, delaying: () => boolean): Promise<void> {
+  return page.routeWebSocket(/\/hub\//, (ws) => {
+    const hub = ws.connectToServer();
+    ws.onMessage((frame) => hub.send(frame));
+    hub.onMessage((frame) => {
+      if (delaying()) setTimeout(() => ws.send(frame), ms);
+      else ws.send(frame);
+    });
+  });
 }

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { encodePng } from '../../server/src/media/drawnPictures.ts';
 import { demo, expectHome, signIn, signUp } from '../support/app.ts';
+import { pickBirthDate } from '../support/profileEditor.ts';
 import { saveScreenshot, untilStill } from '../support/screenshots.ts';
 import { useReferenceServer } from '../support/server.ts';
 import { communityReading } from '../support/communityClock.ts';
@@ -10,23 +11,6 @@ const server = useReferenceServer();
 /** A small square PNG of one colour, made here so the test needs no picture file. */
 function solidPng(size: number, rgb: [number, number, number]): Promise<Buffer> {
   return encodePng(size, size, () => rgb);
-}
-
-/** Picks the birth date on the three wheels and confirms it. */
-async function pickBirthDate(page: Page, year: string, month: string, day: string) {
-  await page.getByTestId('edit-profile-birth-date').click();
-  await expect(page.getByTestId('birth-date-picker')).toBeVisible();
-  // The dialog scales in: a tap during that animation may land beside the row aimed at.
-  await untilStill(page.getByTestId('birth-date-picker'));
-  const preview = page.getByTestId('birth-date-preview');
-  await page.getByTestId(`birth-date-year-${year}`).click();
-  await expect(preview).toContainText(year);
-  await page.getByTestId(`birth-date-month-${month}`).click();
-  await expect(preview).toContainText(`${month} ${year}`);
-  await page.getByTestId(`birth-date-day-${day}`).click();
-  await expect(preview).toHaveText(`${day} ${month} ${year}`);
-  await page.getByTestId('birth-date-confirm').click();
-  await expect(page.getByTestId('birth-date-picker')).toHaveCount(0);
 }
 
 /** Answers the browser's file chooser, opened by "Galerie", with the given PNG. */

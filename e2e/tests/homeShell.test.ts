@@ -17,6 +17,10 @@ test('the news feed and the side menu look finished', async ({ page }) => {
   await page.getByTestId('home-menu-button').click();
   await expect(page.getByText('Déconnexion')).toBeVisible();
   await expect(page.getByText('Déconnexion')).toHaveCSS('color', 'rgb(244, 67, 54)');
+  // This server names no contact address: the menu offers none, but the terms and the privacy policy.
+  await expect(page.getByTestId('menu-terms')).toBeVisible();
+  await expect(page.getByTestId('menu-privacy')).toBeVisible();
+  await expect(page.getByTestId('menu-contact')).toHaveCount(0);
   await saveScreenshot(page, 'side-menu');
   await page.getByText('Item 2').click();
   await expect(page.getByTestId('burger-menu')).toHaveCount(0);

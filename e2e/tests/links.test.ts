@@ -109,6 +109,7 @@ for (const [what, pathname] of [
   // The demo's second conversation is between Inès and Hugo.
   ['a conversation the player is not in', '/conversation/2'],
   ['an address of no screen', '/nulle-part/12'],
+  ['an id that is no whole number', '/conversation/1.5'],
 ]) {
   test(`${what} opens the home shell with a warning`, async ({ page }) => {
     await openSignedOut(page, pathname);
@@ -117,6 +118,56 @@ for (const [what, pathname] of [
     await expect.poll(() => pathOf(page)).toBe('/actualites');
   });
 }
+
+test('a linked conversation is opened without reading its whole record to check the player is in it', async ({
+  page,
+}) => {
+  const wholeReads: string[] = [];
+  page.on('request', (request) => {
+    if (/\/api\/conversation\/1\??$/.test(request.url())) wholeReads.push(request.url());
+  });
+  await openSignedOut(page, '/conversation/1');
+  const conversation = page.getByTestId('conversation-page');
+  await expect(conversation.getByTestId('message-content').first()).toBeVisible();
+  // The demo conversation is short: its latest messages are all of it, and nothing reads more.
+  expect(wholeReads).toEqual([]);
+});
+
+test('a linked event whose read fails shows the connection error and keeps its address for a reload', async ({
+  page,
+}) => {
+  const eventRead = (url: URL) => url.pathname === `/api/sportEvent/${event.id}`;
+  await page.route(eventRead, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"unexpected"}' }),
+  );
+  await openSignedOut(page, `/evenement/${event.id}`);
+  await expectHome(page);
+  // Message bars take their turn, five seconds each.
+  await expect(page.getByTestId('message-bar-ERROR')).toHaveText(
+    'Une erreur est survenue, veuillez vérifier votre connexion',
+    { timeout: 30_000 },
+  );
+  await expect(page.getByText('Ce lien ne mène nulle part')).toHaveCount(0);
+  expect(pathOf(page)).toBe(`/evenement/${event.id}`);
+
+  await page.unroute(eventRead);
+  await page.reload();
+  await expect(page.getByTestId('event-details-page')).toBeVisible();
+  await expect(page.getByText(event.title).first()).toBeVisible();
+});
+
+test('the address of a link whose read failed gives way to the view the player goes to', async ({ page }) => {
+  const placeRead = (url: URL) => url.pathname === `/api/place/${place.id}`;
+  await page.route(placeRead, (route) => route.abort('connectionrefused'));
+  await openSignedOut(page, `/lieu/${place.id}`);
+  await expectHome(page);
+  await expect(page.getByTestId('message-bar-ERROR')).toBeVisible({ timeout: 30_000 });
+  expect(pathOf(page)).toBe(`/lieu/${place.id}`);
+  await page.getByTestId('bottom-item-map').click();
+  await expect.poll(() => pathOf(page)).toBe('/carte');
+  await page.getByTestId('bottom-item-home').click();
+  await expect.poll(() => pathOf(page)).toBe('/actualites');
+});
 
 test.describe('Partager', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });

@@ -89,6 +89,29 @@ test('a 10,003-message conversation opens on its latest messages, stays there as
     .toBe(true);
 });
 
+test('its link checks the player is a member with its latest message, and its whole record is read once', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await signIn(page, server.url, demo.camille.email);
+  await expectHome(page);
+  const reads: { query: string; bytes: number }[] = [];
+  page.on('requestfinished', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname !== '/api/conversation/1') return;
+    void request
+      .sizes()
+      .then(({ responseBodySize }) => reads.push({ query: url.search, bytes: responseBodySize }));
+  });
+  await page.goto(`${server.url}/conversation/1`);
+  const screen = page.getByTestId('conversation-page');
+  await expect(screen.getByText(lastMessage, { exact: true }).first()).toBeVisible({ timeout: 30_000 });
+  await wholeRecordIn(page);
+  // The membership check, the screen's latest messages, then its whole record: each read once.
+  await expect.poll(() => reads.map((read) => read.query).sort()).toEqual(['', '?latest=1', '?latest=100']);
+  expect(reads.find((read) => read.query === '?latest=1')?.bytes).toBeLessThan(10_000);
+});
+
 /** Opens the long conversation from the list; answers the message screen. */
 async function openLongConversation(page: Page): Promise<Locator> {
   await signIn(page, server.url, demo.camille.email);

@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
 import { expect, test } from '@playwright/test';
 import { demo } from '../support/app.ts';
-import { onScreen, openMap, webGlLaunchOptions } from '../support/places.ts';
+import { fetchPlaces, onScreen, openMap, webGlLaunchOptions } from '../support/places.ts';
 import { startServer, type RunningServer } from '../support/server.ts';
 
 test.use({ permissions: ['geolocation'], launchOptions: webGlLaunchOptions });
@@ -63,6 +63,43 @@ test.describe('far from every place', () => {
 
     await chip.click();
     await expect(chip).toHaveCount(0);
+    await expect.poll(() => drawnPlaces(map), { timeout: 20_000 }).toBeGreaterThan(0);
+  });
+});
+
+test.describe('a place just beyond the map’s edge', () => {
+  // Far from every place at first, where the map's own height on screen is measured.
+  test.use({ geolocation: { latitude: 48.8566, longitude: 2.3522 } });
+
+  test('hidden by the bottom bar rather than shown, it is offered as the nearest place', async ({
+    page,
+    context,
+  }) => {
+    const server = await serverWith();
+    await openMap(page, server.url, demo.camille.email);
+    const map = page.getByTestId('events-map');
+    await expect(page.getByTestId('nearest-place-chip')).toBeVisible({ timeout: 20_000 });
+    const mapBox = await map.boundingBox();
+    const window = page.viewportSize();
+    if (!mapBox || !window) throw new Error('The map is not laid out');
+    // The map sits between the app's bars, well shorter than the window.
+    expect(window.height - mapBox.height).toBeGreaterThan(60);
+
+    // The player stands due south of the place, which lies between the map's top edge and where
+    // a map as tall as the window would end: out of the map's view.
+    const place = (await fetchPlaces(server.url)).find((row) => row.name === 'Parc de Lacroix-Laval');
+    if (!place) throw new Error('The demo place is missing');
+    const pixelsNorth = (mapBox.height / 2 + window.height / 2) / 2;
+    const metresPerPixel = (156_543.03392 * Math.cos((place.latitude * Math.PI) / 180)) / 2 ** 14.4746;
+    const latitude = place.latitude - (pixelsNorth * metresPerPixel) / 111_320;
+    await context.setGeolocation({ latitude, longitude: place.longitude });
+    await page.reload();
+
+    const chip = page.getByTestId('nearest-place-chip');
+    await expect(chip).toContainText(/Lieu le plus proche : 1,\d km/, { timeout: 20_000 });
+    await expect(map.getByTestId('map-own-location')).toBeVisible();
+    expect(await drawnPlaces(map)).toBe(0);
+    await chip.click();
     await expect.poll(() => drawnPlaces(map), { timeout: 20_000 }).toBeGreaterThan(0);
   });
 });

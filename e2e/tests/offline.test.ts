@@ -1,32 +1,23 @@
 import { expect, test } from '@playwright/test';
-import { accessTokenOf, callApi, demo, expectHome, signIn } from '../support/app.ts';
+import { demo, expectHome, signIn } from '../support/app.ts';
 import { bubbleTexts } from '../support/chatClient.ts';
-import { chromiumExecutable } from '../support/chromium.ts';
 import { startRelay, type Relay } from '../support/relay.ts';
 import { startServer, type RunningServer } from '../support/server.ts';
-import { expectKeptScreensFromConversation, openConversation, openList } from '../support/offline.ts';
-import { keepAppFiles } from '../support/keptAppFiles.ts';
+import {
+  delayHubAnswers,
+  expectKeptScreensFromConversation,
+  offlineStoreKeys,
+  openConversation,
+  openList,
+  storedMessages,
+} from '../support/offline.ts';
+import { keepAppFiles, keptAppFilesLaunchOptions } from '../support/keptAppFiles.ts';
 
 // Camille's browser reaches the server through a relay of our own that a test cuts. Her app's own files
 // (the page, its bundles) are kept by the test as an installed web app keeps them, and served from that
 // copy while the link is cut, so a restart without the server still draws the app.
 
-// A page answered from the test's copy has no address of its own, and Chromium's local network checks
-// would then refuse its WebSocket to the loopback server; an installed app's worker doesn't have that.
-test.use({
-  launchOptions: {
-    executablePath: chromiumExecutable(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-features=LocalNetworkAccessChecks',
-    ],
-  },
-});
+test.use({ launchOptions: keptAppFilesLaunchOptions() });
 
 let server: RunningServer;
 let relay: Relay;
@@ -46,12 +37,7 @@ async function cutLink(link: { cut: boolean }): Promise<void> {
   await relay.cut();
 }
 
-/** Messages of conversation 1 as the server holds them, read by Lucas, its other member. */
-async function storedTexts(): Promise<string[]> {
-  const token = await accessTokenOf(server.url, demo.lucas.email);
-  const answer = await callApi(server.url, 'GET', 'conversation/1?', token);
-  return ((await answer.json()) as { messages: { content: string }[] }).messages.map((m) => m.content);
-}
+const storedTexts = () => storedMessages(server.url);
 
 test('a restart without the server shows the places and an opened conversation from the device, under the offline bar', async ({
   page,
@@ -129,18 +115,7 @@ test('after a sign-out nothing of the player stays on the device for the next on
   await expectHome(page);
   await page.getByTestId('bottom-item-messages').click();
   await expect(page.getByTestId('conversation-row-1')).toBeVisible();
-  const keys = () =>
-    page.evaluate(
-      () =>
-        new Promise<string[]>((resolve, reject) => {
-          const open = indexedDB.open('quorvel-offline');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const request = open.result.transaction('values').objectStore('values').getAllKeys();
-            request.onsuccess = () => resolve(request.result.map(String));
-          };
-        }),
-    );
+  const keys = () => offlineStoreKeys(page);
   await expect.poll(async () => (await keys()).some((key) => key.includes('/conversation/me'))).toBe(true);
 
   await page.getByTestId('home-menu-button').click();
@@ -153,14 +128,7 @@ test('a send answered after 11 s: the warning goes when its echo comes, and the 
   page,
 }) => {
   let delaying = false;
-  await page.routeWebSocket(/\/hub\//, (ws) => {
-    const hub = ws.connectToServer();
-    ws.onMessage((frame) => hub.send(frame));
-    hub.onMessage((frame) => {
-      if (delaying) setTimeout(() => ws.send(frame), 11_000);
-      else ws.send(frame);
-    });
-  });
+  await delayHubAnswers(page, 11_000, () => delaying);
   await signIn(page, server.url, demo.camille.email);
   await expectHome(page);
   await openConversation(page, 1);

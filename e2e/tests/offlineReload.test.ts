@@ -56,6 +56,113 @@ test('a reload without a network shows the places list and an opened conversatio
   await expectKeptScreensFromConversation(page, places, messages);
 });
 
+test('a conversation reloaded without a network holds the messages that came live', async ({ page }) => {
+  const text = `Arrivé en direct ${Date.now()}`;
+  let messages: string[] = [];
+  await reloadOffline(
+    page,
+    async () => {
+      await openConversation(page, 1);
+      await withOtherMember(server().url, demo.lucas.email, async (lucas) => {
+        await lucas.sendMessage(1, text);
+      });
+      await expect(page.getByTestId('conversation-page').getByText(text)).toBeVisible();
+      messages = await bubbleTexts(page);
+      // The device has it before the link goes.
+      await expect.poll(() => offlineStoreHolds(page, text)).toBe(true);
+    },
+    () => expect(page.getByTestId('conversation-page').getByTestId('message-content').first()).toBeVisible(),
+  );
+  await expect.poll(() => bubbleTexts(page)).toEqual(messages);
+});
+
+test('a link never opened, followed without a network, tells the connection failed and opens on a reload online', async ({
+  page,
+}) => {
+  const place = (await fetchPlaces(server().url)).at(-1)!;
+  // The list of places is read, and kept, but never this place's own screen.
+  await reloadOffline(page, async () => void (await openList(page)));
+  await page.goto(`${server().url}/lieu/${place.id}`);
+  await expectHome(page);
+  // Message bars take their turn, five seconds each.
+  await expect(page.getByTestId('message-bar-ERROR')).toHaveText(
+    'Une erreur est survenue, veuillez vérifier votre connexion',
+    { timeout: 30_000 },
+  );
+  await expect(page.getByText('Ce lien ne mène nulle part')).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe(`/lieu/${place.id}`);
+
+  await page.context().setOffline(false);
+  await page.reload();
+  await expect(page.getByTestId('place-details-page')).toBeVisible();
+  await expect(page.getByText(place.name).first()).toBeVisible();
+});
+
+test('a sign-out empties the pictures the worker kept and its record of their dates', async ({ page }) => {
+  await page.goto(server().url);
+  await waitForOfflineShell(page);
+  await signIn(page, server().url, demo.camille.email);
+  await expectHome(page);
+  // The conversations' pictures and the members' faces.
+  await page.getByTestId('bottom-item-messages').click();
+  await expect(page.getByTestId('conversation-row-1')).toBeVisible();
+  await expect.poll(async () => (await keptPictures(page)).pictures).toBeGreaterThan(0);
+  await expect.poll(async () => (await keptPictures(page)).dates).toBeGreaterThan(0);
+
+  await page.getByTestId('home-menu-button').click();
+  await page.getByTestId('menu-logout').click();
+  await expect(page.getByTestId('connection-page')).toBeVisible();
+  await expect.poll(() => keptPictures(page)).toEqual({ pictures: 0, dates: 0 });
+});
+
+/** Whether any value the app keeps for use offline holds the text. */
+function offlineStoreHolds(page: Page, text: string): Promise<boolean> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<boolean>((resolve, reject) => {
+        const open = indexedDB.open('quorvel-offline');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('values').objectStore('values').getAll();
+          request.onsuccess = () => {
+            open.result.close();
+            resolve(request.result.some((value) => JSON.stringify(value).includes(wanted)));
+          };
+        };
+      }),
+    text,
+  );
+}
+
+/** The pictures in the worker's cache, and Workbox's records of their dates (which rule expiry). */
+function keptPictures(page: Page): Promise<{ pictures: number; dates: number }> {
+  return page.evaluate(async () => {
+    const pictures = (await caches.has('quorvel-pictures'))
+      ? (await (await caches.open('quorvel-pictures')).keys()).length
+      : 0;
+    const dates = await new Promise<number>((resolve, reject) => {
+      const open = indexedDB.open('workbox-expiration');
+      // Not made yet: there is nothing to count, and the worker makes it its own way.
+      open.onupgradeneeded = () => open.transaction?.abort();
+      open.onerror = () => resolve(0);
+      open.onsuccess = () => {
+        const database = open.result;
+        const count = database
+          .transaction('cache-entries')
+          .objectStore('cache-entries')
+          .index('cacheName')
+          .count('quorvel-pictures');
+        count.onerror = () => reject(count.error);
+        count.onsuccess = () => {
+          database.close();
+          resolve(count.result);
+        };
+      };
+    });
+    return { pictures, dates };
+  });
+}
+
 test('joining an event without a network says it needs the server and changes nothing', async ({ page }) => {
   // "Nage en bassin olympique": Mathis alone, six places; Camille has not joined it.
   const eventId = 6;

@@ -73,7 +73,9 @@ test('searching "luc" finds Lucas regardless of case, and his line opens his pro
   const lucas = page.getByTestId('search-user-result-2');
   await expect(lucas).toBeVisible();
   await expect(lucas).toContainText('Lucas');
-  await expect(lucas).toContainText(demo.lucas.email);
+  // His sports under his name, never his e-mail address.
+  await expect(lucas).toContainText('Basketball, Football');
+  await expect(lucas).not.toContainText(demo.lucas.email);
   await saveScreenshot(page, 'search-results');
 
   await lucas.click();

@@ -55,6 +55,16 @@ async function createSoonEvent(title: string, placeId: number) {
   };
 }
 
+/** Lucas takes part in the event, joined from another device. */
+async function lucasJoins(eventId: number): Promise<void> {
+  const lucas = await accessTokenOf(server.url, demo.lucas.email);
+  const joined = await callApi(server.url, 'POST', `sportEvent/${eventId}/subscribe`, lucas, {
+    description: '',
+    date: '2026-01-01T10:00:00.000Z',
+  });
+  expect(joined.status).toBe(200);
+}
+
 test('a joined event reminds from the open page and downloads in the communityâ€™s zone', async ({
   page,
   context,
@@ -165,15 +175,40 @@ test('a joined event reminds from the open page and downloads in the communityâ€
   await expect(page).toHaveURL(new RegExp(`/evenement/${event.id}$`));
 });
 
+test('the reminder switch flipped quickly, then the page reloaded, shows the last choice', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications'], { origin: server.url });
+  const place = (await fetchPlaces(server.url))[0];
+  const event = await createSoonEvent('Choix rapides', place.id);
+  await lucasJoins(event.id);
+
+  await signIn(page, server.url, demo.lucas.email);
+  await expectHome(page);
+  await page.goto(`${server.url}/evenement/${event.id}`);
+  const section = page.getByTestId('reminder-section');
+  const reminder = section.getByRole('switch');
+  await expect(reminder).toBeChecked({ timeout: 15_000 });
+
+  // Three presses as fast as the player can, each answered by the switch at once; then, once the
+  // section says its choice is kept, a reload. Twice: ending off, then ending on.
+  for (const last of [false, true]) {
+    for (let press = 0; press < 3; press++) await reminder.click();
+    await expect(reminder).toBeChecked({ checked: last });
+    await expect(section).toHaveAttribute('aria-busy', 'false');
+    await page.reload();
+    await expect(page.getByTestId('reminder-section').getByRole('switch')).toBeChecked({
+      checked: last,
+      timeout: 15_000,
+    });
+  }
+});
+
 test('a refused permission leaves the reminder off and says where to allow it', async ({ page }) => {
   const place = (await fetchPlaces(server.url))[0];
   const event = await createSoonEvent('Sans rappel', place.id);
-  const lucas = await accessTokenOf(server.url, demo.lucas.email);
-  const joined = await callApi(server.url, 'POST', `sportEvent/${event.id}/subscribe`, lucas, {
-    description: '',
-    date: '2026-01-01T10:00:00.000Z',
-  });
-  expect(joined.status).toBe(200);
+  await lucasJoins(event.id);
 
   await signIn(page, server.url, demo.lucas.email);
   await expectHome(page);

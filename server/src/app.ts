@@ -5,26 +5,38 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import { AccessTokens } from './auth/accessTokens.ts';
-import { DevIdentityIssuer, GOOGLE_JWKS_URL, GoogleIdTokenVerifier } from './auth/identityTokens.ts';
+import { tokenGenerationOf, type AccountStatusContext } from './auth/accountStatus.ts';
+import { DevIdentityIssuer, GOOGLE_JWKS_URL, GoogleIdTokenVerifier, isEmail } from './auth/identityTokens.ts';
 import { ChatHub } from './chat/chatHub.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase, type Sql } from './db/database.ts';
 import { prepareDemoPictures, seedDemoData } from './demo/seed.ts';
 import { HttpError, badRequest } from './http/errors.ts';
 import { JSON_CONTENT_TYPE } from './http/json.ts';
+import { keepPrivateAnswersOutOfCaches } from './http/privateAnswers.ts';
 import { firstTextFault } from './http/validate.ts';
 import { openBackplane } from './hub/backplane.ts';
 import { HubServer } from './hub/hubServer.ts';
 import { PictureStore } from './media/pictures.ts';
+import { Blocks } from './moderation/blocks.ts';
+import { Reports } from './moderation/reports.ts';
+import { WordFilter, defaultBlockedWords, readBlockedWords } from './moderation/wordFilter.ts';
 import { Conversations } from './records/conversations.ts';
+import { EventChanges } from './records/eventChanges.ts';
+import { EventSeries } from './records/eventSeries.ts';
 import { SportEvents } from './records/sportEvents.ts';
 import { Waitlists } from './records/waitlist.ts';
 import { absoluteUrl } from './records/urls.ts';
 import { Sports, Users } from './records/users.ts';
 import { WallClock } from './records/wallClock.ts';
+import { accountRoutes } from './routes/account.ts';
+import { CANCELLED_KEPT_DAYS, CalendarFeeds } from './calendar/calendarFeeds.ts';
+import { calendarFeedRoutes } from './routes/calendarFeed.ts';
 import { capabilityRoutes } from './routes/capabilities.ts';
 import { conversationRoutes } from './routes/conversations.ts';
+import { blockRoutes } from './routes/blocks.ts';
 import { hubRoutes } from './routes/hubRoutes.ts';
+import { moderationRoutes } from './routes/moderation.ts';
 import { referenceRoutes } from './routes/reference.ts';
 import { signInRoutes } from './routes/signIn.ts';
 import { sportEventRoutes } from './routes/sportEvents.ts';
@@ -32,6 +44,7 @@ import { userRoutes } from './routes/users.ts';
 import { waitlistRoutes } from './routes/waitlist.ts';
 import { resolveJwtSecret, serverPackageDir } from './settings.ts';
 import { ENCODINGS } from './http/compression.ts';
+import { legalPages, legalRoutes } from './web/legalPages.ts';
 import { siteRoutes } from './web/siteRoutes.ts';
 import { contentSecurityPolicy } from './web/securityHeaders.ts';
 
@@ -105,6 +118,20 @@ export interface ServerOptions {
   mapOrigins?: string[];
   /** Waiting lists for full events (and their promotions). Default true; `--no-waitlist` turns them off. */
   waitlist?: boolean;
+  /** The e-mail addresses of the players who moderate (the reports, and hiding or suspending). Default none. */
+  moderators?: string[];
+  /**
+   * A file of blocked words, one a line, refused in what players publish; default the list shipped
+   * with the server.
+   */
+  blockedWordsFile?: string;
+  /** The address players write to: "Nous contacter" in the app, and the public pages. Default none. */
+  contactEmail?: string;
+  /** Markdown files of the terms (`/conditions`) and the privacy policy (`/confidentialite`). */
+  termsFile?: string;
+  privacyFile?: string;
+  /** How often the next occurrences of repeated games are made, in milliseconds. Default 10 minutes. */
+  seriesPlanningIntervalMs?: number;
 }
 
 export const DEFAULT_TIME_ZONE = 'Europe/Paris';
@@ -131,6 +158,8 @@ export interface RunningServer {
   accessTokenFor(email: string): Promise<string>;
   /** The records' database, whichever engine holds it. */
   db: Sql;
+  /** What `suspendAccount` and the other account changes of `auth/accountStatus.ts` act through. */
+  accountStatus: AccountStatusContext;
   close(): Promise<void>;
 }
 
@@ -153,6 +182,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ...(options.mapOrigins ?? []).map((origin) => new URL(origin).origin),
   ];
   const clock = new WallClock(options.timeZone ?? DEFAULT_TIME_ZONE);
+  // Read before anything opens: a missing list stops the start.
+  const wordFilter = new WordFilter(
+    options.blockedWordsFile ? readBlockedWords(options.blockedWordsFile) : defaultBlockedWords(),
+  );
+  const contactEmail = options.contactEmail?.trim() || null;
+  if (contactEmail !== null && !isEmail(contactEmail))
+    throw new Error(`invalid --contact-email: ${contactEmail}`);
+  const pages = legalPages({ contactEmail, termsFile: options.termsFile, privacyFile: options.privacyFile });
   // Cleaning pictures is asynchronous, so the demo's are made before the seeding transaction.
   const demoPictures = (options.demoData ?? true) ? await prepareDemoPictures() : undefined;
   const db = await openDatabase(
@@ -167,26 +204,46 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await new PictureStore(db).sweepOrphans();
 
   const origin = (request: FastifyRequest): string => publicUrl ?? `${request.protocol}://${request.host}`;
+  // Known once the server listens (port 0 picks one); no request is answered before.
+  let listeningOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${options.port ?? 8080}`;
+  const ownOrigin = (): string => publicUrl ?? listeningOrigin;
   const accessTokens = new AccessTokens(jwtSecret, options.tokenLifetimeSeconds ?? 7 * 24 * 3600);
+  const series = new EventSeries(db, clock);
+  const feeds = new CalendarFeeds(db);
+  const waitlists = (options.waitlist ?? true) ? new Waitlists(db, () => clock.now()) : null;
   const context: AppContext = {
     db,
     dev,
     googleClientId,
     users: new Users(db),
     sports: new Sports(db),
-    events: new SportEvents(db),
+    events: new SportEvents(db, () => clock.now()),
     conversations: new Conversations(db, clock),
-    waitlists: (options.waitlist ?? true) ? new Waitlists(db, () => clock.now()) : null,
+    waitlists,
+    eventChanges: new EventChanges(db, waitlists, series),
+    series,
     // Bound late: the hub is built below, after the context it serves.
-    hubEvents: { sendToUser: (userId, target, args) => chatHub.sendToUser(userId, target, args) },
+    hubEvents: {
+      sendToUser: (userId, target, args) => chatHub.sendToUser(userId, target, args),
+      endSessions: (userId, tokenHash) => chatHub.endSessions(userId, tokenHash),
+      messageHidden: (conversationId, messageId) => chatHub.messageHidden(conversationId, messageId),
+    },
+    blocks: new Blocks(db),
+    reports: new Reports(db),
+    wordFilter,
+    moderators: new Set(
+      (options.moderators ?? []).map((email) => email.trim().toLowerCase()).filter(Boolean),
+    ),
     pictures: new PictureStore(db),
     accessTokens,
     google: new GoogleIdTokenVerifier(googleClientId || null, options.googleJwksUrl ?? GOOGLE_JWKS_URL),
     devIdentity: dev ? new DevIdentityIssuer(jwtSecret) : null,
     origin,
+    ownOrigin,
     clock,
     conversationsPerMinute: options.conversationsPerMinute ?? 10,
     mapStyleUrl,
+    contactEmail,
   };
 
   const app = Fastify({
@@ -224,7 +281,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
-      directives: contentSecurityPolicy({ publicUrl, mapOrigins }),
+      directives: contentSecurityPolicy({ publicUrl, ownOrigin, mapOrigins }),
     },
     // Pictures of Google accounts come from Google, which sends no cross-origin headers for them.
     crossOriginEmbedderPolicy: false,
@@ -267,6 +324,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
   });
 
+  keepPrivateAnswersOutOfCaches(app);
+
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (error instanceof HttpError || (status >= 400 && status < 500)) {
@@ -285,6 +344,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   const chatHub = new ChatHub(
+    db,
     context.conversations,
     accessTokens,
     {
@@ -292,7 +352,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       messagesPerSecond: options.messagesPerSecond ?? 2,
     },
     backplane,
+    context.blocks,
+    context.wordFilter,
   );
+  await chatHub.start();
   const hub = new HubServer({
     path: HUB_PATH,
     methods: chatHub.methods,
@@ -310,13 +373,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   signInRoutes(app, context);
+  blockRoutes(app, context);
   userRoutes(app, context);
+  moderationRoutes(app, context);
+  accountRoutes(app, context);
   referenceRoutes(app, context);
   sportEventRoutes(app, context);
   if (context.waitlists) waitlistRoutes(app, context, context.waitlists);
+  calendarFeedRoutes(app, context, feeds);
   capabilityRoutes(app, context);
   conversationRoutes(app, context);
   hubRoutes(app, hub, HUB_PATH, options.hubNegotiationsPer10s ?? 300);
+  legalRoutes(app, pages);
   siteRoutes(app, context, {
     webDir,
     defaultPicture: fs.readFileSync(path.join(serverPackageDir, 'static', 'default-picture.png')),
@@ -330,9 +398,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   hub.attach(app.server);
   await app.listen({ port: options.port ?? 8080, host });
+  // Repeated games get their next occurrences as time passes (every instance plans, and the series'
+  // lock lets each occurrence be made once), and cancellations leave the calendars after their time.
+  let planning: Promise<void> = Promise.resolve();
+  const planSeries = () => {
+    const now = clock.now();
+    const forgotten = new Date(Date.parse(now) - CANCELLED_KEPT_DAYS * 86_400_000).toISOString();
+    planning = series
+      .planAll(now)
+      .then(() => feeds.forgetCancelledBefore(forgotten))
+      .catch((error: unknown) => console.error('planning repeated games failed:', error));
+  };
+  planSeries();
+  const planner = setInterval(planSeries, options.seriesPlanningIntervalMs ?? 10 * 60_000);
+  planner.unref();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
   const urlHost = host.includes(':') ? `[${host}]` : host;
+  listeningOrigin = `http://${urlHost}:${port}`;
 
   let closed = false;
   return {
@@ -352,11 +435,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       },
     },
     db,
+    accountStatus: context,
     async accessTokenFor(email: string) {
       const user = await context.users.findByEmail(email);
       if (!user) throw new Error(`no user with the e-mail ${email}`);
       return accessTokens.issue({
         id: user.id,
+        generation: await tokenGenerationOf(db, user.id),
         pseudo: user.pseudo,
         email: user.email,
         pictureUrl: absoluteUrl(publicUrl ?? `http://${urlHost}:${port}`, user.picture_url),
@@ -365,6 +450,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(planner);
+      await planning;
       hub.dispose();
       await app.close();
       await backplane.close();

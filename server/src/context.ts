@@ -1,10 +1,16 @@
 import type { FastifyRequest } from 'fastify';
-import type { AccessTokens } from './auth/accessTokens.ts';
+import type { AccessTokens, VerifiedAccess } from './auth/accessTokens.ts';
+import { standingOf, type HubSessions } from './auth/accountStatus.ts';
 import type { DevIdentityIssuer, GoogleIdTokenVerifier } from './auth/identityTokens.ts';
 import type { Sql } from './db/sql.ts';
 import { unauthorized } from './http/errors.ts';
 import type { PictureStore } from './media/pictures.ts';
+import type { Blocks } from './moderation/blocks.ts';
+import type { Reports } from './moderation/reports.ts';
+import type { WordFilter } from './moderation/wordFilter.ts';
 import type { Conversations } from './records/conversations.ts';
+import type { EventChanges } from './records/eventChanges.ts';
+import type { EventSeries } from './records/eventSeries.ts';
 import type { SportEvents } from './records/sportEvents.ts';
 import type { Waitlists } from './records/waitlist.ts';
 import type { Sports, UserRow, Users } from './records/users.ts';
@@ -18,11 +24,27 @@ export interface AppContext {
   users: Users;
   sports: Sports;
   events: SportEvents;
+  /** Organisers' changes to their events. */
+  eventChanges: EventChanges;
+  /** Games that repeat, and the planning of their next occurrences. */
+  series: EventSeries;
   conversations: Conversations;
   /** The waiting lists of full events; null when the server runs without them (`--no-waitlist`). */
   waitlists: Waitlists | null;
-  /** Server events for one user's hub connections. */
-  hubEvents: { sendToUser(userId: number, target: string, args: unknown[]): Promise<void> };
+  /** Server events for one user's hub connections, and the end of them (on every instance). */
+  hubEvents: HubSessions & {
+    sendToUser(userId: number, target: string, args: unknown[]): Promise<void>;
+    /** Tells a conversation's members that a message was hidden. */
+    messageHidden(conversationId: number, messageId: number): Promise<void>;
+  };
+  /** Who blocked whom. */
+  blocks: Blocks;
+  /** Players' reports, for the moderators. */
+  reports: Reports;
+  /** The blocked-word check of the texts players publish. */
+  wordFilter: WordFilter;
+  /** The moderators' e-mail addresses, in lower case. */
+  moderators: ReadonlySet<string>;
   pictures: PictureStore;
   accessTokens: AccessTokens;
   google: GoogleIdTokenVerifier;
@@ -33,18 +55,43 @@ export interface AppContext {
   conversationsPerMinute: number;
   /** The configured foreign map style, or null for the server's own. */
   mapStyleUrl: string | null;
+  /** The address players write to, handed to the app ("Nous contacter"); null when none is set. */
+  contactEmail: string | null;
   /** The origin the client used (or the configured public address), for absolute URLs in answers. */
   origin(request: FastifyRequest): string;
+  /**
+   * The server's own address, never a request's Host header (which anyone may write): the configured
+   * public address, else the address it listens on. What pages shared outside the app name.
+   */
+  ownOrigin(): string;
 }
 
-/** The user named by the bearer token; a missing, expired or badly signed token, or a deleted user, is a 401. */
-export async function requireUser(context: AppContext, request: FastifyRequest): Promise<UserRow> {
+/**
+ * The valid bearer token of the request: a missing, expired or badly signed token is a 401, and so is
+ * one that has ended (signed out, or its player suspended or deleted).
+ */
+export async function requireAccess(
+  context: AppContext,
+  request: FastifyRequest,
+): Promise<{ access: VerifiedAccess; user: UserRow }> {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer (.+)$/.exec(header) : null;
   if (!match) throw unauthorized();
   const access = await context.accessTokens.verify(match[1].trim());
   if (!access) throw unauthorized();
-  const user = await context.users.find(access.userId);
-  if (!user) throw unauthorized();
-  return user;
+  const standing = await standingOf(context.db, access);
+  if (!('user' in standing)) throw unauthorized(REFUSALS[standing.refused]);
+  return { access, user: standing.user };
+}
+
+const REFUSALS = {
+  unknown: 'missing or invalid access token',
+  ended: 'the access token has ended: sign in again',
+  suspended: 'the account is suspended',
+  deleted: 'the account was deleted',
+} as const;
+
+/** The user named by the bearer token (see `requireAccess` for what is refused). */
+export async function requireUser(context: AppContext, request: FastifyRequest): Promise<UserRow> {
+  return (await requireAccess(context, request)).user;
 }

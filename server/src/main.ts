@@ -19,6 +19,8 @@ function settings(): Parameters<typeof startServer>[0] & { warning?: string } {
       'public-url': { type: 'string' },
       'google-client-id': { type: 'string' },
       'no-waitlist': { type: 'boolean' },
+      moderators: { type: 'string' },
+      'blocked-words': { type: 'string' },
       ...limitFlags,
     },
     strict: true,
@@ -44,6 +46,11 @@ function settings(): Parameters<typeof startServer>[0] & { warning?: string } {
     googleClientId: values['google-client-id'] ?? env.QUORVEL_GOOGLE_CLIENT_ID,
     googleJwksUrl: env.QUORVEL_GOOGLE_JWKS_URL,
     waitlist: !(values['no-waitlist'] ?? yes(env.QUORVEL_NO_WAITLIST)),
+    moderators: (values.moderators ?? env.QUORVEL_MODERATORS ?? '')
+      .split(',')
+      .map((email) => email.trim())
+      .filter((email) => email !== ''),
+    blockedWordsFile: values['blocked-words'] ?? (env.QUORVEL_BLOCKED_WORDS || undefined),
     ...limitSettings(values),
   };
 }
@@ -72,6 +79,9 @@ const limitFlags = {
   'android-cert-fingerprints': { type: 'string' },
   'ios-team-id': { type: 'string' },
   'ios-bundle-id': { type: 'string' },
+  'contact-email': { type: 'string' },
+  'terms-file': { type: 'string' },
+  'privacy-file': { type: 'string' },
 } as const;
 
 function limitSettings(values: Record<string, unknown>): Parameters<typeof startServer>[0] {
@@ -103,6 +113,9 @@ function limitSettings(values: Record<string, unknown>): Parameters<typeof start
       .filter((fingerprint) => fingerprint !== ''),
     iosTeamId: text('ios-team-id'),
     iosBundleId: text('ios-bundle-id'),
+    contactEmail: text('contact-email'),
+    termsFile: text('terms-file'),
+    privacyFile: text('privacy-file'),
     mapOrigins: text('map-origins')
       ?.split(',')
       .map((origin) => origin.trim())

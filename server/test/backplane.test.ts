@@ -154,5 +154,33 @@ describe(
         .body as { messages: Json[] };
       assert.ok(conversation.messages.some((message) => message.id === sentMeanwhile));
     });
+
+    it('brings players whose instance stayed up, live, what another instance stored while Redis was away', async () => {
+      const lucas = await signedIn(servers[0], LUCAS);
+      const camille = await signedIn(servers[1], CAMILLE);
+      const heard: number[] = [];
+      lucas.on('MessageSent', (_sender: number, _conversation: number, message: Json) =>
+        heard.push(message.id as number),
+      );
+      await redis.stop();
+      const sent: number[] = [];
+      for (const content of ['pendant la panne', 'toujours pendant la panne'])
+        sent.push(await send(camille, content));
+      redis = await startRedis(redisDir, { port: redis.port });
+      await until(async () => sent.every((id) => heard.includes(id)), 'the messages reaching Lucas live');
+      // Each once, in the order they were stored, although two ways bring them back.
+      await until(async () => {
+        const arrived = nextEvent(lucas, 'ConversationReadByMember', 500).then(
+          () => true,
+          () => false,
+        );
+        await camille.invoke('ConversationOpened', CAMILLE_LUCAS);
+        return arrived;
+      }, 'an event crossing over again');
+      assert.deepEqual(
+        heard.filter((id) => sent.includes(id)),
+        sent,
+      );
+    });
   },
 );

@@ -74,7 +74,8 @@ describe('chat hub with the official SignalR client', () => {
       assert.match(message.date as string, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
       const sender = message.sender as Record<string, unknown>;
       assert.equal(sender.id, senderId);
-      assert.equal(sender.email, CAMILLE);
+      // Known by id and pseudo: the address is for nobody else to read.
+      assert.deepEqual([sender.pseudo, 'email' in sender], ['Camille', false]);
       assert.deepEqual(
         (message.readBy as { id: number }[]).map((member) => member.id),
         [senderId],

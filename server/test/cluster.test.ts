@@ -117,6 +117,51 @@ describe(
       }
     });
 
+    it("tells a participant on the other instance of an organiser's change and cancellation", async () => {
+      const [first, second] = cluster.instances;
+      const created = await call(at(first.url), 'POST', '/api/sportEvent/', {
+        token: players[0].token,
+        body: {
+          title: 'Foot partagé',
+          place: { id: 1 },
+          sport: { id: 1 },
+          peopleNumber: 4,
+          date: '2030-06-01T18:00:00.000Z',
+        },
+      });
+      assert.equal(created.status, 200, created.text);
+      const eventId = created.body as number;
+      const joined = await call(at(second.url), 'POST', `/api/sportEvent/${eventId}/subscribe`, {
+        token: players[1].token,
+        body: { description: '', date: '2030-01-01T10:00:00.000Z' },
+      });
+      assert.equal(joined.status, 200, joined.text);
+      const there = new HubConnectionBuilder()
+        .withUrl(`${second.url}/hub/chat`)
+        .configureLogging(LogLevel.None)
+        .build();
+      try {
+        await there.start();
+        assert.equal(await there.invoke('SendToken', players[1].token), true);
+        const changed = nextEvent(there, 'SportEventChanged');
+        const patch = await call(at(first.url), 'PATCH', `/api/sportEvent/${eventId}`, {
+          token: players[0].token,
+          body: { date: '2030-06-01T19:00:00.000Z' },
+        });
+        assert.equal(patch.status, 200, patch.text);
+        assert.deepEqual(await changed, [eventId]);
+        const cancelled = nextEvent(there, 'SportEventCancelled');
+        assert.equal(
+          (await call(at(first.url), 'DELETE', `/api/sportEvent/${eventId}`, { token: players[0].token }))
+            .status,
+          200,
+        );
+        assert.deepEqual(await cancelled, [eventId, 'Foot partagé']);
+      } finally {
+        await there.stop();
+      }
+    });
+
     it('brings the players of a killed instance back through the other, and loses no answered message', async () => {
       for (const player of players) await connect(player);
       const answered: number[] = [];

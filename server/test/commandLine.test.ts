@@ -57,6 +57,18 @@ describe('command line', () => {
     assert.match(stderr, /QUORVEL_JWT_SECRET/);
   });
 
+  it('stops at the start when the blocked-word list it is given cannot be read', async () => {
+    for (const [args, env] of [
+      [['--blocked-words', '/nonexistent/words.txt'], {}],
+      [[], { QUORVEL_BLOCKED_WORDS: '/nonexistent/words.txt' }],
+    ] as const) {
+      const { line, code, stderr } = await run(['--port', '0', '--data', ':memory:', '--dev', ...args], env);
+      assert.equal(line, '');
+      assert.equal(code, 1);
+      assert.match(stderr, /\/nonexistent\/words\.txt/);
+    }
+  });
+
   describe('development mode stays on this machine', () => {
     const dev = ['--port', '0', '--data', ':memory:', '--dev'];
 

@@ -142,7 +142,11 @@ describe('message flood', () => {
       const outcomes = await Promise.allSettled(Array.from({ length: 8 }, (_, i) => send(camille, `m${i}`)));
       assert.equal(outcomes.filter((o) => o.status === 'fulfilled').length, 5);
       const refused = outcomes.find((o) => o.status === 'rejected') as PromiseRejectedResult;
-      assert.match(String(refused.reason), /Too many messages/);
+      // The text says why; the bracketed word lets the app tell it from a refusal of the content.
+      assert.match(
+        String(refused.reason),
+        /Too many messages: wait \d+ s before sending again\. \[retry-after=\d+\]$/,
+      );
       assert.equal(camille.state, HubConnectionState.Connected);
       assert.equal(typeof (await send(lucas, 'me too')), 'number', 'another user is not limited');
       // The bucket fills again, two a second.

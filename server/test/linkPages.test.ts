@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { RunningServer } from '../src/app.ts';
+import http from 'node:http';
+import { cardText } from '../src/web/previewPages.ts';
 import { CAMILLE, call, testServer } from './helpers.ts';
 
 const PUBLIC_URL = 'https://sport.example.org';
@@ -116,6 +118,36 @@ describe('pages of shared links', () => {
     assert.equal(html.match(/<\/title>/g)?.length, 1);
     assert.equal(titleOf(html), `Quorvel – ${hostile}`);
     assert.equal(meta(html, 'og:title'), `Quorvel – ${hostile}`);
+  });
+
+  it('cuts long titles and descriptions where a character ends, without controls or direction marks', async () => {
+    const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+    // 100 characters as stored (the longest title), 71 as a reader counts them.
+    const title = `\u202E${'a'.repeat(67)}${family.repeat(4)}`;
+    const description = `Ligne 1\nLigne\u0007 2\u2066 ${'é'.repeat(300)}`;
+    const created = await call(server, 'POST', '/api/sportEvent/', {
+      token,
+      body: {
+        title,
+        description,
+        place: { id: 1 },
+        sport: { id: 1 },
+        peopleNumber: 4,
+        date: '2030-01-01T10:00:00.000Z',
+      },
+    });
+    assert.equal(created.status, 200, created.text);
+    const { html } = await page(`/evenement/${created.body as number}`);
+    const shownTitle = titleOf(html)!;
+    const shownDescription = meta(html, 'og:description')!;
+    for (const shown of [shownTitle, shownDescription]) {
+      assert.doesNotMatch(shown, /[\p{Cc}\u202a-\u202e\u2066-\u2069]/u);
+      // Every family is whole: no lone man, woman or joiner at the cut.
+      assert.doesNotMatch(shown.replaceAll(family, ''), /[\u{1F468}\u{1F469}\u{1F467}\u200D]/u);
+    }
+    assert.match(shownDescription, /^Football · .* — Ligne 1 Ligne 2 é+…$/u);
+    assert.equal(shownTitle, `Quorvel – ${'a'.repeat(67)}${family}${family}…`);
+    assert.equal(meta(html, 'og:title'), shownTitle);
   });
 
   const fallback: {
@@ -243,6 +275,33 @@ describe('pages of shared links', () => {
     });
   }
 
+  it('names its listening address, never the Host header, in links and the security policy without a public address', async () => {
+    const plain = await testServer({ webDir });
+    try {
+      const answer = await new Promise<{ html: string; policy: string }>((resolve, reject) => {
+        const request = http.get(
+          `${plain.url}/lieu/1`,
+          { headers: { Host: 'evil.example', Accept: 'text/html' } },
+          (response) => {
+            let html = '';
+            response.setEncoding('utf8');
+            response.on('data', (chunk: string) => (html += chunk));
+            response.on('end', () =>
+              resolve({ html, policy: String(response.headers['content-security-policy']) }),
+            );
+          },
+        );
+        request.on('error', reject);
+      });
+      assert.equal(meta(answer.html, 'og:url'), `${plain.url}/lieu/1`);
+      assert.ok(meta(answer.html, 'og:image')?.startsWith(`${plain.url}/`), meta(answer.html, 'og:image'));
+      assert.doesNotMatch(answer.html + answer.policy, /evil\.example/);
+      assert.match(answer.policy, new RegExp(`connect-src [^;]*ws://${new URL(plain.url).host}`));
+    } finally {
+      await plain.close();
+    }
+  });
+
   it('tells the app its public address, and the listening address when none is set', async () => {
     const configured = (await call(server, 'GET', '/configs/dev.json')).body as { publicUrl: string };
     assert.equal(configured.publicUrl, PUBLIC_URL);
@@ -254,6 +313,26 @@ describe('pages of shared links', () => {
       await plain.close();
     }
   });
+});
+
+describe('the texts of a card', () => {
+  const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+  const cases: [string, string, number, string][] = [
+    ['a short text stays', 'Five du mardi', 70, 'Five du mardi'],
+    ['spaces and line breaks become one space', '  Five\n\tdu   mardi ', 70, 'Five du mardi'],
+    ['controls go', 'Five\u0000\u0007\u007f du mardi', 70, 'Five du mardi'],
+    ['direction marks and overrides go', '\u202Egnal\u202C \u2067x\u2069 \u200Fy\u061C', 70, 'gnal x y'],
+    ['a long text ends with an ellipsis', 'abcdefghij', 5, 'abcd…'],
+    ['no space before the ellipsis', 'abc defghij', 5, 'abc…'],
+    ['an emoji family is one character', `${family}${family}${family}`, 2, `${family}…`],
+    ['a flag is one character', '🇫🇷🇫🇷🇫🇷', 2, '🇫🇷…'],
+    ['a letter with its accent is one character', 'e\u0301e\u0301e\u0301', 2, 'e\u0301…'],
+    ['the joiner inside an emoji stays', `${family} famille`, 70, `${family} famille`],
+    ['a text only of marks is empty', '\u202E\u202C', 70, ''],
+  ];
+  for (const [name, text, max, expected] of cases) {
+    it(name, () => assert.equal(cardText(text, max), expected));
+  }
 });
 
 describe('files that let phones open the links', () => {

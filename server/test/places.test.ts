@@ -111,6 +111,16 @@ async function placeByPlace(sql: Sql, origin: string): Promise<unknown[]> {
         peopleNumber: event.people_number,
         currentPeopleNumber: event.n,
         date: event.date,
+        sequence: event.sequence,
+        seriesId: event.series_id ?? null,
+        recurrence: event.series_id
+          ? JSON.parse(
+              (await sql.get<{ recurrence: string }>(
+                'SELECT recurrence FROM event_series WHERE id = ?',
+                event.series_id,
+              ))!.recurrence,
+            )
+          : null,
       });
     }
     const media = await sql.all<Record<string, number & string>>(

@@ -29,7 +29,7 @@ describe('private members of profiles', () => {
     { path: '/api/user/me?', signedIn: true, email: true, birthDate: true },
     { path: '/api/user/2?', signedIn: false, email: false, birthDate: false },
     { path: '/api/user/2?', signedIn: true, email: false, birthDate: false },
-    { path: '/api/user/?filter=e', signedIn: true, email: true, birthDate: false },
+    { path: '/api/user/?filter=e', signedIn: true, email: false, birthDate: false },
     { path: '/api/place/?', signedIn: false, email: false, birthDate: false },
     { path: '/api/place/1?', signedIn: false, email: false, birthDate: false },
     { path: '/api/sportEvent/1?', signedIn: true, email: false, birthDate: false },

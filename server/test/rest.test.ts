@@ -109,7 +109,7 @@ describe('REST API with the URL forms of the app', () => {
         await call(server, 'GET', `/api/user/?filter=${encodeURIComponent(filter)}`, { token: camille })
       ).body as Json[];
       assert.ok(
-        found.some((user) => user.email === INES),
+        found.some((user) => user.pseudo === 'Inès'),
         filter,
       );
     }
@@ -298,7 +298,7 @@ describe('REST API with the URL forms of the app', () => {
     assert.ok(list.length >= 2);
     for (const conversation of list) {
       const members = conversation.members as Json[];
-      assert.ok(members.some((m) => m.email === CAMILLE));
+      assert.ok(members.some((m) => m.pseudo === 'Camille' && !('email' in m)));
       assert.ok(members.every((m) => typeof m.isAdmin === 'boolean' && 'chatPseudo' in m));
       const ids = (conversation.messages as Json[]).map((m) => m.id as number);
       assert.deepEqual(
@@ -357,9 +357,15 @@ describe('REST API with the URL forms of the app', () => {
     fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
     const web = await testServer({ webDir });
     try {
-      const page = await fetch(`${web.url}/conversations/12`, { headers: { Accept: 'text/html' } });
-      assert.equal(page.headers.get('content-type'), 'text/html; charset=utf-8');
-      assert.equal(await page.text(), '<html>app</html>');
+      // Addresses of no screen too (an id with a dot): the app starts and says they name nothing.
+      for (const address of ['/conversations/12', '/conversation/1.5', '/lieu/12.json']) {
+        const page = await fetch(web.url + address, { headers: { Accept: 'text/html' } });
+        assert.equal(page.headers.get('content-type'), 'text/html; charset=utf-8', address);
+        assert.equal(await page.text(), '<html>app</html>', address);
+      }
+      const missingScript = await fetch(`${web.url}/missing.js`, { headers: { Accept: '*/*' } });
+      assert.equal(missingScript.status, 404);
+      assert.equal(await missingScript.text(), 'Not found');
       assert.equal(await (await fetch(`${web.url}/app.js`)).text(), 'console.log(1)');
       for (const escape of ['/..%2f..%2f..%2f..%2fetc%2fpasswd', '/%2e%2e/%2e%2e/%2e%2e/etc/passwd.txt']) {
         const answer = await fetch(web.url + escape);

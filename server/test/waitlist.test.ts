@@ -12,6 +12,7 @@ import {
   nextEvent,
   testServer,
 } from './helpers.ts';
+import { WallClock } from '../src/records/wallClock.ts';
 
 type Json = Record<string, unknown>;
 
@@ -209,6 +210,87 @@ describe('waiting lists of full events', () => {
       positions,
       waiting.map((_, index) => index + 1),
     );
+  });
+});
+
+describe('events that have started', () => {
+  let server: RunningServer;
+  const tokens: Record<string, string> = {};
+  const clock = new WallClock('Europe/Paris');
+
+  before(async () => {
+    server = await testServer({ timeZone: 'Europe/Paris' });
+    for (const email of [CAMILLE, LUCAS, INES, HUGO]) tokens[email] = await server.accessTokenFor(email);
+  });
+  after(() => server.close());
+
+  /** Moves an event's start to a minute ago on the community's clock (no route creates such an event). */
+  async function startNow(id: number): Promise<void> {
+    const started = new Date(clock.readingMs() - 60_000).toISOString();
+    await server.db.run('UPDATE sport_events SET date = ? WHERE id = ?', started, id);
+  }
+
+  it('take no participant and no waiting player, and give a freed place to nobody', async () => {
+    const open = actions(server, await createEvent(server, tokens[CAMILLE], 'Foot du matin', 3));
+    const fullId = await createEvent(server, tokens[CAMILLE], 'Tennis du matin', 1);
+    const full = actions(server, fullId);
+    assert.equal((await full.join(tokens[LUCAS])).status, 200);
+    assert.equal((await full.wait(tokens[INES])).status, 200);
+    await startNow(fullId);
+    await startNow((await open.event(tokens[CAMILLE])).id as number);
+
+    const refusals: [string, () => ReturnType<typeof call>][] = [
+      ['joining with places free', () => open.join(tokens[HUGO])],
+      ['joining a full one', () => full.join(tokens[HUGO])],
+      ['waiting for a full one', () => full.wait(tokens[HUGO])],
+    ];
+    for (const [name, attempt] of refusals) {
+      const answer = await attempt();
+      assert.equal(answer.status, 409, name);
+      assert.deepEqual(answer.body, { error: 'this event has already started' }, name);
+    }
+
+    assert.equal((await full.leave(tokens[LUCAS])).status, 200, 'a participant may still leave');
+    assert.deepEqual(await full.participants(tokens[CAMILLE]), [], 'nobody promoted');
+    assert.equal((await full.event(tokens[INES])).waitlistPosition, 1);
+  });
+
+  it('keep the organiser off their own waiting list', async () => {
+    const event = actions(server, await createEvent(server, tokens[HUGO], 'Squash à deux', 1));
+    assert.equal((await event.join(tokens[LUCAS])).status, 200);
+    const answer = await event.wait(tokens[HUGO]);
+    assert.equal(answer.status, 409);
+    assert.match(answer.text, /organiser/);
+    assert.equal((await event.event(tokens[HUGO])).waitlistCount, 0);
+  });
+
+  it('list the participants in their order of arrival, dated by the server', async () => {
+    const event = actions(server, await createEvent(server, tokens[CAMILLE], 'Basket', 4));
+    const from = clock.readingMs();
+    assert.equal((await event.join(tokens[LUCAS])).status, 200);
+    const early = await call(
+      server,
+      'POST',
+      `/api/sportEvent/${(await event.event(tokens[LUCAS])).id}/subscribe`,
+      {
+        token: tokens[INES],
+        body: { description: '', date: '1901-01-01T00:00:00.000Z' },
+      },
+    );
+    assert.equal(early.status, 200, early.text);
+    const late = await call(
+      server,
+      'POST',
+      `/api/sportEvent/${(await event.event(tokens[LUCAS])).id}/subscribe`,
+      { token: tokens[HUGO], body: { description: '', date: '2099-12-31T23:59:00.000Z' } },
+    );
+    assert.equal(late.status, 200, late.text);
+    assert.deepEqual(await event.participants(tokens[CAMILLE]), ['Lucas', 'Inès', 'Hugo']);
+    const dated = await call(server, 'GET', `/api/sportEventSubscription/${early.body as number}`, {
+      token: tokens[INES],
+    });
+    const date = Date.parse((dated.body as Json).date as string);
+    assert.ok(date >= from - 1000 && date <= clock.readingMs() + 1000, `${(dated.body as Json).date}`);
   });
 });
 

@@ -1,6 +1,7 @@
 import { decodeBody } from './bodyText';
 import { isKeptRead, offlineHooks } from './offlineHooks';
 import { percentEncode } from './urlEncoding';
+import { noteRefusal } from './textRefusals';
 
 /** What a kept-only view of a service notes about its reads: whether each found a kept answer. */
 export interface KeptReadNotes {
@@ -18,10 +19,34 @@ const keptOnlyViews = new WeakMap<object, KeptReadNotes>();
  */
 export function keptOnlyView<S extends HttpService>(service: S, notes: KeptReadNotes): S {
   // A stand-in that isn't a real client (tests, tools) would answer a kept-only read from elsewhere.
-  if (!(service instanceof HttpService)) throw new TypeError('Only the HTTP client keeps answers');
+  return viewOf(service, keptOnlyViews, notes, 'Only the HTTP client keeps answers');
+}
+
+/** The service itself under a new object, which its requests find in `views` with `value`. */
+function viewOf<S extends HttpService, V>(
+  service: S,
+  views: WeakMap<object, V>,
+  value: V,
+  refusal: string,
+): S {
+  if (!(service instanceof HttpService)) throw new TypeError(refusal);
   const view = Object.create(service) as S;
-  keptOnlyViews.set(view, notes);
+  views.set(view, value);
   return view;
+}
+
+/** Told the status of each answer a watched view's reads get, or null when no answer came. */
+export type AnswerWatcher = (status: number | null) => void;
+
+const watchedViews = new WeakMap<object, AnswerWatcher>();
+
+/**
+ * A view of the service that works as the service does and tells the watcher how each of its
+ * requests was answered: a caller that must tell "there is no such thing" from "the server could not
+ * say" reads through it, while the service's methods keep answering null for both.
+ */
+export function watchedView<S extends HttpService>(service: S, watcher: AnswerWatcher): S {
+  return viewOf(service, watchedViews, watcher, 'Only the HTTP client can be watched');
 }
 
 /** Request headers, as the caller gives them. */
@@ -108,17 +133,74 @@ export class HttpService {
     return this.send('PATCH', this.url([]), headers, serialise(body));
   }
 
+  /**
+   * PATCH base/segments with the body's JSON text, for a change whose refusal the user must read:
+   * the answer's status and decoded JSON body (whatever the status), or null when the server can't
+   * be reached or its answer isn't JSON.
+   */
+  async patchAt(
+    body: RequestBody,
+    headers: HttpHeaders,
+    urlParameters: readonly UrlSegment[],
+    queryParameters: Readonly<Record<string, string>> = {},
+  ): Promise<{ status: number; value: unknown } | null> {
+    if (keptOnlyViews.get(this)) return null;
+    const url = this.urlWithQuery(urlParameters, queryParameters);
+    const response = await this.fetchOrNull('PATCH', url, headers, serialise(body));
+    if (response === null) return null;
+    try {
+      const text = decodeBody(
+        new Uint8Array(await response.arrayBuffer()),
+        response.headers.get('content-type'),
+      );
+      return text === null ? null : { status: response.status, value: JSON.parse(text) as unknown };
+    } catch {
+      return null;
+    }
+  }
+
   /** DELETE base/segments; true only when the server answered 200. The body isn't read. */
-  async delete(headers: HttpHeaders, urlParameters: readonly UrlSegment[] = []): Promise<boolean> {
+  async delete(
+    headers: HttpHeaders,
+    urlParameters: readonly UrlSegment[] = [],
+    queryParameters: Readonly<Record<string, string>> = {},
+  ): Promise<boolean> {
     const notes = keptOnlyViews.get(this);
     if (notes) {
       notes.missed();
       return false;
     }
-    const response = await this.fetchOrNull('DELETE', this.url(urlParameters), headers, undefined);
+    const url =
+      Object.keys(queryParameters).length > 0
+        ? this.urlWithQuery(urlParameters, queryParameters)
+        : this.url(urlParameters);
+    const response = await this.fetchOrNull('DELETE', url, headers, undefined);
     if (response === null) return false;
     discardBody(response);
     return response.status === 200;
+  }
+
+  /**
+   * A write whose success is any 2xx status (201 created, 204 no content): true when the server took
+   * it. Its answer body isn't read.
+   */
+  async write(
+    method: 'POST' | 'DELETE',
+    body: RequestBody | undefined,
+    headers: HttpHeaders,
+    urlParameters: readonly UrlSegment[] = [],
+  ): Promise<boolean> {
+    const notes = keptOnlyViews.get(this);
+    if (notes) {
+      notes.missed();
+      return false;
+    }
+    const text = body === undefined ? undefined : serialise(body);
+    const response = await this.fetchOrNull(method, this.url(urlParameters), headers, text);
+    if (response === null) return false;
+    if (response.status === 400) await readRefusal(response);
+    else discardBody(response);
+    return response.status >= 200 && response.status < 300;
   }
 
   private async send(
@@ -131,25 +213,39 @@ export class HttpService {
     const notes = keptOnlyViews.get(this);
     if (notes) return recallNoted(cache, url, notes);
     const response = await this.fetchOrNull(method, url, headers, body);
+    watchedViews.get(this)?.(response?.status ?? null);
     // Out of reach: a read answers what it answered last time, if the app kept it.
     if (response === null) return ((await cache?.recall(url)) as unknown) ?? null;
     if (response.status !== 200) {
-      discardBody(response);
+      if (response.status === 400) await readRefusal(response);
+      else discardBody(response);
       return null;
     }
-    let value: unknown;
-    try {
-      const text = decodeBody(
-        new Uint8Array(await response.arrayBuffer()),
-        response.headers.get('content-type'),
-      );
-      if (text === null) return null;
-      value = JSON.parse(text) as unknown;
-    } catch {
-      return null;
-    }
-    cache?.remember(url, value);
+    const value = await jsonOf(response);
+    if (value !== null) cache?.remember(url, value);
     return value;
+  }
+
+  /**
+   * Sends a request whose status matters beyond success (204, or a refusal the user is told about):
+   * the status and, for a 200, the decoded JSON body (null when it has none); null when the server
+   * can't be reached or the write isn't tried offline. Nothing is kept for offline reads.
+   */
+  async exchange(
+    method: 'POST' | 'DELETE' | 'GET',
+    urlParameters: readonly UrlSegment[],
+    headers: HttpHeaders,
+    body?: RequestBody,
+  ): Promise<{ status: number; value: unknown | null; headers: Headers } | null> {
+    if (keptOnlyViews.get(this)) return null;
+    const text = body === undefined ? undefined : serialise(body);
+    const response = await this.fetchOrNull(method, this.url(urlParameters), headers, text);
+    if (response === null) return null;
+    if (response.status !== 200) {
+      discardBody(response);
+      return { status: response.status, value: null, headers: response.headers };
+    }
+    return { status: 200, value: await jsonOf(response), headers: response.headers };
   }
 
   private async fetchOrNull(
@@ -159,12 +255,6 @@ export class HttpService {
     body: string | undefined,
   ): Promise<Response | null> {
     const reach = offlineHooks.reach;
-    // A write can't be made without the server: it is not tried, so nothing changes, and the user
-    // is told why.
-    if (method !== 'GET' && reach?.offline) {
-      reach.refusedWrite();
-      return null;
-    }
     try {
       new URL(url); // a text that isn't a URL is a failed call like any other
     } catch {
@@ -175,7 +265,10 @@ export class HttpService {
       reach?.reached();
       return response;
     } catch {
+      // Every write is tried, even while the server was last out of reach (it may answer again
+      // before the next probe); only one the network failed is told to the user as offline.
       reach?.unreachable();
+      if (method !== 'GET') reach?.refusedWrite();
       return null;
     }
   }
@@ -193,6 +286,29 @@ async function recallNoted(
   }
   notes.found();
   return kept;
+}
+
+/** Reads why the server refused a request, for the screen to say (a text holding a blocked word). */
+async function readRefusal(response: Response): Promise<void> {
+  try {
+    noteRefusal(await response.text());
+  } catch {
+    // An unreadable refusal is a failure like any other.
+  }
+}
+
+/** The answer's JSON value, or null when its body isn't JSON in its charset. */
+async function jsonOf(response: Response): Promise<unknown | null> {
+  try {
+    const text = decodeBody(
+      new Uint8Array(await response.arrayBuffer()),
+      response.headers.get('content-type'),
+    );
+    if (text === null) return null;
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
 }
 
 /** Lets the connection go back to the pool without reading an unused body. */

@@ -5,6 +5,24 @@ import { HttpService } from './HttpService';
 import { tokenHeaders } from './requestHeaders';
 import type { TokenSource } from './TokenSource';
 
+/** What an organiser may change in an event; the date as the creation form writes it. */
+export interface SportEventPatch {
+  title?: string;
+  description?: string;
+  date?: string;
+  peopleNumber?: number;
+}
+
+/** What a change or a deletion of a repeated game reaches: that game, or it and the following ones. */
+export type ChangeScope = 'one' | 'following';
+
+/** A game played once is sent as before, without a scope. */
+function scopeQuery(scope: ChangeScope): Record<string, string> {
+  return scope === 'following' ? { scope } : {};
+}
+
+export type SportEventChange = { kind: 'changed'; event: SportEvent } | { kind: 'refused'; reason: string };
+
 /**
  * Sport events, under apiUrl + "/sportEvent". No user id is ever sent: the token names the organiser
  * and the participant.
@@ -30,9 +48,31 @@ export class SportEventService extends HttpService {
     return event;
   }
 
+  /**
+   * Changes the organiser's event `id` (only the members given); the event as it now is, the
+   * server's reason when it refuses (a maximum below the participants), or null when it failed.
+   */
+  async change(
+    id: number,
+    patch: SportEventPatch,
+    scope: ChangeScope = 'one',
+  ): Promise<SportEventChange | null> {
+    const answer = await this.patchAt(patch, await tokenHeaders(this.tokens), [id], scopeQuery(scope));
+    if (answer === null) return null;
+    if (answer.status === 200) {
+      try {
+        return { kind: 'changed', event: SportEvent.fromJson(answer.value) };
+      } catch {
+        return null;
+      }
+    }
+    const reason = (answer.value as { error?: unknown } | null)?.error;
+    return answer.status === 409 && typeof reason === 'string' ? { kind: 'refused', reason } : null;
+  }
+
   /** true only when the server answered 200. */
-  async remove(id: number): Promise<boolean> {
-    return this.delete(await tokenHeaders(this.tokens), [id]);
+  async remove(id: number, scope: ChangeScope = 'one'): Promise<boolean> {
+    return this.delete(await tokenHeaders(this.tokens), [id], scopeQuery(scope));
   }
 
   /** Joins event `id`; the new subscription's id, or null. (The name is the one the screens use.) */

@@ -16,7 +16,7 @@ export interface ServerReach {
   reached(): void;
   /** A request could not be made at all. */
   unreachable(): void;
-  /** A write was not sent because the server is out of reach: the user is told. */
+  /** A write failed for the network: the user is told. */
   refusedWrite(): void;
 }
 

@@ -71,4 +71,11 @@ describe('AppConfig.forEnvironment', () => {
     expect(AppConfig.fromText('{"signInProvider":"development"}').signInProvider).toBe('development');
     expect(AppConfig.fromText('{"signInProvider":"other"}').signInProvider).toBe('google');
   });
+
+  it('reads the contact address the server hands out, and none when it names none', () => {
+    expect(AppConfig.fromText('{"contactEmail":"aide@quorvel.example"}').contactEmail).toBe(
+      'aide@quorvel.example',
+    );
+    expect(AppConfig.fromText('{}').contactEmail).toBeUndefined();
+  });
 });

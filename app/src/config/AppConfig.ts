@@ -24,6 +24,8 @@ export class AppConfig {
     readonly timeZone: string | undefined = undefined,
     /** The server's public address: the origin of the links the app shares. */
     readonly publicUrl: string | undefined = undefined,
+    /** The address players write to ("Nous contacter"); absent when the server names none. */
+    readonly contactEmail: string | undefined = undefined,
   ) {}
 
   static async forEnvironment(
@@ -55,6 +57,7 @@ export class AppConfig {
       text_('mapStyleUrl'),
       text_('timeZone'),
       text_('publicUrl'),
+      text_('contactEmail'),
     );
   }
 }

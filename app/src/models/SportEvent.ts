@@ -10,6 +10,7 @@ import {
   type JsonObject,
 } from './json';
 import { Place } from './Place';
+import { Recurrence, type RecurrenceJson } from './Recurrence';
 import { Sport } from './Sport';
 import { UserProfile } from './UserProfile';
 
@@ -25,6 +26,9 @@ export interface SportEventInit {
   date?: DateTime;
   waitlistCount?: number;
   waitlistPosition?: number;
+  seriesId?: number;
+  recurrence?: Recurrence;
+  sequence?: number;
 }
 
 export type SportEventJson = {
@@ -36,6 +40,7 @@ export type SportEventJson = {
   sport: { id: number | null; code: string | null; label: string | null };
   peopleNumber: number | null;
   date: string;
+  recurrence?: RecurrenceJson;
 };
 
 /** An event at a place. `date` is always present in an event read from the server. */
@@ -54,6 +59,12 @@ export class SportEvent {
   waitlistCount: number | undefined;
   /** The signed-in player's place on the waiting list (1 for the first); absent when not waiting. */
   waitlistPosition: number | undefined;
+  /** The series this game is an occurrence of; absent for a game played once. */
+  seriesId: number | undefined;
+  /** How the series repeats (given to a creation, read back with each occurrence). */
+  recurrence: Recurrence | undefined;
+  /** Raised by each change of the organiser's: the calendar entry's SEQUENCE. */
+  sequence: number | undefined;
 
   constructor(init: SportEventInit = {}) {
     this.id = init.id;
@@ -67,6 +78,9 @@ export class SportEvent {
     this.date = init.date;
     this.waitlistCount = init.waitlistCount;
     this.waitlistPosition = init.waitlistPosition;
+    this.seriesId = init.seriesId;
+    this.recurrence = init.recurrence;
+    this.sequence = init.sequence;
   }
 
   static fromJson(json: unknown): SportEvent {
@@ -83,6 +97,9 @@ export class SportEvent {
       date: reqDate(object, 'date'),
       waitlistCount: optInt(object, 'waitlistCount'),
       waitlistPosition: optInt(object, 'waitlistPosition'),
+      seriesId: optInt(object, 'seriesId'),
+      recurrence: optObject(object, 'recurrence', Recurrence.fromJson),
+      sequence: optInt(object, 'sequence'),
     });
   }
 
@@ -103,6 +120,7 @@ export class SportEvent {
       sport: sport.toJson(),
       peopleNumber: this.peopleNumber ?? null,
       date: writeDateTimeMinutes(date),
+      ...(this.recurrence ? { recurrence: this.recurrence.toJson() } : {}),
     };
   }
 }

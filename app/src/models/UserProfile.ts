@@ -20,6 +20,7 @@ export interface UserProfileInit {
   pictureUrl?: string;
   biography?: string;
   sports?: Sport[];
+  isModerator?: boolean;
 }
 
 /** The JSON form sent for a profile update, members in the order the server documents. */
@@ -44,6 +45,8 @@ export class UserProfile {
   pictureUrl: string | undefined;
   biography: string | undefined;
   sports: Sport[] | undefined;
+  /** Only in the own profile of a moderator (never sent back). */
+  isModerator: boolean | undefined;
 
   constructor(init: UserProfileInit = {}) {
     this.id = init.id;
@@ -53,6 +56,7 @@ export class UserProfile {
     this.pictureUrl = init.pictureUrl;
     this.biography = init.biography;
     this.sports = init.sports;
+    this.isModerator = init.isModerator;
   }
 
   static fromJson(json: unknown): UserProfile {
@@ -65,6 +69,7 @@ export class UserProfile {
       pictureUrl: optString(object, 'pictureUrl'),
       biography: optString(object, 'biography'),
       sports: optArray(object, 'sports', Sport.fromJson) ?? [],
+      ...(object.isModerator === true ? { isModerator: true } : {}),
     });
   }
 

@@ -8,6 +8,7 @@ export { Message, type MessageInit } from './Message';
 export { Place, type PlaceInit } from './Place';
 export { Position } from './Position';
 export { RecordFormatError } from './RecordFormatError';
+export { Recurrence, type RecurrenceInit, type RecurrenceJson } from './Recurrence';
 export { ReferentialBase, type ReferentialInit } from './ReferentialBase';
 export { Sport } from './Sport';
 export { SportEvent, type SportEventInit, type SportEventJson } from './SportEvent';

@@ -22,7 +22,10 @@ const laterScreenList: { name: RouteName; component: LazyScreen }[] = [
   { name: 'PlaceDetailsPage', component: screen('PlaceDetailsPage') },
   { name: 'AddEventPage', component: screen('AddEventPage') },
   { name: 'EventDetailsPage', component: screen('EventDetailsPage') },
+  { name: 'EditEventPage', component: screen('EditEventPage') },
+  { name: 'MyEventsPage', component: screen('MyEventsPage') },
   { name: 'UserProfilePage', component: screen('UserProfilePage') },
+  { name: 'ModerationPage', component: screen('ModerationPage') },
 ];
 
 /** Every screen of the navigation stack, by route name. */

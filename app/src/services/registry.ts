@@ -6,6 +6,8 @@ import { SportEventSubscriptionService } from '../api/SportEventSubscriptionServ
 import { SportService } from '../api/SportService';
 import { UserProfileService } from '../api/UserProfileService';
 import { WaitlistService } from '../api/WaitlistService';
+import { ModerationService } from '../api/ModerationService';
+import { SafetyService } from '../api/SafetyService';
 import { AppConfig } from '../config/AppConfig';
 import { CommunityClock } from '../tools/communityClock';
 import { createGoogleSignInClient } from '../platform/googleSignIn';
@@ -85,6 +87,11 @@ export function setupServiceLocator(config: AppConfig): void {
   registry.registerLazySingleton(
     WaitlistService,
     () => new WaitlistService(`${apiUrl}/sportEvent`, credentials),
+  );
+  registry.registerLazySingleton(SafetyService, () => new SafetyService(apiUrl, credentials));
+  registry.registerLazySingleton(
+    ModerationService,
+    () => new ModerationService(`${apiUrl}/moderation`, credentials),
   );
   registry.registerLazySingleton(SoundNotificationService, () => new SoundNotificationService());
   registry.registerLazySingleton(

@@ -5,8 +5,9 @@ import { CommunityClock } from './communityClock';
 import { DateTime } from './dateTime';
 import { eventCalendarFile } from './eventCalendar';
 
-function event(date: string): SportEvent {
+function event(date: string, sequence?: number): SportEvent {
   return new SportEvent({
+    sequence,
     id: 12,
     title: 'Foot du lundi',
     description: 'Cinq contre cinq',
@@ -29,8 +30,8 @@ function lines(text: string): string[] {
   return text.replace(/\r\n[ \t]/g, '').split('\r\n');
 }
 
-function file(date: string, zone = 'Europe/Paris', leadMinutes = 60) {
-  const made = eventCalendarFile(event(date), {
+function file(date: string, zone = 'Europe/Paris', leadMinutes = 60, sequence?: number) {
+  const made = eventCalendarFile(event(date, sequence), {
     clock: new CommunityClock(zone),
     leadMinutes,
     community: 'quorvel.example.org',
@@ -51,6 +52,8 @@ describe('the calendar file of an event', () => {
     expect(text).toContain(`DTEND;TZID=${zone}:${end}`);
     expect(text).toContain('BEGIN:VTIMEZONE');
     expect(text).toContain(`TZID:${zone}`);
+    // The stamp is an instant in UTC, whatever the community's zone and the device's (New York's).
+    expect(text).toContain('DTSTAMP:20261201T080000Z');
   });
 
   it('names the event, its sport and its place with its position, under a UID that stays the same', () => {
@@ -78,5 +81,12 @@ describe('the calendar file of an event', () => {
     const text = file('2026-12-21T18:30:00.000Z', 'Europe/Paris', lead);
     const alarm = text.slice(text.indexOf('BEGIN:VALARM'), text.indexOf('END:VALARM'));
     expect(alarm).toEqual(expect.arrayContaining(['ACTION:DISPLAY', trigger]));
+  });
+
+  it.each([
+    [undefined, 'SEQUENCE:0'],
+    [3, 'SEQUENCE:3'],
+  ])('tells a calendar which of its copies is newer: sequence %s', (sequence, line) => {
+    expect(file('2026-12-21T18:30:00.000Z', 'Europe/Paris', 60, sequence)).toContain(line);
   });
 });

@@ -46,11 +46,16 @@ export function eventCalendarFile(event: SportEvent, options: CalendarOptions): 
   const start = options.clock.instantOf(event.date);
   const end = new Date(start.getTime() + EVENT_DURATION_MINUTES * 60_000);
   const calendar = ical({ prodId: { company: 'Quorvel', product: 'Quorvel', language: 'FR' } });
-  calendar.timezone({ name: timeZone, generator: vtimezone });
+  // The zone's VTIMEZONE block, for the event's own TZID; no zone for the calendar itself, whose dates
+  // would then be written as the device's wall time without "Z" (the stamp must be UTC, so that adding
+  // the file again updates the entry whatever the device's zone).
+  calendar.timezone({ name: null, generator: vtimezone });
   const sport = event.sport?.label;
   const place = event.place;
   const entry = calendar.createEvent({
     id: calendarUid(event.id, options.community),
+    // Raised by each change: the calendar replaces the entry it holds under this UID.
+    sequence: event.sequence ?? 0,
     stamp: options.stamp ?? new Date(),
     start: new TZDate(start.getTime(), timeZone),
     end: new TZDate(end.getTime(), timeZone),

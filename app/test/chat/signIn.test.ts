@@ -2,7 +2,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { AuthenticationService } from '../../src/api/AuthenticationService';
+import { AuthenticationService, SuspendedAccountError } from '../../src/api/AuthenticationService';
 import type { DevAccount } from '../../src/platform/googleSignIn/accountChooser';
 import {
   createDevelopmentSignInClient,
@@ -77,6 +77,25 @@ describe('sign-in through the development identity', () => {
     expect((await credentials.getCurrentUserProfile())?.email).toBe(email);
     await expect(chat.connect()).resolves.toBe(true);
     await chat.stop();
+  });
+
+  it('ends the token on the server at sign-out, so a copy of it is refused', async () => {
+    const client = createDevelopmentSignInClient(server.apiUrl, async () => 'hugo.lefevre@example.org');
+    const { store, provider } = wire(client);
+    await provider.connect();
+    const copy = store.entries.get('token')!;
+    const me = (token: string) =>
+      fetch(`${server.apiUrl}/user/me`, { headers: { Authorization: `Bearer ${token}` } });
+    expect((await me(copy)).status).toBe(200);
+    await provider.logout();
+    expect((await me(copy)).status).toBe(401);
+  });
+
+  it('signs out on the device when the server cannot be reached', async () => {
+    const { store, provider } = wire(fakeGoogle(null), 'http://127.0.0.1:1/api');
+    await store.setItem('token', await server.accessTokenFor('ines.petit@example.org'));
+    await expect(provider.logout()).resolves.toBeUndefined();
+    expect(store.entries.has('token')).toBe(false);
   });
 
   it('returns the account chosen earlier without asking again, also after a reload, until sign-out', async () => {
@@ -214,6 +233,15 @@ describe('AuthenticationService.sendToken', () => {
   ])('answers none for status %i with %s', async (status, body) => {
     await withSignInEndpoint(status, body, async (apiUrl) => {
       await expect(new AuthenticationService(apiUrl).sendToken('id-token')).resolves.toBeNull();
+    });
+  });
+
+  it('raises SuspendedAccountError for a suspended account (403) and forgets the stored token', async () => {
+    await withSignInEndpoint(403, '{"error":"the account is suspended"}', async (apiUrl) => {
+      const { store, provider } = wire(fakeGoogle('id-token'), apiUrl);
+      await store.setItem('token', 'a.stored.token');
+      await expect(provider.connect()).rejects.toBeInstanceOf(SuspendedAccountError);
+      expect(store.entries.size).toBe(0);
     });
   });
 

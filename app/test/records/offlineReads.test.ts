@@ -1,6 +1,7 @@
 /**
  * @jest-environment ./test/records/nodeFetchEnvironment.ts
  */
+import { ConversationService } from '../../src/api/ConversationService';
 import { HttpService } from '../../src/api/HttpService';
 import { freshAfterKept, keptThenFresh, readKept } from '../../src/api/keptThenFresh';
 import { PlaceService } from '../../src/api/PlaceService';
@@ -8,6 +9,9 @@ import { offlineHooks } from '../../src/api/offlineHooks';
 import { createOfflineStore, type TextStorage } from '../../src/platform/offlineStore';
 import { PlayerData } from '../../src/services/offline/PlayerData';
 import { ServerReachState } from '../../src/services/offline/ServerReach';
+import { Message } from '../../src/models';
+import { DateTime } from '../../src/tools/dateTime';
+import { conversationJson, messageJson } from './fixtures';
 import { installNodeFetch } from './installNodeFetch';
 import { RecordingServer } from './recordingServer';
 
@@ -103,20 +107,31 @@ describe('reads and writes without the server', () => {
     ['an edit', (h) => h.patch({ name: 'x' }, headers)],
     ['a deletion', (h) => h.delete(headers, [7])],
   ])(
-    '%s while out of reach is not sent, and the user is told; it goes again once the server answers',
+    '%s is tried even while the server was last out of reach; only a failure of the network is told as offline',
     async (_, write) => {
+      // A read failed a moment ago, and the next probe is far off: the server answers again meanwhile.
       linkCut = true;
       await places().getAllBase(headers);
       linkCut = false;
       expect(reach.offline).toBe(true);
-      expect(await write(places())).toBeFalsy();
-      expect(server.requests).toHaveLength(0);
-      expect(refused).toHaveBeenCalledTimes(1);
-
-      expect(await reach.probe()).toBe(true);
-      server.reset();
+      server.answerJson(7);
       await write(places());
       expect(server.requests).toHaveLength(1);
+      expect(refused).not.toHaveBeenCalled();
+      expect(reach.offline).toBe(false);
+
+      // A refusal of the server is an answer, not an outage.
+      server.reset();
+      server.answerJson({ error: 'taken' }, 409);
+      expect(await write(places())).toBeFalsy();
+      expect(refused).not.toHaveBeenCalled();
+
+      linkCut = true;
+      expect(await write(places())).toBeFalsy();
+      expect(refused).toHaveBeenCalledTimes(1);
+      expect(reach.offline).toBe(true);
+      linkCut = false;
+      expect(await reach.probe()).toBe(true); // no probe left waiting once the test is over
     },
   );
 });
@@ -186,5 +201,78 @@ describe("the kept data, then the server's answer", () => {
     keep({ value: 'kept' });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(told).not.toHaveBeenCalled();
+  });
+});
+
+describe('messages shown live, kept with the conversation', () => {
+  const conversations = () =>
+    new ConversationService(
+      `${server.origin}/api/conversation`,
+      { getAccessToken: async () => 'token' },
+      { conversationCreated: async () => null },
+    );
+  const stored = (id: number) => ({ ...messageJson, id, content: `message ${id}` });
+  const live = (id: number) =>
+    new Message({ id, content: `live ${id}`, date: DateTime.parse('2027-01-04T03:35:00Z'), isEdited: false });
+  const wholeUrl = () => `${server.origin}/api/conversation/42?`;
+  const latestUrl = (count: number) => `${server.origin}/api/conversation/42?latest=${count}`;
+  const ids = (conversation: { messages: Message[] } | null) =>
+    conversation?.messages.map((message) => message.id) ?? null;
+
+  it('a conversation read without the server holds the live messages after its kept ones, with their senders', async () => {
+    server.answerJson({ ...conversationJson, messages: [stored(1), stored(2)] });
+    await conversations().get(42);
+    await landed(wholeUrl());
+    // The same message told twice (two screens, an echo) is kept once.
+    await data.keepLiveMessage(42, 7, live(3));
+    await data.keepLiveMessage(42, 7, live(3));
+    await data.keepLiveMessage(42, 1, live(4));
+    await data.keepLiveMessage(43, 1, live(5));
+
+    linkCut = true;
+    const read = await conversations().get(42);
+    expect(ids(read)).toEqual([1, 2, 3, 4]);
+    expect(read?.messages.slice(2).map((message) => [message.content, message.sender?.name])).toEqual([
+      ['live 3', 'Joueur 7'],
+      ['live 4', 'Joueur 1'],
+    ]);
+    expect(read?.messages[2].date?.toString()).toBe('2027-01-04T03:35:00.000000Z');
+    // Another player on the device finds none of them.
+    player = 2;
+    expect(await data.recall(wholeUrl())).toBeUndefined();
+  });
+
+  it.each([
+    // The latest messages asked for stay as many, so the screen goes on to the whole record.
+    ['a read of the latest messages of a longer conversation', [1, 2], 2, [3, 4]],
+    // A read that held the whole conversation holds the live ones besides.
+    ['a read that held all the messages', [1, 2], 5, [1, 2, 3, 4]],
+  ])('%s', async (_name, keptIds, count, expected) => {
+    server.answerJson({ ...conversationJson, messages: keptIds.map(stored) });
+    await conversations().getLatest(42, count);
+    await landed(latestUrl(count));
+    await data.keepLiveMessage(42, 7, live(3));
+    await data.keepLiveMessage(42, 7, live(4));
+    linkCut = true;
+    expect(ids(await conversations().getLatest(42, count))).toEqual(expected);
+  });
+
+  it('a new whole record holding the live messages takes their place; one that lacks a later one keeps it', async () => {
+    server.answerJson({ ...conversationJson, messages: [stored(1)] });
+    await conversations().get(42);
+    await landed(wholeUrl());
+    await data.keepLiveMessage(42, 7, live(2));
+    await data.keepLiveMessage(42, 7, live(3));
+    // Read again while message 3 was on its way: the record holds 2 (as stored) but not 3.
+    server.answerJson({ ...conversationJson, messages: [stored(1), stored(2)] });
+    await conversations().get(42);
+    // A message the server hasn't stored yet has no id to be kept by.
+    await data.keepLiveMessage(42, 7, new Message({ id: 0, content: 'not stored yet' }));
+    const liveKept = async () => (await data.store.get<unknown[]>('player:1:live:conversation:42'))?.length;
+    while ((await liveKept()) !== 1) await new Promise((resolve) => setTimeout(resolve, 5));
+
+    linkCut = true;
+    const read = await conversations().get(42);
+    expect(read?.messages.map((message) => message.content)).toEqual(['message 1', 'message 2', 'live 3']);
   });
 });

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 
 /** The server's own access tokens: HS256 JWTs carrying the claims the app reads. */
@@ -10,11 +11,17 @@ export interface AccessTokenUser {
   pseudo: string;
   email: string;
   pictureUrl: string | null;
+  /** The player's token generation: a later one (a suspension, a deletion) refuses this token. */
+  generation: number;
 }
 
 export interface VerifiedAccess {
   userId: number;
   expiresAt: number; // epoch seconds
+  /** The generation the token was issued in; tokens from before generations existed count as 0. */
+  generation: number;
+  /** The token itself, whose digest names it in the list of signed-out tokens. */
+  token: string;
 }
 
 export class AccessTokens {
@@ -28,17 +35,21 @@ export class AccessTokens {
   }
 
   issue(user: AccessTokenUser): Promise<string> {
+    // Two sign-ins in one second must not get the same token: a sign-out ends one of them only.
+    const tokenId = crypto.randomUUID();
     return new SignJWT({
       Pseudo: user.pseudo,
       Email: user.email,
       Id: String(user.id),
       PictureUrl: user.pictureUrl ?? '',
+      Generation: user.generation,
     })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(user.id))
       .setIssuer(ISSUER)
       .setAudience(AUDIENCE)
       .setIssuedAt()
+      .setJti(tokenId)
       .setExpirationTime(Math.floor(Date.now() / 1000) + this.lifetimeSeconds)
       .sign(this.key);
   }
@@ -55,7 +66,9 @@ export class AccessTokens {
       });
       const id = typeof payload.Id === 'string' && /^[0-9]+$/.test(payload.Id) ? Number(payload.Id) : NaN;
       if (!Number.isSafeInteger(id) || id < 1) return null;
-      return { userId: id, expiresAt: payload.exp as number };
+      const generation = payload.Generation ?? 0;
+      if (typeof generation !== 'number' || !Number.isSafeInteger(generation) || generation < 0) return null;
+      return { userId: id, expiresAt: payload.exp as number, generation, token };
     } catch {
       return null;
     }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { migrate } from './migrations.ts';
+import { assertReferencesHold, migrate } from './migrations.ts';
 import { migratePostgres } from './postgresMigrations.ts';
 import { PostgresSql } from './postgresSql.ts';
 import type { Sql } from './sql.ts';
@@ -45,12 +45,21 @@ export async function openDatabase(
     db = new Database(path.join(dataDir, 'quorvel.sqlite'), { timeout: 10_000 });
     db.pragma('journal_mode = WAL');
   }
-  db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 10000');
+  // Deleted rows (an erased account) are overwritten with zeros rather than left in free pages.
+  db.pragma('secure_delete = ON');
   const sql = new SqliteSql(db);
-  await sql.transaction(async () => {
-    migrate(db);
-    await fill(sql);
-  });
+  // Foreign keys stay off while the schema changes (a table rebuilt is dropped and made again); the
+  // references are checked before the transaction ends, so a fault still undoes the whole step.
+  db.pragma('foreign_keys = OFF');
+  try {
+    await sql.transaction(async () => {
+      migrate(db);
+      await fill(sql);
+      assertReferencesHold(db);
+    });
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
   return sql;
 }

@@ -1,4 +1,6 @@
 import type Database from 'better-sqlite3';
+import { rebuildWithAutoincrementIds } from './autoincrementIds.ts';
+import { ONE_TO_ONE_PAIRS } from './conversationPairs.ts';
 
 /**
  * A counter of the writes to some tables, kept by triggers: a reading made of those tables stays valid
@@ -15,11 +17,33 @@ function writeCounter(name: string, tables: readonly string[]): string {
   return [`INSERT INTO write_counts (name, count) VALUES ('${name}', 0);`, ...triggers].join('\n');
 }
 
+/** A step written in SQL, or one that reads the schema as it finds it. */
+type Migration = string | ((db: Database.Database) => void);
+
+/**
+ * Ids that are never given again, even after the row with the highest one is deleted: links,
+ * reminders, calendar entries and kept copies name rows by id. (PostgreSQL's identities never go back.)
+ */
+function neverReuseIds(db: Database.Database): void {
+  rebuildWithAutoincrementIds(db, [
+    'sports',
+    'media_types',
+    'users',
+    'places',
+    'place_media',
+    'sport_events',
+    'subscriptions',
+    'conversations',
+    'messages',
+    'sport_event_waitlist',
+  ]);
+}
+
 /**
  * Ordered schema changes. Each entry runs once, in order, inside one transaction with the bump of
  * `user_version`, so a database is always at a known version. Append new steps; never edit old ones.
  */
-const migrations: readonly string[] = [
+const migrations: readonly Migration[] = [
   `
   CREATE TABLE sports (id INTEGER PRIMARY KEY, code TEXT NOT NULL UNIQUE, label TEXT NOT NULL);
   CREATE TABLE media_types (id INTEGER PRIMARY KEY, code TEXT NOT NULL UNIQUE, label TEXT NOT NULL);
@@ -130,6 +154,106 @@ const migrations: readonly string[] = [
   ALTER TABLE messages ADD COLUMN client_message_id TEXT;
   CREATE UNIQUE INDEX messages_client_id ON messages(conversation_id, sender_id, client_message_id);
   `,
+  neverReuseIds,
+  ONE_TO_ONE_PAIRS,
+  // An event's changes: its calendar entry's sequence number, raised by each change the organiser
+  // makes, and the moment of the last one, so calendars learn that their copy is out of date.
+  `
+  ALTER TABLE sport_events ADD COLUMN sequence INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sport_events ADD COLUMN changed_at TEXT;
+  `,
+  // Games that repeat: the series keeps its rule (RFC 5545, in the community's zone) and what each
+  // occurrence starts as; its next occurrences are ordinary events pointing back at it, each under
+  // the rule's date it was made for, once only.
+  `
+  CREATE TABLE event_series (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    organiser_id INTEGER NOT NULL REFERENCES users(id),
+    title TEXT NOT NULL,
+    description TEXT,
+    place_id INTEGER NOT NULL REFERENCES places(id),
+    sport_id INTEGER NOT NULL REFERENCES sports(id),
+    people_number INTEGER NOT NULL,
+    rrule TEXT NOT NULL,
+    recurrence TEXT NOT NULL,
+    planned_through TEXT NOT NULL DEFAULT '',
+    ended_from TEXT
+  );
+  ALTER TABLE sport_events ADD COLUMN series_id INTEGER REFERENCES event_series(id);
+  ALTER TABLE sport_events ADD COLUMN series_start TEXT;
+  CREATE UNIQUE INDEX sport_events_series_start ON sport_events(series_id, series_start);
+  `,
+  // Each player's calendar address (its secret is the whole of its protection, so it is long and
+  // random) with the fingerprint and moment of the calendar it last answered, and the events
+  // cancelled lately, which calendars keep showing as cancelled for a while.
+  `
+  CREATE TABLE calendar_feeds (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    secret TEXT NOT NULL UNIQUE,
+    etag TEXT,
+    last_modified TEXT
+  );
+  CREATE TABLE cancelled_events (
+    event_id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    description TEXT,
+    place_id INTEGER NOT NULL,
+    sport_id INTEGER NOT NULL,
+    date TEXT NOT NULL,
+    sequence INTEGER NOT NULL,
+    cancelled_at TEXT NOT NULL
+  );
+  CREATE INDEX cancelled_events_at ON cancelled_events(cancelled_at);
+  CREATE TABLE cancelled_event_players (
+    event_id INTEGER NOT NULL REFERENCES cancelled_events(event_id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL,
+    PRIMARY KEY (event_id, user_id)
+  );
+  CREATE INDEX cancelled_event_players_user ON cancelled_event_players(user_id);
+  `,
+  // Tokens that end before they expire: a player's tokens carry the generation they were issued in, and
+  // a new generation (a suspension, a deletion) refuses every older one; a signed-out device's token is
+  // kept, as its digest, until it would have expired anyway.
+  `
+  ALTER TABLE users ADD COLUMN token_generation INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN suspended_at TEXT;
+  ALTER TABLE users ADD COLUMN deleted_at TEXT;
+  CREATE TABLE revoked_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX revoked_tokens_expiry ON revoked_tokens(expires_at);
+  `,
+  // Blocks between players, reports of what players saw, and what moderation hid. A report names its
+  // item by kind and id (the item may be gone by the time a moderator reads it); one player reports
+  // one item once.
+  `
+  CREATE TABLE user_blocks (
+    blocker_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    blocked_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (blocker_id, blocked_id)
+  );
+  CREATE INDEX user_blocks_blocked ON user_blocks(blocked_id);
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    reporter_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    item_id INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    text TEXT,
+    created_at TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'open',
+    action TEXT,
+    resolved_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    resolved_at TEXT,
+    UNIQUE (reporter_id, kind, item_id)
+  );
+  CREATE INDEX reports_status ON reports(status, id);
+  CREATE INDEX reports_item ON reports(kind, item_id);
+  ALTER TABLE messages ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 function conversationVersionTriggers(): string {
@@ -158,15 +282,45 @@ function conversationVersionTriggers(): string {
   BEGIN ${bump('SELECT conversation_id FROM conversation_members WHERE user_id = NEW.id')} END;`;
 }
 
-/** Brings the schema up to date; the caller holds the write transaction (see `openDatabase`). */
-export function migrate(db: Database.Database): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (let version = current; version < migrations.length; version++) {
-    db.transaction(() => {
-      db.exec(migrations[version]);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
+/**
+ * Brings the schema up to date (or up to version `upTo`); the caller holds the write transaction (see
+ * `openDatabase`). Steps that rebuild a table run with foreign keys off (else dropping the old table
+ * would delete the rows that refer to it), so a caller inside a transaction turns them off first; every
+ * step ends with the references checked.
+ */
+export function migrate(db: Database.Database, upTo = migrations.length): void {
+  const enforcing = db.pragma('foreign_keys', { simple: true }) === 1;
+  if (enforcing && db.inTransaction) throw new Error('migrations need foreign keys off inside a transaction');
+  if (enforcing) db.pragma('foreign_keys = OFF');
+  try {
+    const current = db.pragma('user_version', { simple: true }) as number;
+    for (let version = current; version < upTo; version++) {
+      db.transaction(() => {
+        const step = migrations[version];
+        if (typeof step === 'string') db.exec(step);
+        else step(db);
+        assertReferencesHold(db);
+        db.pragma(`user_version = ${version + 1}`);
+      })();
+    }
+  } finally {
+    if (enforcing) db.pragma('foreign_keys = ON');
+  }
+}
+
+/** Foreign keys, checked at once since they are off while the schema changes. */
+export function assertReferencesHold(db: Database.Database): void {
+  const broken = db.pragma('foreign_key_check') as { table: string; rowid: number; parent: string }[];
+  if (broken.length > 0) {
+    const first = broken[0];
+    throw new Error(`row ${first.rowid} of ${first.table} names a missing row of ${first.parent}`);
   }
 }
 
 export const schemaVersion = migrations.length;
+
+/** The schema version just before the tables were rebuilt with ids never given again. */
+export const versionBeforeIdsKept = migrations.indexOf(neverReuseIds);
+
+/** The schema version before the one-to-one conversations got their pair key. */
+export const versionBeforePairKeys = migrations.indexOf(ONE_TO_ONE_PAIRS);

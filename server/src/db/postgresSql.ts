@@ -112,6 +112,8 @@ export class PostgresSql implements Sql {
     }
   }
 
+  async discardErased(): Promise<void> {}
+
   async close(): Promise<void> {
     await this.pool.end();
   }

@@ -30,6 +30,12 @@ export interface Sql {
    * is part of it.
    */
   snapshot<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Makes what was just erased unreadable in the database's own files too (a deleted account must not
+   * linger in a journal): SQLite writes its log back into the zeroed pages and empties it; PostgreSQL's
+   * dead rows go with its routine vacuum, so there it does nothing. Call it outside a transaction.
+   */
+  discardErased(): Promise<void>;
   /** What to append to a SELECT of a row that the transaction will then change on its strength. */
   readonly forUpdate: string;
   close(): Promise<void>;
@@ -38,4 +44,10 @@ export interface Sql {
 /** Reads one number a query answers (PostgreSQL's counts arrive as text-encoded 64-bit integers). */
 export function asNumber(value: unknown): number {
   return typeof value === 'number' ? value : Number(value);
+}
+
+/** Whether a write failed on a unique key (another writer stored the same row first), on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }

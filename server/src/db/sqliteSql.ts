@@ -84,6 +84,15 @@ export class SqliteSql implements Sql {
     }
   }
 
+  async discardErased(): Promise<void> {
+    while (this.held) await this.held;
+    // With secure_delete (set at opening), freed space is zeroed; the log still holds the pages as
+    // they were until it is written back and truncated. A reader of another process may hold it back,
+    // in which case the next checkpoint finishes the work.
+    if (this.db.memory) return;
+    this.db.pragma('wal_checkpoint(TRUNCATE)');
+  }
+
   async close(): Promise<void> {
     while (this.held) await this.held;
     this.db.close();

@@ -292,7 +292,10 @@ async function insertDemoData(sql: Sql, nowMs: number, demoPictures: DemoPicture
   );
 
   const insertConversation = (...params: SqlValue[]): Promise<number> =>
-    sql.insert('INSERT INTO conversations (name, picture_url, created_date) VALUES (?, ?, ?)', ...params);
+    sql.insert(
+      'INSERT INTO conversations (name, picture_url, created_date, pair_key) VALUES (?, ?, ?, ?)',
+      ...params,
+    );
   const insertMember = (...params: SqlValue[]): Promise<number> =>
     sql.run(
       `INSERT INTO conversation_members (conversation_id, user_id, is_admin, chat_pseudo, last_read_message_id)
@@ -320,6 +323,13 @@ async function insertDemoData(sql: Sql, nowMs: number, demoPictures: DemoPicture
       name,
       name ? await pictures.save(demoPictures.scene(100 + members.length), 'conversation') : null,
       new Date(start).toISOString(),
+      // Two players without a name: the pair's one-to-one conversation.
+      name === null && members.length === 2
+        ? members
+            .map((member) => member.user)
+            .sort((a, b) => a - b)
+            .join(':')
+        : null,
     );
     for (const member of members) {
       await insertMember(id, member.user, member.admin ? 1 : 0, member.chatPseudo ?? null);

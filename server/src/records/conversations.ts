@@ -6,7 +6,6 @@ import type { WallClock } from './wallClock.ts';
 interface MemberRow {
   id: number;
   pseudo: string;
-  email: string;
   picture_url: string | null;
   is_admin: number;
   chat_pseudo: string | null;
@@ -20,6 +19,7 @@ interface MessageRow {
   content: string;
   date: string;
   is_edited: number;
+  hidden: number;
   client_message_id?: string | null;
 }
 
@@ -30,10 +30,10 @@ interface ConversationRow {
   created_date: string;
 }
 
+/** A member as every other member sees them: no e-mail address, which would hand them out. */
 export interface MemberJson {
   id: number;
   pseudo: string;
-  email: string;
   pictureUrl: string | null;
   isAdmin: boolean;
   chatPseudo: string | null;
@@ -54,6 +54,14 @@ export interface NewMember {
   userId: number;
   chatPseudo: string | null;
   isAdmin: boolean;
+}
+
+/** What everyone reads in place of a message that moderation hid. */
+export const HIDDEN_MESSAGE_TEXT = 'Message masqué par la modération';
+
+/** `AND sender_id NOT IN (…)` for the senders a reader blocked (nothing when there are none). */
+function sendersLeftOut(senderIds: readonly number[]): string {
+  return senderIds.length === 0 ? '' : ` AND sender_id NOT IN (${senderIds.map(() => '?').join(', ')})`;
 }
 
 /** Conversations, their members with read marks, and their messages; dates are the community's clock. */
@@ -81,8 +89,15 @@ export class Conversations {
     return rows.map((row) => row.user_id);
   }
 
-  /** The user's conversations, each with its latest message only: all the list shows of them. */
-  forUser(userId: number, origin: string): Promise<Record<string, unknown>[]> {
+  /**
+   * The user's conversations, each with its latest message only: all the list shows of them. The
+   * messages of `blockedSenders` are not theirs to read, so the latest is the latest of the others.
+   */
+  forUser(
+    userId: number,
+    origin: string,
+    blockedSenders: readonly number[] = [],
+  ): Promise<Record<string, unknown>[]> {
     return this.sql.snapshot(async () => {
       const rows = await this.sql.all<ConversationRow>(
         `SELECT c.* FROM conversations c JOIN conversation_members m ON m.conversation_id = c.id
@@ -92,8 +107,9 @@ export class Conversations {
       const answers: Record<string, unknown>[] = [];
       for (const row of rows) {
         const latest = await this.sql.all<MessageRow>(
-          'SELECT * FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1',
+          `SELECT * FROM messages WHERE conversation_id = ?${sendersLeftOut(blockedSenders)} ORDER BY id DESC LIMIT 1`,
           row.id,
+          ...blockedSenders,
         );
         answers.push(await this.conversationJson(row, origin, latest));
       }
@@ -106,9 +122,15 @@ export class Conversations {
    * recent messages (still oldest first), for a screen to show before the rest. Two queries whatever
    * its length; each member's JSON is written once and each distinct read-by list once, then spliced
    * into every message (a long conversation repeats the same two or three members tens of thousands
-   * of times).
+   * of times). The messages of `blockedSenders` (the players the reader blocked) are left out.
    */
-  forMember(conversationId: number, userId: number, origin: string, latest?: number): Promise<string> {
+  forMember(
+    conversationId: number,
+    userId: number,
+    origin: string,
+    latest?: number,
+    blockedSenders: readonly number[] = [],
+  ): Promise<string> {
     return this.sql.snapshot(async () => {
       await this.versionForMember(conversationId, userId);
       const row = (await this.sql.get<ConversationRow>(
@@ -119,9 +141,11 @@ export class Conversations {
       // first so that a limit keeps the latest ones (none is no limit), then put back in order.
       const limit = latest ?? (this.sql.dialect === 'postgres' ? null : -1);
       const messages = (
-        await this.sql.rows<[number, number, string, string, number]>(
-          'SELECT id, sender_id, content, date, is_edited FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ?',
+        await this.sql.rows<[number, number, string, string, number, number]>(
+          `SELECT id, sender_id, content, date, is_edited, hidden FROM messages
+           WHERE conversation_id = ?${sendersLeftOut(blockedSenders)} ORDER BY id DESC LIMIT ?`,
           conversationId,
+          ...blockedSenders,
           limit,
         )
       ).reverse();
@@ -129,8 +153,8 @@ export class Conversations {
       const memberTexts = new Map(members.map((m) => [m.id, JSON.stringify(memberJson(m, origin))]));
       const readBy = readByTexts(members, memberTexts);
       const messageTexts = messages.map(
-        ([id, senderId, content, date, isEdited]) =>
-          `{"id":${id},"content":${JSON.stringify(content)},"date":${JSON.stringify(date)},` +
+        ([id, senderId, content, date, isEdited, hidden]) =>
+          `{"id":${id},"content":${JSON.stringify(hidden === 1 ? HIDDEN_MESSAGE_TEXT : content)},"date":${JSON.stringify(date)},` +
           `"isEdited":${isEdited === 1},"sender":${memberTexts.get(senderId) ?? 'null'},` +
           `"readBy":${readBy(id)}}`,
       );
@@ -159,22 +183,37 @@ export class Conversations {
     return row.version;
   }
 
-  /** Creates the conversation with its creator as an administrator; answers the new id. */
+  /**
+   * Creates the conversation with its creator as an administrator; answers the new id. A conversation
+   * of two players without a name is theirs alone: when the pair has one already, its id is the answer.
+   * (Two creations of a pair at once both insert; the unique key refuses the second, whose caller then
+   * reads the first with `oneToOneOf`.)
+   */
   create(
     creatorId: number,
     conversation: { name: string | null; pictureUrl: string | null; members: NewMember[] },
   ): Promise<number> {
     return this.sql.transaction(async () => {
       for (const member of conversation.members) {
-        if ((await this.sql.get('SELECT 1 FROM users WHERE id = ?', member.userId)) === undefined) {
+        const found = await this.sql.get(
+          'SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL',
+          member.userId,
+        );
+        if (found === undefined) {
           throw notFound(`user ${member.userId} not found`);
         }
       }
+      const pair = pairKey(creatorId, conversation);
+      if (pair !== null) {
+        const existing = await this.oneToOne(pair);
+        if (existing !== null) return existing;
+      }
       const id = await this.sql.insert(
-        'INSERT INTO conversations (name, picture_url, created_date) VALUES (?, ?, ?)',
+        'INSERT INTO conversations (name, picture_url, created_date, pair_key) VALUES (?, ?, ?, ?)',
         conversation.name,
         conversation.pictureUrl,
         this.clock.now(),
+        pair,
       );
       const insert =
         'INSERT INTO conversation_members (conversation_id, user_id, is_admin, chat_pseudo) VALUES (?, ?, ?, ?)';
@@ -188,6 +227,20 @@ export class Conversations {
       }
       return id;
     });
+  }
+
+  /** The one-to-one conversation that such a creation names, if the pair has one. */
+  oneToOneOf(
+    creatorId: number,
+    conversation: { name: string | null; members: NewMember[] },
+  ): Promise<number | null> {
+    const pair = pairKey(creatorId, conversation);
+    return pair === null ? Promise.resolve(null) : this.oneToOne(pair);
+  }
+
+  private async oneToOne(pair: string): Promise<number | null> {
+    const row = await this.sql.get<{ id: number }>('SELECT id FROM conversations WHERE pair_key = ?', pair);
+    return row ? Number(row.id) : null;
   }
 
   /** Stores a message of a member; the sender has read everything up to their own message. */
@@ -216,19 +269,37 @@ export class Conversations {
     });
   }
 
-  /** The id of the message that the sender already stored under the app's own id, or null. */
+  /** The message that the sender already stored under the app's own id (its id and content), or null. */
   async messageByClientId(
     conversationId: number,
     senderId: number,
     clientMessageId: string,
-  ): Promise<number | null> {
-    const row = await this.sql.get<{ id: number }>(
-      'SELECT id FROM messages WHERE conversation_id = ? AND sender_id = ? AND client_message_id = ?',
+  ): Promise<{ id: number; content: string } | null> {
+    const row = await this.sql.get<{ id: number; content: string }>(
+      'SELECT id, content FROM messages WHERE conversation_id = ? AND sender_id = ? AND client_message_id = ?',
       conversationId,
       senderId,
       clientMessageId,
     );
-    return row ? Number(row.id) : null;
+    return row ? { id: Number(row.id), content: row.content } : null;
+  }
+
+  /** The highest message id stored so far (0 before the first message). */
+  async lastMessageId(): Promise<number> {
+    const row = await this.sql.get<{ id: number | null }>('SELECT MAX(id) AS id FROM messages');
+    return Number(row?.id ?? 0);
+  }
+
+  /** Messages stored after the message `afterId`, in the order they were stored, at most `limit`. */
+  messagesAfter(
+    afterId: number,
+    limit: number,
+  ): Promise<{ id: number; conversation_id: number; sender_id: number }[]> {
+    return this.sql.all(
+      'SELECT id, conversation_id, sender_id FROM messages WHERE id > ? ORDER BY id LIMIT ?',
+      afterId,
+      limit,
+    );
   }
 
   /** Moves the member's read mark to the conversation's last message (never backwards). */
@@ -251,6 +322,36 @@ export class Conversations {
     );
   }
 
+  /** Hides a message from everyone; answers its conversation, or null for an unknown message. */
+  async hideMessage(messageId: number): Promise<number | null> {
+    const row = await this.sql.get<{ conversation_id: number }>(
+      'SELECT conversation_id FROM messages WHERE id = ?',
+      messageId,
+    );
+    if (!row) return null;
+    await this.sql.run('UPDATE messages SET hidden = 1 WHERE id = ?', messageId);
+    return row.conversation_id;
+  }
+
+  /** A message's stored row, whatever moderation did to it: what a moderator reads of a report. */
+  async storedMessage(messageId: number): Promise<{
+    conversationId: number;
+    senderId: number;
+    content: string;
+    date: string;
+    hidden: boolean;
+  } | null> {
+    const row = await this.sql.get<MessageRow>('SELECT * FROM messages WHERE id = ?', messageId);
+    if (!row) return null;
+    return {
+      conversationId: row.conversation_id,
+      senderId: row.sender_id,
+      content: row.content,
+      date: row.date,
+      hidden: row.hidden === 1,
+    };
+  }
+
   async message(messageId: number, origin: string): Promise<MessageJson | null> {
     return this.sql.snapshot(async () => {
       const row = await this.sql.get<MessageRow>('SELECT * FROM messages WHERE id = ?', messageId);
@@ -261,7 +362,7 @@ export class Conversations {
 
   private members(conversationId: number): Promise<MemberRow[]> {
     return this.sql.all<MemberRow>(
-      `SELECT u.id, u.pseudo, u.email, u.picture_url, m.is_admin, m.chat_pseudo, m.last_read_message_id
+      `SELECT u.id, u.pseudo, u.picture_url, m.is_admin, m.chat_pseudo, m.last_read_message_id
        FROM conversation_members m JOIN users u ON u.id = m.user_id
        WHERE m.conversation_id = ? ORDER BY m.is_admin DESC, u.id`,
       conversationId,
@@ -288,7 +389,7 @@ export class Conversations {
     const sender = members.find((m) => m.id === row.sender_id);
     return {
       id: row.id,
-      content: row.content,
+      content: row.hidden === 1 ? HIDDEN_MESSAGE_TEXT : row.content,
       date: row.date,
       isEdited: row.is_edited === 1,
       sender: sender ? memberJson(sender, origin) : null,
@@ -318,11 +419,25 @@ function readByTexts(members: MemberRow[], memberTexts: Map<number, string>): (m
   };
 }
 
+/**
+ * The key of a conversation of exactly two players without a name (the creator and one other), lower
+ * id first; null for any other conversation.
+ */
+function pairKey(
+  creatorId: number,
+  conversation: { name: string | null; members: NewMember[] },
+): string | null {
+  if (conversation.name !== null) return null;
+  const ids = new Set([creatorId, ...conversation.members.map((member) => member.userId)]);
+  if (ids.size !== 2) return null;
+  const [a, b] = [...ids].sort((x, y) => x - y);
+  return `${a}:${b}`;
+}
+
 function memberJson(row: MemberRow, origin: string): MemberJson {
   return {
     id: row.id,
     pseudo: row.pseudo,
-    email: row.email,
     pictureUrl: absoluteUrl(origin, row.picture_url),
     isAdmin: row.is_admin === 1,
     chatPseudo: row.chat_pseudo,

@@ -21,6 +21,10 @@ export interface EventRow {
   people_number: number;
   date: string;
   current_people_number: number;
+  sequence: number;
+  series_id: number | null;
+  /** The series' recurrence as JSON text, for an occurrence of one. */
+  recurrence: string | null;
 }
 
 export interface PlaceJson {
@@ -44,6 +48,11 @@ export interface EventJson {
   peopleNumber: number;
   currentPeopleNumber: number;
   date: string;
+  /** Raised by each change of the organiser's: a calendar entry's SEQUENCE. */
+  sequence: number;
+  /** The series the event is an occurrence of, or null for a game played once. */
+  seriesId: number | null;
+  recurrence: Record<string, unknown> | null;
 }
 
 interface MediaRow {
@@ -58,7 +67,8 @@ interface MediaRow {
 type SportRow = SportJson & { user_id: number };
 
 export const EVENT_COLUMNS = `e.id, e.organiser_id, e.title, e.description, e.place_id, e.sport_id, e.people_number,
-  e.date, (SELECT COUNT(*) FROM subscriptions s WHERE s.event_id = e.id) AS current_people_number`;
+  e.date, (SELECT COUNT(*) FROM subscriptions s WHERE s.event_id = e.id) AS current_people_number,
+  e.sequence, e.series_id, (SELECT r.recurrence FROM event_series r WHERE r.id = e.series_id) AS recurrence`;
 
 const USER_COLUMNS = 'u.id, u.email, u.pseudo, u.picture_url, u.biography, u.birth_date';
 
@@ -199,5 +209,8 @@ export function eventJson(
     peopleNumber: row.people_number,
     currentPeopleNumber: row.current_people_number,
     date: row.date,
+    sequence: Number(row.sequence ?? 0),
+    seriesId: row.series_id ?? null,
+    recurrence: row.recurrence ? (JSON.parse(row.recurrence) as Record<string, unknown>) : null,
   };
 }

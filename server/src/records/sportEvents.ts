@@ -9,6 +9,14 @@ import {
   type PlaceJson,
 } from './places.ts';
 import { Sports, Users } from './users.ts';
+import { removeCancelledEvent, type Cancellation } from './eventChanges.ts';
+
+/** An event whose start is at `now` or before takes no new player, neither as participant nor as waiting. */
+export function hasStarted(eventDate: string, now: string): boolean {
+  return Date.parse(eventDate) <= Date.parse(now);
+}
+
+export const STARTED_REASON = 'this event has already started';
 
 interface SubscriptionRow {
   id: number;
@@ -35,7 +43,11 @@ export class SportEvents {
   private readonly sports: Sports;
   private readonly places: PlaceReader;
 
-  constructor(private readonly sql: Sql) {
+  constructor(
+    private readonly sql: Sql,
+    /** The community's clock reading, stamped as the moment of a cancellation. */
+    private readonly now: () => string = () => new Date().toISOString(),
+  ) {
     this.users = new Users(sql);
     this.sports = new Sports(sql);
     this.places = new PlaceReader(sql);
@@ -112,9 +124,27 @@ export class SportEvents {
     return events;
   }
 
+  /** The events to come whose waiting list holds the user, soonest first. */
+  async waitedForBy(userId: number, from: string, origin: string, limit: number): Promise<EventJson[]> {
+    const rows = await this.sql.all<{ id: number }>(
+      `SELECT e.id FROM sport_events e JOIN sport_event_waitlist w ON w.event_id = e.id AND w.user_id = ?
+       WHERE e.date >= ? ORDER BY e.date, e.id LIMIT ?`,
+      userId,
+      from,
+      limit,
+    );
+    const events: EventJson[] = [];
+    for (const row of rows) events.push(await this.event(row.id, origin));
+    return events;
+  }
+
+  async checkPlaceAndSport(placeId: number, sportId: number): Promise<void> {
+    if (!(await this.placeExists(placeId))) throw notFound('place not found');
+    if (!(await this.sports.exists(sportId))) throw notFound('sport not found');
+  }
+
   async createEvent(organiserId: number, event: NewEvent): Promise<number> {
-    if (!(await this.placeExists(event.placeId))) throw notFound('place not found');
-    if (!(await this.sports.exists(event.sportId))) throw notFound('sport not found');
+    await this.checkPlaceAndSport(event.placeId, event.sportId);
     return this.sql.insert(
       `INSERT INTO sport_events (organiser_id, title, description, place_id, sport_id, people_number, date)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -128,26 +158,40 @@ export class SportEvents {
     );
   }
 
-  /** Only the organiser deletes an event; its participations go with it (one transaction). */
-  deleteEvent(userId: number, eventId: number): Promise<void> {
+  /**
+   * Only the organiser deletes an event; its participations go with it (one transaction). Answers
+   * whom to tell, read in the same transaction, so nobody who joined meanwhile goes untold.
+   */
+  deleteEvent(userId: number, eventId: number): Promise<Cancellation> {
     return this.sql.transaction(async () => {
       const row = await this.eventRow(eventId, true);
       if (!row) throw notFound('sport event not found');
       if (row.organiser_id !== userId) throw forbidden('only the organiser can delete this event');
-      await this.sql.run('DELETE FROM subscriptions WHERE event_id = ?', eventId);
-      await this.sql.run('DELETE FROM sport_events WHERE id = ?', eventId);
+      return removeCancelledEvent(this.sql, eventId, this.now());
     });
+  }
+
+  /** The event's organiser and title, or null for an unknown event. */
+  async eventSummary(
+    id: number,
+  ): Promise<{ organiserId: number; title: string; description: string | null; date: string } | null> {
+    const row = await this.eventRow(id);
+    return row
+      ? { organiserId: row.organiser_id, title: row.title, description: row.description, date: row.date }
+      : null;
   }
 
   /**
    * Joins an event. The capacity check and the insert run in one transaction that holds the event
    * (SQLite's write lock, PostgreSQL's row lock), so two joins can never both take the last place,
-   * even from several processes sharing the database.
+   * even from several processes sharing the database. The participation is dated `now`, the
+   * community's clock: the participants are listed in order of arrival.
    */
-  subscribe(userId: number, eventId: number, description: string, date: string): Promise<number> {
+  subscribe(userId: number, eventId: number, description: string, now: string): Promise<number> {
     return this.sql.transaction(async () => {
       const row = await this.eventRow(eventId, true);
       if (!row) throw notFound('sport event not found');
+      if (hasStarted(row.date, now)) throw new HttpError(409, STARTED_REASON);
       const already = await this.sql.get(
         'SELECT 1 FROM subscriptions WHERE event_id = ? AND user_id = ?',
         eventId,
@@ -160,7 +204,7 @@ export class SportEvents {
         eventId,
         userId,
         description,
-        date,
+        now,
       );
     });
   }

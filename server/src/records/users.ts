@@ -27,11 +27,11 @@ export interface UserJson {
 }
 
 /**
- * Who reads a profile decides what it holds: the user's own profile has everything; the signed-in
- * search shows e-mail addresses (its result lines do); every other read (a profile by id, the
- * organisers and participants inside places and events) has neither the e-mail nor the birth date.
+ * Who reads a profile decides what it holds: the user's own profile has everything; every other read
+ * (a profile by id, the search, the organisers and participants inside places and events) has neither
+ * the e-mail address nor the birth date, so that nobody can collect them.
  */
-export type ProfileView = 'own' | 'search' | 'public';
+export type ProfileView = 'own' | 'public';
 
 /** A profile as `view` shows it, with its sports read beforehand (lists read them all at once). */
 export function profileJson(user: UserRow, origin: string, view: ProfileView, sports: SportJson[]): UserJson {
@@ -39,7 +39,7 @@ export function profileJson(user: UserRow, origin: string, view: ProfileView, sp
     id: user.id,
     ...(view === 'own' ? { birthDate: user.birth_date } : {}),
     pseudo: user.pseudo,
-    ...(view !== 'public' ? { email: user.email } : {}),
+    ...(view === 'own' ? { email: user.email } : {}),
     pictureUrl: absoluteUrl(origin, user.picture_url),
     biography: user.biography,
     sports,
@@ -87,14 +87,18 @@ export class Users {
     const order = this.sql.dialect === 'postgres' ? 'lower(pseudo)' : 'pseudo COLLATE NOCASE';
     return this.sql.all<UserRow>(
       `SELECT ${USER_COLUMNS} FROM users
-       WHERE search_key LIKE '%' || ? || '%' ESCAPE '\\' ORDER BY ${order}, id LIMIT ?`,
+       WHERE search_key LIKE '%' || ? || '%' ESCAPE '\\' AND deleted_at IS NULL
+       ORDER BY ${order}, id LIMIT ?`,
       needle,
       limit,
     );
   }
 
   list(limit: number): Promise<UserRow[]> {
-    return this.sql.all<UserRow>(`SELECT ${USER_COLUMNS} FROM users ORDER BY id LIMIT ?`, limit);
+    return this.sql.all<UserRow>(
+      `SELECT ${USER_COLUMNS} FROM users WHERE deleted_at IS NULL ORDER BY id LIMIT ?`,
+      limit,
+    );
   }
 
   async updateProfile(
@@ -128,6 +132,13 @@ export class Users {
         );
       }
     });
+  }
+
+  /** Empties a profile's picture and biography (moderation); answers the picture it had. */
+  async clearPictureAndBiography(id: number): Promise<string | null> {
+    const previous = (await this.find(id))?.picture_url ?? null;
+    await this.sql.run('UPDATE users SET picture_url = NULL, biography = NULL WHERE id = ?', id);
+    return previous;
   }
 
   sportsOf(userId: number): Promise<SportJson[]> {

@@ -1,9 +1,11 @@
 import type { Sql } from '../db/sql.ts';
 import { HttpError, notFound } from '../http/errors.ts';
+import { STARTED_REASON, hasStarted } from './sportEvents.ts';
 
 interface EventCapacity {
   organiser_id: number;
   title: string;
+  date: string;
   people_number: number;
   current_people_number: number;
 }
@@ -43,7 +45,7 @@ export class Waitlists {
     }
     return (
       (await this.sql.get<EventCapacity>(
-        `SELECT e.organiser_id, e.title, e.people_number,
+        `SELECT e.organiser_id, e.title, e.date, e.people_number,
            (SELECT COUNT(*) FROM subscriptions s WHERE s.event_id = e.id) AS current_people_number
          FROM sport_events e WHERE e.id = ?`,
         eventId,
@@ -61,11 +63,18 @@ export class Waitlists {
     );
   }
 
-  /** Joins the end of the list; only a full event has one, and a participant never waits. */
+  /**
+   * Joins the end of the list; only a full event to come has one, and neither a participant nor the
+   * organiser waits.
+   */
   join(userId: number, eventId: number): Promise<WaitlistSummary> {
     return this.sql.transaction(async () => {
       const event = await this.capacity(eventId, true);
       if (!event) throw notFound('sport event not found');
+      if (hasStarted(event.date, this.now())) throw new HttpError(409, STARTED_REASON);
+      if (event.organiser_id === userId) {
+        throw new HttpError(409, 'the organiser does not wait for a place in their own event');
+      }
       if (await this.takesPart(eventId, userId)) throw new HttpError(409, 'already subscribed to this event');
       if (event.current_people_number < event.people_number) {
         throw new HttpError(409, 'this event has free places: join it instead');
@@ -94,19 +103,30 @@ export class Waitlists {
 
   /**
    * Ends the user's participation and gives each place now free to the first waiting player, all in
-   * one transaction: nobody arriving meanwhile can take a place that was someone's turn.
+   * one transaction: nobody arriving meanwhile can take a place that was someone's turn. A place
+   * freed once the event has started goes to nobody.
    */
   unsubscribeAndPromote(userId: number, eventId: number): Promise<Promotion[]> {
     return this.sql.transaction(async () => {
-      if (!(await this.capacity(eventId, true))) throw notFound('sport event not found');
+      const event = await this.capacity(eventId, true);
+      if (!event) throw notFound('sport event not found');
       const changes = await this.sql.run(
         'DELETE FROM subscriptions WHERE event_id = ? AND user_id = ?',
         eventId,
         userId,
       );
       if (changes === 0) throw notFound('not subscribed to this event');
+      if (hasStarted(event.date, this.now())) return [];
       return this.fillFreePlaces(eventId);
     });
+  }
+
+  /**
+   * Gives each free place of the event to the first waiting player, as a leave does (a larger
+   * maximum). Called inside the transaction that made the places free.
+   */
+  promoteIntoFreePlaces(eventId: number): Promise<Promotion[]> {
+    return this.sql.transaction(() => this.fillFreePlaces(eventId));
   }
 
   private async fillFreePlaces(eventId: number): Promise<Promotion[]> {

@@ -39,4 +39,16 @@ export class WallClock {
   now(at: Date = new Date()): string {
     return new Date(this.readingMs(at)).toISOString();
   }
+
+  /**
+   * The instant a stored reading names (the zone's offset at that reading; a reading skipped by a
+   * clock change in spring names the instant an hour after the one before it).
+   */
+  instantOf(stored: string): Date {
+    const reading = Date.parse(stored);
+    const offset = this.readingMs(new Date(reading)) - reading;
+    const instant = reading - offset;
+    // Near a clock change the offset an instant away differs: the instant's own one is the truth.
+    return new Date(reading - (this.readingMs(new Date(instant)) - instant));
+  }
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type AppContext } from '../context.ts';
-import { badRequest } from '../http/errors.ts';
+import { badRequest, forbidden } from '../http/errors.ts';
+import { isUniqueViolation } from '../db/sql.ts';
+import { refuseBlockedWords } from '../moderation/wordFilter.ts';
 import { sendJson } from '../http/json.ts';
 import { JsonAnswerCache } from '../http/sharedAnswer.ts';
 import { asId, asObject, isBlank, optionalText, parseId } from '../http/validate.ts';
@@ -15,7 +17,8 @@ const CONVERSATION_ANSWERS = { maxEntries: 256, maxSize: 32 * 1024 * 1024 };
 export function conversationRoutes(app: FastifyInstance, context: AppContext): void {
   app.get('/api/conversation/me', async (request, reply) => {
     const user = await requireUser(context, request);
-    return sendJson(reply, await context.conversations.forUser(user.id, context.origin(request)));
+    const blocked = await context.blocks.blockedBy(user.id);
+    return sendJson(reply, await context.conversations.forUser(user.id, context.origin(request), blocked));
   });
 
   // A long conversation takes a while to write out and is read again on every opening: its answer is
@@ -31,8 +34,12 @@ export function conversationRoutes(app: FastifyInstance, context: AppContext): v
       const latest = latestCount(request.query.latest);
       const origin = context.origin(request);
       const version = await context.conversations.versionForMember(id, user.id);
-      return answers.send(request, reply, `${id} ${origin} ${latest ?? 'all'}`, version, () =>
-        context.conversations.forMember(id, user.id, origin, latest),
+      // A reader who blocked players reads without their messages: the kept answer is per set of
+      // blocked players (no set, for nearly everyone).
+      const blocked = (await context.blocks.blockedBy(user.id)).sort((a, b) => a - b);
+      const key = `${id} ${origin} ${latest ?? 'all'} ${blocked.join(',')}`;
+      return answers.send(request, reply, key, version, () =>
+        context.conversations.forMember(id, user.id, origin, latest, blocked),
       );
     },
   );
@@ -61,14 +68,32 @@ export function conversationRoutes(app: FastifyInstance, context: AppContext): v
       throw badRequest('a conversation needs at least one other member');
     }
     const name = optionalText(body.name, 'name', 100);
+    refuseBlockedWords(context.wordFilter, name, ...members.map((member) => member.chatPseudo));
+    // A player kept apart from the creator by a block, whichever of the two blocked, is not put in a
+    // conversation with them; the answer names no one, so it tells nobody who blocked them.
+    const apart = await context.blocks.keptApartFrom(user.id);
+    if (members.some((member) => apart.has(member.userId))) {
+      throw forbidden('this conversation cannot be created');
+    }
     const picture = await context.pictures.readField(body.pictureUrl, context.origin(request));
-    const id = await context.db.transaction(async () =>
-      context.conversations.create(user.id, {
-        name: name === null || isBlank(name) ? null : name,
-        pictureUrl: await context.pictures.resolve(picture, 'conversation'),
-        members,
-      }),
-    );
+    const conversation = { name: name === null || isBlank(name) ? null : name, members };
+    let id: number;
+    try {
+      id = await context.db.transaction(async () =>
+        context.conversations.create(user.id, {
+          ...conversation,
+          pictureUrl: await context.pictures.resolve(picture, 'conversation'),
+        }),
+      );
+    } catch (error) {
+      // The pair's one-to-one conversation, made meanwhile by another request (the other player's
+      // press, another device, another instance): it is the answer to this one too.
+      const existing = isUniqueViolation(error)
+        ? await context.conversations.oneToOneOf(user.id, conversation)
+        : null;
+      if (existing === null) throw error;
+      id = existing;
+    }
     return sendJson(reply, id);
   });
 }

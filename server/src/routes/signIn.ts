@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { isEmail, looksLikeDevToken, type VerifiedIdentity } from '../auth/identityTokens.ts';
-import type { AppContext } from '../context.ts';
-import { badRequest, unauthorized } from '../http/errors.ts';
+import { endToken, isSuspended, tokenGenerationOf } from '../auth/accountStatus.ts';
+import { requireAccess, type AppContext } from '../context.ts';
+import { badRequest, forbidden, unauthorized } from '../http/errors.ts';
 import { sendJson } from '../http/json.ts';
 import { asObject } from '../http/validate.ts';
 import { absoluteUrl } from '../records/urls.ts';
@@ -39,13 +40,24 @@ export function signInRoutes(app: FastifyInstance, context: AppContext): void {
         return { user: (await context.users.findByEmail(identity.email))!, eventType: 'LoggedIn' };
       return { user: (await context.users.find(id))!, eventType: 'Registered' };
     });
+    // A suspended player is told so (the app says "Votre compte est suspendu"), not handed a token.
+    if (await isSuspended(context.db, user.id)) throw forbidden('the account is suspended');
     const token = await context.accessTokens.issue({
       id: user.id,
+      generation: await tokenGenerationOf(context.db, user.id),
       pseudo: user.pseudo,
       email: user.email,
       pictureUrl: absoluteUrl(context.origin(request), user.picture_url),
     });
     return sendJson(reply, { eventType, token });
+  });
+
+  // A device's sign-out: its token is refused from then on, on every instance, so a copy of it left
+  // behind (a shared computer, a stolen backup) opens nothing. The player's other devices stay signed in.
+  app.post('/api/signout', async (request, reply) => {
+    const { access } = await requireAccess(context, request);
+    await endToken(context, access);
+    return reply.code(204).send();
   });
 
   if (!context.dev || !context.devIdentity) return;

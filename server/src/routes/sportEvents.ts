@@ -2,6 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type AppContext } from '../context.ts';
 import { badRequest } from '../http/errors.ts';
 import { sendJson } from '../http/json.ts';
+import { refuseBlockedWords } from '../moderation/wordFilter.ts';
+import type { EventPatch, Scope } from '../records/eventChanges.ts';
+import { readRecurrence } from '../records/recurrence.ts';
+import { tellCancellation, tellChange } from './eventNotices.ts';
 import { endParticipation, withWaitlist } from './waitlist.ts';
 import {
   asDateTime,
@@ -17,13 +21,56 @@ const MAX_PEOPLE = 1000;
 /** More than any phone keeps pending reminders for one app. */
 const MAX_MINE = 100;
 
+/**
+ * The members of an event's body its creation requires, all of them checked the same way when a
+ * change gives them; `required` is the creation's.
+ */
+function eventFields(context: AppContext, body: Record<string, unknown>, required: boolean): EventPatch {
+  const fields: EventPatch = {};
+  if (required || body.title !== undefined) fields.title = requiredText(body.title, 'title', 100);
+  if (body.description !== undefined) {
+    fields.description = optionalText(body.description, 'description', 2000);
+  }
+  refuseBlockedWords(context.wordFilter, fields.title, fields.description);
+  if (required || body.peopleNumber !== undefined) {
+    const peopleNumber = body.peopleNumber;
+    if (
+      typeof peopleNumber !== 'number' ||
+      !Number.isInteger(peopleNumber) ||
+      peopleNumber < 1 ||
+      peopleNumber > MAX_PEOPLE
+    ) {
+      throw badRequest(`peopleNumber must be an integer from 1 to ${MAX_PEOPLE}`);
+    }
+    fields.peopleNumber = peopleNumber;
+  }
+  if (required || body.date !== undefined) {
+    // An event is planned from now on, on the community's clock.
+    fields.date = notBefore(asDateTime(body.date, 'date'), context.clock.readingMs(), 'date');
+  }
+  return fields;
+}
+
+/** `?scope=one|following` of an occurrence's change or deletion; the occurrence alone by default. */
+function readScope(value: unknown): Scope {
+  if (value === undefined || value === 'one') return 'one';
+  if (value === 'following') return 'following';
+  throw badRequest('scope must be "one" or "following"');
+}
+
 export function sportEventRoutes(app: FastifyInstance, context: AppContext): void {
-  // The token's own events to come (organised or joined), soonest first; declared before the
-  // route with an id so that "mine" is never read as one.
+  // The token's own events to come (organised or joined), soonest first, then those the token's
+  // user waits for, each with its position; declared before the route with an id so that "mine" is
+  // never read as one.
   app.get('/api/sportEvent/mine', async (request, reply) => {
     const user = await requireUser(context, request);
     const from = new Date(context.clock.readingMs()).toISOString();
-    return sendJson(reply, await context.events.upcomingOf(user.id, from, context.origin(request), MAX_MINE));
+    const origin = context.origin(request);
+    const taken = await context.events.upcomingOf(user.id, from, origin, MAX_MINE);
+    const waited = context.waitlists ? await context.events.waitedForBy(user.id, from, origin, MAX_MINE) : [];
+    const answer = [];
+    for (const event of [...taken, ...waited]) answer.push(await withWaitlist(context, event, user.id));
+    return sendJson(reply, answer);
   });
 
   app.get<{ Params: { id: string } }>('/api/sportEvent/:id', async (request, reply) => {
@@ -36,39 +83,59 @@ export function sportEventRoutes(app: FastifyInstance, context: AppContext): voi
   app.post('/api/sportEvent/', async (request, reply) => {
     const user = await requireUser(context, request);
     const body = asObject(request.body);
-    const peopleNumber = body.peopleNumber;
-    if (
-      typeof peopleNumber !== 'number' ||
-      !Number.isInteger(peopleNumber) ||
-      peopleNumber < 1 ||
-      peopleNumber > MAX_PEOPLE
-    ) {
-      throw badRequest(`peopleNumber must be an integer from 1 to ${MAX_PEOPLE}`);
-    }
-    const id = await context.events.createEvent(user.id, {
-      title: requiredText(body.title, 'title', 100),
-      description: optionalText(body.description, 'description', 2000),
+    const fields = eventFields(context, body, true);
+    const event = {
+      title: fields.title!,
+      description: fields.description ?? null,
       placeId: asId(asObject(body.place, 'place').id, 'place.id'),
       sportId: asId(asObject(body.sport, 'sport').id, 'sport.id'),
-      peopleNumber,
-      // A new event starts from now on, on the community's clock.
-      date: notBefore(asDateTime(body.date, 'date'), context.clock.readingMs(), 'date'),
-    });
-    return sendJson(reply, id);
+      peopleNumber: fields.peopleNumber!,
+      date: fields.date!,
+    };
+    const recurrence = readRecurrence(body.recurrence, event.date);
+    if (!recurrence) return sendJson(reply, await context.events.createEvent(user.id, event));
+    // A series answers its first occurrence, as a game played once answers itself.
+    await context.events.checkPlaceAndSport(event.placeId, event.sportId);
+    return sendJson(reply, await context.series.create(user.id, event, recurrence, context.clock.now()));
   });
 
-  app.delete<{ Params: { id: string } }>('/api/sportEvent/:id', async (request, reply) => {
-    const user = await requireUser(context, request);
-    await context.events.deleteEvent(user.id, parseId(request.params.id));
-    return sendJson(reply, true);
-  });
+  // The organiser changes what the players see; the place and the sport stay, and so do the
+  // participants and the waiting list.
+  app.patch<{ Params: { id: string }; Querystring: { scope?: unknown } }>(
+    '/api/sportEvent/:id',
+    async (request, reply) => {
+      const user = await requireUser(context, request);
+      const eventId = parseId(request.params.id);
+      const scope = readScope(request.query.scope);
+      const patch = eventFields(context, asObject(request.body), false);
+      const changes = await context.eventChanges.change(user.id, eventId, patch, scope, context.clock.now());
+      for (const change of changes) await tellChange(context, change);
+      const event = await context.events.event(eventId, context.origin(request));
+      return sendJson(reply, await withWaitlist(context, event, user.id));
+    },
+  );
+
+  app.delete<{ Params: { id: string }; Querystring: { scope?: unknown } }>(
+    '/api/sportEvent/:id',
+    async (request, reply) => {
+      const user = await requireUser(context, request);
+      const scope = readScope(request.query.scope);
+      const eventId = parseId(request.params.id);
+      const cancellations = await context.eventChanges.cancel(user.id, eventId, scope, context.clock.now());
+      for (const cancellation of cancellations) await tellCancellation(context, cancellation);
+      return sendJson(reply, true);
+    },
+  );
 
   app.post<{ Params: { id: string } }>('/api/sportEvent/:id/subscribe', async (request, reply) => {
     const user = await requireUser(context, request);
     const eventId = parseId(request.params.id);
     const body = asObject(request.body);
     const description = optionalText(body.description, 'description', 500) ?? '';
-    const id = await context.events.subscribe(user.id, eventId, description, asDateTime(body.date, 'date'));
+    // The body's "date" (the device's clock) is still checked as the app has always sent it, but the
+    // server dates the arrival itself: a date of the client's choosing would order the participants.
+    asDateTime(body.date, 'date');
+    const id = await context.events.subscribe(user.id, eventId, description, context.clock.now());
     return sendJson(reply, id);
   });
 

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser, type AppContext } from '../context.ts';
+import type { UserRow } from '../records/users.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { sendJson } from '../http/json.ts';
+import { refuseBlockedWords } from '../moderation/wordFilter.ts';
+import { isModerator } from './moderation.ts';
 import {
   asDateTime,
   asId,
@@ -18,7 +21,7 @@ const SEARCH_LIMIT = 20;
 export function userRoutes(app: FastifyInstance, context: AppContext): void {
   app.get('/api/user/me', async (request, reply) => {
     const user = await requireUser(context, request);
-    return sendJson(reply, await context.users.toJson(user, context.origin(request), 'own'));
+    return sendJson(reply, await ownProfile(context, user, context.origin(request)));
   });
 
   // Another user's profile is public: the app reads it without a token, so it holds nothing private.
@@ -29,17 +32,22 @@ export function userRoutes(app: FastifyInstance, context: AppContext): void {
   });
 
   app.get<{ Querystring: { filter?: unknown } }>('/api/user/', async (request, reply) => {
-    await requireUser(context, request);
+    const user = await requireUser(context, request);
     const filter = request.query.filter ?? '';
     if (typeof filter !== 'string') throw badRequest('filter must be one text');
     if (filter.length > 100) throw badRequest('filter is too long');
     const fault = textFault(filter);
     if (fault) throw badRequest(`filter ${fault}`);
     const origin = context.origin(request);
-    const users = await context.users.search(filter.trim(), SEARCH_LIMIT);
+    // Players kept apart by a block are not offered to each other; the search reads a few more so
+    // that the page stays full.
+    const apart = await context.blocks.keptApartFrom(user.id);
+    const users = (await context.users.search(filter.trim(), SEARCH_LIMIT + apart.size))
+      .filter((found) => !apart.has(found.id))
+      .slice(0, SEARCH_LIMIT);
     return sendJson(
       reply,
-      await Promise.all(users.map((user) => context.users.toJson(user, origin, 'search'))),
+      await Promise.all(users.map((found) => context.users.toJson(found, origin, 'public'))),
     );
   });
 
@@ -56,6 +64,7 @@ export function userRoutes(app: FastifyInstance, context: AppContext): void {
         ? null
         : notAfter(asDateTime(body.birthDate, 'birthDate'), context.clock.readingMs(), 'birthDate');
     const biography = optionalText(body.biography, 'biography', 2000);
+    refuseBlockedWords(context.wordFilter, pseudo, biography);
     let sportIds: number[] = [];
     if (body.sports !== null && body.sports !== undefined) {
       if (!Array.isArray(body.sports) || body.sports.length > 100)
@@ -79,7 +88,17 @@ export function userRoutes(app: FastifyInstance, context: AppContext): void {
     });
     return sendJson(
       reply,
-      await context.users.toJson((await context.users.find(user.id))!, context.origin(request), 'own'),
+      await ownProfile(context, (await context.users.find(user.id))!, context.origin(request)),
     );
   });
+}
+
+/** The player's own profile; a moderator's says so, for the app to offer the moderation screen. */
+async function ownProfile(
+  context: AppContext,
+  user: UserRow,
+  origin: string,
+): Promise<Record<string, unknown>> {
+  const json = await context.users.toJson(user, origin, 'own');
+  return isModerator(context, user) ? { ...json, isModerator: true } : { ...json };
 }

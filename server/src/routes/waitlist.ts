@@ -42,18 +42,30 @@ export async function endParticipation(context: AppContext, userId: number, even
     await context.events.unsubscribe(userId, eventId);
     return;
   }
-  const promotions: Promotion[] = await context.waitlists.unsubscribeAndPromote(userId, eventId);
+  await announcePromotions(context, eventId, await context.waitlists.unsubscribeAndPromote(userId, eventId));
+}
+
+/** Each promoted player is told at once; those still waiting learn their new positions. */
+export async function announcePromotions(
+  context: AppContext,
+  eventId: number,
+  promotions: Promotion[],
+): Promise<void> {
   for (const promotion of promotions) {
     await context.hubEvents.sendToUser(promotion.userId, WAITLIST_PROMOTED, [
       promotion.eventId,
       promotion.title,
     ]);
   }
-  if (promotions.length > 0) await announceMoves(context, context.waitlists, eventId);
+  if (promotions.length > 0 && context.waitlists) await announceMoves(context, context.waitlists, eventId);
 }
 
 /** Everyone still waiting has a new position to show. */
-async function announceMoves(context: AppContext, waitlists: Waitlists, eventId: number): Promise<void> {
+export async function announceMoves(
+  context: AppContext,
+  waitlists: Waitlists,
+  eventId: number,
+): Promise<void> {
   for (const userId of await waitlists.waitingIds(eventId)) {
     await context.hubEvents.sendToUser(userId, WAITLIST_CHANGED, [eventId]);
   }

@@ -14,16 +14,44 @@ export interface Preview {
   url: string;
 }
 
-const DESCRIPTION_LENGTH = 200;
+/** What a messenger's card shows of a title and of a description, in characters as a reader counts them. */
+export const TITLE_LENGTH = 70;
+export const DESCRIPTION_LENGTH = 200;
+
+const graphemes = new Intl.Segmenter('fr', { granularity: 'grapheme' });
+/**
+ * Characters a card must not carry: controls, and the marks that turn the direction of the text
+ * around (a name could otherwise reverse the rest of the card, or hide what follows it).
+ */
+const UNSHOWN = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/gu;
 
 /** Text for HTML, in element content and in quoted attributes alike. */
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 }
 
+/**
+ * A text as a card shows it: on one line, without controls or direction marks, and at most `max`
+ * characters as a reader sees them (an emoji, a letter with its accents, a flag is one), the last one
+ * an ellipsis when it was cut; never cut inside a character.
+ */
+export function cardText(text: string, max: number): string {
+  const flat = text.replace(/\s+/g, ' ').replace(UNSHOWN, '').replace(/ {2,}/g, ' ').trim();
+  const characters = Array.from(graphemes.segment(flat), (segment) => segment.segment);
+  if (characters.length <= max) return flat;
+  return `${characters
+    .slice(0, max - 1)
+    .join('')
+    .trimEnd()}…`;
+}
+
+function cardTitle(name: string): string {
+  const shown = cardText(name, TITLE_LENGTH);
+  return shown === '' ? 'Quorvel' : `Quorvel – ${shown}`;
+}
+
 function shortened(text: string): string {
-  const flat = text.replace(/\s+/g, ' ').trim();
-  return flat.length <= DESCRIPTION_LENGTH ? flat : `${flat.slice(0, DESCRIPTION_LENGTH - 1).trimEnd()}…`;
+  return cardText(text, DESCRIPTION_LENGTH);
 }
 
 const eventDate = new Intl.DateTimeFormat('fr-FR', {
@@ -43,8 +71,8 @@ function firstPicture(place: PlaceJson | null): string | null {
 
 export function placePreview(place: PlaceJson, url: string): Preview {
   return {
-    title: `Quorvel – ${place.name}`,
-    description: shortened(place.description || place.address || 'Un lieu de sport sur Quorvel'),
+    title: cardTitle(place.name),
+    description: shortened(place.description) || shortened(place.address) || 'Un lieu de sport sur Quorvel',
     image: firstPicture(place),
     url,
   };
@@ -59,7 +87,7 @@ export function eventPreview(event: EventJson, url: string): Preview {
   ].filter((part): part is string => Boolean(part));
   const summary = parts.join(' · ');
   return {
-    title: `Quorvel – ${event.title}`,
+    title: cardTitle(event.title),
     description: shortened(event.description ? `${summary} — ${event.description}` : summary),
     image: firstPicture(event.place),
     url,

@@ -28,7 +28,7 @@ export function previewRoutes(app: FastifyInstance, context: AppContext, webRoot
     const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : null;
     if (id === null) return reply.code(404).send(index);
     try {
-      return reply.send(withPreview(index, await read(id, context.origin(request))));
+      return reply.send(withPreview(index, await read(id, context.ownOrigin())));
     } catch (error) {
       if (error instanceof HttpError && error.statusCode === 404) return reply.code(404).send(index);
       throw error;

@@ -1,9 +1,9 @@
-import type { IncomingMessage } from 'node:http';
-
 /** What the security policy of the web app has to allow besides the server's own origin. */
 export interface PolicyOptions {
   /** Public address of the server, when it differs from what the browser's Host header says. */
   publicUrl: string | null;
+  /** The server's own address (the public one, else the one it listens on), read at each answer. */
+  ownOrigin?: () => string;
   /** Origins of a foreign map style and of its tiles, glyphs and sprites (none for the server's own style). */
   mapOrigins?: readonly string[];
 }
@@ -15,14 +15,19 @@ const GOOGLE_STYLE = 'https://accounts.google.com/gsi/style';
 // Profile pictures of Google accounts, kept as given at the first sign-in.
 const GOOGLE_PICTURES = 'https://*.googleusercontent.com';
 
-type Directive = string | ((request: IncomingMessage) => string);
+type Directive = string | (() => string);
 
-/** The WebSocket origin of the page's own origin: 'self' alone doesn't cover ws: in every browser. */
-function hubOrigin(publicUrl: string | null): (request: IncomingMessage) => string {
-  return (request) => {
-    if (publicUrl) return new URL(publicUrl).origin.replace(/^http/, 'ws');
-    const host = request.headers.host ?? '';
-    return /^[\w.:[\]-]+$/.test(host) ? `ws://${host} wss://${host}` : "'self'";
+/**
+ * The hub's WebSocket origin, the server's own ('self' alone doesn't cover ws: in every browser): the
+ * public address, else the address the server listens on, never the request's Host header, which
+ * would let anyone who writes one widen the policy.
+ */
+function hubOrigin(options: PolicyOptions): () => string {
+  return () => {
+    const own = options.publicUrl ?? options.ownOrigin?.();
+    if (!own) return "'self'";
+    const { host } = new URL(own);
+    return options.publicUrl ? new URL(own).origin.replace(/^http/, 'ws') : `ws://${host} wss://${host}`;
   };
 }
 
@@ -43,7 +48,7 @@ export function contentSecurityPolicy(options: PolicyOptions): Record<string, Di
     'img-src': [...own, 'data:', 'blob:', GOOGLE_PICTURES, ...map],
     'font-src': [...own, 'data:'],
     'media-src': [...own, 'data:', 'blob:'],
-    'connect-src': [...own, hubOrigin(options.publicUrl), GOOGLE_FRAMES, ...map],
+    'connect-src': [...own, hubOrigin(options), GOOGLE_FRAMES, ...map],
     'worker-src': ["'self'", 'blob:'],
     'child-src': ["'self'", 'blob:'],
     'frame-src': [GOOGLE_FRAMES],

@@ -80,6 +80,7 @@ export function siteRoutes(app: FastifyInstance, context: AppContext, options: S
       mapStyleUrl: context.mapStyleUrl ?? `${origin}${MAP_STYLE_PATH}`,
       timeZone: context.clock.timeZone,
       publicUrl: origin,
+      ...(context.contactEmail ? { contactEmail: context.contactEmail } : {}),
     });
   });
 
@@ -149,8 +150,11 @@ async function sendWebFile(
   // Nothing outside the web folder is ever served, whatever ".." or encoded separators the path holds.
   const inside = candidate === webRoot || candidate.startsWith(webRoot + path.sep);
   let file = inside && isFile(candidate) ? candidate : null;
-  // Any other address of a screen gets the app's page (a history fallback), for a browser only.
-  if (!file && path.extname(decoded) === '' && (candidate === webRoot || asksForHtml(request))) {
+  // Any other address a browser opens as a page gets the app's page (a history fallback), even one
+  // with a dot in it (/conversation/1.5): the app, not the server, knows its screens and says when
+  // an address names none. A missing file of a kind the build holds (/missing.js) stays a 404.
+  const namesAFile = Object.hasOwn(contentTypes, path.extname(decoded).toLowerCase());
+  if (!file && !namesAFile && (candidate === webRoot || asksForHtml(request))) {
     const index = path.join(webRoot, 'index.html');
     file = isFile(index) ? index : null;
   }

@@ -8,10 +8,12 @@ interface ChatHeaderProps {
   name: string;
   picture: string;
   onBack(): void;
+  /** The settings icon: the list of the members. */
+  onSettings?: () => void;
 }
 
-/** The conversation's bar: back arrow, picture, name over "Online", and a settings icon that does nothing. */
-export function ChatHeader({ name, picture, onBack }: ChatHeaderProps) {
+/** The conversation's bar: back arrow, picture, name over "Online", and a settings icon (the members). */
+export function ChatHeader({ name, picture, onBack, onSettings }: ChatHeaderProps) {
   return (
     <Appbar.Header style={styles.bar} elevated={false}>
       <BackButton color={colors.white} onPress={onBack} testID="conversation-back" />
@@ -25,7 +27,7 @@ export function ChatHeader({ name, picture, onBack }: ChatHeaderProps) {
       <Appbar.Action
         icon="cog"
         color={colors.white}
-        onPress={() => undefined}
+        onPress={onSettings ?? (() => undefined)}
         accessibilityLabel="Paramètres"
         testID="conversation-settings"
       />

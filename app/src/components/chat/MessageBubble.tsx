@@ -19,6 +19,8 @@ interface MessageBubbleProps {
   senderName?: string | null;
   /** Opens the sender's profile from their picture; none for the user's own messages. */
   onAvatarPress?: () => void;
+  /** The bubble's long press ("Signaler" another member's message); none for the user's own. */
+  onLongPress?: () => void;
 }
 
 /** One message: the user's own on the right in grey, the others' on the left in the light colour. */
@@ -29,6 +31,7 @@ export const MessageBubble = memo(function MessageBubble({
   avatar,
   senderName = null,
   onAvatarPress,
+  onLongPress,
 }: MessageBubbleProps) {
   return (
     <View style={styles.item} testID={own ? 'message-own' : 'message-other'}>
@@ -45,7 +48,13 @@ export const MessageBubble = memo(function MessageBubble({
             <ChatAvatar uri={avatar} size={AVATAR_SIZE} testID="message-avatar" />
           </Pressable>
         )}
-        <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}>
+        <Pressable
+          style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}
+          onLongPress={onLongPress}
+          disabled={!onLongPress}
+          accessibilityHint={onLongPress ? 'Appui long pour signaler ce message' : undefined}
+          testID="message-bubble"
+        >
           {senderName === null ? null : (
             <Text style={styles.sender} numberOfLines={1} testID="message-sender">
               {senderName}
@@ -54,7 +63,7 @@ export const MessageBubble = memo(function MessageBubble({
           <Text style={styles.content} testID="message-content">
             {content}
           </Text>
-        </View>
+        </Pressable>
       </View>
       {date ? (
         <Text style={[styles.date, own ? styles.dateOwn : styles.dateOther]} testID="message-date">

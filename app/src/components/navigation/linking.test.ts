@@ -22,6 +22,8 @@ const screens: [RouteName, unknown, string, ScreenLink][] = [
     { screen: 'PlaceDetailsPage', id: 12 },
   ],
   ['EventDetailsPage', { eventId: 7, title: 'Foot' }, '/evenement/7', { screen: 'EventDetailsPage', id: 7 }],
+  ['EditEventPage', { eventId: 7 }, '/evenement/7/modifier', { screen: 'EditEventPage', id: 7 }],
+  ['MyEventsPage', undefined, '/mes-parties', { screen: 'MyEventsPage' }],
   [
     'ConversationPage',
     { conversation: new Conversation({ id: 3, name: 'Les copains' }) },

@@ -18,9 +18,12 @@ export const linkingScreens: PathConfigMap<RootStackParamList> = {
   ConnectionPage: 'connexion',
   EditProfilePage: 'profil/modifier',
   NewConversationPage: 'nouvelle-conversation',
+  ModerationPage: 'moderation',
   AddEventPage: { path: 'nouvel-evenement', parse: { lieu: numberParam } },
   PlaceDetailsPage: { path: 'lieu/:id', parse: { id: numberParam } },
+  EditEventPage: { path: 'evenement/:id/modifier', parse: { id: numberParam } },
   EventDetailsPage: { path: 'evenement/:id', parse: { id: numberParam } },
+  MyEventsPage: 'mes-parties',
   ConversationPage: { path: 'conversation/:id', parse: { id: numberParam } },
   UserProfilePage: { path: 'utilisateur/:id', parse: { id: numberParam } },
   HomePage: { path: ':view?', parse: { view: viewParam } },
@@ -29,10 +32,17 @@ const linkingConfig = { screens: linkingScreens } as Parameters<typeof getPathFr
 
 /** What an address opens: a screen and the one value that names its content. */
 export type ScreenLink =
-  | { screen: 'ConnectionPage' | 'EditProfilePage' | 'NewConversationPage' }
+  | {
+      screen:
+        'ConnectionPage' | 'EditProfilePage' | 'NewConversationPage' | 'MyEventsPage' | 'ModerationPage';
+    }
   | { screen: 'HomePage'; view: number }
   | { screen: 'AddEventPage'; placeId: number }
-  | { screen: 'PlaceDetailsPage' | 'EventDetailsPage' | 'ConversationPage' | 'UserProfilePage'; id: number };
+  | {
+      screen:
+        'PlaceDetailsPage' | 'EventDetailsPage' | 'EditEventPage' | 'ConversationPage' | 'UserProfilePage';
+      id: number;
+    };
 
 type LinkParams = Record<string, string | number | undefined>;
 
@@ -44,6 +54,7 @@ function paramsOf(link: ScreenLink): LinkParams {
       return link.placeId >= 0 ? { lieu: link.placeId } : {};
     case 'PlaceDetailsPage':
     case 'EventDetailsPage':
+    case 'EditEventPage':
     case 'ConversationPage':
     case 'UserProfilePage':
       return { id: link.id };
@@ -84,12 +95,15 @@ export function parseLink(address: string): ScreenLink | null {
       return known(params.lieu) ? { screen: 'AddEventPage', placeId: params.lieu } : null;
     case 'PlaceDetailsPage':
     case 'EventDetailsPage':
+    case 'EditEventPage':
     case 'ConversationPage':
     case 'UserProfilePage':
       return known(params.id) ? { screen: route.name as 'PlaceDetailsPage', id: params.id } : null;
     case 'ConnectionPage':
     case 'EditProfilePage':
     case 'NewConversationPage':
+    case 'ModerationPage':
+    case 'MyEventsPage':
       return { screen: route.name as 'ConnectionPage' };
     default:
       return null;
@@ -128,9 +142,10 @@ export function linkOfRoute(name: RouteName, params: unknown): ScreenLink | null
       const id = idOf((p.conversation as { id?: unknown } | undefined)?.id);
       return id === null ? null : { screen: 'ConversationPage', id };
     }
-    case 'EventDetailsPage': {
+    case 'EventDetailsPage':
+    case 'EditEventPage': {
       const id = idOf(p.eventId);
-      return id === null ? null : { screen: 'EventDetailsPage', id };
+      return id === null ? null : { screen: name, id };
     }
     case 'UserProfilePage': {
       const id = idOf(p.userId);

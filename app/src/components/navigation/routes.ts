@@ -22,10 +22,16 @@ export type RootStackParamList = {
   PlaceDetailsPage: TransitionParams & ResultParams & { place: Place };
   /** -1 as place id: no fixed place, the user picks one. Hands back the created event. */
   AddEventPage: TransitionParams & ResultParams & { placeId: number };
+  /** The organiser's change of an event; hands back the event as changed. */
+  EditEventPage: TransitionParams & ResultParams & { eventId: number; scope?: 'one' | 'following' };
+  /** The player's games to come, organised, joined or waited for. */
+  MyEventsPage: TransitionParams | undefined;
   /** Hands back "removed" after the event was deleted. */
   EventDetailsPage: TransitionParams & ResultParams & { eventId: number; title: string };
   /** Another user's profile, opened from the user search or an event's participants. */
   UserProfilePage: TransitionParams & ResultParams & { userId: number };
+  /** The moderators' reports (the side menu offers it to moderators only). */
+  ModerationPage: TransitionParams | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -3,8 +3,10 @@ import { ConversationService } from '../../api/ConversationService';
 import { PlaceService } from '../../api/PlaceService';
 import { SportEventService } from '../../api/SportEventService';
 import { UserProfileService } from '../../api/UserProfileService';
+import { ApiServiceConfig } from '../../services/auth/ApiServiceConfig';
 import { locate } from '../../services/registry';
 import { AlertType, showAlert } from '../alerts';
+import { readLinked, type LinkedRead } from './linkedRead';
 import { linkPath, parseLink, type ScreenLink } from './linking';
 import { navigationRef, pushScreen } from './navigator';
 
@@ -17,6 +19,7 @@ import { navigationRef, pushScreen } from './navigator';
  */
 
 export const NOWHERE_MESSAGE = 'Ce lien ne mène nulle part';
+export const LINK_UNREAD_MESSAGE = 'Une erreur est survenue, veuillez vérifier votre connexion';
 
 type Waiting = { link: ScreenLink | null; address: string };
 
@@ -38,6 +41,41 @@ export function isAppAddress(address: string): boolean {
   return address.startsWith('/') || /^(quorvel|https?|exps?):\/\//i.test(address);
 }
 
+/**
+ * The address the app was opened with, kept in the browser while the home shell stands in for it:
+ * until its screen is shown or it is known to name nothing, so that a reload after a failed read
+ * opens it again. The shell shown under another route or view drops it (the player went elsewhere).
+ */
+let unopened: { address: string; home?: string } | null = null;
+let onUnopenedChange: (() => void) | null = null;
+
+/** For the keeper of the browser's address: told when the kept address goes. */
+export function setUnopenedListener(listener: (() => void) | null): void {
+  onUnopenedChange = listener;
+}
+
+function forgetUnopened(): void {
+  if (!unopened) return;
+  unopened = null;
+  onUnopenedChange?.();
+}
+
+/**
+ * The address to show for the home shell when it is the only screen (`home`), or null for its own;
+ * given null (screens over the shell), the kept address goes.
+ */
+export function unopenedAddress(home: { key: string; params?: object } | null): string | null {
+  if (!unopened) return null;
+  const view = (home?.params as { view?: unknown } | undefined)?.view;
+  const where = home ? `${home.key}:${typeof view === 'number' ? view : 0}` : null;
+  unopened.home ??= where ?? undefined;
+  if (where === null || unopened.home !== where) {
+    unopened = null;
+    return null;
+  }
+  return unopened.address;
+}
+
 /** An address the app was opened with, or one that arrives from the system (a tapped link). */
 export function receiveLink(address: string): void {
   if (!isAppAddress(address)) return;
@@ -47,6 +85,7 @@ export function receiveLink(address: string): void {
     return;
   }
   waiting = worthWaiting(link) ? { link, address: link ? linkPath(link) : address } : null;
+  unopened = waiting ? { address: waiting.address } : null;
 }
 
 /** The address waiting for the sign-in, shown in the browser meanwhile so a reload keeps it. */
@@ -68,11 +107,22 @@ export function attachHomeShell(shell: { showView(view: number): void }): () => 
   };
 }
 
-/** Opens what an address names over the home shell; false (with a warning bar) when it names nothing. */
+/** How opening an address went: its screen is shown, it names nothing, or its read got no answer. */
+type Opening = 'opened' | 'nowhere' | 'failed';
+
+/**
+ * Opens what an address names over the home shell; false when it names nothing (a warning bar says
+ * so) or when what it names could not be read (the connection error, and the address stays in the
+ * browser so that a reload opens it once the server answers).
+ */
 export async function openLink(link: ScreenLink | null): Promise<boolean> {
-  const opened = link ? await openScreen(link).catch(() => false) : false;
-  if (!opened) showAlert(NOWHERE_MESSAGE, AlertType.WARNING);
-  return opened;
+  const opening: Opening = link ? await openScreen(link).catch(() => 'failed' as const) : 'nowhere';
+  if (opening === 'failed') showAlert(LINK_UNREAD_MESSAGE, AlertType.ERROR);
+  else {
+    forgetUnopened();
+    if (opening === 'nowhere') showAlert(NOWHERE_MESSAGE, AlertType.WARNING);
+  }
+  return opening === 'opened';
 }
 
 /** Opens the screens of several addresses in order (the browser's forward button). */
@@ -82,54 +132,90 @@ export async function openAddresses(addresses: string[]): Promise<void> {
   }
 }
 
-async function openScreen(link: ScreenLink): Promise<boolean> {
+/** What a read found, as the opening of its screen takes it. */
+function named<T>(read: LinkedRead<T>): T | Opening {
+  return typeof read === 'string' ? (read === 'absent' ? 'nowhere' : 'failed') : read.found;
+}
+
+const isOpening = (value: unknown): value is Opening => typeof value === 'string';
+
+async function openScreen(link: ScreenLink): Promise<Opening> {
   switch (link.screen) {
     case 'ConnectionPage':
-      return true;
+      return 'opened';
     case 'HomePage':
-      if (!homeShell) return false;
+      if (!homeShell) return 'nowhere';
       if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popTo('HomePage'));
       homeShell.showView(link.view);
-      return true;
+      return 'opened';
     case 'EditProfilePage':
       pushScreen('EditProfilePage', { firstTime: false }, 'none');
-      return true;
+      return 'opened';
     case 'NewConversationPage':
       pushScreen('NewConversationPage', {}, 'none');
-      return true;
-    case 'AddEventPage':
-      if (link.placeId >= 0 && !(await locate(PlaceService).get(link.placeId))) return false;
-      pushScreen('AddEventPage', { placeId: link.placeId }, 'none');
-      return true;
+      return 'opened';
+    case 'ModerationPage':
+      // Only moderators have the screen; for anyone else the address names nothing.
+      if ((await locate(UserProfileService).getMe())?.isModerator !== true) return 'nowhere';
+      pushScreen('ModerationPage', {}, 'none');
+      return 'opened';
+    case 'MyEventsPage':
+      pushScreen('MyEventsPage', {}, 'none');
+      return 'opened';
+    case 'AddEventPage': {
+      const { placeId } = link;
+      if (placeId >= 0) {
+        const place = named(await readLinked(locate(PlaceService), (service) => service.get(placeId)));
+        if (isOpening(place)) return place;
+      }
+      pushScreen('AddEventPage', { placeId }, 'none');
+      return 'opened';
+    }
     case 'PlaceDetailsPage': {
-      const place = await locate(PlaceService).get(link.id);
-      if (!place) return false;
+      const place = named(await readLinked(locate(PlaceService), (service) => service.get(link.id)));
+      if (isOpening(place)) return place;
       pushScreen('PlaceDetailsPage', { place }, 'none');
-      return true;
+      return 'opened';
     }
     case 'EventDetailsPage': {
-      const event = await locate(SportEventService).get(link.id);
-      if (!event) return false;
+      const event = named(await readLinked(locate(SportEventService), (service) => service.get(link.id)));
+      if (isOpening(event)) return event;
       pushScreen('EventDetailsPage', { eventId: link.id, title: event.title ?? '' }, 'none');
-      return true;
+      return 'opened';
+    }
+    case 'EditEventPage': {
+      // Only the organiser may change it: anyone else's link names nothing they can open.
+      const [read, user] = await Promise.all([
+        readLinked(locate(SportEventService), (service) => service.get(link.id)),
+        locate(ApiServiceConfig).getCurrentUserProfile(),
+      ]);
+      const event = named(read);
+      if (isOpening(event)) return event;
+      if (event.organisator?.id === undefined || event.organisator.id !== user?.id) return 'nowhere';
+      pushScreen('EditEventPage', { eventId: link.id }, 'none');
+      return 'opened';
     }
     case 'ConversationPage': {
       const conversations = locate(ConversationService);
-      // The screen reads its latest messages, never the whole record under this address: without a
-      // network, the conversation's row of the kept list stands for it (a member's list only holds
-      // the conversations of that member).
-      const conversation =
-        (await conversations.get(link.id)) ??
-        (await conversations.getAllOrNull())?.find((row) => row.id === link.id);
-      if (!conversation) return false;
+      // Whether the player is a member, from the latest message alone: the screen reads the record
+      // itself, and a long conversation's whole record is megabytes. Without an answer (no network),
+      // the conversation's row of the kept list stands for it (a member's list only holds the
+      // conversations of that member).
+      let conversation = named(await readLinked(conversations, (service) => service.getLatest(link.id, 1)));
+      if (conversation === 'failed') {
+        conversation =
+          (await conversations.getAllOrNull().catch(() => null))?.find((row) => row.id === link.id) ??
+          'failed';
+      }
+      if (isOpening(conversation)) return conversation;
       pushScreen('ConversationPage', { conversation }, 'none');
-      return true;
+      return 'opened';
     }
     case 'UserProfilePage': {
-      const user = await locate(UserProfileService).getById(link.id);
-      if (!user) return false;
+      const user = named(await readLinked(locate(UserProfileService), (service) => service.getById(link.id)));
+      if (isOpening(user)) return user;
       pushScreen('UserProfilePage', { userId: link.id }, 'none');
-      return true;
+      return 'opened';
     }
   }
 }

@@ -37,8 +37,11 @@ const fixedNames: Partial<Record<RouteName, string>> = {
   AddEventPage: 'Nouvel événement',
   PlaceDetailsPage: 'Lieu',
   EventDetailsPage: 'Événement',
+  EditEventPage: "Modifier l'événement",
+  MyEventsPage: 'Mes parties',
   ConversationPage: 'Conversation',
   UserProfilePage: 'Profil',
+  ModerationPage: 'Modération',
 };
 
 export function screenName(route: { key: string; name: string; params?: object }): string {

@@ -5,7 +5,13 @@ import { followScreens, setForwardOpener } from '../../platform/backNavigation';
 import { linkOfRoute, linkPath } from './linking';
 import { navigationRef } from './navigator';
 import type { RouteName } from './routes';
-import { openAddresses, receiveLink, waitingAddress } from './screenLinks';
+import {
+  openAddresses,
+  receiveLink,
+  setUnopenedListener,
+  unopenedAddress,
+  waitingAddress,
+} from './screenLinks';
 import { screenName, setScreenTitleListener } from './screenTitles';
 
 const SIGN_IN_ADDRESS = '/connexion';
@@ -17,10 +23,11 @@ export function currentAddresses(): { addresses: string[]; title: string } | nul
   const routes = state.routes.slice(0, state.index + 1);
   let previous = '/';
   const addresses = routes.map((route) => {
-    const address =
-      route.name === 'ConnectionPage'
-        ? (waitingAddress() ?? SIGN_IN_ADDRESS)
-        : linkAddress(route.name as RouteName, route.params);
+    let address: string | null;
+    if (route.name === 'ConnectionPage') address = waitingAddress() ?? SIGN_IN_ADDRESS;
+    else if (route.name === 'HomePage')
+      address = unopenedAddress(routes.length === 1 ? route : null) ?? linkAddress('HomePage', route.params);
+    else address = linkAddress(route.name as RouteName, route.params);
     previous = address ?? previous;
     return previous;
   });
@@ -54,10 +61,12 @@ export function useScreenAddresses(): () => void {
   useEffect(() => {
     setForwardOpener(openAddresses);
     setScreenTitleListener(update);
+    setUnopenedListener(update);
     if (Platform.OS === 'web') {
       return () => {
         setForwardOpener(null);
         setScreenTitleListener(null);
+        setUnopenedListener(null);
       };
     }
     void Linking.getInitialURL().then((url) => url && receiveLink(url));
@@ -65,6 +74,7 @@ export function useScreenAddresses(): () => void {
     return () => {
       subscription.remove();
       setScreenTitleListener(null);
+      setUnopenedListener(null);
     };
   }, [update]);
   return update;

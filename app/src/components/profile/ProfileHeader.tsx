@@ -9,10 +9,12 @@ export const HEADER_HEIGHT = 112;
 interface ProfileHeaderProps {
   display: ProfileDisplay;
   onMenuEntry(entry: ProfileMenuEntry): void;
+  /** The menu's entries; the own profile's when absent. */
+  menuEntries?: readonly ProfileMenuEntry[];
 }
 
 /** The profile's header on the primary colour: picture, pseudo, follower counts, biography and menu. */
-export function ProfileHeader({ display, onMenuEntry }: ProfileHeaderProps) {
+export function ProfileHeader({ display, onMenuEntry, menuEntries }: ProfileHeaderProps) {
   return (
     <View style={styles.header} testID="profile-header">
       <View style={styles.row}>
@@ -36,7 +38,7 @@ export function ProfileHeader({ display, onMenuEntry }: ProfileHeaderProps) {
             <Text style={styles.count}>{followerCounts.following}</Text>
           </View>
         </View>
-        <ProfileMenu onEntry={onMenuEntry} />
+        <ProfileMenu onEntry={onMenuEntry} entries={menuEntries} />
       </View>
       {display.biography ? (
         <Text style={styles.biography} numberOfLines={2} testID="profile-biography">

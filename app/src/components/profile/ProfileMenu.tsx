@@ -3,15 +3,20 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { colors } from '../../config/palette';
 import { useCloseOnBack } from '../navigation/useCloseOnBack';
-import { profileMenuEntries, type ProfileMenuEntry } from './profileDisplay';
+import { profileMenuEntries, profileMenuTestId, type ProfileMenuEntry } from './profileDisplay';
 
 interface Anchor {
   top: number;
   right: number;
 }
 
+interface ProfileMenuProps {
+  onEntry(entry: ProfileMenuEntry): void;
+  entries?: readonly ProfileMenuEntry[];
+}
+
 /** The header's menu button and the list of entries it opens, laid over the whole screen. */
-export function ProfileMenu({ onEntry }: { onEntry(entry: ProfileMenuEntry): void }) {
+export function ProfileMenu({ onEntry, entries = profileMenuEntries }: ProfileMenuProps) {
   const button = useRef<View>(null);
   const window = useWindowDimensions();
   const [anchor, setAnchor] = useState<Anchor | null>(null);
@@ -50,13 +55,13 @@ export function ProfileMenu({ onEntry }: { onEntry(entry: ProfileMenuEntry): voi
             testID="profile-menu-backdrop"
           />
           <Surface style={[styles.menu, anchor]} elevation={3} testID="profile-menu">
-            {profileMenuEntries.map((entry) => (
+            {entries.map((entry) => (
               <TouchableRipple
                 key={entry}
                 onPress={() => choose(entry)}
                 style={styles.entry}
                 accessibilityRole="menuitem"
-                testID={`profile-menu-${entry}`}
+                testID={profileMenuTestId(entry)}
               >
                 <Text variant="bodyLarge">{entry}</Text>
               </TouchableRipple>

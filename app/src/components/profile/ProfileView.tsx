@@ -32,10 +32,12 @@ const samples = Array.from({ length: SAMPLE_CARD_COUNT }, (_, index) => index);
 interface ProfileViewProps {
   display: ProfileDisplay;
   onMenuEntry(entry: ProfileMenuEntry): void;
+  /** The header menu's entries; the shared ones by default. */
+  menuEntries?: readonly ProfileMenuEntry[];
 }
 
 /** A loaded profile: the top bar with its header and tabs, over the chosen section; swipe or tap to switch. */
-export function ProfileView({ display, onMenuEntry }: ProfileViewProps) {
+export function ProfileView({ display, onMenuEntry, menuEntries }: ProfileViewProps) {
   const window = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState(window.width);
   const [selected, setSelected] = useState(0);
@@ -72,7 +74,7 @@ export function ProfileView({ display, onMenuEntry }: ProfileViewProps) {
   return (
     <View style={styles.fill} testID="profile-view">
       <View style={styles.topBar}>
-        <ProfileHeader display={display} onMenuEntry={onMenuEntry} />
+        <ProfileHeader display={display} onMenuEntry={onMenuEntry} menuEntries={menuEntries} />
         <View style={styles.tabBar} accessibilityRole="tablist">
           {profileTabs.map((tab, index) => (
             <TouchableRipple

@@ -1,4 +1,5 @@
 import type { UserProfile } from '../../models/UserProfile';
+import { accountTexts } from '../account/accountTexts';
 
 const PSEUDO_MAX_LENGTH = 15;
 const PSEUDO_KEPT_LENGTH = 13;
@@ -16,9 +17,33 @@ export function shortenPseudo(pseudo: string | undefined): string {
 export const profileTabs = ['Posts', 'Events', 'Sports'] as const;
 export type ProfileTab = (typeof profileTabs)[number];
 
-/** The entries of the profile's menu, in order. */
+/** The entries of the own profile's menu, in order. */
 export const profileMenuEntries = ['Editer', 'Options'] as const;
-export type ProfileMenuEntry = (typeof profileMenuEntries)[number];
+/** The own profile's menu also gives the personal calendar's address, and the account as a whole: its
+ * data to take away, its deletion. */
+export const CALENDAR_FEED_ENTRY = "S'abonner à mon calendrier";
+export const ownProfileMenuEntries = [
+  ...profileMenuEntries,
+  CALENDAR_FEED_ENTRY,
+  accountTexts.downloadData,
+  accountTexts.deleteAccount,
+] as const;
+/** An entry of a profile's menu: the own profile's, or another player's ("Bloquer", "Signaler"…). */
+export type ProfileMenuEntry = string;
+
+/** The test id of an entry: the words themselves for the first ones, a short name for the account's. */
+export function profileMenuTestId(entry: ProfileMenuEntry): string {
+  const names: Record<string, string> = {
+    [accountTexts.downloadData]: 'export',
+    [accountTexts.deleteAccount]: 'delete-account',
+  };
+  return `profile-menu-${names[entry] ?? entry}`;
+}
+
+/** The entries of another player's profile menu: block or unblock, then report. */
+export function otherPlayerMenuEntries(blocked: boolean): string[] {
+  return [blocked ? 'Débloquer' : 'Bloquer', 'Signaler'];
+}
 
 export const followerCounts = { followers: '124 abonnés', following: '15 abonnements' } as const;
 

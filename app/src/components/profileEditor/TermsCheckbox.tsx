@@ -1,9 +1,21 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
+import { AppConfig } from '../../config/AppConfig';
 import { palette } from '../../config/palette';
+import { serviceRegistry } from '../../services/registry';
+import { termsUrl } from '../account/accountLinks';
 
-/** The terms of use box: filled with the accent colour and checked in the primary colour when ticked. */
+/** The server's terms page, when the configuration names the server. */
+function configuredTermsUrl(): string | null {
+  return serviceRegistry.isRegistered(AppConfig) ? termsUrl(serviceRegistry.get(AppConfig)) : null;
+}
+
+/**
+ * The terms of use box: filled with the accent colour and checked in the primary colour when ticked.
+ * Its sentence ticks it too, as a label does; the words naming the terms open them instead.
+ */
 export function TermsCheckbox({ checked, onToggle }: { checked: boolean; onToggle(): void }) {
+  const url = configuredTermsUrl();
   return (
     <View style={styles.row}>
       <Pressable
@@ -12,12 +24,30 @@ export function TermsCheckbox({ checked, onToggle }: { checked: boolean; onToggl
         style={[styles.box, checked && styles.checked]}
         accessibilityRole="checkbox"
         accessibilityState={{ checked }}
+        // The browser's accessibility tree reads the state from the ARIA attribute.
+        aria-checked={checked}
         testID="edit-profile-terms"
       >
         {checked ? <Icon source="check-bold" size={18} color={palette.primary} /> : null}
       </Pressable>
-      <Text style={styles.text} numberOfLines={3}>
-        Accepter les conditions générales d&apos;utilisation
+      <Text style={styles.text} numberOfLines={3} onPress={onToggle} testID="edit-profile-terms-label">
+        Accepter les{' '}
+        {url ? (
+          <Text
+            style={styles.link}
+            onPress={(event) => {
+              // In the browser the press would reach the sentence too, and tick the box.
+              event?.stopPropagation?.();
+              void Linking.openURL(url).catch(() => undefined);
+            }}
+            accessibilityRole="link"
+            testID="edit-profile-terms-link"
+          >
+            conditions générales d&apos;utilisation
+          </Text>
+        ) : (
+          <>conditions générales d&apos;utilisation</>
+        )}
       </Text>
     </View>
   );
@@ -36,4 +66,5 @@ const styles = StyleSheet.create({
   },
   checked: { backgroundColor: palette.accent, borderColor: palette.accent },
   text: { flex: 1, color: palette.dark, fontSize: 15 },
+  link: { color: palette.primary, textDecorationLine: 'underline' },
 });

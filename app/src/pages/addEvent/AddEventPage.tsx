@@ -1,192 +1,43 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Appbar, Button, FAB, HelperText, Text, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, palette } from '../../config/palette';
-import type { DateTime } from '../../tools/dateTime';
-import { communityNow } from '../../services/communityNow';
-import { DateTimePickerDialog } from '../../components/events/DateTimePickerDialog';
-import { eventDateLabel } from '../../components/events/eventDate';
-import { fieldTheme } from '../../components/events/fieldTheme';
-import { MenuDropdown } from '../../components/events/MenuDropdown';
-import { pickerBounds, type PickerBounds } from '../../components/events/pickerModel';
+import { palette } from '../../config/palette';
 import { buildFirstLoader } from '../../components/loading/FirstLoader';
 import { closeScreen, type RootStackParamList } from '../../components/navigation';
 import { SavingVeil } from '../../components/profileEditor';
-import { readPlaceCount } from './addEvent';
+import { EventFormFields, type EventFormModel } from './EventFormFields';
 import { useAddEventPage } from './useAddEventPage';
-import { decorativeFieldIcon } from '../../components/icons/decorativeIcon';
-import { growingField } from '../../components/layout/growingField';
 import { BackButton } from '../../components/navigation/BackButton';
 
 type Props = StackScreenProps<RootStackParamList, 'AddEventPage'>;
 
-type Page = ReturnType<typeof useAddEventPage>;
-
-/** The read-only place field of a screen given its place. */
-function FormFieldPlace({ name }: { name: string }) {
-  return (
-    <TextInput
-      label="Lieu"
-      accessibilityLabel="Lieu"
-      value={name}
-      disabled
-      theme={fieldTheme}
-      style={styles.input}
-      testID="add-event-place"
-    />
-  );
+interface ScreenModel extends EventFormModel {
+  loading: boolean;
+  valid: boolean;
+  submitting: boolean;
 }
 
-function DropdownButtonFormFieldPlace({ page }: { page: Page }) {
-  return (
-    <MenuDropdown
-      label="Lieu"
-      options={(page.choices?.places ?? []).map((place) => ({
-        value: String(place.id),
-        label: place.name ?? '',
-      }))}
-      value={page.form.placeId !== undefined ? String(page.form.placeId) : undefined}
-      onChange={(value) => page.change('place', { placeId: Number(value) })}
-      error={page.shownProblem('place')}
-      testID="add-event-place-dropdown"
-    />
-  );
-}
-
-function EventFormFields({ page }: { page: Page }) {
-  const descriptionRef = useRef<NativeTextInput>(null);
-  const [picker, setPicker] = useState<{ bounds: PickerBounds; initial: DateTime } | null>(null);
-  const { form, choices } = page;
-  const openPicker = () => {
-    // The community's clock, not the device's: a player abroad picks a moment of the community's time.
-    const now = communityNow();
-    setPicker({ bounds: pickerBounds(now), initial: now });
-  };
-  return (
-    <>
-      <Text style={styles.heading}>Ajouter un événement</Text>
-      <TextInput
-        label="Titre"
-        accessibilityLabel="Titre"
-        value={form.title}
-        onChangeText={(title) => page.change('title', { title })}
-        onBlur={() => page.touch('title')}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => descriptionRef.current?.focus()}
-        theme={fieldTheme}
-        style={styles.input}
-        error={Boolean(page.shownProblem('title'))}
-        testID="add-event-title"
-      />
-      <Problem text={page.shownProblem('title')} testID="add-event-title-error" />
-      <View style={styles.inset}>
-        {choices?.place ? (
-          <>
-            <FormFieldPlace name={choices.place.name ?? ''} />
-            <Problem text={undefined} testID="add-event-place-error" />
-          </>
-        ) : (
-          <DropdownButtonFormFieldPlace page={page} />
-        )}
-        <MenuDropdown
-          label="Sport"
-          options={(choices?.sports ?? []).map((sport) => ({
-            value: String(sport.id),
-            label: sport.label ?? '',
-          }))}
-          value={form.sportId !== undefined ? String(form.sportId) : undefined}
-          onChange={(value) => page.change('sport', { sportId: Number(value) })}
-          error={page.shownProblem('sport')}
-          testID="add-event-sport"
-        />
-        <TextInput
-          ref={descriptionRef}
-          label="Description"
-          accessibilityLabel="Description"
-          value={form.description}
-          onChangeText={(description) => page.change('description', { description })}
-          onBlur={() => page.touch('description')}
-          multiline
-          theme={fieldTheme}
-          style={[styles.input, styles.multiline]}
-          contentStyle={growingField}
-          error={Boolean(page.shownProblem('description'))}
-          testID="add-event-description"
-        />
-        <Problem text={page.shownProblem('description')} testID="add-event-description-error" />
-        <TextInput
-          label="Nombre de place"
-          accessibilityLabel="Nombre de place"
-          value={form.placesText}
-          onChangeText={(placesText) => page.change('peopleNumber', { placesText })}
-          onBlur={() => page.touch('peopleNumber')}
-          keyboardType="number-pad"
-          theme={fieldTheme}
-          style={styles.input}
-          error={Boolean(page.shownProblem('peopleNumber'))}
-          right={
-            readPlaceCount(form.placesText) ? (
-              <TextInput.Icon {...decorativeFieldIcon} icon="account-group" color={palette.primary} />
-            ) : null
-          }
-          testID="add-event-people-number"
-        />
-        <Problem text={page.shownProblem('peopleNumber')} testID="add-event-people-number-error" />
-        <View style={styles.dateRow}>
-          <Button
-            mode="contained"
-            icon="calendar-clock"
-            onPress={openPicker}
-            style={styles.dateButton}
-            labelStyle={styles.dateLabel}
-            testID="add-event-date"
-          >
-            {form.date ? eventDateLabel(form.date) : "Date de l'eventement"}
-          </Button>
-        </View>
-        <Problem text={page.shownProblem('date')} testID="add-event-date-error" />
-      </View>
-      {/* Mounted only while open: a hidden dialog's portal kept alive upsets the drop-down menus' portals. */}
-      {picker ? (
-        <DateTimePickerDialog
-          visible
-          bounds={picker.bounds}
-          initial={picker.initial}
-          onCancel={() => {
-            setPicker(null);
-            page.touch('date');
-          }}
-          onConfirm={(date) => {
-            setPicker(null);
-            page.change('date', { date });
-          }}
-        />
-      ) : null}
-    </>
-  );
-}
-
-function Problem({ text, testID }: { text: string | undefined; testID: string }) {
-  return (
-    <HelperText type="error" visible={Boolean(text)} testID={testID}>
-      {text ?? ''}
-    </HelperText>
-  );
-}
-
-/** The form on which the user creates a sport event; hands the created event back to its opener. */
-export function AddEventPage({ route }: Props) {
-  const { placeId, resultKey } = route.params;
-  const page = useAddEventPage(placeId, resultKey);
+/** The frame of the event form: its bar, the fields, the veil while sending, and the sending button. */
+export function EventFormScreen({
+  page,
+  title,
+  submitLabel,
+  onSubmit,
+  testID,
+}: {
+  page: ScreenModel;
+  title: string;
+  submitLabel: string;
+  onSubmit(): void;
+  testID: string;
+}) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={styles.fill} testID="add-event-page">
+    <View style={styles.fill} testID={testID}>
       <Appbar.Header style={{ backgroundColor: palette.primary }}>
         <BackButton color={palette.light} onPress={closeScreen} testID="add-event-back" />
-        <Appbar.Content title="Ajouter un événement" color={palette.light} />
+        <Appbar.Content title={title} color={palette.light} />
       </Appbar.Header>
       {page.loading ? (
         buildFirstLoader()
@@ -198,7 +49,7 @@ export function AddEventPage({ route }: Props) {
               keyboardShouldPersistTaps="handled"
               testID="add-event-form"
             >
-              <EventFormFields page={page} />
+              <EventFormFields page={page} heading={title} />
             </ScrollView>
           </View>
           {page.submitting ? <SavingVeil testID="add-event-veil" /> : null}
@@ -206,11 +57,11 @@ export function AddEventPage({ route }: Props) {
       )}
       {page.valid && !page.submitting && !page.loading ? (
         <FAB
-          label="GO !"
+          label={submitLabel}
           color={palette.primary}
           customSize={56}
           style={[styles.fab, { bottom: 16 + insets.bottom }]}
-          onPress={() => void page.createEvent()}
+          onPress={onSubmit}
           testID="add-event-go"
         />
       ) : null}
@@ -218,22 +69,24 @@ export function AddEventPage({ route }: Props) {
   );
 }
 
+/** The form on which the user creates a sport event; hands the created event back to its opener. */
+export function AddEventPage({ route }: Props) {
+  const { placeId, resultKey } = route.params;
+  const page = useAddEventPage(placeId, resultKey);
+  return (
+    <EventFormScreen
+      page={page}
+      title="Ajouter un événement"
+      submitLabel="GO !"
+      onSubmit={() => void page.createEvent()}
+      testID="add-event-page"
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#F4F7F6' },
   form: { padding: 20 },
-  heading: { fontSize: 30, lineHeight: 38, color: palette.dark, fontWeight: '600', marginBottom: 16 },
-  inset: { marginHorizontal: 15 },
-  input: { backgroundColor: colors.white },
-  multiline: { minHeight: 96 },
-  dateRow: {
-    alignItems: 'center',
-    paddingTop: 8,
-    paddingBottom: 14,
-    borderBottomWidth: 1,
-    borderBottomColor: '#9E9E9E',
-  },
-  dateButton: { borderRadius: 22 },
-  dateLabel: { fontSize: 15, letterSpacing: 0.2 },
   fab: {
     position: 'absolute',
     right: 16,

@@ -19,6 +19,10 @@ const filled: EventForm = {
   placeId: undefined,
   sportId: 1,
   date: DateTime.local(2027, 3, 5, 9, 5),
+  repeat: 'never',
+  repeatEnd: 'count',
+  untilDay: undefined,
+  countText: '',
 };
 
 describe('the number of places as typed', () => {
@@ -54,6 +58,23 @@ describe('when the form may be sent', () => {
     ['the number cleared', { placesText: '' }, false, 'peopleNumber'],
     ['letters for a number', { placesText: 'dix' }, false, 'peopleNumber'],
     ['no date', { date: undefined }, false, 'date'],
+    ['weekly, 10 times', { repeat: 'weekly', countText: '10' }, true, undefined],
+    ['weekly, no number of times', { repeat: 'weekly' }, false, 'repeat'],
+    ['weekly, once only', { repeat: 'weekly', countText: '1' }, false, 'repeat'],
+    ['monthly, no last day', { repeat: 'monthly', repeatEnd: 'until' }, false, 'repeat'],
+    [
+      "monthly, until the first game's own day",
+      { repeat: 'monthly', repeatEnd: 'until', untilDay: DateTime.local(2027, 3, 5) },
+      true,
+      undefined,
+    ],
+    [
+      'until the day before the first game',
+      { repeat: 'biweekly', repeatEnd: 'until', untilDay: DateTime.local(2027, 3, 4) },
+      false,
+      'repeat',
+    ],
+    ['never, whatever the end says', { repeat: 'never', countText: 'x' }, true, undefined],
   ])('%s', (_name, change, valid, field) => {
     const form = { ...filled, ...change };
     expect(isValid(form, false)).toBe(valid);
@@ -86,6 +107,27 @@ describe('when the form may be sent', () => {
 });
 
 describe('the event sent', () => {
+  it.each<[string, Partial<EventForm>, unknown]>([
+    ['a game played once', {}, undefined],
+    [
+      'every week, 10 times',
+      { repeat: 'weekly', countText: '10' },
+      { freq: 'weekly', interval: 1, count: 10 },
+    ],
+    [
+      'every other week, until a day, all of it',
+      { repeat: 'biweekly', repeatEnd: 'until', untilDay: DateTime.local(2027, 6, 30) },
+      { freq: 'weekly', interval: 2, until: '2027-06-30T23:59:00.000Z' },
+    ],
+    [
+      'every month, 3 times',
+      { repeat: 'monthly', countText: '3' },
+      { freq: 'monthly', interval: 1, count: 3 },
+    ],
+  ])('repeats as the form says: %s', (_name, change, recurrence) => {
+    expect(buildEvent({ ...filled, ...change }, Place.withId(1)).toJson().recurrence).toEqual(recurrence);
+  });
+
   it('carries the given place, the sport by id and the local moment written with "Z" unconverted', () => {
     const given = new Place({ id: 12, name: 'Parc de la Tête d’Or', latitude: 45.77, longitude: 4.85 });
     const event = buildEvent({ ...filled, placesText: ' 12 ' }, given);

@@ -1,7 +1,8 @@
 import { Place } from '../../models/Place';
 import { Sport } from '../../models/Sport';
 import { SportEvent } from '../../models/SportEvent';
-import type { DateTime } from '../../tools/dateTime';
+import { Recurrence } from '../../models/Recurrence';
+import { DateTime } from '../../tools/dateTime';
 
 /** What the user has typed and chosen so far. */
 export interface EventForm {
@@ -13,7 +14,28 @@ export interface EventForm {
   placeId: number | undefined;
   sportId: number | undefined;
   date: DateTime | undefined;
+  /** "Répéter": how the game repeats; "never" for a game played once. */
+  repeat: RepeatChoice;
+  /** How a repeated game ends: on a day, or after a number of games. */
+  repeatEnd: 'until' | 'count';
+  /** The last day of a series that ends on a day. */
+  untilDay: DateTime | undefined;
+  /** The number of games of a series that ends after a number, as typed. */
+  countText: string;
 }
+
+export type RepeatChoice = 'never' | 'weekly' | 'biweekly' | 'monthly';
+
+/** "Répéter"'s entries, in the order the form offers them. */
+export const REPEAT_CHOICES: { value: RepeatChoice; label: string }[] = [
+  { value: 'never', label: 'Jamais' },
+  { value: 'weekly', label: 'Chaque semaine' },
+  { value: 'biweekly', label: 'Toutes les deux semaines' },
+  { value: 'monthly', label: 'Chaque mois' },
+];
+
+/** The most games a series may have. */
+export const MAX_REPEAT_COUNT = 500;
 
 export const emptyForm: EventForm = {
   title: '',
@@ -22,6 +44,10 @@ export const emptyForm: EventForm = {
   placeId: undefined,
   sportId: undefined,
   date: undefined,
+  repeat: 'never',
+  repeatEnd: 'count',
+  untilDay: undefined,
+  countText: '',
 };
 
 /** A decimal whole number, digits only (spaces around allowed); anything else reads as none. */
@@ -32,7 +58,7 @@ export function readPlaceCount(text: string): number | undefined {
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
-export type FormField = 'title' | 'place' | 'sport' | 'description' | 'peopleNumber' | 'date';
+export type FormField = 'title' | 'place' | 'sport' | 'description' | 'peopleNumber' | 'date' | 'repeat';
 export type FormProblems = Partial<Record<FormField, string>>;
 
 /**
@@ -50,7 +76,44 @@ export function formProblems(form: EventForm, choosesPlace: boolean): FormProble
     problems.peopleNumber = 'Indiquez un nombre entier de places, au moins 1';
   }
   if (form.date === undefined) problems.date = 'Choisissez la date et l’heure';
+  const repeatProblem = repeatProblemOf(form);
+  if (repeatProblem) problems.repeat = repeatProblem;
   return problems;
+}
+
+function repeatProblemOf(form: EventForm): string | undefined {
+  if (form.repeat === 'never') return undefined;
+  if (form.repeatEnd === 'count') {
+    const count = readPlaceCount(form.countText);
+    if (count === undefined || count < 2 || count > MAX_REPEAT_COUNT) {
+      return `Indiquez un nombre de parties de 2 à ${MAX_REPEAT_COUNT}`;
+    }
+    return undefined;
+  }
+  if (form.untilDay === undefined) return 'Choisissez le dernier jour';
+  if (form.date && endOfDay(form.untilDay).isBefore(form.date))
+    return 'Le dernier jour suit la première partie';
+  return undefined;
+}
+
+/** A series that ends on a day takes every game of that day. */
+function endOfDay(day: DateTime): DateTime {
+  return DateTime.local(day.year, day.month, day.day, 23, 59);
+}
+
+/** The recurrence the form describes; none for a game played once. */
+export function recurrenceOf(form: EventForm): Recurrence | undefined {
+  if (form.repeat === 'never') return undefined;
+  const freq = form.repeat === 'monthly' ? 'monthly' : 'weekly';
+  const interval = form.repeat === 'biweekly' ? 2 : 1;
+  return form.repeatEnd === 'count'
+    ? new Recurrence({ freq, interval, count: readPlaceCount(form.countText) })
+    : new Recurrence({ freq, interval, until: form.untilDay ? endOfDay(form.untilDay) : undefined });
+}
+
+/** "Jusqu'au 5/3/2027". */
+export function untilLabel(day: DateTime): string {
+  return `Jusqu'au ${day.day}/${day.month}/${day.year}`;
 }
 
 export function isValid(form: EventForm, choosesPlace: boolean): boolean {
@@ -70,6 +133,7 @@ export function buildEvent(form: EventForm, givenPlace: Place | null): SportEven
     sport: form.sportId !== undefined ? Sport.withId(form.sportId) : undefined,
     peopleNumber: readPlaceCount(form.placesText),
     date: form.date,
+    recurrence: recurrenceOf(form),
   });
 }
 

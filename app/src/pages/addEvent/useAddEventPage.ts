@@ -92,5 +92,16 @@ export function useAddEventPage(placeId: number, resultKey: string | undefined) 
   /** A problem is shown once the user has been at the field. */
   const shownProblem = (field: FormField) => (touched.has(field) ? problems[field] : undefined);
 
-  return { loading, choices, form, change, touch, shownProblem, valid, submitting, createEvent };
+  return {
+    loading,
+    choices,
+    form,
+    change,
+    touch,
+    shownProblem,
+    valid,
+    submitting,
+    createEvent,
+    offersRepeat: true,
+  };
 }

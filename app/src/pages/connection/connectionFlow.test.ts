@@ -1,3 +1,4 @@
+import { SuspendedAccountError } from '../../api/AuthenticationService';
 import { AuthenticationEvent } from '../../models/AuthenticationEvent';
 import { AlertType } from '../../components/alerts';
 import { login, type ConnectionFlowDeps } from './connectionFlow';
@@ -58,6 +59,11 @@ describe('one sign-in attempt', () => {
       'a provider that fails instead of answering ends in the failed state without a message',
       { connectProvider: () => Promise.reject(new Error('bad token payload')) },
       ['signingIn=true', 'signingIn=false', 'failed'],
+    ],
+    [
+      'a suspended account says so and ends in the failed state',
+      { connectProvider: () => Promise.reject(new SuspendedAccountError()) },
+      ['signingIn=true', `${AlertType.ERROR}: Votre compte est suspendu`, 'signingIn=false', 'failed'],
     ],
     [
       'a chat service that fails ends in the failed state without a message',

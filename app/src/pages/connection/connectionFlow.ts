@@ -1,4 +1,6 @@
+import { SuspendedAccountError } from '../../api/AuthenticationService';
 import type { AuthenticationEvent } from '../../models/AuthenticationEvent';
+import { accountTexts } from '../../components/account/accountTexts';
 import { AlertType } from '../../components/alerts';
 
 export const LOGIN_DELAY_MS = 3000;
@@ -36,8 +38,10 @@ export async function login(deps: ConnectionFlowDeps): Promise<void> {
     deps.setSignedIn(true);
     if (event.eventType === 'Registered') deps.goToProfileEditor();
     else deps.goToHome();
-  } catch {
-    // A provider or chat service that fails instead of answering ends the attempt without a message.
+  } catch (error) {
+    // A suspended player is told why; any other provider or chat service that fails instead of
+    // answering ends the attempt without a message.
+    if (error instanceof SuspendedAccountError) deps.showAlert(accountTexts.suspended, AlertType.ERROR);
     fail(deps);
   }
 }

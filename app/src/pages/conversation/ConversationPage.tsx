@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { FlashList } from '@shopify/flash-list';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Message } from '../../models/Message';
@@ -20,6 +20,8 @@ import {
 import { bubbleSenderName, displayProfilePicture, isOwnMessage } from './conversationScreen';
 import { messageKey } from './conversationScreenModel';
 import { useConversationPage } from './useConversationPage';
+import { ReportDialog, type ReportTarget } from '../../components/safety/ReportDialog';
+import { MemberListDialog } from '../../components/chat/MemberListDialog';
 
 type Props = StackScreenProps<RootStackParamList, 'ConversationPage'>;
 
@@ -33,6 +35,8 @@ export function ConversationPage({ route }: Props) {
   const outbox = offlineKeeping()?.outbox;
   const loaded = model.loaded;
   const currentUserId = model.currentUserId;
+  const [reportTarget, setReportTarget] = useState<ReportTarget>(null);
+  const [membersShown, setMembersShown] = useState(false);
   const renderMessage = useCallback(
     ({ item }: { item: Message }) => {
       const own = isOwnMessage(item, currentUserId);
@@ -49,6 +53,11 @@ export function ConversationPage({ route }: Props) {
               ? undefined
               : () => pushScreen('UserProfilePage', { userId: senderId }, 'slideUp')
           }
+          onLongPress={
+            own || item.id === undefined
+              ? undefined
+              : () => setReportTarget({ kind: 'message', id: item.id as number })
+          }
         />
       );
     },
@@ -61,6 +70,7 @@ export function ConversationPage({ route }: Props) {
         name={model.getConversationName()}
         picture={model.getConversationImage()}
         onBack={closeScreen}
+        onSettings={() => setMembersShown(true)}
       />
       {model.loading || !loaded ? (
         buildFirstLoader()
@@ -103,6 +113,12 @@ export function ConversationPage({ route }: Props) {
           </View>
         </KeyboardAvoidingView>
       )}
+      <ReportDialog target={reportTarget} onClose={() => setReportTarget(null)} />
+      <MemberListDialog
+        visible={membersShown}
+        members={(loaded?.members ?? []).filter((member) => member.id !== currentUserId)}
+        onClose={() => setMembersShown(false)}
+      />
     </View>
   );
 }

@@ -40,6 +40,7 @@ async function opened(
   const redraw = jest.fn();
   const warn = jest.fn();
   const keepInView = jest.fn();
+  const keepLive = jest.fn();
   const get = jest.fn(options.loaded ?? (async () => fromServer()));
   const model = new ConversationScreenModel(given, {
     getCurrentUserProfile: async () => new UserProfile({ id: 1 }),
@@ -49,10 +50,11 @@ async function opened(
     redraw,
     warn,
     keepInView,
+    keepLive,
   });
   model.start();
   await settle();
-  return { model, chat, redraw, warn, get, keepInView };
+  return { model, chat, redraw, warn, get, keepInView, keepLive };
 }
 
 describe('loading the conversation', () => {
@@ -174,8 +176,8 @@ describe('a first opening, latest messages first', () => {
 });
 
 describe('live messages', () => {
-  it('appends a message of this conversation, names its sender and asks for a scroll', async () => {
-    const { model, chat } = await opened();
+  it('appends a message of this conversation, names its sender, keeps it for offline and asks for a scroll', async () => {
+    const { model, chat, keepLive } = await opened();
     model.takeScrollPending();
     chat.notify(2, 1, incoming('Je suis là'));
     chat.notify(99, 1, incoming('Qui ?'));
@@ -183,12 +185,16 @@ describe('live messages', () => {
     expect(messages.map((message) => message.content)).toEqual(['Salut', 'Je suis là', 'Qui ?']);
     expect(messages[1].sender).toBe(lucas);
     expect(messages[2].sender?.name).toBe('Inconnu');
+    expect(keepLive.mock.calls).toEqual([
+      [1, 2, messages[1]],
+      [1, 99, messages[2]],
+    ]);
     expect(model.takeScrollPending()).toBe(true);
   });
 
   it('ignores another conversation’s messages, and any before the load', async () => {
     let answer: (conversation: Conversation) => void = () => undefined;
-    const { model, chat, redraw } = await opened({
+    const { model, chat, redraw, keepLive } = await opened({
       loaded: () => new Promise((resolve) => (answer = resolve)),
     });
     chat.notify(2, 1, incoming('Trop tôt'));
@@ -198,6 +204,7 @@ describe('live messages', () => {
     chat.notify(2, 3, incoming('Ailleurs'));
     expect(model.loaded!.messages).toHaveLength(1);
     expect(redraw).not.toHaveBeenCalled();
+    expect(keepLive).not.toHaveBeenCalled();
   });
 
   it('marks another member’s message read on the server as it is shown, never the user’s own', async () => {
@@ -259,6 +266,45 @@ describe('sending', () => {
     expect(model.text).toBe('Tu viens ?');
     expect(model.composed.content).toBe('Tu viens ?');
     expect(model.isValid()).toBe(true);
+  });
+});
+
+describe('a message the server refuses for a reason the player can act on', () => {
+  it.each([
+    [
+      'one of the two blocked the other',
+      'Blocked: this player cannot be written to.',
+      'Vous ne pouvez pas écrire à ce joueur',
+    ],
+    ['a blocked word', 'The text holds a blocked word.', 'Ce texte contient un mot interdit'],
+  ])('says why when %s, and keeps the text', async (_name, error, shown) => {
+    const { model, chat, warn } = await opened();
+    jest.spyOn(chat, 'sendMessage').mockRejectedValue(new Error(error));
+    model.setText('Tu viens ?');
+    await model.sendMessage();
+    expect(warn).toHaveBeenCalledWith(shown);
+    expect(model.text).toBe('Tu viens ?');
+  });
+});
+
+describe('a message hidden by moderation', () => {
+  it('reads as the server now gives it, in its place, in this conversation only', async () => {
+    const { model, redraw } = await opened();
+    const hidden = new Message({ id: 10, content: 'Message masqué par la modération' });
+    const before = model.shownMessages[0];
+    redraw.mockClear();
+    model.messageHidden(2, hidden);
+    model.messageHidden(1, new Message({ id: 99, content: 'Message masqué par la modération' }));
+    expect(redraw).not.toHaveBeenCalled();
+    model.messageHidden(1, hidden);
+    expect(model.shownMessages.map((m) => [m.id, m.content])).toEqual([
+      [10, 'Message masqué par la modération'],
+    ]);
+    // A new object for the list to draw again, with what it held besides.
+    expect(model.shownMessages[0]).not.toBe(before);
+    expect(model.shownMessages[0]).toBeInstanceOf(Message);
+    expect(model.shownMessages[0].sender).toBe(before.sender);
+    expect(redraw).toHaveBeenCalled();
   });
 });
 

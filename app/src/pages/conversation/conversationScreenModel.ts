@@ -5,6 +5,7 @@ import { Message } from '../../models/Message';
 import type { UserProfile } from '../../models/UserProfile';
 import { getConversationImage, getConversationName, isValid } from './conversationScreen';
 import { LiveReadMark } from './liveReadMark';
+import { refusalText } from '../../services/chat/refusalText';
 
 /** What the conversation screen needs from the chat service. */
 export interface ScreenChat {
@@ -16,6 +17,8 @@ export interface ScreenChat {
   connectionLiveUnsubscribe(key?: string | null): void;
   sendMessage(message: Message, conversationId: number): Promise<void>;
   currentUserReadConversation(conversationId: number): Promise<void>;
+  /** Messages hidden by moderation; the answer stops listening. */
+  onMessageHidden?(callback: (conversationId: number, message: Message) => void): () => void;
 }
 
 import { MESSAGE_NOT_SENT } from '../../services/chat/MessageOutbox';
@@ -95,6 +98,8 @@ export interface ConversationScreenDeps {
    * failed send keeps its text in the composer.
    */
   outbox?: { write(conversationId: number, content: string): Promise<unknown> };
+  /** Keeps a message shown live with the conversation's copy on the device, for use offline. */
+  keepLive?(conversationId: number, senderId: number | null, message: Message): void;
   /** Whether the app is in view (in the foreground); taken as true when not given. */
   inView?(): boolean;
   /**
@@ -126,6 +131,7 @@ export class ConversationScreenModel {
   atEnd = true;
   private key: string | undefined;
   private liveKey: string | undefined;
+  private stopHidden: (() => void) | undefined;
   private disposed = false;
   /** Numbers the fetches, so that an older answer never replaces a newer one. */
   private fetchCount = 0;
@@ -164,12 +170,33 @@ export class ConversationScreenModel {
       this.newMessage(senderId, conversationId, message),
     );
     this.liveKey = this.deps.chat.connectionLiveSubscribe(() => void this.catchUp());
+    this.stopHidden = this.deps.chat.onMessageHidden?.((conversationId, message) =>
+      this.messageHidden(conversationId, message),
+    );
+  }
+
+  /** A message hidden by moderation reads as the server now gives it, where it stands. */
+  messageHidden(conversationId: number, message: Message): void {
+    const loaded = this.loaded;
+    if (!loaded || conversationId !== loaded.id || !hasServerId(message)) return;
+    const index = loaded.messages.findIndex((held) => held.id === message.id);
+    if (index < 0) return;
+    const held = loaded.messages[index];
+    // A new object, so that the list draws the row again.
+    const replaced = Object.assign(Object.create(Object.getPrototypeOf(held) as object) as Message, held, {
+      content: message.content,
+    });
+    loaded.messages[index] = replaced;
+    this.shownMessages = [...loaded.messages];
+    this.deps.redraw();
   }
 
   dispose(): void {
     this.disposed = true;
     this.deps.chat.unsubscribe(this.key);
     this.deps.chat.connectionLiveUnsubscribe(this.liveKey);
+    this.stopHidden?.();
+    this.stopHidden = undefined;
     this.key = undefined;
     this.liveKey = undefined;
   }
@@ -260,6 +287,7 @@ export class ConversationScreenModel {
     if (hasServerId(message) && loaded.messages.some((held) => held.id === message.id)) return;
     message.sender = senderOf(loaded, senderId);
     loaded.messages.push(message);
+    this.deps.keepLive?.(conversationId, senderId, message);
     this.shownMessages = [...loaded.messages];
     this.scrollPending = true;
     this.deps.redraw();
@@ -312,8 +340,8 @@ export class ConversationScreenModel {
     }
     try {
       await this.deps.chat.sendMessage(this.composed, conversationId);
-    } catch {
-      if (!this.disposed) this.deps.warn(MESSAGE_NOT_SENT);
+    } catch (error) {
+      if (!this.disposed) this.deps.warn(refusalText(error, MESSAGE_NOT_SENT));
       return;
     }
     if (this.disposed) return;

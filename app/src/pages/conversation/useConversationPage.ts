@@ -53,6 +53,7 @@ export function useConversationPage(conversation: Conversation) {
       redraw,
       warn: (text) => showAlert(text, AlertType.WARNING),
       outbox: offlineKeeping()?.outbox,
+      keepLive: (id, senderId, message) => void offlineKeeping()?.data.keepLiveMessage(id, senderId, message),
       inView: () => AppState.currentState === 'active',
       keepInView: () => {
         const list = listRef.current;

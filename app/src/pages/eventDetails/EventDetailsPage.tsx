@@ -20,7 +20,12 @@ import { ShareButton } from '../../components/share/ShareButton';
 import { eventShare } from '../../components/share/sharedLinks';
 import { EventWaitlist } from './EventWaitlist';
 import { useWaitlist } from './useWaitlist';
+import { ScopeDialog } from '../../components/events/ScopeDialog';
+import { recurrenceLabel } from '../../tools/recurrenceLabel';
 import { BackButton } from '../../components/navigation/BackButton';
+import { ReportDialog, type ReportTarget } from '../../components/safety/ReportDialog';
+import { safetyTexts } from '../../components/safety/safetyTexts';
+import { useState } from 'react';
 
 type Props = StackScreenProps<RootStackParamList, 'EventDetailsPage'>;
 
@@ -50,8 +55,11 @@ function EventBody({
   openProfile,
   bottomSpace,
   waitlist,
+  cancelled,
 }: {
   loaded: LoadedEvent;
+  /** Its organiser cancelled it while it was shown. */
+  cancelled: boolean;
   openProfile(userId: number | undefined): void;
   bottomSpace: number;
   /** Shown under the participants' counter: the waiting list, when the server has them. */
@@ -64,7 +72,16 @@ function EventBody({
       <Text style={styles.heading} testID="event-heading">
         {eventHeading(event)}
       </Text>
-      {isOver(event, communityNow()) ? (
+      {event.recurrence && event.date ? (
+        <Text style={styles.recurrence} testID="event-recurrence">
+          {recurrenceLabel(event.recurrence, event.date)}
+        </Text>
+      ) : null}
+      {cancelled ? (
+        <Text style={styles.over} testID="event-cancelled">
+          Cette partie est annulée
+        </Text>
+      ) : isOver(event, communityNow()) ? (
         <Text style={styles.over} testID="event-over">
           Cet événement est terminé
         </Text>
@@ -121,15 +138,37 @@ export function EventDetailsPage({ route }: Props) {
   const page = useEventDetailsPage(eventId, resultKey);
   const waitlist = useWaitlist(eventId, page.loading ? null : page.loaded, page.refresh);
   const insets = useSafeAreaInsets();
+  const [reportTarget, setReportTarget] = useState<ReportTarget>(null);
+  // Others' events can be reported; the organiser deletes their own instead.
+  const reportable = !page.loading && page.loaded !== null && page.action !== 'delete';
   return (
     <View style={styles.fill} testID="event-details-page">
       <Appbar.Header style={{ backgroundColor: palette.primary }}>
         <BackButton color={palette.light} onPress={closeScreen} testID="event-details-back" />
-        <Appbar.Content title={title} color={palette.light} />
+        {/* A title its organiser changed meanwhile shows as it now is. */}
+        <Appbar.Content title={page.loaded?.event.title ?? title} color={palette.light} />
+        {page.canEdit ? (
+          <Appbar.Action
+            icon="pencil"
+            color={palette.light}
+            accessibilityLabel="Modifier"
+            onPress={() => void page.edit()}
+            testID="event-edit"
+          />
+        ) : null}
         <ShareButton
           link={() => eventShare(eventId, page.loaded?.event.title ?? title)}
           testID="event-share"
         />
+        {reportable ? (
+          <Appbar.Action
+            icon="flag-outline"
+            color={palette.light}
+            accessibilityLabel={safetyTexts.report}
+            onPress={() => setReportTarget({ kind: 'event', id: eventId })}
+            testID="event-report"
+          />
+        ) : null}
       </Appbar.Header>
       <View style={styles.fill}>
         {page.loading || !page.loaded ? (
@@ -138,6 +177,7 @@ export function EventDetailsPage({ route }: Props) {
           <EventBody
             loaded={page.loaded}
             openProfile={page.openProfile}
+            cancelled={page.cancelled}
             bottomSpace={96 + insets.bottom}
             waitlist={
               <EventWaitlist
@@ -150,6 +190,7 @@ export function EventDetailsPage({ route }: Props) {
           />
         )}
       </View>
+      <ScopeDialog {...page.scopeQuestion} />
       <EventActionButton
         action={page.action}
         onDelete={() => void page.deleteRequest()}
@@ -160,6 +201,7 @@ export function EventDetailsPage({ route }: Props) {
         onSubscribe={() => void page.subscribeRequest()}
         bottom={16 + insets.bottom}
       />
+      <ReportDialog target={reportTarget} onClose={() => setReportTarget(null)} />
     </View>
   );
 }
@@ -186,6 +228,7 @@ const styles = StyleSheet.create({
     color: palette.light,
     fontSize: 13,
   },
+  recurrence: { paddingHorizontal: 10, paddingBottom: 6, color: palette.primary, fontSize: 16 },
   description: {
     fontSize: 20,
     lineHeight: 27,

@@ -133,6 +133,6 @@ describe('EventDetailsPage with waiting lists', () => {
     await act(async () => {});
     expect(screen.getByTestId('event-participants-counter')).toHaveTextContent('1/1');
     expect(screen.queryByTestId('event-waitlist')).toBeNull();
-    expect(hubHandlers.size).toBe(0);
+    expect([...hubHandlers.keys()].filter((name) => name.startsWith('Waitlist'))).toEqual([]);
   });
 });

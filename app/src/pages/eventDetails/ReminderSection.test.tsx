@@ -9,6 +9,7 @@ import { SportEvent } from '../../models/SportEvent';
 import { SportEventSubscription } from '../../models/SportEventSubscription';
 import { UserProfile } from '../../models/UserProfile';
 import { ApiServiceConfig } from '../../services/auth/ApiServiceConfig';
+import { ChatService } from '../../services/chat/ChatService';
 import { serviceRegistry } from '../../services/registry';
 import { ReminderService } from '../../services/reminders/ReminderService';
 import { alertQueue } from '../../components/alerts';
@@ -34,6 +35,8 @@ let shown: string[];
 
 function setUp(participants: UserProfile[], remindsWhenClosed = true, date?: string) {
   serviceRegistry.resetForTests();
+  // The hub's events of changed or cancelled events play no part here.
+  serviceRegistry.registerSingleton(ChatService, { listen: () => () => {} } as unknown as ChatService);
   serviceRegistry.registerSingleton(ApiServiceConfig, {
     getCurrentUserProfile: async () => camille,
   } as unknown as ApiServiceConfig);
@@ -94,6 +97,35 @@ describe('the reminder of an event on its screen', () => {
     await act(async () => fireEvent(screen.getByTestId('reminder-switch'), 'valueChange', false));
     expect(switchValue()).toBe(false);
     expect(notifications.pendingReminders.size).toBe(0);
+  });
+
+  it.each([
+    ['off, on, off', [false, true, false]],
+    ['off, on', [false, true]],
+    ['off, on, off, on, off', [false, true, false, true, false]],
+  ])('flipped %s quickly, however slow the device, the last choice is the one kept', async (_, flips) => {
+    setUp([camille]);
+    await renderPage();
+    // The device is slow to say whether notifications are allowed: the choices pile up meanwhile.
+    let answer = () => {};
+    const permission = notifications.permission.bind(notifications);
+    notifications.permission = () =>
+      new Promise((resolve) => (answer = () => void permission().then(resolve)));
+    for (const value of flips) {
+      await act(async () => fireEvent(screen.getByTestId('reminder-switch'), 'valueChange', value));
+      expect(switchValue()).toBe(value); // the switch shows each choice at once
+    }
+    notifications.permission = permission;
+    await act(async () => answer());
+    await act(async () => {});
+    const last = flips[flips.length - 1];
+    expect(switchValue()).toBe(last);
+    expect(notifications.pendingReminders.has('event-6')).toBe(last);
+    expect(screen.getByTestId('reminder-section').props['aria-busy']).toBe(false);
+    // Drawn again, the screen reads the kept choice.
+    screen.unmount();
+    await renderPage();
+    expect(switchValue()).toBe(last);
   });
 
   it.each([

@@ -15,7 +15,7 @@ export function ReminderSection({ loaded }: { loaded: LoadedEvent }) {
   const on = section.state?.on ?? false;
   const lead = String(section.state?.leadMinutes ?? DEFAULT_LEAD_MINUTES);
   return (
-    <View style={styles.section} testID="reminder-section">
+    <View style={styles.section} aria-busy={section.saving} testID="reminder-section">
       <View style={styles.row}>
         <PaperIcon name="bell-ring-outline" size={22} color={palette.primary} direction="ltr" />
         <Text style={styles.title} nativeID="reminder-title">

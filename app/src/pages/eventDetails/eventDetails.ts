@@ -45,6 +45,11 @@ export function chooseActionButton(busy: boolean, loaded: LoadedEvent | null, no
   return 'subscribe';
 }
 
+/** "Modifier": the organiser's, until the event has begun. */
+export function canChange(loaded: LoadedEvent, now: DateTime): boolean {
+  return organises(loaded.event, loaded.currentUser) && !isOver(loaded.event, now);
+}
+
 function withCount(event: SportEvent, currentPeopleNumber: number): SportEvent {
   return new SportEvent({ ...event, currentPeopleNumber });
 }

@@ -7,8 +7,19 @@ import { locate } from '../../services/registry';
 import { ReminderService } from '../../services/reminders/ReminderService';
 import { communityNow } from '../../services/communityNow';
 import { AlertType, showAlert } from '../../components/alerts';
-import { closeScreen, pushScreen, useScreenResult } from '../../components/navigation';
 import {
+  closeScreen,
+  deliverResult,
+  pushForResult,
+  pushScreen,
+  useScreenResult,
+} from '../../components/navigation';
+import type { SportEvent } from '../../models/SportEvent';
+import type { Scope } from '../../components/events/ScopeDialog';
+import { ChatService } from '../../services/chat/ChatService';
+import { changeMessage, onEventCancellation, onEventChange } from '../../services/events/eventNotices';
+import {
+  canChange,
   chooseActionButton,
   loadEvent,
   subscribeRequest as join,
@@ -23,6 +34,15 @@ export function useEventDetailsPage(eventId: number, resultKey: string | undefin
   const [eventService] = useState(() => locate(SportEventService));
   const [subscriptionService] = useState(() => locate(SportEventSubscriptionService));
   const [credentials] = useState(() => locate(ApiServiceConfig));
+  // A change made here shows on the place's screen beneath once this one closes, however it closes.
+  // Declared before the result's own hook, whose leaving hands back nothing: this one goes first.
+  const edited = useRef(false);
+  useEffect(
+    () => () => {
+      if (edited.current) deliverResult(resultKey, 'reload');
+    },
+    [resultKey],
+  );
   const finish = useScreenResult<string>(resultKey);
   const [loading, setLoading] = useState(true);
   const [loaded, setLoaded] = useState<LoadedEvent | null>(null);
@@ -118,10 +138,10 @@ export function useEventDetailsPage(eventId: number, resultKey: string | undefin
     [runAction, eventId, subscriptionService],
   );
 
-  const deleteRequest = useCallback(
-    () =>
+  const deleteScoped = useCallback(
+    (scope: Scope) =>
       runAction(async () => {
-        const removed = await succeeded(() => eventService.remove(eventId));
+        const removed = await succeeded(() => eventService.remove(eventId, scope));
         if (!shown.current) return;
         if (removed) {
           void locate(ReminderService).forget(eventId);
@@ -134,6 +154,57 @@ export function useEventDetailsPage(eventId: number, resultKey: string | undefin
     [runAction, eventId, eventService, finish],
   );
 
+  // A repeated game asks first whether the following ones go too.
+  const [asking, setAsking] = useState<'edit' | 'delete' | null>(null);
+  const repeated = loaded?.event.seriesId !== undefined;
+
+  // The organiser changed or cancelled this event meanwhile: the screen shows it at once.
+  const shownEvent = useRef<LoadedEvent | null>(null);
+  shownEvent.current = loaded;
+  const [cancelled, setCancelled] = useState(false);
+  useEffect(() => {
+    const chat = locate(ChatService);
+    const stops = [
+      onEventChange(chat, (changedId) => {
+        if (changedId !== eventId) return;
+        const before = shownEvent.current?.event;
+        void read().then((outcome) => {
+          if (!shown.current || outcome.kind !== 'loaded') return;
+          setLoaded(outcome.loaded);
+          showAlert(changeMessage(before ?? outcome.loaded.event, outcome.loaded.event), AlertType.INFOS);
+        });
+      }),
+      onEventCancellation(chat, (cancellation) => {
+        if (cancellation.eventId === eventId) setCancelled(true);
+      }),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, [eventId, read]);
+
+  const editScoped = useCallback(
+    async (scope: Scope) => {
+      const changed = await pushForResult<SportEvent>('EditEventPage', { eventId, scope }, 'slideUp');
+      if (!shown.current || !changed) return;
+      edited.current = true;
+      await refresh();
+    },
+    [eventId, refresh],
+  );
+
+  const deleteRequest = useCallback(
+    () => (repeated ? setAsking('delete') : deleteScoped('one')),
+    [repeated, deleteScoped],
+  );
+  const edit = useCallback(() => (repeated ? setAsking('edit') : editScoped('one')), [repeated, editScoped]);
+  const scopeQuestion = {
+    title: asking === 'edit' ? 'Modifier' : asking === 'delete' ? 'Supprimer' : null,
+    onChoose: (scope: Scope) => {
+      setAsking(null);
+      void (asking === 'edit' ? editScoped(scope) : deleteScoped(scope));
+    },
+    onCancel: () => setAsking(null),
+  };
+
   const openProfile = useCallback((userId: number | undefined) => {
     if (userId !== undefined) pushScreen('UserProfilePage', { userId }, 'slideUp');
   }, []);
@@ -141,7 +212,11 @@ export function useEventDetailsPage(eventId: number, resultKey: string | undefin
   return {
     loading,
     loaded,
-    action: chooseActionButton(busy, loading ? null : loaded, communityNow()),
+    action: cancelled ? 'none' : chooseActionButton(busy, loading ? null : loaded, communityNow()),
+    cancelled,
+    canEdit: !cancelled && loaded !== null && canChange(loaded, communityNow()),
+    edit,
+    scopeQuestion,
     subscribeRequest,
     unSubscribeRequest,
     deleteRequest,

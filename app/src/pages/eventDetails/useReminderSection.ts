@@ -34,10 +34,15 @@ export function useReminderSection(loaded: LoadedEvent) {
   const eventRef = useRef<SportEvent>(event);
   eventRef.current = event;
 
+  // The switch's choices, kept one after the other: `made` counts them, `kept` is the last one kept.
+  const choices = useRef({ made: 0, kept: 0, chain: Promise.resolve() });
+  const [saving, setSaving] = useState(false);
+
   const refresh = useCallback(async () => {
     if (eventId === undefined) return;
     const next = await reminders.state(eventId);
-    if (shown.current) setState(next);
+    // While a choice is on its way, the switch shows that choice rather than what is kept yet.
+    if (shown.current && choices.current.kept === choices.current.made) setState(next);
   }, [reminders, eventId]);
 
   useEffect(() => {
@@ -51,24 +56,42 @@ export function useReminderSection(loaded: LoadedEvent) {
     [reminders],
   );
 
-  const toggle = useCallback(
+  const applyChoice = useCallback(
     async (on: boolean) => {
       if (eventId === undefined) return;
-      if (!on) {
-        await reminders.switchOff(eventId);
-      } else {
-        const permission = await reminders.permission();
-        if (permission === 'undetermined') {
-          // The system asks once the player has read why.
-          setAskingPermission(true);
-          return;
-        }
-        if (permission === 'denied') warnRefused();
-        else await reminders.switchOn(eventRef.current);
-      }
-      await refresh();
+      if (!on) return reminders.switchOff(eventId);
+      const permission = await reminders.permission();
+      // The system asks once the player has read why.
+      if (permission === 'undetermined') setAskingPermission(true);
+      else if (permission === 'denied') warnRefused();
+      else await reminders.switchOn(eventRef.current);
     },
-    [reminders, eventId, refresh, warnRefused],
+    [reminders, eventId, warnRefused],
+  );
+
+  /**
+   * The switch shows the choice at once. The choices are kept in the order they were made, and one
+   * that a later choice overtook before its turn is skipped: the last choice is the one kept, however
+   * quickly they follow each other.
+   */
+  const toggle = useCallback(
+    (on: boolean) => {
+      const choice = ++choices.current.made;
+      setState((current) => (current ? { ...current, on } : current));
+      setSaving(true);
+      const kept = choices.current.chain
+        .then(() => (choice === choices.current.made ? applyChoice(on) : undefined))
+        .catch(() => undefined)
+        .then(async () => {
+          if (choice !== choices.current.made) return;
+          choices.current.kept = choice;
+          await refresh();
+          if (shown.current && choice === choices.current.made) setSaving(false);
+        });
+      choices.current.chain = kept;
+      return kept;
+    },
+    [applyChoice, refresh],
   );
 
   const answerPermissionReason = useCallback(
@@ -114,6 +137,7 @@ export function useReminderSection(loaded: LoadedEvent) {
   return {
     offered,
     state,
+    saving,
     tooLate,
     remindsWhenClosed: reminders.remindsWhenClosed,
     askingPermission,

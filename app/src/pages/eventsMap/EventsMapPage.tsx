@@ -63,7 +63,7 @@ export function EventsMapPage() {
 
   if (places === null) {
     return (
-      <View style={styles.fill} testID="events-map-page">
+      <View style={styles.fill} testID="events-map-page" onLayout={page.onPageLayout}>
         {buildFirstLoader()}
       </View>
     );
@@ -89,7 +89,8 @@ export function EventsMapPage() {
   );
 
   return (
-    <View style={styles.fill} testID="events-map-page">
+    // The map fills the page, under the toggle that floats over it: the page's size is the map's.
+    <View style={styles.fill} testID="events-map-page" onLayout={page.onPageLayout}>
       {page.displayMode === DisplayMode.map ? buildMap() : buildList()}
       <Button
         mode="elevated"

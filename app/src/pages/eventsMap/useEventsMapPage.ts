@@ -8,8 +8,7 @@ import { LocationService } from '../../services/location/LocationService';
 import { AppConfig } from '../../config/AppConfig';
 import { locate, serviceRegistry } from '../../services/registry';
 import { pushScreen } from '../../components/navigation';
-import { useWindowDimensions } from 'react-native';
-import { APP_COLUMN_MAX_WIDTH } from '../../components/layout/AppColumn';
+import type { LayoutChangeEvent } from 'react-native';
 import { cameraOn, MAP_ZOOM } from '../../components/map/mapSession';
 import type { MapController } from '../../platform/map/types';
 import {
@@ -67,19 +66,20 @@ export function useEventsMapPage() {
 
   // The nearest place, offered while the map opening on the user shows none, and only over a drawn
   // map (one still loading cannot fly anywhere); pressing the offer flies the map there and
-  // withdraws it (a new map, after the list, offers it again). The map fills the app's column below
-  // its bars: the window's size, at most the column's width.
-  const window = useWindowDimensions();
-  const mapSize = useMemo<ViewSize>(
-    () => ({ width: Math.min(window.width, APP_COLUMN_MAX_WIDTH), height: window.height }),
-    [window.width, window.height],
-  );
+  // withdraws it (a new map, after the list, offers it again). What is in view is decided on the
+  // map's own size as laid out, between the app's bars: the window's would count places hidden
+  // behind them as shown, and a player near one would get neither its pin nor the offer.
+  const [mapSize, setMapSize] = useState<ViewSize | null>(null);
+  const onPageLayout = useCallback(({ nativeEvent }: LayoutChangeEvent) => {
+    const { width, height } = nativeEvent.layout;
+    setMapSize((size) => (size?.width === width && size.height === height ? size : { width, height }));
+  }, []);
   const [nearestTaken, setNearestTaken] = useState(false);
   const [mapReady, setMapReady] = useState(false);
   const controller = useRef<MapController | undefined>(undefined);
   const nearest = useMemo(
     () =>
-      places && mapReady && !nearestTaken
+      places && mapReady && mapSize && !nearestTaken
         ? nearestPlaceOutOfView(places, userPosition, mapSize, MAP_ZOOM)
         : null,
     [places, userPosition, mapSize, mapReady, nearestTaken],
@@ -110,6 +110,7 @@ export function useEventsMapPage() {
     changePage: toggleDisplay,
     nearest,
     onMapCreated,
+    onPageLayout,
     goToNearest,
     places,
     userPosition,

@@ -20,6 +20,7 @@ import { ProfilePage } from '../profile/ProfilePage';
 import { SearchUser } from '../searchUser/SearchUser';
 import { useHomePage } from './useHomePage';
 import { useWaitlistPromotionAlert } from './useWaitlistPromotionAlert';
+import { useEventNoticeAlerts } from './useEventNoticeAlerts';
 import { floatingActionButton } from '../../components/layout/floatingActionButton';
 
 /** The view shown for an index; the profile view is the signed-in user's own (-1). */
@@ -59,6 +60,7 @@ const viewHeadings: Record<number, string> = {
 export function HomePage() {
   const home = useHomePage();
   useWaitlistPromotionAlert();
+  useEventNoticeAlerts();
   const insets = useSafeAreaInsets();
   const { currentItem, highlighted } = bottomBarState(home.viewIndex);
   // Message bars sit above the bottom bar while the shell is shown.

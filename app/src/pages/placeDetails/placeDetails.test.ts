@@ -3,6 +3,7 @@ import { Media } from '../../models/Media';
 import { MediaType } from '../../models/MediaType';
 import { Place } from '../../models/Place';
 import { Sport } from '../../models/Sport';
+import { Recurrence } from '../../models/Recurrence';
 import { SportEvent } from '../../models/SportEvent';
 import {
   collapsedDescription,
@@ -102,6 +103,7 @@ describe('goToAddEvent', () => {
         },
         appendEvent: (value: SportEvent) => void log.push(`append ${value.id}`),
         openEventDetails: (value: SportEvent) => void log.push(`details ${value.id}`),
+        reloadPlace: () => void log.push('reload'),
       },
     };
   }
@@ -132,5 +134,13 @@ describe('goToAddEvent', () => {
     await goToAddEvent(5, d);
     await settle();
     expect(log).toEqual(['open 5', 'fetch 9', 'details 9']);
+  });
+
+  it('reads the place again for a repeated game, whose next games come with it', async () => {
+    const created = event(9);
+    created.recurrence = new Recurrence({ freq: 'weekly', interval: 1, count: 8 });
+    const { log, deps: d } = deps(created, Promise.resolve(null));
+    await goToAddEvent(5, d);
+    expect(log).toEqual(['open 5', 'reload', 'details 9']);
   });
 });

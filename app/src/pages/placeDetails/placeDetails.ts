@@ -60,6 +60,8 @@ export interface AddEventDeps {
   getEvent(id: number): Promise<SportEvent | null>;
   appendEvent(event: SportEvent): void;
   openEventDetails(event: SportEvent): void;
+  /** Reads the place again: a repeated game brings several events at once. */
+  reloadPlace(): void;
 }
 
 /**
@@ -69,7 +71,9 @@ export interface AddEventDeps {
 export async function goToAddEvent(placeId: number, deps: AddEventDeps): Promise<void> {
   const created = await deps.openAddEvent(placeId);
   if (!created) return;
-  if (created.id !== undefined) {
+  if (created.recurrence) {
+    deps.reloadPlace();
+  } else if (created.id !== undefined) {
     deps
       .getEvent(created.id)
       .then((event) => {

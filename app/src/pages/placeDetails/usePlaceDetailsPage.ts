@@ -93,8 +93,9 @@ export function usePlaceDetailsPage(input: Place) {
         if (shown.current) setEvents((current) => withAddedEvent(current, event, removedIds.current));
       },
       openEventDetails: (event) => void goToEventDetails(event),
+      reloadPlace: () => void initStateAsync(),
     });
-  }, [place, eventService, goToEventDetails]);
+  }, [place, eventService, goToEventDetails, initStateAsync]);
 
   return {
     loading,

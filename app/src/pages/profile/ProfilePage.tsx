@@ -2,23 +2,39 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { palette } from '../../config/palette';
 import { buildFirstLoader } from '../../components/loading/FirstLoader';
-import { profileDisplay } from '../../components/profile/profileDisplay';
+import { accountTexts } from '../../components/account/accountTexts';
+import { ConfirmDialog } from '../../components/dialogs/ConfirmDialog';
+import {
+  CALENDAR_FEED_ENTRY,
+  ownProfileMenuEntries,
+  profileDisplay,
+  profileMenuEntries,
+} from '../../components/profile/profileDisplay';
+import { CalendarFeedDialog } from '../../components/profile/CalendarFeedDialog';
+import { useCalendarFeed } from './useCalendarFeed';
+import { SIGNED_IN_USER } from './profileScreen';
 import { ProfileView } from '../../components/profile/ProfileView';
 import { useScreenTitle } from '../../components/navigation';
 import { MessagePlayerButton } from '../../components/profile/MessagePlayerButton';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMessagePlayer } from './useMessagePlayer';
 import { useProfilePage } from './useProfilePage';
+import { usePlayerSafety } from './usePlayerSafety';
+import { ReportDialog } from '../../components/safety/ReportDialog';
+import { safetyTexts } from '../../components/safety/safetyTexts';
 
 /**
  * One user's profile (-1: the signed-in user): header, follower counts, and the posts, events and
  * sports tabs. Its top bar has no back arrow; a screen hosting it provides one if it needs it.
  */
 export function ProfilePage({ userId }: { userId: number }) {
-  const { profile, loading, handleClick } = useProfilePage(userId);
+  const { profile, loading, handleClick, confirmingDeletion, answerDeletion } = useProfilePage(userId);
+  const calendar = useCalendarFeed();
+  const own = userId === SIGNED_IN_USER;
   // Another player's profile is a screen of its own, named after them.
   useScreenTitle(userId === -1 ? undefined : profile?.pseudo);
   const message = useMessagePlayer(userId, profile);
+  const safety = usePlayerSafety(userId);
   const insets = useSafeAreaInsets();
   if (loading) {
     return (
@@ -39,14 +55,55 @@ export function ProfilePage({ userId }: { userId: number }) {
   }
   return (
     <View style={styles.fill} testID="profile-page">
-      <ProfileView display={profileDisplay(profile)} onMenuEntry={handleClick} />
-      {message.offered ? (
+      <ProfileView
+        display={profileDisplay(profile)}
+        onMenuEntry={(entry) =>
+          safety.menuEntries
+            ? safety.onMenuEntry(entry)
+            : entry === CALENDAR_FEED_ENTRY
+              ? calendar.show()
+              : handleClick(entry)
+        }
+        menuEntries={own ? ownProfileMenuEntries : (safety.menuEntries ?? profileMenuEntries)}
+      />
+      {own ? (
+        <CalendarFeedDialog
+          visible={calendar.open}
+          url={calendar.url}
+          busy={calendar.busy}
+          onRenew={calendar.renew}
+          onClose={calendar.close}
+        />
+      ) : null}
+      {own ? (
+        <ConfirmDialog
+          visible={confirmingDeletion}
+          title={accountTexts.deleteTitle}
+          message={accountTexts.deleteExplanation}
+          cancelLabel={accountTexts.cancel}
+          confirmLabel={accountTexts.deleteConfirm}
+          onAnswer={answerDeletion}
+          testID="delete-account-dialog"
+        />
+      ) : null}
+      {/* No "Envoyer un message" to a blocked player: the server would refuse it anyway. */}
+      {message.offered && !safety.blocked ? (
         <MessagePlayerButton
           busy={message.busy}
           onPress={() => void message.sendMessage()}
           bottom={16 + insets.bottom}
         />
       ) : null}
+      <ConfirmDialog
+        visible={safety.confirming}
+        title={safetyTexts.blockTitle}
+        message={safetyTexts.blockMessage}
+        cancelLabel={safetyTexts.cancel}
+        confirmLabel={safetyTexts.block}
+        onAnswer={(confirmed) => void safety.answerBlock(confirmed)}
+        testID="block-dialog"
+      />
+      <ReportDialog target={safety.reportTarget} onClose={safety.closeReport} />
     </View>
   );
 }

@@ -45,6 +45,8 @@ describe('handleProfileMenu', () => {
       }),
       closeEditor: () => calls.push('close'),
       reload: () => calls.push('reload'),
+      confirmDeletion: () => calls.push('confirm deletion'),
+      downloadData: () => calls.push('download'),
     };
   }
 
@@ -56,9 +58,13 @@ describe('handleProfileMenu', () => {
     expect(menu.calls).toEqual(['open firstTime=false', 'close', 'reload']);
   });
 
-  it('"Options" does nothing', () => {
+  it.each([
+    ['Options', []],
+    ['Supprimer mon compte', ['confirm deletion']],
+    ['Télécharger mes données', ['download']],
+  ])('"%s" runs %p', (entry, expected) => {
     const menu = deps();
-    handleProfileMenu('Options', menu);
-    expect(menu.calls).toEqual([]);
+    handleProfileMenu(entry, menu);
+    expect(menu.calls).toEqual(expected);
   });
 });

@@ -1,3 +1,4 @@
+import { accountTexts } from '../../components/account/accountTexts';
 import type { UserProfile } from '../../models/UserProfile';
 
 /** The user id that stands for the signed-in user. */
@@ -25,10 +26,15 @@ export interface ProfileMenuDeps {
   openEditor(params: { firstTime: false; onCompleted(): void }): void;
   closeEditor(): void;
   reload(): void;
+  /** Asks the player to confirm the deletion of their account. */
+  confirmDeletion(): void;
+  downloadData(): void;
 }
 
 /** Runs the menu entry named by its text; "Options" has nothing to do yet. */
 export function handleProfileMenu(entry: string, deps: ProfileMenuDeps): void {
+  if (entry === accountTexts.deleteAccount) return deps.confirmDeletion();
+  if (entry === accountTexts.downloadData) return deps.downloadData();
   if (entry !== 'Editer') return;
   deps.openEditor({
     firstTime: false,

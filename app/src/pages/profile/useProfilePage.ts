@@ -5,6 +5,14 @@ import type { UserProfile } from '../../models/UserProfile';
 import { locate } from '../../services/registry';
 import { AlertType, showAlert } from '../../components/alerts';
 import { closeScreen, forgetAction, pushScreen, registerAction } from '../../components/navigation';
+import {
+  deleteOwnAccount,
+  downloadOwnData,
+  type AccountActionDeps,
+} from '../../components/account/accountActions';
+import { accountTexts } from '../../components/account/accountTexts';
+import { signOutToSignIn } from '../../components/account/signOut';
+import { handFile } from '../../platform/handedFile';
 import { handleProfileMenu, loadProfile } from './profileScreen';
 
 const RELOAD_FAILED = 'Une erreur est survenue, veuillez vérifier votre connexion';
@@ -53,9 +61,36 @@ export function useProfilePage(userId: number) {
   // Completion actions left behind by editors that never completed.
   useEffect(() => () => actionKeys.current.forEach(forgetAction), []);
 
+  const [confirmingDeletion, setConfirmingDeletion] = useState(false);
+  const accountDeps = useCallback(
+    (): AccountActionDeps => ({
+      deleteAccount: () => userService.deleteAccount(),
+      signOut: async () => void (await signOutToSignIn(true)),
+      exportData: () => userService.exportData(),
+      handFile: (file) =>
+        handFile({
+          ...file,
+          mimeType: 'application/json',
+          uti: 'public.json',
+          dialogTitle: accountTexts.downloadData,
+        }),
+      showAlert,
+    }),
+    [userService],
+  );
+  const answerDeletion = useCallback(
+    (confirmed: boolean) => {
+      setConfirmingDeletion(false);
+      if (confirmed) void deleteOwnAccount(accountDeps());
+    },
+    [accountDeps],
+  );
+
   const handleClick = useCallback(
     (value: string) =>
       handleProfileMenu(value, {
+        confirmDeletion: () => setConfirmingDeletion(true),
+        downloadData: () => void downloadOwnData(accountDeps()),
         openEditor: ({ firstTime, onCompleted }) => {
           const completionKey = registerAction(onCompleted);
           actionKeys.current.push(completionKey);
@@ -64,8 +99,8 @@ export function useProfilePage(userId: number) {
         closeEditor: closeScreen,
         reload: () => void initStateAsync(),
       }),
-    [initStateAsync],
+    [initStateAsync, accountDeps],
   );
 
-  return { profile, loading, initStateAsync, handleClick };
+  return { profile, loading, initStateAsync, handleClick, confirmingDeletion, answerDeletion };
 }

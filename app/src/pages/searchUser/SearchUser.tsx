@@ -5,6 +5,7 @@ import type { UserProfile } from '../../models/UserProfile';
 import { buildFirstLoader } from '../../components/loading/FirstLoader';
 import { pictureUri } from '../../components/profile/pictureUri';
 import { FloatingSearchBar, NoUserFound } from '../../components/search';
+import { sportsLine } from './sportsLine';
 import { useSearchUser } from './useSearchUser';
 
 /** The user search view: a floating bar with the past queries, over the users found. */
@@ -49,7 +50,8 @@ function UserLine({ user, onPress }: { user: UserProfile; onPress(): void }) {
   return (
     <List.Item
       title={user.pseudo ?? ''}
-      description={user.email ?? ''}
+      description={sportsLine(user)}
+      descriptionNumberOfLines={1}
       onPress={onPress}
       style={styles.line}
       titleStyle={styles.title}

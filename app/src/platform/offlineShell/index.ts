@@ -1,3 +1,5 @@
-import type { RegisterOfflineShell } from './types';
+import type { ForgetKeptPictures, RegisterOfflineShell } from './types';
 
 export const registerOfflineShell: RegisterOfflineShell = () => {};
+
+export const forgetKeptPictures: ForgetKeptPictures = async () => {};

@@ -1,5 +1,5 @@
 import { afterFirstPaint } from '../afterFirstPaint';
-import type { RegisterOfflineShell } from './types';
+import type { ForgetKeptPictures, RegisterOfflineShell } from './types';
 
 /** Written by the web build beside index.html (scripts/offlineShell.mjs). */
 export const SERVICE_WORKER_URL = '/sw.js';
@@ -54,4 +54,52 @@ export const registerOfflineShell: RegisterOfflineShell = () => {
     });
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
+};
+
+// Names the web build gives the worker's picture cache and Workbox gives its record of the dates
+// of what a cache holds, which decides what expires (scripts/offlineShell.mjs).
+const PICTURE_CACHE = 'quorvel-pictures';
+const EXPIRY_DATABASE = 'workbox-expiration';
+const EXPIRY_ENTRIES = 'cache-entries';
+
+/** Deletes the expiry records of the picture cache, leaving those of other caches. */
+function forgetPictureDates(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof indexedDB === 'undefined') return resolve();
+    const open = indexedDB.open(EXPIRY_DATABASE);
+    // No worker ever kept a picture: a database made here would lack the store the worker makes.
+    open.onupgradeneeded = () => open.transaction?.abort();
+    open.onerror = () => resolve();
+    open.onsuccess = () => {
+      const database = open.result;
+      if (!database.objectStoreNames.contains(EXPIRY_ENTRIES)) {
+        database.close();
+        return resolve();
+      }
+      const transaction = database.transaction(EXPIRY_ENTRIES, 'readwrite');
+      const entries = transaction.objectStore(EXPIRY_ENTRIES);
+      const cursor = entries.index('cacheName').openKeyCursor(IDBKeyRange.only(PICTURE_CACHE));
+      cursor.onsuccess = () => {
+        const at = cursor.result;
+        if (!at) return;
+        entries.delete(at.primaryKey);
+        at.continue();
+      };
+      const done = () => {
+        database.close();
+        resolve();
+      };
+      transaction.oncomplete = done;
+      transaction.onabort = done;
+    };
+  });
+}
+
+export const forgetKeptPictures: ForgetKeptPictures = async () => {
+  try {
+    if (typeof caches !== 'undefined') await caches.delete(PICTURE_CACHE);
+  } catch {
+    // Storage the browser refuses to open holds nothing to forget.
+  }
+  await forgetPictureDates();
 };

@@ -24,6 +24,16 @@ export function createOfflineStore(storage: () => TextStorage = sqliteStorage): 
       return text === null ? undefined : (JSON.parse(text) as T);
     },
     set: (key, value) => storage().setItem(key, JSON.stringify(value)),
+    delete: (key) => storage().removeItem(key),
+    async entries<T>(prefix: string) {
+      const found: [string, T][] = [];
+      for (const key of await storage().getAllKeys()) {
+        if (!key.startsWith(prefix)) continue;
+        const text = await storage().getItem(key);
+        if (text !== null) found.push([key, JSON.parse(text) as T]);
+      }
+      return found;
+    },
     async deletePrefix(prefix) {
       const all = await storage().getAllKeys();
       for (const key of all) if (key.startsWith(prefix)) await storage().removeItem(key);

@@ -1,4 +1,4 @@
-import { createStore, del, entries, get, keys, set, type UseStore } from 'idb-keyval';
+import { createStore, del, entries, get, keys, promisifyRequest, set, type UseStore } from 'idb-keyval';
 import type { OfflineStore } from './types';
 
 export type { OfflineStore } from './types';
@@ -14,6 +14,18 @@ export function createOfflineStore(store: UseStore = database()): OfflineStore {
   return {
     get: (key) => get(key, store),
     set: (key, value) => set(key, value, store),
+    delete: (key) => del(key, store),
+    entries<T>(prefix: string) {
+      // Only the keys under the prefix are read: the store also holds large kept answers.
+      const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+      return store('readonly', async (values) => {
+        const [found, held] = await Promise.all([
+          promisifyRequest(values.getAllKeys(range)),
+          promisifyRequest(values.getAll(range)),
+        ]);
+        return found.map((key, i) => [String(key), held[i] as T] as [string, T]);
+      });
+    },
     async deletePrefix(prefix) {
       const all = await keys(store);
       await Promise.all(

@@ -43,4 +43,22 @@ describe.each(stores)('the offline store on the %s', (_name, create) => {
     expect(await store.get('player:1:syncedAt')).toBeUndefined();
     expect(await store.get('player:12:answer:/api/place/')).toEqual([]);
   });
+
+  it('lists the values under a prefix only, and deletes one key', async () => {
+    const store = create();
+    await store.set('player:1:outbox:b', { content: 'deux' });
+    await store.set('player:1:outbox:a', { content: 'un' });
+    await store.set('player:1:outbox', [{ content: 'an older list' }]);
+    await store.set('player:12:outbox:c', { content: 'another player' });
+    const listed = await store.entries<{ content: string }>('player:1:outbox:');
+    expect(listed.sort(([a], [b]) => a.localeCompare(b))).toEqual([
+      ['player:1:outbox:a', { content: 'un' }],
+      ['player:1:outbox:b', { content: 'deux' }],
+    ]);
+
+    await store.delete('player:1:outbox:a');
+    await store.delete('player:1:outbox:never-kept');
+    expect(await store.entries('player:1:outbox:')).toEqual([['player:1:outbox:b', { content: 'deux' }]]);
+    expect(await store.get('player:1:outbox')).toEqual([{ content: 'an older list' }]);
+  });
 });

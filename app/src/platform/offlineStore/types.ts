@@ -8,6 +8,9 @@ export interface OfflineStore {
   /** The value stored under the key, or undefined. */
   get<T>(key: string): Promise<T | undefined>;
   set(key: string, value: unknown): Promise<void>;
+  delete(key: string): Promise<void>;
+  /** Every key that starts with the prefix, with its value. */
+  entries<T>(prefix: string): Promise<[string, T][]>;
   /** Removes every key that starts with the prefix. */
   deletePrefix(prefix: string): Promise<void>;
   /** Bytes the stored values take, roughly (their JSON text); for measures only. */

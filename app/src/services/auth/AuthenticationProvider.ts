@@ -1,4 +1,4 @@
-import { AuthenticationService } from '../../api/AuthenticationService';
+import { AuthenticationService, SuspendedAccountError } from '../../api/AuthenticationService';
 import { AuthenticationEvent } from '../../models/AuthenticationEvent';
 import { UserProfile } from '../../models/UserProfile';
 import { decodeJwtPayload } from '../../tools/jwt';
@@ -30,7 +30,15 @@ export class AuthenticationProvider {
    * carries the event type only: the token now lives in the credential store.
    */
   async validateToken(idToken: string): Promise<AuthenticationEvent | null> {
-    const answer = await this.authenticationService.sendToken(idToken);
+    let answer: AuthenticationEvent | null;
+    try {
+      answer = await this.authenticationService.sendToken(idToken);
+    } catch (error) {
+      // A suspended player's stored token is refused by the server anyway: it goes, so the app does
+      // not resume the account offline either.
+      if (error instanceof SuspendedAccountError) await this.config.deleteAccessToken().catch(() => {});
+      throw error;
+    }
     // An answer without an access token is a failed sign-in, not a sign-in without a token.
     if (answer === null || typeof answer.token !== 'string' || answer.token === '') return null;
     await this.manageJwt(answer.token);
@@ -58,10 +66,24 @@ export class AuthenticationProvider {
    */
   async revokeToken(): Promise<void> {
     await this.beforeSignOut?.().catch(() => undefined);
+    await this.endTokenOnServer();
     const removal = this.config.deleteAccessToken();
     void this.chatService().stop();
     await Promise.all(this.signOutTasks.map((task) => task().catch(() => {})));
     await removal;
+  }
+
+  /**
+   * Asks the server to refuse the stored token from now on, so a copy of it opens nothing. Offline, or
+   * with a server that does not answer, the sign-out still goes on on the device.
+   */
+  private async endTokenOnServer(): Promise<void> {
+    try {
+      const token = await this.config.getAccessToken();
+      if (token) await this.authenticationService.signOut(token);
+    } catch {
+      // The device's sign-out never waits on the server's.
+    }
   }
 
   /** Something that belongs to the signed-in user and goes at sign-out (the reminders on this device). */

@@ -27,7 +27,11 @@ export const SEND_ANSWER_LIMIT_MS = 10_000;
 
 /** A send that could not be made or got no answer in time. */
 export class MessageNotSentError extends Error {
-  constructor(reason: string) {
+  constructor(
+    reason: string,
+    /** For a send without an answer in time: the answer if it comes after all (it rejects otherwise). */
+    readonly late?: Promise<unknown>,
+  ) {
     super(reason);
     this.name = 'MessageNotSentError';
   }
@@ -100,22 +104,26 @@ export class ChatService extends BaseWebsocket implements ConversationCreatedNot
   /**
    * Sends a message; it is shown when the server echoes it back through "MessageSent". Fails at once
    * while the connection is not authenticated, when the server reports an error, and when no answer
-   * came within the limit (the message may still arrive later; it is never resent by us).
+   * came within the limit (the message may still arrive later: the error carries that late answer).
    */
   async sendMessage(message: Message, conversationId: number): Promise<void> {
     if (!this.isConnected) throw new MessageNotSentError('The chat is not connected.');
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const answer: Promise<unknown> = this.hubConnection.invoke(
+      'SendMessage',
+      conversationId,
+      message.toJson(),
+    );
     const noAnswer = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(
-        () => reject(new MessageNotSentError('The server did not answer in time.')),
+        () => reject(new MessageNotSentError('The server did not answer in time.', answer)),
         SEND_ANSWER_LIMIT_MS,
       );
     });
+    // Nobody may be waiting for a late answer: its failure is not left unhandled.
+    answer.catch(() => undefined);
     try {
-      await Promise.race([
-        this.hubConnection.invoke('SendMessage', conversationId, message.toJson()),
-        noAnswer,
-      ]);
+      await Promise.race([answer, noAnswer]);
     } finally {
       clearTimeout(timer);
     }
@@ -166,6 +174,22 @@ export class ChatService extends BaseWebsocket implements ConversationCreatedNot
   listen(eventName: string, handler: (...args: unknown[]) => void): () => void {
     this.hubConnection.on(eventName, handler);
     return () => this.hubConnection.off(eventName, handler);
+  }
+
+  /**
+   * "MessageHidden" (conversation id, the message as it reads now): moderation hid a message, which
+   * every open conversation shows anew. The answer stops listening.
+   */
+  onMessageHidden(callback: (conversationId: number, message: Message) => void): () => void {
+    return this.listen('MessageHidden', (...args: unknown[]) => {
+      const [conversationId, json] = args;
+      if (typeof conversationId !== 'number' || !isJsonObject(json)) return;
+      try {
+        callback(conversationId, Message.fromJson(json));
+      } catch {
+        // A malformed event is dropped, the connection kept.
+      }
+    });
   }
 
   /** Called each time the connection is authenticated, at sign-in and after every reopen. */

@@ -1,5 +1,7 @@
 import { offlineHooks } from '../../api/offlineHooks';
+import { refusalText } from '../chat/refusalText';
 import type { TokenSource } from '../../api/TokenSource';
+import { forgetKeptPictures } from '../../platform/offlineShell';
 import { createOfflineStore } from '../../platform/offlineStore';
 import type { OfflineStore } from '../../platform/offlineStore/types';
 import type { UserProfile } from '../../models/UserProfile';
@@ -44,7 +46,7 @@ export class OfflineKeeping {
     this.outbox = new MessageOutbox(chat, store, currentPlayer, {
       noAnswer: () => this.notices.warn(MESSAGE_NOT_SENT),
       answered: () => this.notices.withdraw(MESSAGE_NOT_SENT),
-      refused: () => this.notices.warn(MESSAGE_REFUSED),
+      refused: (error) => this.notices.warn(refusalText(error, MESSAGE_REFUSED)),
     });
   }
 
@@ -59,6 +61,8 @@ export class OfflineKeeping {
     this.outbox.stop();
     const player = await this.credentials.getCurrentUserProfile().catch(() => null);
     if (player?.id !== undefined && player.id !== null) await this.data.forget(player.id);
+    // The pictures the browser's worker kept were read with this player's eyes too.
+    await forgetKeptPictures();
   }
 }
 

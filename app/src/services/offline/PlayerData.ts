@@ -1,5 +1,7 @@
 import type { AnswerCache } from '../../api/offlineHooks';
+import type { Message } from '../../models/Message';
 import type { OfflineStore } from '../../platform/offlineStore/types';
+import { KeptLiveMessages } from './KeptLiveMessages';
 
 /** The signed-in player's id, read from the stored token; null when nobody is signed in. */
 export type CurrentPlayer = () => Promise<number | null>;
@@ -14,12 +16,18 @@ type Listener = (syncedAt: number | undefined) => void;
 export class PlayerData implements AnswerCache {
   private readonly listeners = new Set<Listener>();
   private lastSync: { player: number; at: number } | undefined;
+  private readonly live: KeptLiveMessages;
 
   constructor(
     readonly store: OfflineStore,
     private readonly currentPlayer: CurrentPlayer,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.live = new KeptLiveMessages(
+      store,
+      (player, conversationId) => `${PlayerData.prefix(player)}live:conversation:${conversationId}`,
+    );
+  }
 
   static prefix(player: number): string {
     return `player:${player}:`;
@@ -47,6 +55,7 @@ export class PlayerData implements AnswerCache {
     try {
       await this.store.set(`${PlayerData.prefix(player)}answer:${url}`, value);
       await this.store.set(`${PlayerData.prefix(player)}syncedAt`, at);
+      await this.live.answerKept(player, url, value);
     } catch {
       // A full or broken store costs the offline copy only.
     }
@@ -56,10 +65,20 @@ export class PlayerData implements AnswerCache {
     const player = await this.player();
     if (player === null) return undefined;
     try {
-      return await this.store.get(`${PlayerData.prefix(player)}answer:${url}`);
+      const kept = await this.store.get(`${PlayerData.prefix(player)}answer:${url}`);
+      return kept === undefined ? undefined : await this.live.amend(player, url, kept);
     } catch {
       return undefined;
     }
+  }
+
+  /**
+   * Keeps a message a conversation screen showed live: the kept copy of the conversation holds it
+   * from then on, as the screen did. The returned promise is for tests; the screen doesn't wait.
+   */
+  async keepLiveMessage(conversationId: number, senderId: number | null, message: Message): Promise<void> {
+    const player = await this.player();
+    if (player !== null) await this.live.keep(player, conversationId, senderId, message);
   }
 
   /** When the server last answered a read of the signed-in player (epoch ms), or undefined. */

@@ -126,14 +126,17 @@ describe('reminders before the events one takes part in', () => {
     expect(pendingTimes()).toEqual({ 'event-12': '2026-12-22T16:30:00.000Z' });
   });
 
-  it('rebuilds at start-up from the server: new ones set, dropped ones gone, nothing past, switched-off ones left off', async () => {
+  it('rebuilds at start-up from the server: new ones set, dropped ones gone, nothing past, switched-off or only waited for ones left off', async () => {
     const { service, state } = setUp();
     await service.track(event(20, '2026-12-22T18:30:00.000Z')); // left on another phone since
     await service.switchOff(14);
+    const waited = event(15, '2026-12-26T18:30:00.000Z');
+    waited.waitlistPosition = 2;
     state.upcoming = [
       event(12, '2026-12-24T18:30:00.000Z'),
       event(13, '2026-12-21T10:30:00.000Z'), // within the hour: too late to remind
       event(14, '2026-12-25T18:30:00.000Z'),
+      waited,
     ];
     await service.rebuild();
     expect(pendingTimes()).toEqual({ 'event-12': '2026-12-24T16:30:00.000Z' });

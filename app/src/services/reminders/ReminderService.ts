@@ -147,7 +147,8 @@ export class ReminderService {
       const permission = await this.deps.notifications.permission();
       const wanted = new Set<string>();
       const soonest = [...events]
-        .filter((event) => event.id !== undefined)
+        // The list also holds the events the player only waits for: no reminder until a place comes.
+        .filter((event) => event.id !== undefined && event.waitlistPosition === undefined)
         .sort((a, b) => this.startOf(a) - this.startOf(b))
         .slice(0, MAX_PENDING_REMINDERS);
       for (const event of soonest) {
