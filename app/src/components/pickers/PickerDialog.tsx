@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { FreshDialog } from '../dialogs/FreshDialog';
 import { useCloseOnBack } from '../navigation/useCloseOnBack';
 import { themedStyles } from '../../config/themedStyles';
 import { t } from '../../config/i18n';
@@ -19,9 +20,9 @@ export function PickerDialog({ visible, onCancel, testID, children }: PickerDial
   useCloseOnBack(visible, onCancel);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog} testID={testID}>
+      <FreshDialog visible={visible} onDismiss={onCancel} style={styles.dialog} testID={testID}>
         {visible ? children : null}
-      </Dialog>
+      </FreshDialog>
     </Portal>
   );
 }

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { Pressable } from 'react-native';
 import { Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { FreshDialog } from '../dialogs/FreshDialog';
 import { useCloseOnBack } from '../navigation/useCloseOnBack';
 import {
   createImagePicker,
@@ -39,7 +40,7 @@ export function FileWidgetDialog({ visible, onChoose, onDismiss }: FileWidgetDia
   useCloseOnBack(visible, onDismiss);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="file-widget">
+      <FreshDialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="file-widget">
         <Dialog.Title style={styles.title}>{t('pictures.add')}</Dialog.Title>
         <Dialog.Content style={styles.choices}>
           <Choice
@@ -55,7 +56,7 @@ export function FileWidgetDialog({ visible, onChoose, onDismiss }: FileWidgetDia
             testID="file-widget-camera"
           />
         </Dialog.Content>
-      </Dialog>
+      </FreshDialog>
     </Portal>
   );
 }
