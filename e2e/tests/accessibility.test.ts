@@ -157,22 +157,28 @@ async function audit(page: Page): Promise<AxeResults> {
   return page.evaluate(() => (window as unknown as { axe: typeof axe }).axe.run(document));
 }
 
-for (const screen of screens) {
-  test(`${screen.name} has no critical or serious accessibility fault`, async ({ page }) => {
-    await screen.reach(page);
-    const { violations } = await audit(page);
-    const grave = violations
-      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-      .map((violation) => ({
-        rule: violation.id,
-        impact: violation.impact,
-        nodes: violation.nodes
-          .slice(0, 6)
-          .map((node) => `${node.target.join(' ')} :: ${node.html.slice(0, 240)}`),
-      }));
-    expect(grave, JSON.stringify(grave, null, 1)).toEqual([]);
-    // One main landmark, holding the screen's one heading (a dialog open over it has its own).
-    await expect(page.getByRole('main')).toHaveCount(1);
-    await expect(page.getByRole('main').getByRole('heading', { level: 1 })).toHaveCount(1);
+// Every screen in both themes: the dark one keeps every text at the contrast the light one has.
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme} theme`, () => {
+    test.use({ colorScheme: scheme });
+    for (const screen of screens) {
+      test(`${screen.name} has no critical or serious accessibility fault`, async ({ page }) => {
+        await screen.reach(page);
+        const { violations } = await audit(page);
+        const grave = violations
+          .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+          .map((violation) => ({
+            rule: violation.id,
+            impact: violation.impact,
+            nodes: violation.nodes
+              .slice(0, 6)
+              .map((node) => `${node.target.join(' ')} :: ${node.html.slice(0, 240)}`),
+          }));
+        expect(grave, JSON.stringify(grave, null, 1)).toEqual([]);
+        // One main landmark, holding the screen's one heading (a dialog open over it has its own).
+        await expect(page.getByRole('main')).toHaveCount(1);
+        await expect(page.getByRole('main').getByRole('heading', { level: 1 })).toHaveCount(1);
+      });
+    }
   });
 }
