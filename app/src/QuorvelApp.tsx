@@ -23,6 +23,7 @@ import type { RootStackParamList } from './components/navigation/routes';
 import { transitionOptions } from './components/navigation/transitions';
 import { useScreenAddresses } from './components/navigation/useScreenAddresses';
 import { setupServiceLocator } from './services/registry';
+import { watchSessionEnd } from './components/account/watchSessionEnd';
 import { appScreens, preloadScreensAfterFirstPaint } from './pages/appScreens';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -38,6 +39,7 @@ interface QuorvelAppProps {
  */
 export function QuorvelApp({ config }: QuorvelAppProps) {
   setupServiceLocator(config);
+  watchSessionEnd();
   setLinkOrigin(config.publicUrl);
   // The browser's address, history and title follow the screens; links wait for the sign-in.
   const followAddresses = useScreenAddresses();

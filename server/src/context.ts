@@ -68,7 +68,8 @@ export interface AppContext {
 
 /**
  * The valid bearer token of the request: a missing, expired or badly signed token is a 401, and so is
- * one that has ended (signed out, or its player suspended or deleted).
+ * one that has ended (signed out, or its player suspended or deleted). An ended token's answer names
+ * why in "reason" ("ended", "suspended", "deleted", "unknown"), so the app can tell the player.
  */
 export async function requireAccess(
   context: AppContext,
@@ -80,7 +81,7 @@ export async function requireAccess(
   const access = await context.accessTokens.verify(match[1].trim());
   if (!access) throw unauthorized();
   const standing = await standingOf(context.db, access);
-  if (!('user' in standing)) throw unauthorized(REFUSALS[standing.refused]);
+  if (!('user' in standing)) throw unauthorized(REFUSALS[standing.refused], standing.refused);
   return { access, user: standing.user };
 }
 

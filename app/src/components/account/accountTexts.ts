@@ -2,6 +2,7 @@
 export const accountTexts = {
   suspended: 'Votre compte est suspendu',
   deleted: 'Votre compte a été supprimé',
+  sessionEnded: 'Votre session a pris fin, reconnectez-vous',
   deleteAccount: 'Supprimer mon compte',
   downloadData: 'Télécharger mes données',
   deleteTitle: 'Supprimer votre compte ?',
