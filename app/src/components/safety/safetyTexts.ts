@@ -5,6 +5,9 @@ export const safetyTexts = {
   block: 'Bloquer',
   unblock: 'Débloquer',
   report: 'Signaler',
+  longPressHint: 'Appui long pour signaler ce message',
+  messageMenu: 'Actions du message',
+  messageMenuHint: 'Entrée ou clic droit pour signaler ce message',
   blockTitle: 'Bloquer ce joueur ?',
   blockMessage:
     'Vous ne verrez plus ses messages dans les groupes, et aucun de vous deux ne pourra écrire à l’autre ni le retrouver dans la recherche. Il n’en sera pas averti.',

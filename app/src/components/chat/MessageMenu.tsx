@@ -1,0 +1,72 @@
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { colors } from '../../config/palette';
+import { useCloseOnBack } from '../navigation/useCloseOnBack';
+
+/** Where the menu opens, in window coordinates. */
+export interface MenuPlace {
+  top: number;
+  left: number;
+}
+
+export interface MessageMenuEntry {
+  label: string;
+  onPress(): void;
+}
+
+interface MessageMenuProps {
+  place: MenuPlace;
+  entries: readonly MessageMenuEntry[];
+  onClose(): void;
+}
+
+/**
+ * The actions on one message, laid over the screen at the bubble. Its first entry takes the focus, so
+ * a menu opened from the keyboard is used from the keyboard; Escape (or a click beside it) closes it.
+ */
+export function MessageMenu({ place, entries, onClose }: MessageMenuProps) {
+  const first = useRef<View>(null);
+  useCloseOnBack(true, onClose);
+  useEffect(() => {
+    (first.current as unknown as { focus?: () => void } | null)?.focus?.();
+  }, []);
+  return (
+    <Portal>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        accessibilityLabel="Fermer le menu"
+        testID="message-menu-backdrop"
+      />
+      <Surface style={[styles.menu, place]} elevation={3} testID="message-menu" role="menu">
+        {entries.map((entry, index) => (
+          <TouchableRipple
+            key={entry.label}
+            ref={index === 0 ? first : undefined}
+            onPress={() => {
+              onClose();
+              entry.onPress();
+            }}
+            style={styles.entry}
+            accessibilityRole="menuitem"
+            testID={`message-menu-${entry.label}`}
+          >
+            <Text variant="bodyLarge">{entry.label}</Text>
+          </TouchableRipple>
+        ))}
+      </Surface>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: {
+    position: 'absolute',
+    minWidth: 168,
+    borderRadius: 4,
+    paddingVertical: 8,
+    backgroundColor: colors.white,
+  },
+  entry: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
+});
