@@ -1,8 +1,11 @@
-import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, type View } from 'react-native';
 import { Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { colors } from '../../config/palette';
 import { useCloseOnBack } from '../navigation/useCloseOnBack';
+
+function takeFocus(node: View | null): void {
+  (node as unknown as { focus?: () => void } | null)?.focus?.();
+}
 
 /** Where the menu opens, in window coordinates. */
 export interface MenuPlace {
@@ -26,11 +29,7 @@ interface MessageMenuProps {
  * a menu opened from the keyboard is used from the keyboard; Escape (or a click beside it) closes it.
  */
 export function MessageMenu({ place, entries, onClose }: MessageMenuProps) {
-  const first = useRef<View>(null);
   useCloseOnBack(true, onClose);
-  useEffect(() => {
-    (first.current as unknown as { focus?: () => void } | null)?.focus?.();
-  }, []);
   return (
     <Portal>
       <Pressable
@@ -43,7 +42,8 @@ export function MessageMenu({ place, entries, onClose }: MessageMenuProps) {
         {entries.map((entry, index) => (
           <TouchableRipple
             key={entry.label}
-            ref={index === 0 ? first : undefined}
+            // Focused as it is drawn: the portal draws it after this component's own effects ran.
+            ref={index === 0 ? takeFocus : undefined}
             onPress={() => {
               onClose();
               entry.onPress();
