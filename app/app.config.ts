@@ -94,10 +94,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-audio',
       { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },
     ],
-    // Local reminders before events: no push service, no background task.
+    // Local reminders before events, and the server's pushes (messages, freed places, changed games).
     ['expo-notifications', { color: '#007580' }],
     ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }],
     ['react-native-maps', { androidGoogleMapsApiKey: mapsApiKey, iosGoogleMapsApiKey: mapsApiKey }],
   ],
-  extra: { eas: {} },
+  // The EAS project whose Expo push tokens the server pushes to; without it the app asks for none.
+  extra: { eas: process.env.QUORVEL_EAS_PROJECT_ID ? { projectId: process.env.QUORVEL_EAS_PROJECT_ID } : {} },
 });

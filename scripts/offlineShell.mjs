@@ -35,6 +35,81 @@ const bundlesThroughNetwork = `self.addEventListener('fetch', (event) => {
 });
 `;
 
+/**
+ * Worker code for the server's pushes (a message, a freed place, a changed game): each is shown as a
+ * notification, grouped by its tag (one per conversation or event), unless a window of the app in
+ * view shows that very conversation already. A click brings a window of the app to the push's screen
+ * (the page opens it as it opens any link, see app/src/platform/push) or opens a window there.
+ */
+const pushNotifications = `const openMessage = 'quorvel-open';
+const keepAlive = (event, work) => {
+  try {
+    event.waitUntil(work);
+  } catch {
+    // An event the page's own code made rather than the browser: it runs without the wait.
+  }
+};
+const screenOf = (url) => (typeof url === 'string' && url.startsWith('/') ? url : '/');
+// A window's own address is not what the worker knows of it (the app moves between screens within
+// the page): each window in view is asked which screen it shows, and one that does not answer at once
+// shows none.
+const showsScreen = (client, url) =>
+  new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(() => resolve(false), 1000);
+    channel.port1.onmessage = (event) => {
+      clearTimeout(timer);
+      resolve(event.data === url);
+    };
+    client.postMessage({ type: 'quorvel-showing' }, [channel.port2]);
+  });
+self.addEventListener('push', (event) => {
+  let push = {};
+  try {
+    push = event.data ? event.data.json() : {};
+  } catch {
+    push = {};
+  }
+  const url = screenOf(push.url);
+  keepAlive(
+    event,
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      if (push.kind === 'message') {
+        const inView = windows.filter((client) => client.visibilityState === 'visible');
+        const shown = await Promise.all(inView.map((client) => showsScreen(client, url)));
+        if (shown.includes(true)) return;
+      }
+      await self.registration.showNotification(typeof push.title === 'string' ? push.title : 'Quorvel', {
+        body: typeof push.body === 'string' ? push.body : '',
+        tag: typeof push.tag === 'string' ? push.tag : undefined,
+        renotify: typeof push.tag === 'string',
+        icon: '/icons/icon-192.png',
+        badge: '/icons/icon-192.png',
+        data: { url },
+      });
+    })(),
+  );
+});
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const url = screenOf(event.notification.data && event.notification.data.url);
+  keepAlive(
+    event,
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const client = windows.find((candidate) => candidate.focused) || windows[0];
+      if (!client) {
+        await self.clients.openWindow(url);
+        return;
+      }
+      client.postMessage({ type: openMessage, url });
+      await client.focus().catch(() => undefined);
+    })(),
+  );
+});
+`;
+
 /** Writes sw.js into the web build folder; resolves with the number and size of the files it keeps. */
 export async function writeServiceWorker(webDir) {
   rmSync(join(webDir, SERVICE_WORKER), { force: true });
@@ -89,7 +164,7 @@ export async function writeServiceWorker(webDir) {
     ],
   });
   const worker = join(webDir, SERVICE_WORKER);
-  writeFileSync(worker, bundlesThroughNetwork + readFileSync(worker, 'utf8'));
+  writeFileSync(worker, bundlesThroughNetwork + pushNotifications + readFileSync(worker, 'utf8'));
   for (const warning of warnings) console.warn(`Service worker: ${warning}`);
   return { count, size };
 }

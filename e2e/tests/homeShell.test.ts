@@ -33,9 +33,8 @@ test('bell and magnifier switch views and take the accent colour, leaving the fi
   await expect.poll(() => colorOf(page, 'bottom-item-home-icon')).toBe(rgb.accent);
   await page.getByTestId('home-bell-button').click();
   await expect(page.getByTestId('notifications-page')).toBeVisible();
-  await expect(
-    page.getByTestId('notifications-page').getByText('Notifications', { exact: true }),
-  ).toBeVisible();
+  // A new player has none yet: the view says so.
+  await expect(page.getByTestId('notifications-empty')).toHaveText('Aucune notification pour le moment');
   expect(await colorOf(page, 'bottom-item-home-icon')).toBe(rgb.light);
   await expect(page.getByTestId('bottom-item-home-label')).toHaveCount(0);
   const iconColor = (id: string) => glyphColor(page, id);

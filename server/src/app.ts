@@ -21,6 +21,14 @@ import { PictureStore } from './media/pictures.ts';
 import { Blocks } from './moderation/blocks.ts';
 import { Reports } from './moderation/reports.ts';
 import { WordFilter, defaultBlockedWords, readBlockedWords } from './moderation/wordFilter.ts';
+import { DEFAULT_RECEIPT_DELAY_MS, EXPO_PUSH_URL, ExpoPushSender } from './push/expoPushSender.ts';
+import { HubPresence } from './push/hubPresence.ts';
+import { PushAddresses } from './push/pushAddresses.ts';
+import { PushNotifier } from './push/pushNotifier.ts';
+import { DEFAULT_RETRY_DELAYS_MS } from './push/retries.ts';
+import { vapidKeys } from './push/vapidKeys.ts';
+import { WebPushSender } from './push/webPushSender.ts';
+import { Notifications } from './records/notifications.ts';
 import { Conversations } from './records/conversations.ts';
 import { EventChanges } from './records/eventChanges.ts';
 import { EventSeries } from './records/eventSeries.ts';
@@ -37,6 +45,7 @@ import { conversationRoutes } from './routes/conversations.ts';
 import { blockRoutes } from './routes/blocks.ts';
 import { hubRoutes } from './routes/hubRoutes.ts';
 import { moderationRoutes } from './routes/moderation.ts';
+import { pushRoutes } from './routes/push.ts';
 import { referenceRoutes } from './routes/reference.ts';
 import { signInRoutes } from './routes/signIn.ts';
 import { sportEventRoutes } from './routes/sportEvents.ts';
@@ -132,6 +141,21 @@ export interface ServerOptions {
   privacyFile?: string;
   /** How often the next occurrences of repeated games are made, in milliseconds. Default 10 minutes. */
   seriesPlanningIntervalMs?: number;
+
+  // ---- Push notifications
+  /** The VAPID key pair (base64url) signing Web Push; without it one is made and kept in the database. */
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
+  /** Who runs the server, for the push services: a `mailto:` or `https:` address. */
+  vapidSubject?: string;
+  /** An access token of Expo's push service, when the project requires one. */
+  expoAccessToken?: string;
+  /** The base of Expo's push API (`…/send`, `…/getReceipts`). Default Expo's own. */
+  expoPushUrl?: string;
+  /** How long after a send the Expo receipts are read. Default 15 minutes. */
+  expoReceiptDelayMs?: number;
+  /** The waits before each new attempt at a push a service put off (429, 5xx). Default 1 s, 4 s, 16 s. */
+  pushRetryDelaysMs?: number[];
 }
 
 export const DEFAULT_TIME_ZONE = 'Europe/Paris';
@@ -160,6 +184,8 @@ export interface RunningServer {
   db: Sql;
   /** What `suspendAccount` and the other account changes of `auth/accountStatus.ts` act through. */
   accountStatus: AccountStatusContext;
+  /** Resolves once the pushes under way have gone out or been given up (tests wait for it). */
+  pushesSettled(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -204,6 +230,38 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await new PictureStore(db).sweepOrphans();
 
   const origin = (request: FastifyRequest): string => publicUrl ?? `${request.protocol}://${request.host}`;
+  const vapid = await vapidKeys(
+    db,
+    { publicKey: options.vapidPublicKey, privateKey: options.vapidPrivateKey, subject: options.vapidSubject },
+    publicUrl?.startsWith('https:') ? publicUrl : 'mailto:push@quorvel.invalid',
+  );
+  const pushAddresses = new PushAddresses(db);
+  const notifications = new Notifications(db, () => clock.now());
+  const conversations = new Conversations(db, clock);
+  const presence = new HubPresence(db);
+  await presence.start();
+  const retryDelaysMs = options.pushRetryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS;
+  const blocks = new Blocks(db);
+  const push = new PushNotifier({
+    conversations,
+    notifications,
+    addresses: pushAddresses,
+    presence,
+    // Development mode may use a push service on loopback (a test's stand-in); nothing else may.
+    web: new WebPushSender(vapid, dev),
+    expo: new ExpoPushSender({
+      pushUrl: options.expoPushUrl || EXPO_PUSH_URL,
+      accessToken: options.expoAccessToken,
+      receiptDelayMs: options.expoReceiptDelayMs ?? DEFAULT_RECEIPT_DELAY_MS,
+      retryDelaysMs,
+      forget: (token) => pushAddresses.forget(token),
+    }),
+    retryDelaysMs,
+    now: () => clock.now(),
+    hubEvents: { sendToUser: (userId, target, args) => chatHub.sendToUser(userId, target, args) },
+    // A blocked player's messages are never delivered to the one who blocked them: no push either.
+    refuses: async (recipientId, senderId) => (await blocks.blockersOf(senderId)).has(recipientId),
+  });
   // Known once the server listens (port 0 picks one); no request is answered before.
   let listeningOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${options.port ?? 8080}`;
   const ownOrigin = (): string => publicUrl ?? listeningOrigin;
@@ -218,7 +276,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     users: new Users(db),
     sports: new Sports(db),
     events: new SportEvents(db, () => clock.now()),
-    conversations: new Conversations(db, clock),
+    conversations,
     waitlists,
     eventChanges: new EventChanges(db, waitlists, series),
     series,
@@ -228,13 +286,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       endSessions: (userId, tokenHash) => chatHub.endSessions(userId, tokenHash),
       messageHidden: (conversationId, messageId) => chatHub.messageHidden(conversationId, messageId),
     },
-    blocks: new Blocks(db),
+    blocks,
     reports: new Reports(db),
     wordFilter,
     moderators: new Set(
       (options.moderators ?? []).map((email) => email.trim().toLowerCase()).filter(Boolean),
     ),
     pictures: new PictureStore(db),
+    pushAddresses,
+    notifications,
+    push,
+    vapidPublicKey: vapid.publicKey,
     accessTokens,
     google: new GoogleIdTokenVerifier(googleClientId || null, options.googleJwksUrl ?? GOOGLE_JWKS_URL),
     devIdentity: dev ? new DevIdentityIssuer(jwtSecret) : null,
@@ -356,6 +418,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     backplane,
     context.blocks,
     context.wordFilter,
+    presence,
+    (messageId) => push.messageStored(messageId),
   );
   await chatHub.start();
   const hub = new HubServer({
@@ -385,6 +449,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   calendarFeedRoutes(app, context, feeds);
   capabilityRoutes(app, context);
   conversationRoutes(app, context);
+  pushRoutes(app, context);
   hubRoutes(app, hub, HUB_PATH, options.hubNegotiationsPer10s ?? 300);
   legalRoutes(app, pages);
   siteRoutes(app, context, {
@@ -438,6 +503,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     db,
     accountStatus: context,
+    pushesSettled: () => push.settled(),
     async accessTokenFor(email: string) {
       const user = await context.users.findByEmail(email);
       if (!user) throw new Error(`no user with the e-mail ${email}`);
@@ -456,6 +522,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       await planning;
       hub.dispose();
       await app.close();
+      await push.close();
+      await presence.stop();
       await backplane.close();
       await db.close();
     },

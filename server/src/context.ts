@@ -8,6 +8,9 @@ import type { PictureStore } from './media/pictures.ts';
 import type { Blocks } from './moderation/blocks.ts';
 import type { Reports } from './moderation/reports.ts';
 import type { WordFilter } from './moderation/wordFilter.ts';
+import type { PushAddresses } from './push/pushAddresses.ts';
+import type { PushNotifier } from './push/pushNotifier.ts';
+import type { Notifications } from './records/notifications.ts';
 import type { Conversations } from './records/conversations.ts';
 import type { EventChanges } from './records/eventChanges.ts';
 import type { EventSeries } from './records/eventSeries.ts';
@@ -46,6 +49,13 @@ export interface AppContext {
   /** The moderators' e-mail addresses, in lower case. */
   moderators: ReadonlySet<string>;
   pictures: PictureStore;
+  /** The players' push addresses, their choices and the notifications of the bell. */
+  pushAddresses: PushAddresses;
+  notifications: Notifications;
+  /** What reaches players whose app is closed; called once, by the instance that makes the change. */
+  push: PushNotifier;
+  /** The key browsers' push subscriptions are made for (handed out in the app's configuration). */
+  vapidPublicKey: string;
   accessTokens: AccessTokens;
   google: GoogleIdTokenVerifier;
   devIdentity: DevIdentityIssuer | null;

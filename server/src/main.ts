@@ -82,6 +82,11 @@ const limitFlags = {
   'contact-email': { type: 'string' },
   'terms-file': { type: 'string' },
   'privacy-file': { type: 'string' },
+  'vapid-public-key': { type: 'string' },
+  'vapid-private-key': { type: 'string' },
+  'vapid-subject': { type: 'string' },
+  'expo-access-token': { type: 'string' },
+  'expo-push-url': { type: 'string' },
 } as const;
 
 function limitSettings(values: Record<string, unknown>): Parameters<typeof startServer>[0] {
@@ -116,6 +121,11 @@ function limitSettings(values: Record<string, unknown>): Parameters<typeof start
     contactEmail: text('contact-email'),
     termsFile: text('terms-file'),
     privacyFile: text('privacy-file'),
+    vapidPublicKey: text('vapid-public-key'),
+    vapidPrivateKey: text('vapid-private-key'),
+    vapidSubject: text('vapid-subject'),
+    expoAccessToken: text('expo-access-token'),
+    expoPushUrl: text('expo-push-url'),
     mapOrigins: text('map-origins')
       ?.split(',')
       .map((origin) => origin.trim())

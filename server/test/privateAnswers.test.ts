@@ -191,6 +191,47 @@ describe('answers read by another player', () => {
     },
     { route: 'POST /api/dev/id-token', request: () => ['POST', '/api/dev/id-token', { email: LUCAS }] },
   ];
+  // The notification routes: the choices, the bell's list, the push addresses and a conversation's mute.
+  reads.push(
+    {
+      route: 'GET /api/user/me/notificationSettings',
+      request: () => ['GET', '/api/user/me/notificationSettings'],
+    },
+    {
+      route: 'PUT /api/user/me/notificationSettings',
+      request: () => [
+        'PUT',
+        '/api/user/me/notificationSettings',
+        { messages: true, promotions: true, eventChanges: true, showMessageText: false },
+      ],
+    },
+    { route: 'GET /api/notifications', request: () => ['GET', '/api/notifications'] },
+    { route: 'POST /api/notifications/read', request: () => ['POST', '/api/notifications/read', []] },
+    {
+      route: 'POST /api/push/subscriptions',
+      request: () => [
+        'POST',
+        '/api/push/subscriptions',
+        { platform: 'expo', token: 'ExponentPushToken[lucas]' },
+      ],
+    },
+    {
+      route: 'DELETE /api/push/subscriptions',
+      request: () => [
+        'DELETE',
+        '/api/push/subscriptions',
+        { platform: 'expo', token: 'ExponentPushToken[lucas]' },
+      ],
+    },
+    {
+      route: 'GET /api/conversation/:id/mute',
+      request: () => ['GET', `/api/conversation/${conversationId}/mute`],
+    },
+    {
+      route: 'PUT /api/conversation/:id/mute',
+      request: () => ['PUT', `/api/conversation/${conversationId}/mute`, { until: null }],
+    },
+  );
   // Answers about oneself: the sign-in's (the token carries one's own address) and the development
   // chooser's (development mode signs anyone in as anyone, by address); the sign-out and the account's
   // deletion, which end the reader's own token and answer nothing.

@@ -86,7 +86,9 @@ describe('REST API with the URL forms of the app', () => {
     const picture = await fetch(`${server.url}/static/default-picture.png`);
     assert.equal(picture.headers.get('content-type'), 'image/png');
     assert.equal((await picture.arrayBuffer()).byteLength > 100, true);
-    const config = (await call(server, 'GET', '/configs/dev.json')).body as Json;
+    const { vapidPublicKey, ...config } = (await call(server, 'GET', '/configs/dev.json')).body as Json;
+    // The key browsers subscribe to pushes with: a P-256 point, base64url.
+    assert.match(vapidPublicKey as string, /^B[A-Za-z0-9_-]{86}$/);
     assert.deepEqual(config, {
       apiUrl: `${server.url}/api`,
       googleClientId: '',

@@ -160,6 +160,36 @@ export class HttpService {
     }
   }
 
+  /** PUT base/segments with the body's JSON text; the decoded answer, or null. */
+  async put(
+    body: RequestBody,
+    headers: HttpHeaders,
+    urlParameters: readonly UrlSegment[] = [],
+  ): Promise<unknown | null> {
+    return this.send('PUT', this.url(urlParameters), headers, serialise(body));
+  }
+
+  /**
+   * A write whose answer is its status alone (201 for a new record, 200 for a known one), with a body
+   * even for DELETE; null when no answer came. The answer's body isn't read.
+   */
+  async writeStatus(
+    method: 'POST' | 'DELETE',
+    body: RequestBody,
+    headers: HttpHeaders,
+    urlParameters: readonly UrlSegment[] = [],
+  ): Promise<number | null> {
+    const notes = keptOnlyViews.get(this);
+    if (notes) {
+      notes.missed();
+      return null;
+    }
+    const response = await this.fetchOrNull(method, this.url(urlParameters), headers, serialise(body));
+    if (response === null) return null;
+    discardBody(response);
+    return response.status;
+  }
+
   /** DELETE base/segments; true only when the server answered 200. The body isn't read. */
   async delete(
     headers: HttpHeaders,

@@ -26,6 +26,8 @@ export class AppConfig {
     readonly publicUrl: string | undefined = undefined,
     /** The address players write to ("Nous contacter"); absent when the server names none. */
     readonly contactEmail: string | undefined = undefined,
+    /** The server's VAPID public key, for a browser's push subscription. */
+    readonly vapidPublicKey: string | undefined = undefined,
   ) {}
 
   static async forEnvironment(
@@ -58,6 +60,7 @@ export class AppConfig {
       text_('timeZone'),
       text_('publicUrl'),
       text_('contactEmail'),
+      text_('vapidPublicKey'),
     );
   }
 }

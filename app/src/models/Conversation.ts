@@ -10,6 +10,8 @@ export interface ConversationInit {
   members?: ChatMember[];
   messages?: Message[];
   createdDate?: DateTime;
+  unreadCount?: number;
+  mutedUntil?: string;
 }
 
 /**
@@ -25,6 +27,10 @@ export class Conversation {
   members: ChatMember[];
   messages: Message[];
   createdDate: DateTime | undefined;
+  /** The messages after the user's read mark that others sent, as the list counts them; absent when unknown. */
+  unreadCount: number | undefined;
+  /** Until when (the community's clock) the user silenced its pushes; absent when not muted. */
+  mutedUntil: string | undefined;
 
   constructor(init: ConversationInit = {}) {
     this.id = init.id;
@@ -33,6 +39,8 @@ export class Conversation {
     this.members = init.members ?? [];
     this.messages = init.messages ?? [];
     this.createdDate = init.createdDate;
+    this.unreadCount = init.unreadCount;
+    this.mutedUntil = init.mutedUntil;
   }
 
   static fromJson(json: unknown): Conversation {
@@ -44,6 +52,8 @@ export class Conversation {
       members: reqArray(object, 'members', ChatMember.fromJson),
       messages: reqArray(object, 'messages', Message.fromJson),
       createdDate: optDate(object, 'createdDate'),
+      unreadCount: optInt(object, 'unreadCount'),
+      mutedUntil: optString(object, 'mutedUntil'),
     });
   }
 

@@ -26,6 +26,7 @@ const laterScreenList: { name: RouteName; component: LazyScreen }[] = [
   { name: 'MyEventsPage', component: screen('MyEventsPage') },
   { name: 'UserProfilePage', component: screen('UserProfilePage') },
   { name: 'ModerationPage', component: screen('ModerationPage') },
+  { name: 'SettingsPage', component: screen('SettingsPage') },
 ];
 
 /** Every screen of the navigation stack, by route name. */

@@ -9,6 +9,7 @@ export { MyEventsPage } from './myEvents/MyEventsPage';
 export { HomePage } from './home/HomePage';
 export { NewConversationPage } from './newConversation/NewConversationPage';
 export { PlaceDetailsPage } from './placeDetails/PlaceDetailsPage';
+export { SettingsPage } from './settings/SettingsPage';
 export { UserProfilePage } from './profile/UserProfilePage';
 export { ModerationPage } from './moderation/ModerationPage';
 export { laterScreenParts } from './laterScreenParts';

@@ -1,5 +1,6 @@
 import { CapabilitiesService } from '../api/CapabilitiesService';
 import { ConversationService } from '../api/ConversationService';
+import { NotificationService } from '../api/NotificationService';
 import { PlaceService } from '../api/PlaceService';
 import { SportEventService } from '../api/SportEventService';
 import { SportEventSubscriptionService } from '../api/SportEventSubscriptionService';
@@ -13,14 +14,18 @@ import { CommunityClock } from '../tools/communityClock';
 import { createGoogleSignInClient } from '../platform/googleSignIn';
 import { watchConnectivity } from '../platform/network';
 import { createReminderNotifications } from '../platform/notifications';
+import { createPushMessages } from '../platform/push';
 import { createSecureStore } from '../platform/secureStore';
 import { ApiServiceConfig } from './auth/ApiServiceConfig';
 import { AuthenticationProvider } from './auth/AuthenticationProvider';
 import { GoogleAuthenticationProvider } from './auth/google/GoogleAuthenticationProvider';
 import { GoogleAuthenticationProviderConfig } from './auth/google/GoogleAuthenticationProviderConfig';
 import { ChatService } from './chat/ChatService';
+import { UnreadConversations } from './chat/UnreadConversations';
 import { LocationService } from './location/LocationService';
 import { OfflineKeeping } from './offline/OfflineKeeping';
+import { BellCount } from './push/BellCount';
+import { PushRegistration } from './push/PushRegistration';
 import { ReminderService } from './reminders/ReminderService';
 import { serviceRegistry } from './ServiceRegistry';
 import { SoundNotificationService } from './SoundNotificationService';
@@ -63,7 +68,11 @@ export function setupServiceLocator(config: AppConfig): void {
     createGoogleSignInClient({ provider: config.signInProvider, apiUrl }),
     () => registry.get(ChatService),
   );
-  provider.beforeSignOut = () => offline.forgetSignedInPlayer();
+  // The server forgets this device's push address while the token still names the player.
+  provider.beforeSignOut = async () => {
+    if (registry.isRegistered(PushRegistration)) await registry.get(PushRegistration).signOut();
+    await offline.forgetSignedInPlayer();
+  };
   registry.registerSingleton(AuthenticationProvider, provider);
   registry.registerSingleton(OfflineKeeping, offline);
   registry.registerSingleton(ChatService, chatService);
@@ -94,6 +103,51 @@ export function setupServiceLocator(config: AppConfig): void {
     () => new ModerationService(`${apiUrl}/moderation`, credentials),
   );
   registry.registerLazySingleton(SoundNotificationService, () => new SoundNotificationService());
+  registry.registerLazySingleton(NotificationService, () => new NotificationService(apiUrl, credentials));
+  const pushMessages = createPushMessages();
+  registry.registerLazySingleton(
+    BellCount,
+    () => new BellCount({ load: () => registry.get(NotificationService).notifications(), chat: chatService }),
+  );
+  registry.registerLazySingleton(
+    UnreadConversations,
+    () =>
+      new UnreadConversations({
+        chat: chatService,
+        currentUserId: async () => (await credentials.getCurrentUserProfile().catch(() => null))?.id ?? null,
+        load: async () => {
+          const profile = await credentials.getCurrentUserProfile().catch(() => null);
+          const list = await registry.get(ConversationService).getAllOrNull();
+          return (
+            list?.flatMap((conversation) =>
+              conversation.id === undefined
+                ? []
+                : [
+                    {
+                      id: conversation.id,
+                      // A server without counts: the unread look's one message.
+                      unreadCount:
+                        conversation.unreadCount ?? (conversation.containsNewMessage(profile?.id) ? 1 : 0),
+                      lastMessageId: conversation.messages.at(-1)?.id ?? 0,
+                    },
+                  ],
+            ) ?? null
+          );
+        },
+        setBadge: (count) => pushMessages.setBadge(count),
+      }),
+  );
+  registry.registerLazySingleton(
+    PushRegistration,
+    () =>
+      new PushRegistration({
+        device: pushMessages,
+        api: registry.get(NotificationService),
+        permission: () => registry.get(ReminderService).permission(),
+        vapidPublicKey: config.vapidPublicKey,
+        chat: chatService,
+      }),
+  );
   registry.registerLazySingleton(
     ReminderService,
     () =>

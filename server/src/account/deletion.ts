@@ -80,6 +80,11 @@ export async function deleteAccount(context: AppContext, userId: number): Promis
     // Their calendar's secret address stops answering, and their calendar's cancelled games go.
     await context.db.run('DELETE FROM calendar_feeds WHERE user_id = ?', userId);
     await context.db.run('DELETE FROM cancelled_event_players WHERE user_id = ?', userId);
+    // Their devices hear nothing more, and what was kept for their bell and their choices go.
+    await context.pushAddresses.forgetUser(userId);
+    await context.db.run('DELETE FROM notifications WHERE user_id = ?', userId);
+    await context.db.run('DELETE FROM notification_settings WHERE user_id = ?', userId);
+    await context.db.run('UPDATE conversation_members SET muted_until = NULL WHERE user_id = ?', userId);
     // An address that is no e-mail address: unique as the column requires, never matched by a sign-in.
     await context.db.run(
       `UPDATE users SET email = ?, pseudo = ?, search_key = '', picture_url = NULL, biography = NULL,

@@ -7,6 +7,7 @@ import { HubError, invocationFrame, type HubConnection, type HubMethod } from '.
 import type { HubBackplane, HubEvent } from '../hub/backplane.ts';
 import type { Blocks } from '../moderation/blocks.ts';
 import { BLOCKED_WORD_ERROR, type WordFilter } from '../moderation/wordFilter.ts';
+import type { HubPresence } from '../push/hubPresence.ts';
 import type { Conversations } from '../records/conversations.ts';
 
 const USER_ITEM = 'user';
@@ -78,6 +79,10 @@ export class ChatHub {
     private readonly backplane: HubBackplane,
     private readonly blocks: Blocks,
     private readonly wordFilter: WordFilter,
+    /** Which connections have the app in the foreground, for the pushes of every instance. */
+    private readonly presence: HubPresence,
+    /** A message stored here, once: its pushes leave from this instance. */
+    private readonly onMessageStored: (messageId: number) => void = () => undefined,
   ) {
     if (!(limits.messageBurst >= 1) || !(limits.messagesPerSecond > 0)) {
       throw new Error('a rate limit needs a burst ≥ 1 and a rate > 0');
@@ -193,6 +198,7 @@ export class ChatHub {
     SendMessage: (connection, args) => toldAsOutage(() => this.sendMessage(connection, args)),
     ConversationOpened: (connection, args) => this.conversationOpened(connection, args),
     ConversationCreated: (connection, args) => this.conversationCreated(connection, args),
+    SetForeground: (connection, args) => this.setForeground(connection, args),
   };
 
   disconnected(connection: HubConnection): void {
@@ -214,7 +220,19 @@ export class ChatHub {
     let set = this.byUser.get(access.userId);
     if (!set) this.byUser.set(access.userId, (set = new Set()));
     set.add(connection);
+    await this.presence.connected(connection.connectionId, access.userId);
     return true;
+  }
+
+  /**
+   * The app says it went to the background (false) or came back (true): pushes reach a player only
+   * while none of their apps is in the foreground, where the hub tells them already.
+   */
+  private async setForeground(connection: HubConnection, args: unknown[]): Promise<null> {
+    this.requireUser(connection);
+    if (typeof args[0] !== 'boolean') throw new HubError('The argument must be true or false.');
+    await this.presence.setForeground(connection.connectionId, args[0]);
+    return null;
   }
 
   private async sendMessage(connection: HubConnection, args: unknown[]): Promise<number> {
@@ -266,6 +284,7 @@ export class ChatHub {
     // The app shows its own messages only when they come back, so the sender receives it too. The
     // event is written once per origin (its picture addresses are absolute), not once per connection.
     await this.backplane.publish({ kind: 'MessageSent', conversationId, senderId: userId, messageId: id });
+    this.onMessageStored(id);
     return id;
   }
 
@@ -388,6 +407,7 @@ export class ChatHub {
     const set = this.byUser.get(bound.userId);
     set?.delete(connection);
     if (set?.size === 0) this.byUser.delete(bound.userId);
+    void this.presence.disconnected(connection.connectionId);
   }
 }
 

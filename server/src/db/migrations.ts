@@ -254,6 +254,56 @@ const migrations: readonly Migration[] = [
   CREATE INDEX reports_item ON reports(kind, item_id);
   ALTER TABLE messages ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
   `,
+  // Push notifications: the addresses of each player's devices (a browser's push endpoint with its
+  // keys, or a phone's Expo token), the player's choices, the conversations they muted, the
+  // notifications kept for the bell, the server's own keys, and which hub connections have the app in
+  // the foreground (shared by every instance, so that the one storing a message knows who to push).
+  `
+  CREATE TABLE push_addresses (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    platform TEXT NOT NULL,
+    address TEXT NOT NULL UNIQUE,
+    p256dh TEXT,
+    auth TEXT
+  );
+  CREATE INDEX push_addresses_user ON push_addresses(user_id);
+  CREATE TABLE notification_settings (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    messages INTEGER NOT NULL,
+    promotions INTEGER NOT NULL,
+    event_changes INTEGER NOT NULL,
+    show_message_text INTEGER NOT NULL
+  );
+  ALTER TABLE conversation_members ADD COLUMN muted_until TEXT;
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    url TEXT NOT NULL,
+    created_date TEXT NOT NULL,
+    is_read INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX notifications_user ON notifications(user_id, id);
+  CREATE TABLE server_keys (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  CREATE TABLE hub_instances (
+    instance_id TEXT PRIMARY KEY,
+    seen_at BIGINT NOT NULL
+  );
+  CREATE TABLE hub_presence (
+    connection_id TEXT PRIMARY KEY,
+    instance_id TEXT NOT NULL,
+    user_id INTEGER NOT NULL,
+    foreground INTEGER NOT NULL
+  );
+  CREATE INDEX hub_presence_user ON hub_presence(user_id);
+  CREATE INDEX hub_presence_instance ON hub_presence(instance_id);
+  `,
 ];
 
 function conversationVersionTriggers(): string {

@@ -1,4 +1,4 @@
-import type { Sql } from '../db/sql.ts';
+import { asNumber, type Sql } from '../db/sql.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { absoluteUrl } from './urls.ts';
 import type { WallClock } from './wallClock.ts';
@@ -111,7 +111,19 @@ export class Conversations {
           row.id,
           ...blockedSenders,
         );
-        answers.push(await this.conversationJson(row, origin, latest));
+        const mine = (await this.sql.get<{ unread: number; muted_until: string | null }>(
+          `SELECT (SELECT COUNT(*) FROM messages g
+                   WHERE g.conversation_id = m.conversation_id AND g.id > m.last_read_message_id
+                     AND g.sender_id <> m.user_id) AS unread, m.muted_until
+           FROM conversation_members m WHERE m.conversation_id = ? AND m.user_id = ?`,
+          row.id,
+          userId,
+        ))!;
+        answers.push({
+          ...(await this.conversationJson(row, origin, latest)),
+          unreadCount: asNumber(mine.unread),
+          mutedUntil: mine.muted_until,
+        });
       }
       return answers;
     });
@@ -309,6 +321,81 @@ export class Conversations {
       conversationId,
     );
     await this.markRead(conversationId, userId, last?.id ?? 0);
+  }
+
+  /**
+   * Silences the conversation's pushes for the member until that time of the community's clock
+   * (null: not muted); its messages still count as unread.
+   */
+  async setMutedUntil(conversationId: number, userId: number, until: string | null): Promise<void> {
+    await this.versionForMember(conversationId, userId);
+    await this.sql.run(
+      'UPDATE conversation_members SET muted_until = ? WHERE conversation_id = ? AND user_id = ?',
+      until,
+      conversationId,
+      userId,
+    );
+  }
+
+  async mutedUntil(conversationId: number, userId: number): Promise<string | null> {
+    await this.versionForMember(conversationId, userId);
+    const row = await this.sql.get<{ muted_until: string | null }>(
+      'SELECT muted_until FROM conversation_members WHERE conversation_id = ? AND user_id = ?',
+      conversationId,
+      userId,
+    );
+    return row?.muted_until ?? null;
+  }
+
+  /**
+   * What a push of a new message needs: the conversation's name, the sender's name in it, the text,
+   * and the other members with whether each has muted it at `now` (the community's clock).
+   */
+  async pushFacts(
+    messageId: number,
+    now: string,
+  ): Promise<{
+    conversationId: number;
+    name: string | null;
+    senderId: number;
+    senderName: string;
+    content: string;
+    memberCount: number;
+    recipients: { userId: number; muted: boolean }[];
+  } | null> {
+    return this.sql.snapshot(async () => {
+      const message = await this.sql.get<MessageRow>('SELECT * FROM messages WHERE id = ?', messageId);
+      if (!message) return null;
+      const conversation = (await this.sql.get<ConversationRow>(
+        'SELECT * FROM conversations WHERE id = ?',
+        message.conversation_id,
+      ))!;
+      const members = await this.sql.all<{
+        user_id: number;
+        pseudo: string;
+        chat_pseudo: string | null;
+        muted_until: string | null;
+      }>(
+        `SELECT m.user_id, u.pseudo, m.chat_pseudo, m.muted_until
+         FROM conversation_members m JOIN users u ON u.id = m.user_id WHERE m.conversation_id = ?`,
+        message.conversation_id,
+      );
+      const sender = members.find((member) => member.user_id === message.sender_id);
+      return {
+        conversationId: message.conversation_id,
+        name: conversation.name,
+        senderId: message.sender_id,
+        senderName: sender ? (sender.chat_pseudo ?? sender.pseudo) : '',
+        content: message.content,
+        memberCount: members.length,
+        recipients: members
+          .filter((member) => member.user_id !== message.sender_id)
+          .map((member) => ({
+            userId: member.user_id,
+            muted: member.muted_until !== null && member.muted_until > now,
+          })),
+      };
+    });
   }
 
   private async markRead(conversationId: number, userId: number, messageId: number): Promise<void> {

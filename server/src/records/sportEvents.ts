@@ -171,6 +171,24 @@ export class SportEvents {
     });
   }
 
+  /**
+   * What a notice of the event names: its title and its place, read from the event or, once it is
+   * cancelled, from what is kept of it; null for no such event.
+   */
+  async noticeFacts(
+    eventId: number,
+  ): Promise<{ id: number; title: string; placeId: number; placeName: string } | null> {
+    const row = await this.sql.get<{ title: string; place_id: number; place_name: string }>(
+      `SELECT e.title, e.place_id, p.name AS place_name FROM (
+         SELECT title, place_id FROM sport_events WHERE id = ?
+         UNION ALL SELECT title, place_id FROM cancelled_events WHERE event_id = ?
+       ) e JOIN places p ON p.id = e.place_id LIMIT 1`,
+      eventId,
+      eventId,
+    );
+    return row ? { id: eventId, title: row.title, placeId: row.place_id, placeName: row.place_name } : null;
+  }
+
   /** The event's organiser and title, or null for an unknown event. */
   async eventSummary(
     id: number,

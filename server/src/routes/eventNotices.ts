@@ -13,6 +13,9 @@ export async function tellChange(context: AppContext, change: EventChange): Prom
   for (const userId of change.audience) {
     await context.hubEvents.sendToUser(userId, SPORT_EVENT_CHANGED, [change.eventId]);
   }
+  // And those whose app is closed: "<titre> a changé".
+  const facts = await context.events.noticeFacts(change.eventId);
+  if (facts) context.push.eventChanged(change.audience, facts);
 }
 
 /**
@@ -26,4 +29,10 @@ export async function tellCancellation(context: AppContext, cancellation: Cancel
       cancellation.title,
     ]);
   }
+  // And those whose app is closed: "<titre> est annulé", opening its place.
+  const facts = await context.events.noticeFacts(cancellation.eventId);
+  context.push.eventCancelled(
+    cancellation.audience,
+    facts ?? { id: cancellation.eventId, title: cancellation.title, placeId: 0, placeName: '' },
+  );
 }

@@ -56,6 +56,7 @@ export async function announcePromotions(
       promotion.eventId,
       promotion.title,
     ]);
+    context.push.placeFreed(promotion.userId, { id: promotion.eventId, title: promotion.title });
   }
   if (promotions.length > 0 && context.waitlists) await announceMoves(context, context.waitlists, eventId);
 }

@@ -81,6 +81,7 @@ export function siteRoutes(app: FastifyInstance, context: AppContext, options: S
       timeZone: context.clock.timeZone,
       publicUrl: origin,
       ...(context.contactEmail ? { contactEmail: context.contactEmail } : {}),
+      vapidPublicKey: context.vapidPublicKey,
     });
   });
 

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { colors, palette } from '../../config/palette';
@@ -10,10 +11,15 @@ interface ChatHeaderProps {
   onBack(): void;
   /** The settings icon: the list of the members. */
   onSettings?: () => void;
+  /** The conversation's menu (its mute), before the settings icon. */
+  menu?: ReactNode;
 }
 
-/** The conversation's bar: back arrow, picture, name over "Online", and a settings icon (the members). */
-export function ChatHeader({ name, picture, onBack, onSettings }: ChatHeaderProps) {
+/**
+ * The conversation's bar: back arrow, picture, name over "Online", its menu and a settings icon (the
+ * members).
+ */
+export function ChatHeader({ name, picture, onBack, onSettings, menu }: ChatHeaderProps) {
   return (
     <Appbar.Header style={styles.bar} elevated={false}>
       <BackButton color={colors.white} onPress={onBack} testID="conversation-back" />
@@ -24,6 +30,7 @@ export function ChatHeader({ name, picture, onBack, onSettings }: ChatHeaderProp
         </Text>
         <Text style={styles.online}>Online</Text>
       </View>
+      {menu}
       <Appbar.Action
         icon="cog"
         color={colors.white}

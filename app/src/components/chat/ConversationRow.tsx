@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { palette } from '../../config/palette';
+import { CountBadge } from '../badges/CountBadge';
 import { ChatAvatar } from './ChatAvatar';
 
 interface ConversationRowProps {
@@ -9,6 +10,8 @@ interface ConversationRowProps {
   subtitle: string;
   picture: string;
   unread: boolean;
+  /** Messages of others after the user's read mark. */
+  unreadCount?: number;
   /** The weight of both texts: bold while unread. */
   textStyle: { fontWeight: '700' | '400' };
   /** The finger landed on the row: a tap may follow. */
@@ -23,6 +26,7 @@ export function ConversationRow({
   subtitle,
   picture,
   unread,
+  unreadCount = 0,
   textStyle,
   onPressIn,
   onPress,
@@ -48,8 +52,9 @@ export function ConversationRow({
           {subtitle}
         </Text>
       </View>
+      <CountBadge count={unread ? unreadCount : 0} testID={`conversation-row-${id}-count`} />
       {unread ? (
-        <View testID={`conversation-row-${id}-unread`}>
+        <View testID={`conversation-row-${id}-unread`} style={styles.mark}>
           <Icon source="bell-circle" size={26} color={palette.accent} />
         </View>
       ) : null}
@@ -69,4 +74,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 14, marginRight: 8 },
   title: { fontSize: 16, color: '#1B1B1F' },
   subtitle: { fontSize: 14, color: 'rgba(0,0,0,0.6)', marginTop: 2 },
+  mark: { marginLeft: 6 },
 });

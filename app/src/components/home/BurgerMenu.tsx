@@ -87,6 +87,16 @@ export function BurgerMenu({ onClose }: BurgerMenuProps) {
           testID="menu-moderation"
         />
       ) : null}
+      <List.Item
+        title="Réglages"
+        left={(props) => <List.Icon {...props} icon="cog" color={palette.primary} />}
+        onPress={() => {
+          onClose();
+          pushScreen('SettingsPage', {}, 'slideUpEased');
+        }}
+        accessibilityRole="button"
+        testID="menu-settings"
+      />
       <List.Item title="Item 2" onPress={onClose} accessibilityRole="button" testID="menu-item-2" />
       {links.map(({ title, icon, url, testID }) => (
         <List.Item

@@ -1,5 +1,6 @@
 import { Appbar } from 'react-native-paper';
-import { StyleSheet } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { colors, palette } from '../../config/palette';
 
 interface HomeTopBarProps {
@@ -10,11 +11,13 @@ interface HomeTopBarProps {
   onSearch(): void;
   bellSelected: boolean;
   searchSelected: boolean;
+  /** The count of notifications not read yet, over the bell. */
+  bellBadge?: ReactNode;
 }
 
 /** The shell's top bar: the side-menu button, then the bell and the magnifier at its end. */
 export function HomeTopBar(props: HomeTopBarProps) {
-  const { heading, onMenu, onBell, onSearch, bellSelected, searchSelected } = props;
+  const { heading, onMenu, onBell, onSearch, bellSelected, searchSelected, bellBadge } = props;
   return (
     <Appbar.Header style={{ backgroundColor: palette.primary }} elevated>
       <Appbar.Action
@@ -25,13 +28,18 @@ export function HomeTopBar(props: HomeTopBarProps) {
         testID="home-menu-button"
       />
       <Appbar.Content title={heading} titleStyle={styles.unseen} />
-      <Appbar.Action
-        icon="bell"
-        color={bellSelected ? palette.accent : palette.light}
-        onPress={onBell}
-        accessibilityLabel="Notifications"
-        testID="home-bell-button"
-      />
+      <View>
+        <Appbar.Action
+          icon="bell"
+          color={bellSelected ? palette.accent : palette.light}
+          onPress={onBell}
+          accessibilityLabel="Notifications"
+          testID="home-bell-button"
+        />
+        <View style={styles.bellBadge} pointerEvents="none">
+          {bellBadge}
+        </View>
+      </View>
       <Appbar.Action
         icon="magnify"
         color={searchSelected ? palette.accent : palette.light}
@@ -43,4 +51,7 @@ export function HomeTopBar(props: HomeTopBarProps) {
   );
 }
 
-const styles = StyleSheet.create({ unseen: { color: colors.transparent } });
+const styles = StyleSheet.create({
+  unseen: { color: colors.transparent },
+  bellBadge: { position: 'absolute', top: 4, right: 2 },
+});

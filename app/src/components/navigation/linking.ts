@@ -19,6 +19,7 @@ export const linkingScreens: PathConfigMap<RootStackParamList> = {
   EditProfilePage: 'profil/modifier',
   NewConversationPage: 'nouvelle-conversation',
   ModerationPage: 'moderation',
+  SettingsPage: 'reglages',
   AddEventPage: { path: 'nouvel-evenement', parse: { lieu: numberParam } },
   PlaceDetailsPage: { path: 'lieu/:id', parse: { id: numberParam } },
   EditEventPage: { path: 'evenement/:id/modifier', parse: { id: numberParam } },
@@ -34,7 +35,12 @@ const linkingConfig = { screens: linkingScreens } as Parameters<typeof getPathFr
 export type ScreenLink =
   | {
       screen:
-        'ConnectionPage' | 'EditProfilePage' | 'NewConversationPage' | 'MyEventsPage' | 'ModerationPage';
+        | 'ConnectionPage'
+        | 'EditProfilePage'
+        | 'NewConversationPage'
+        | 'MyEventsPage'
+        | 'ModerationPage'
+        | 'SettingsPage';
     }
   | { screen: 'HomePage'; view: number }
   | { screen: 'AddEventPage'; placeId: number }
@@ -104,6 +110,7 @@ export function parseLink(address: string): ScreenLink | null {
     case 'NewConversationPage':
     case 'ModerationPage':
     case 'MyEventsPage':
+    case 'SettingsPage':
       return { screen: route.name as 'ConnectionPage' };
     default:
       return null;

@@ -32,6 +32,8 @@ export type RootStackParamList = {
   UserProfilePage: TransitionParams & ResultParams & { userId: number };
   /** The moderators' reports (the side menu offers it to moderators only). */
   ModerationPage: TransitionParams | undefined;
+  /** The player's choices of notifications. */
+  SettingsPage: TransitionParams | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -171,6 +171,9 @@ async function openScreen(link: ScreenLink): Promise<Opening> {
       pushScreen('AddEventPage', { placeId }, 'none');
       return 'opened';
     }
+    case 'SettingsPage':
+      pushScreen('SettingsPage', {}, 'none');
+      return 'opened';
     case 'PlaceDetailsPage': {
       const place = named(await readLinked(locate(PlaceService), (service) => service.get(link.id)));
       if (isOpening(place)) return place;

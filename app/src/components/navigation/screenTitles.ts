@@ -42,6 +42,7 @@ const fixedNames: Partial<Record<RouteName, string>> = {
   ConversationPage: 'Conversation',
   UserProfilePage: 'Profil',
   ModerationPage: 'Modération',
+  SettingsPage: 'Réglages',
 };
 
 export function screenName(route: { key: string; name: string; params?: object }): string {

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { NotificationService } from '../../api/NotificationService';
+import { UnreadConversations } from '../../services/chat/UnreadConversations';
 import { renderScreen } from '../../../test/renderScreen';
 import { ConversationService } from '../../api/ConversationService';
 import { ChatMember } from '../../models/ChatMember';
@@ -58,6 +60,12 @@ beforeEach(() => {
   } as unknown as ConversationService);
   chat = new ChatService({ websocketUrl: 'http://127.0.0.1:9/hub', getAccessToken: async () => null });
   serviceRegistry.registerSingleton(ChatService, chat);
+  serviceRegistry.registerSingleton(UnreadConversations, {
+    viewing: () => () => undefined,
+  } as unknown as UnreadConversations);
+  serviceRegistry.registerSingleton(NotificationService, {
+    mutedUntil: async () => null,
+  } as unknown as NotificationService);
 });
 
 function renderPage() {

@@ -7,6 +7,7 @@ import type { Message } from '../../models/Message';
 import { displayDateTimeFrenchFormat } from '../../tools/dateDisplay';
 import { ChatComposer, COMPOSER_HEIGHT } from '../../components/chat/ChatComposer';
 import { ChatHeader } from '../../components/chat/ChatHeader';
+import { ConversationMuteMenu } from '../../components/chat/ConversationMuteMenu';
 import { MessageBubble } from '../../components/chat/MessageBubble';
 import { PendingMessages } from '../../components/chat/PendingMessages';
 import { offlineKeeping } from '../../services/offline/OfflineKeeping';
@@ -71,6 +72,11 @@ export function ConversationPage({ route }: Props) {
         picture={model.getConversationImage()}
         onBack={closeScreen}
         onSettings={() => setMembersShown(true)}
+        menu={
+          conversation.id === undefined ? undefined : (
+            <ConversationMuteMenu conversationId={conversation.id} mutedUntil={conversation.mutedUntil} />
+          )
+        }
       />
       {model.loading || !loaded ? (
         buildFirstLoader()

@@ -7,6 +7,7 @@ import type { Conversation } from '../../models/Conversation';
 import type { Message } from '../../models/Message';
 import { ApiServiceConfig } from '../../services/auth/ApiServiceConfig';
 import { ChatService } from '../../services/chat/ChatService';
+import { UnreadConversations } from '../../services/chat/UnreadConversations';
 import { offlineKeeping } from '../../services/offline/OfflineKeeping';
 import { locate } from '../../services/registry';
 import { timingMark } from '../../tools/timingMark';
@@ -91,6 +92,12 @@ export function useConversationPage(conversation: Conversation) {
       model.atEnd = follower.atEnd;
     },
     [model, follower],
+  );
+
+  // Its messages arrive read while it is shown: the counts leave it out.
+  useEffect(
+    () => (conversation.id === undefined ? undefined : locate(UnreadConversations).viewing(conversation.id)),
+    [conversation.id],
   );
 
   useEffect(() => {

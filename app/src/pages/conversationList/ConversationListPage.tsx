@@ -30,6 +30,7 @@ export function ConversationListPage() {
       subtitle={conversationSubtitle(item)}
       picture={conversationPicture(item, model.currentUserId)}
       unread={isUnread(item, model.currentUserId)}
+      unreadCount={item.unreadCount ?? 0}
       textStyle={messageTextStyle(item, model.currentUserId)}
       onPressIn={() => onRowPressIn(item)}
       onPress={() => void model.goToConversation(item)}

@@ -367,6 +367,25 @@ describe('read marks', () => {
   });
 });
 
+describe('unread counts', () => {
+  it('counts the messages of others live, not the open conversation’s, and empties on the user’s read mark', async () => {
+    const { model, chat } = await started();
+    chat.notify(2, 1, incoming('Un'));
+    chat.notify(2, 1, incoming('Deux'));
+    expect(byId(model, 1).unreadCount).toBe(2);
+    // Another member's read mark leaves the user's count as it is.
+    chat.notifyUserOpenedConversation(1, 2);
+    expect(byId(model, 1).unreadCount).toBe(2);
+    chat.notifyUserOpenedConversation(1, 1);
+    expect(byId(model, 1).unreadCount).toBe(0);
+    chat.notify(1, 1, incoming('Le mien'));
+    expect(byId(model, 1).unreadCount).toBe(0);
+    void model.goToConversation(byId(model, 1));
+    chat.notify(2, 1, incoming('Lu tout de suite'));
+    expect(byId(model, 1).unreadCount).toBe(0);
+  });
+});
+
 describe('opening a conversation', () => {
   it('tells the server, keeps the row as it is, and forgets the opened id when the screen closes', async () => {
     const { model, deps, chat, closeScreen } = await started();

@@ -192,6 +192,10 @@ export class ConversationListModel {
     if (isOpen || (senderId !== null && senderId === this.currentUserId)) {
       const me = conversation.members.find((member) => member.id === this.currentUserId);
       if (me && !message.readBy.some((reader) => reader.id === me.id)) message.readBy.push(me);
+      // Sending reads the conversation up to the message sent.
+      conversation.unreadCount = 0;
+    } else {
+      conversation.unreadCount = (conversation.unreadCount ?? 0) + 1;
     }
     conversation.messages.push(message);
     if (replayed) return;
@@ -222,11 +226,12 @@ export class ConversationListModel {
     const conversation = this.find(conversationId);
     const last = conversation?.messages[conversation.messages.length - 1];
     if (!conversation || !last || userId === null) return;
-    if (last.readBy.some((reader) => reader.id === userId)) return;
+    const counted = userId === this.currentUserId && (conversation.unreadCount ?? 0) > 0;
+    if (counted) conversation.unreadCount = 0;
     const member = conversation.members.find((candidate) => candidate.id === userId);
-    if (!member) return;
-    last.readBy.push(member);
-    if (!replayed) this.deps.redraw();
+    const marks = member !== undefined && !last.readBy.some((reader) => reader.id === userId);
+    if (marks) last.readBy.push(member);
+    if ((counted || marks) && !replayed) this.deps.redraw();
   }
 
   /** A conversation created on this device: fetched and added; a failed fetch adds nothing. */

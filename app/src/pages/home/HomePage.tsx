@@ -21,6 +21,8 @@ import { SearchUser } from '../searchUser/SearchUser';
 import { useHomePage } from './useHomePage';
 import { useWaitlistPromotionAlert } from './useWaitlistPromotionAlert';
 import { useEventNoticeAlerts } from './useEventNoticeAlerts';
+import { usePushUpkeep } from './usePushUpkeep';
+import { LiveCountBadge } from '../../components/badges/LiveCountBadge';
 import { floatingActionButton } from '../../components/layout/floatingActionButton';
 
 /** The view shown for an index; the profile view is the signed-in user's own (-1). */
@@ -61,6 +63,7 @@ export function HomePage() {
   const home = useHomePage();
   useWaitlistPromotionAlert();
   useEventNoticeAlerts();
+  const counts = usePushUpkeep();
   const insets = useSafeAreaInsets();
   const { currentItem, highlighted } = bottomBarState(home.viewIndex);
   // Message bars sit above the bottom bar while the shell is shown.
@@ -79,6 +82,7 @@ export function HomePage() {
         onSearch={() => home.setViewIndex(HomeView.search)}
         bellSelected={home.viewIndex === HomeView.notifications}
         searchSelected={home.viewIndex === HomeView.search}
+        bellBadge={<LiveCountBadge source={counts.bell} testID="home-bell-count" />}
       />
       {/* A new key on every switch discards the old view, so the new one loads afresh. */}
       <View style={styles.body} key={home.viewIndex} testID={`home-view-${home.viewIndex}`}>
@@ -100,6 +104,11 @@ export function HomePage() {
         highlighted={highlighted}
         onSelect={home._onRouteChanged}
         onPressingItem={preloadOnPress}
+        badges={{
+          [HomeView.messages]: (
+            <LiveCountBadge source={counts.unread} testID="bottom-item-messages-count" over />
+          ),
+        }}
       />
       <SideDrawer open={home.drawerOpen} onClose={() => home.setDrawerOpen(false)}>
         <BurgerMenu onClose={() => home.setDrawerOpen(false)} />

@@ -105,18 +105,16 @@ export function createReminderNotifications(): ReminderNotifications {
       const openFrom = (response: { notification: { request: { content: { data?: unknown } } } } | null) => {
         const data = response?.notification.request.content.data as
           { kind?: unknown; eventId?: unknown; eventTitle?: unknown } | undefined;
-        if (data?.kind !== REMINDER_KIND || typeof data.eventId !== 'number') return;
+        if (data?.kind !== REMINDER_KIND || typeof data.eventId !== 'number') return false;
         open({
           eventId: data.eventId,
           eventTitle: typeof data.eventTitle === 'string' ? data.eventTitle : '',
         });
+        return true;
       };
-      // A tap that started the app came before anyone listened.
+      // A tap that started the app came before anyone listened; a push's tap is left to the pushes.
       const first = notifications.getLastNotificationResponse();
-      if (first) {
-        openFrom(first);
-        notifications.clearLastNotificationResponse();
-      }
+      if (first && openFrom(first)) notifications.clearLastNotificationResponse();
       const subscription = notifications.addNotificationResponseReceivedListener(openFrom);
       return () => subscription.remove();
     },

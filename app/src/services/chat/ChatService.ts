@@ -135,6 +135,16 @@ export class ChatService extends BaseWebsocket implements ConversationCreatedNot
     await this.hubConnection.invoke('ConversationOpened', conversationId);
   }
 
+  /**
+   * Tells the server whether the app is in the foreground, where the hub brings messages, or in the
+   * background, where pushes must; nothing is sent while unauthenticated (a new connection starts in
+   * the foreground).
+   */
+  async setForeground(foreground: boolean): Promise<void> {
+    if (!this.isConnected) return;
+    await this.hubConnection.invoke('SetForeground', foreground);
+  }
+
   /** Tells the server, then the local subscribers, that this device created the conversation. */
   async conversationCreated(conversationId: number): Promise<boolean | null> {
     if (!this.isConnected) return false;
