@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, type View } from 'react-native';
 import { Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
-import { colors } from '../../config/palette';
+import { popupMenuStyles } from '../layout/popupMenuStyles';
 import { useCloseOnBack } from '../navigation/useCloseOnBack';
 
 function takeFocus(node: View | null): void {
@@ -60,13 +60,4 @@ export function MessageMenu({ place, entries, onClose }: MessageMenuProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  menu: {
-    position: 'absolute',
-    minWidth: 168,
-    borderRadius: 4,
-    paddingVertical: 8,
-    backgroundColor: colors.white,
-  },
-  entry: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
-});
+const styles = popupMenuStyles;

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { colors } from '../../config/palette';
+import { popupMenuStyles } from '../layout/popupMenuStyles';
 import { useCloseOnBack } from '../navigation/useCloseOnBack';
 import { profileMenuEntries, profileMenuTestId, type ProfileMenuEntry } from './profileDisplay';
 
@@ -73,13 +74,4 @@ export function ProfileMenu({ onEntry, entries = profileMenuEntries }: ProfileMe
   );
 }
 
-const styles = StyleSheet.create({
-  menu: {
-    position: 'absolute',
-    minWidth: 168,
-    borderRadius: 4,
-    paddingVertical: 8,
-    backgroundColor: colors.white,
-  },
-  entry: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
-});
+const styles = popupMenuStyles;
