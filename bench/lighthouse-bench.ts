@@ -1,7 +1,9 @@
 // Lighthouse (from npm, in Debian's Chromium) on the demo's web app: the sign-in page on a
 // simulated mid-range phone (slow 4G, a processor four times slower) and on a desktop, and the
-// start of a player the browser remembers (the home shell), three runs each; the median of each
-// figure is printed beside its target.
+// start of a player the browser remembers, three runs each; the median of each figure is printed
+// beside its target. Lighthouse's run of a remembered player ends with the page's load, on the
+// sign-in screen, which signs the player in by itself three seconds later: the home shell's own
+// start is measured after it, on a trace of our own with the same phone and the same slow 4G.
 // Run: npm run bench -- lighthouse   (CHROME_PATH picks another Chromium than /usr/bin/chromium;
 // LIGHTHOUSE_REPORTS=<folder> keeps every run's full report there, as JSON)
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -9,8 +11,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Flags, type Result } from 'lighthouse';
+import { screenEmulationMetrics, throttling } from 'lighthouse/core/config/constants.js';
 import desktopConfig from 'lighthouse/core/config/desktop-config.js';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { hasWebBuild, startBenchServer } from './support/referenceServer.ts';
 
 // Three runs give the median the targets are about; LIGHTHOUSE_RUNS=1 gives a quick look.
@@ -84,7 +87,8 @@ const scenarios: Scenario[] = [
     targets: [{ ...signInTargets[0], limit: 100 }, ...signInTargets.slice(1, 4), ...shown],
   },
   {
-    name: 'remembered player, mobile',
+    // What Lighthouse sees of it: the sign-in screen, until the page has loaded.
+    name: 'remembered player, mobile, its sign-in screen',
     remembered: true,
     targets: [{ ...signInTargets[0], limit: 80 }, ...signInTargets.slice(1, 4), ...shown],
   },
@@ -106,6 +110,147 @@ async function rememberPlayer(port: number, url: string): Promise<void> {
   }
 }
 
+/** What the page notes of its own start, from the first byte: in milliseconds since navigation start. */
+interface StartFigures {
+  firstContentfulPaint: number;
+  /** The largest paint of the sign-in screen, before the home shell comes. */
+  signInLargestPaint: number;
+  /** The first frame that holds the home shell. */
+  homeDrawn: number;
+  /** The first frame of the home shell in its place, once it has slid up. */
+  homeInPlace: number;
+  address: string;
+}
+
+/**
+ * Runs in the page before its own scripts: notes the paints and the home shell's top at every frame.
+ * A text, not a function: the compiler's helpers named in a compiled function do not exist there.
+ */
+const NOTE_START = `(() => {
+  const notes = { fcp: NaN, lcp: NaN, tops: [] };
+  window.startNotes = notes;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') notes.fcp = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    if (notes.tops.length === 0) notes.lcp = list.getEntries().at(-1)?.startTime ?? notes.lcp;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  requestAnimationFrame(function frame(at) {
+    const home = document.querySelector('[data-testid="home-page"]');
+    if (home) notes.tops.push({ at, top: home.getBoundingClientRect().top });
+    requestAnimationFrame(frame);
+  });
+})();`;
+
+/** Lighthouse's mobile settings, applied to the page: the same screen, processor and slow 4G. */
+async function throttle(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const { width, height, deviceScaleFactor, mobile } = screenEmulationMetrics.mobile;
+  const slow4G = throttling.mobileSlow4G;
+  await session.send('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor, mobile });
+  await session.send('Emulation.setCPUThrottlingRate', { rate: slow4G.cpuSlowdownMultiplier });
+  await session.send('Network.enable');
+  await session.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: slow4G.requestLatencyMs,
+    downloadThroughput: (slow4G.downloadThroughputKbps * 1024) / 8,
+    uploadThroughput: (slow4G.uploadThroughputKbps * 1024) / 8,
+  });
+}
+
+/** One start of the remembered player, in a new tab of the browser that remembers them. */
+async function homeShellStart(port: number, url: string): Promise<StartFigures> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = browser.contexts()[0];
+    await context.addInitScript(NOTE_START);
+    const page = await context.newPage();
+    await throttle(page);
+    await page.goto(url);
+    // In place once the home shell's top has been the same for ten frames in a row.
+    await page
+      .waitForFunction(
+        () => {
+          const tops = (window as unknown as { startNotes: { tops: { top: number }[] } }).startNotes.tops;
+          return tops.length >= 10 && tops.slice(-10).every(({ top }) => top === tops.at(-1)!.top);
+        },
+        null,
+        { timeout: 120_000, polling: 200 },
+      )
+      .catch(async (error: Error) => {
+        const noted = await page.evaluate(() =>
+          JSON.stringify({
+            ...(window as { startNotes?: object }).startNotes,
+            visibility: document.visibilityState,
+            home: document.querySelector('[data-testid="home-page"]') !== null,
+          }),
+        );
+        throw new Error(`${error.message}: no home shell in place at ${page.url()}, noted ${noted}`);
+      });
+    const figures = await page.evaluate(() => {
+      const { fcp, lcp, tops } = (
+        window as unknown as { startNotes: { fcp: number; lcp: number; tops: { at: number; top: number }[] } }
+      ).startNotes;
+      const final = tops.at(-1)!.top;
+      return {
+        firstContentfulPaint: fcp,
+        signInLargestPaint: lcp,
+        homeDrawn: tops[0].at,
+        homeInPlace: tops.find(({ top }) => top === final)!.at,
+        address: location.pathname,
+      };
+    });
+    await page.close();
+    return figures;
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Runs `use` with a headless Chromium of its own, on a profile of its own that goes with it. */
+async function inChromium<T>(use: (port: number) => Promise<T>): Promise<T> {
+  const profile = mkdtempSync(join(tmpdir(), 'quorvel-lighthouse-'));
+  const chrome = await chromeLauncher.launch({
+    chromePath: CHROME_PATH,
+    userDataDir: profile,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+  });
+  try {
+    return await use(chrome.port);
+  } finally {
+    await chrome.kill();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+function homeShellStarts(url: string): Promise<StartFigures[]> {
+  return inChromium(async (port) => {
+    await rememberPlayer(port, url);
+    const runs: StartFigures[] = [];
+    for (let run = 0; run < RUNS; run += 1) runs.push(await homeShellStart(port, url));
+    return runs;
+  });
+}
+
+function printHomeShell(runs: StartFigures[]): void {
+  console.log(
+    `remembered player, mobile, the home shell (own trace, Lighthouse's phone and slow 4G applied; median of ${runs.length} runs):`,
+  );
+  const rows: [string, (figures: StartFigures) => number][] = [
+    ['first contentful paint', (figures) => figures.firstContentfulPaint],
+    ['sign-in screen, largest paint', (figures) => figures.signInLargestPaint],
+    ['home shell drawn', (figures) => figures.homeDrawn],
+    ['home shell in place', (figures) => figures.homeInPlace],
+  ];
+  for (const [label, value] of rows) {
+    const values = runs.map(value);
+    console.log(
+      `  ${label.padEnd(30)} ${seconds(median(values)).padStart(8)}   runs: ${values.map(seconds).join(', ')}`,
+    );
+  }
+  console.log(`  final address: ${[...new Set(runs.map((figures) => figures.address))].join(', ')}`);
+}
+
 /**
  * One Lighthouse run. A run whose trace Lighthouse itself could not record (it says so, and asks
  * to be run again) is run again, twice at most.
@@ -122,16 +267,10 @@ async function lighthouseRun(url: string, flags: Flags, config?: typeof desktopC
 }
 
 async function runScenario(url: string, scenario: Scenario): Promise<Result[]> {
-  const profile = mkdtempSync(join(tmpdir(), 'quorvel-lighthouse-'));
-  const chrome = await chromeLauncher.launch({
-    chromePath: CHROME_PATH,
-    userDataDir: profile,
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
-  });
-  try {
-    if (scenario.remembered) await rememberPlayer(chrome.port, url);
+  return inChromium(async (port) => {
+    if (scenario.remembered) await rememberPlayer(port, url);
     const flags: Flags = {
-      port: chrome.port,
+      port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
@@ -148,10 +287,7 @@ async function runScenario(url: string, scenario: Scenario): Promise<Result[]> {
       }
     }
     return results;
-  } finally {
-    await chrome.kill();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 }
 
 function print(scenario: Scenario, results: Result[]): void {
@@ -186,8 +322,11 @@ if (!hasWebBuild()) {
 } else {
   const server = await startBenchServer(':memory:');
   try {
-    for (const scenario of scenarios.filter((one) => one.name.includes(process.env.LIGHTHOUSE_ONLY ?? '')))
+    const only = process.env.LIGHTHOUSE_ONLY ?? '';
+    for (const scenario of scenarios.filter((one) => one.name.includes(only)))
       print(scenario, await runScenario(server.url, scenario));
+    if ('remembered player, mobile, the home shell'.includes(only))
+      printHomeShell(await homeShellStarts(server.url));
   } finally {
     await server.stop();
   }

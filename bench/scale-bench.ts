@@ -16,8 +16,15 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { WebSocket } from 'ws';
-import { ensureServices, startCluster, startPostgres, type Cluster } from '../scripts/services.mjs';
+import {
+  ensureServices,
+  startCluster,
+  startNginx,
+  startPostgres,
+  type Cluster,
+} from '../scripts/services.mjs';
 import { LARGE_PLACE_COUNT, seedLargeDataSet } from './support/seedLarge.ts';
+import { startProcess } from './support/serverProcess.ts';
 
 const INSTANCE_COUNTS = [1, 2, 4];
 const RUN_SECONDS = 8;
@@ -27,6 +34,11 @@ const MEMBERS = 100;
 const FAN_OUT_ROUNDS = 20;
 const JOINERS = 200;
 const RECORD_SEPARATOR = '\u001e';
+/** The reference server's pool of PostgreSQL connections, which its one-statement peer gets too. */
+const POOL_SIZE = 10;
+/** One instance within this many times of the one-statement peer's req/s; 1 → 2 instances at least this. */
+const PEER_TARGET = 4;
+const TWO_INSTANCES_TARGET = 1.8;
 
 interface RestFigures {
   requestsPerSecond: number;
@@ -274,6 +286,34 @@ async function loseOne(
   };
 }
 
+/**
+ * The same mix through nginx to bare Fastify answering each request with one statement of the same
+ * database; the joins it made are taken back afterwards, so that the next measurements find the
+ * events as they were.
+ */
+async function peerLoad(
+  dir: string,
+  databaseUrl: string,
+  tokens: string[],
+  eventIds: number[],
+): Promise<RestFigures> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  const before = Number(
+    (await client.query('SELECT COALESCE(MAX(id), 0) AS id FROM subscriptions')).rows[0].id,
+  );
+  const peer = await startProcess('bench/support/mixPeerServer.ts', [databaseUrl, String(POOL_SIZE)]);
+  const nginx = await startNginx(path.join(dir, 'peer-nginx'), { upstreams: [new URL(peer.url).host] });
+  try {
+    return await restLoad(nginx.url, tokens, eventIds);
+  } finally {
+    await nginx.stop();
+    await peer.stop();
+    await client.query('DELETE FROM subscriptions WHERE id > $1', [before]);
+    await client.end();
+  }
+}
+
 async function main(): Promise<void> {
   const missing = await ensureServices();
   if (missing.length > 0) throw new Error(`missing: ${missing.join(', ')}`);
@@ -292,6 +332,7 @@ async function main(): Promise<void> {
         `(${((Date.now() - seedStarted) / 1000).toFixed(1)} s)`,
     );
     const rows: { instances: number; rest: RestFigures; hub: HubFigures; loss?: LossFigures }[] = [];
+    let peer: RestFigures | undefined;
     for (const instances of INSTANCE_COUNTS) {
       const cluster = await startCluster({
         instances,
@@ -318,6 +359,7 @@ async function main(): Promise<void> {
           })()
         ).map((row) => row.id);
         const rest = await restLoad(base, tokens, eventIds);
+        if (instances === 1) peer = await peerLoad(dir, databaseUrl, tokens, eventIds);
         const members = joiners.slice(0, MEMBERS);
         const conversationId = (await json(`${base}/api/conversation/`, {
           method: 'POST',
@@ -358,6 +400,22 @@ async function main(): Promise<void> {
           `${(row.rest.requestsPerSecond / one.rest.requestsPerSecond).toFixed(2).padStart(4)}   ` +
           `${String(row.rest.p99).padStart(6)}   ${row.hub.fanOutMedianMs.toFixed(1).padStart(19)}   ` +
           `${(one.hub.fanOutMedianMs / row.hub.fanOutMedianMs).toFixed(2).padStart(4)}`,
+      );
+    }
+    if (peer) {
+      const times = peer.requestsPerSecond / one.rest.requestsPerSecond;
+      console.log(
+        `\none-statement peer through nginx: ${peer.requestsPerSecond.toFixed(0)} req/s, p99 ${peer.p99} ms ` +
+          `(${peer.failures} failed); one instance ×${times.toFixed(2)} slower ` +
+          `(target ≤ ×${PEER_TARGET}: ${times <= PEER_TARGET ? 'met' : 'NOT met'})`,
+      );
+    }
+    const two = rows.find((row) => row.instances === 2);
+    if (two) {
+      const gain = two.rest.requestsPerSecond / one.rest.requestsPerSecond;
+      console.log(
+        `1 → 2 instances: ×${gain.toFixed(2)} (target ≥ ×${TWO_INSTANCES_TARGET}: ` +
+          `${gain >= TWO_INSTANCES_TARGET ? 'met' : 'NOT met'})`,
       );
     }
     console.log(

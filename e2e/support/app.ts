@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const demo = {
   camille: { pseudo: 'Camille', email: 'camille.moreau@example.org' },
@@ -14,7 +14,18 @@ export async function signIn(page: Page, url: string, email: string): Promise<vo
   await page.goto(url);
   const account = page.getByTestId(`dev-account-${email}`);
   await expect(account.or(page.getByTestId('home-page'))).toBeVisible({ timeout: 15_000 });
-  if (await account.isVisible()) await account.click();
+  if (await account.isVisible()) {
+    await account.click();
+    await chooserGone(page);
+  }
+}
+
+/**
+ * The account chooser fades out once answered, emptied of its accounts but with its field and buttons:
+ * until it is gone they still take the keyboard's focus and a screen reader's attention.
+ */
+async function chooserGone(page: Page): Promise<void> {
+  await expect(page.getByTestId('dev-account-chooser')).toHaveCount(0, { timeout: 15_000 });
 }
 
 /** Opens the app and signs up with an e-mail address the server doesn't know yet. */
@@ -22,10 +33,39 @@ export async function signUp(page: Page, url: string, email: string): Promise<vo
   await page.goto(url);
   await page.getByTestId('dev-account-new-email').fill(email, { timeout: 15_000 });
   await page.getByTestId('dev-account-new-email-submit').click();
+  await chooserGone(page);
 }
 
+/** The home shell, once it has slid up to its place: what a test reads there is where it stays. */
 export async function expectHome(page: Page): Promise<void> {
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  await screenInPlace(page.getByTestId('home-page'));
+}
+
+/**
+ * Waits until a screen stands in its place. The stack slides a screen in by moving its card, and a
+ * card at rest is left without any transform; a box that keeps still is not enough, since a new card
+ * waits below the screen, still, until its size is known and its slide starts. The screen under it
+ * stays drawn (hidden from assistive technologies, not from the Tab key) until the slide is over.
+ */
+export async function screenInPlace(screen: Locator): Promise<void> {
+  await expect(screen).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(() =>
+      screen.evaluate((node) => {
+        for (let at: Element | null = node; at; at = at.parentElement) {
+          const { transform } = getComputedStyle(at);
+          if (transform !== 'none' && !new DOMMatrixReadOnly(transform).isIdentity) return false;
+        }
+        return Array.from(document.querySelectorAll('[aria-hidden="true"]')).every(
+          (hidden) =>
+            hidden.contains(node) ||
+            !hidden.checkVisibility() ||
+            !hidden.querySelector('[data-testid$="-page"]'),
+        );
+      }),
+    )
+    .toBe(true);
 }
 
 /** The entry the web secure store keeps for the access token: encrypted, or absent. */

@@ -146,6 +146,13 @@ const screens: { name: string; reach(page: Page): Promise<void> }[] = [
  * security policy (no inline scripts) does not stop.
  */
 async function audit(page: Page): Promise<AxeResults> {
+  // A screen sliding in leaves the one under it drawn, hidden from assistive technologies, until it
+  // is in place: the page as it stands is the page once that one has gone.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[aria-hidden="true"]')).every(
+      (node) => !node.checkVisibility() || node.querySelector('[data-testid$="-page"]') === null,
+    ),
+  );
   await page.evaluate(axe.source);
   return page.evaluate(() => (window as unknown as { axe: typeof axe }).axe.run(document));
 }

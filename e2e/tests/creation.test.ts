@@ -4,6 +4,7 @@ import { demo, expectHome, signIn, signUp } from '../support/app.ts';
 import { pickBirthDate } from '../support/profileEditor.ts';
 import { saveScreenshot, untilStill } from '../support/screenshots.ts';
 import { useReferenceServer } from '../support/server.ts';
+import { communityReading } from '../support/communityClock.ts';
 
 const server = useReferenceServer();
 
@@ -61,9 +62,9 @@ test('a new e-mail signs up, completes "Vos informations" and lands on the home 
   await expect(page.getByTestId('edit-profile-done')).toHaveCount(0);
 
   await page.getByTestId('edit-profile-pseudo').fill('Zoé');
-  // The picker opens on today's date 18 years ago and offers nothing later.
+  // The picker opens on the community's today 18 years ago and offers nothing later.
   await page.getByTestId('edit-profile-birth-date').click();
-  const latestYear = String(new Date().getFullYear() - 18);
+  const latestYear = String(Number(communityReading().year) - 18);
   await expect(page.getByTestId(`birth-date-year-${latestYear}`)).toBeVisible();
   await expect(page.getByTestId(`birth-date-year-${Number(latestYear) + 1}`)).toHaveCount(0);
   await saveScreenshot(page, 'edit-profile-birth-date');

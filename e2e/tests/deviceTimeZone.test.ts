@@ -2,11 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { accessTokenOf, callApi, demo, openPlaceFromList } from '../support/app.ts';
 import { fetchPlaces, openMap, webGlLaunchOptions } from '../support/places.ts';
 import { useReferenceServer } from '../support/server.ts';
+import { communityReading, momentLabel } from '../support/communityClock.ts';
 
 // Events are moments of the community's clock (the server's default zone, Paris), whatever the zone
 // of the device showing them.
-const COMMUNITY_ZONE = 'Europe/Paris';
-
 test.use({
   permissions: ['geolocation'],
   geolocation: { latitude: 45.76, longitude: 4.84 },
@@ -14,29 +13,6 @@ test.use({
 });
 
 const server = useReferenceServer();
-
-/** The community's clock reading `offsetMs` from now, as its fields. */
-function communityReading(offsetMs = 0) {
-  const fields = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: COMMUNITY_ZONE,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    })
-      .formatToParts(new Date(Date.now() + offsetMs))
-      .map((part) => [part.type, part.value]),
-  );
-  return fields as Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string>;
-}
-
-/** The picker's and the form's way of writing a moment: 5/3/2021 à 09H05, day and month unpadded. */
-const formLabel = (at: ReturnType<typeof communityReading>) =>
-  `${Number(at.day)}/${Number(at.month)}/${at.year} à ${at.hour}H${at.minute}`;
 
 async function openPlace(page: Page, placeId: number): Promise<void> {
   await openMap(page, server().url, demo.camille.email);
@@ -63,11 +39,11 @@ test.describe('on a device five hours behind the community', () => {
     await page.getByTestId('add-event-description').fill('On joue maintenant.');
     await page.getByTestId('add-event-people-number').fill('4');
 
-    const before = formLabel(communityReading());
+    const before = momentLabel(communityReading());
     await page.getByTestId('add-event-date').click();
     const preview = await page.getByTestId('date-picker-preview').textContent();
     // The minute may turn between the reading and the opening.
-    expect([before, formLabel(communityReading())]).toContain(preview);
+    expect([before, momentLabel(communityReading())]).toContain(preview);
     await page.getByTestId('date-picker-confirm').click();
     await page.getByTestId('add-event-go').click();
 
@@ -98,7 +74,7 @@ test.describe('on a device eight hours ahead of the community', () => {
 
     await openPlace(page, place.id);
     await page.getByTestId(`place-event-${id}`).click();
-    await expect(page.getByTestId('event-heading')).toHaveText(`Basketball - ${formLabel(at)}`);
+    await expect(page.getByTestId('event-heading')).toHaveText(`Basketball - ${momentLabel(at)}`);
     await expect(page.getByTestId('event-action-subscribe')).toBeVisible();
     await expect(page.getByTestId('event-over')).toHaveCount(0);
   });

@@ -3,6 +3,7 @@ import { accessTokenOf, demo, openPlaceFromList } from '../support/app.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { fetchPlaces, openMap, webGlLaunchOptions, type ServerPlace } from '../support/places.ts';
 import { useReferenceServer } from '../support/server.ts';
+import { communityDayAhead, dayLabel } from '../support/communityClock.ts';
 
 test.use({
   permissions: ['geolocation'],
@@ -166,9 +167,8 @@ test('creating an event at a place opens it, lists it at the place, and its orga
   await page.getByTestId('date-picker-day-2').click();
   await page.getByTestId('date-picker-hour-18').click();
   await page.getByTestId('date-picker-minute-30').click();
-  const day = new Date();
-  day.setDate(day.getDate() + 2);
-  const label = `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()} à 18H30`;
+  // The wheel counts days on the community's clock, whatever the day of the machine or the browser.
+  const label = `${dayLabel(communityDayAhead(2))} à 18H30`;
   await expect(page.getByTestId('date-picker-preview')).toHaveText(label);
   await saveScreenshot(page, 'add-event-picker');
   await page.getByTestId('date-picker-confirm').click();
@@ -232,8 +232,9 @@ test('a form with a value missing offers no "GO !", and a refused one keeps its 
   await page.getByTestId('add-event-description').fill('Tout le quartier');
   await page.getByTestId('add-event-people-number').fill('5000');
   await page.getByTestId('add-event-date').click();
-  await page.getByTestId('date-picker-hour-20').click();
+  // Tomorrow first: 20 h today is already gone in the evening, and the picker would hold it to now.
   await page.getByTestId('date-picker-day-1').click();
+  await page.getByTestId('date-picker-hour-20').click();
   await page.getByTestId('date-picker-confirm').click();
   await page.getByTestId('add-event-go').click();
   await expect(page.getByText('Une erreur est survenue, veuillez vérifier votre connexion')).toBeVisible();

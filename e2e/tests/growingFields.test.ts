@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { demo, expectHome, openPlaceFromList, signIn } from '../support/app.ts';
+import { demo, expectHome, openPlaceFromList, screenInPlace, signIn } from '../support/app.ts';
 import { fetchPlaces, webGlLaunchOptions } from '../support/places.ts';
 import { useReferenceServer } from '../support/server.ts';
 
@@ -22,6 +22,8 @@ const fields: { name: string; open(page: Page): Promise<Locator> }[] = [
       await page.getByTestId('bottom-item-profile').click();
       await page.getByTestId('profile-menu-button').click();
       await page.getByText('Editer').click();
+      // Heights read on a screen still sliding in are off by the slide's fractions of a pixel.
+      await screenInPlace(page.getByTestId('edit-profile-page'));
       return page.getByTestId('edit-profile-biography');
     },
   },
@@ -35,6 +37,7 @@ const fields: { name: string; open(page: Page): Promise<Locator> }[] = [
       await page.getByTestId('events-map-toggle').click();
       await openPlaceFromList(page, place.id);
       await page.getByTestId('place-add-event').click();
+      await screenInPlace(page.getByTestId('add-event-page'));
       return page.getByTestId('add-event-description');
     },
   },

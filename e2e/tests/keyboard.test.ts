@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demo, expectHome, signIn } from '../support/app.ts';
+import { demo, expectHome, screenInPlace, signIn } from '../support/app.ts';
 import { useReferenceServer } from '../support/server.ts';
 
 const server = useReferenceServer();
@@ -61,7 +61,7 @@ const screens: { name: string; open(page: Page): Promise<void> }[] = [
     name: 'the user search',
     open: async (page) => {
       await page.getByTestId('home-search-button').click();
-      await expect(page.getByTestId('search-user-page')).toBeVisible();
+      await screenInPlace(page.getByTestId('search-user-page'));
     },
   },
   {
@@ -80,7 +80,8 @@ const screens: { name: string; open(page: Page): Promise<void> }[] = [
       await page.getByTestId('bottom-item-profile').click();
       await page.getByTestId('profile-menu-button').click();
       await page.getByText('Editer').click();
-      await expect(page.getByTestId('edit-profile-form')).toBeVisible();
+      // Focus stops read while the screen slides in would move between two reads.
+      await screenInPlace(page.getByTestId('edit-profile-page'));
     },
   },
   {

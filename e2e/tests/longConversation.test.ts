@@ -140,8 +140,8 @@ async function scrollState(list: Locator): Promise<{ height: number; fromEnd: nu
   });
 }
 
-/** The middle bubble on screen: its text (unique in the seeded record) and its top. */
-async function bubbleInView(screen: Locator): Promise<{ text: string; top: number }> {
+/** The bubble nearest the middle of the list's window: its text (unique in the seeded record) and its top. */
+async function middleBubble(screen: Locator): Promise<{ text: string; top: number; inView: boolean }> {
   const listBox = (await screen.getByTestId('message-list').boundingBox())!;
   const middle = listBox.y + listBox.height / 2;
   const bubbles = await screen.getByTestId('message-content').all();
@@ -151,7 +151,25 @@ async function bubbleInView(screen: Locator): Promise<{ text: string; top: numbe
   const nearest = placed
     .filter((entry) => entry.box !== null)
     .sort((a, b) => Math.abs(a.box!.y - middle) - Math.abs(b.box!.y - middle))[0];
-  return { text: nearest.text, top: nearest.box!.y };
+  const { y, height } = nearest.box!;
+  return { text: nearest.text, top: y, inView: y >= listBox.y && y + height <= listBox.y + listBox.height };
+}
+
+/**
+ * The middle bubble once the list has drawn the rows of the window scrolled to, and keeps them still.
+ * The list draws them when it takes in the scroll, in the same event that tells the screen the reader
+ * left the end; before that, the nearest bubble drawn is one of the old window's, out of view.
+ */
+async function bubbleInView(screen: Locator): Promise<{ text: string; top: number }> {
+  let seen: { text: string; top: number; inView: boolean } | null = null;
+  await expect
+    .poll(async () => {
+      const before = seen;
+      seen = await middleBubble(screen);
+      return seen.inView && before?.text === seen.text && Math.abs(before.top - seen.top) < 1;
+    })
+    .toBe(true);
+  return seen!;
 }
 
 test('scrolled up among the latest messages, the view stays on them as the older ones join above', async ({

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { accessTokenOf, callApi, demo, expectHome, signIn } from '../support/app.ts';
+import { accessTokenOf, callApi, demo, expectHome, screenInPlace, signIn } from '../support/app.ts';
 import { bubbleTexts, withOtherMember } from '../support/chatClient.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { startServer, type RunningServer } from '../support/server.ts';
@@ -22,7 +22,8 @@ test.afterEach(async () => {
 async function openConversation(page: Page, id: number) {
   await page.getByTestId('bottom-item-messages').click();
   await page.getByTestId(`conversation-row-${id}`).click();
-  await expect(page.getByTestId('conversation-page')).toBeVisible();
+  // In place before a bubble's box is read for a long press: a sliding screen moves under the pointer.
+  await screenInPlace(page.getByTestId('conversation-page'));
 }
 
 test('blocking Lucas from his profile, after a confirmation: his group messages never show', async ({

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { demo, expectHome, signIn } from '../support/app.ts';
 import { startServer, type RunningServer } from '../support/server.ts';
+import { communityReading } from '../support/communityClock.ts';
 
 // The server stamps a message with the wall-clock time of the community's zone, and the app shows
 // those digits as they are, whatever the zone of the browser.
@@ -18,20 +19,8 @@ test.afterAll(async () => {
 
 /** "dd/MM/yyyy HH:mm" of the community's clock now, the form of the bubbles' dates. */
 function communityNow(): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: COMMUNITY_ZONE,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-    })
-      .formatToParts(new Date())
-      .map((part) => [part.type, part.value]),
-  );
-  return `${parts.day}/${parts.month}/${parts.year} ${parts.hour}:${parts.minute}`;
+  const at = communityReading(0, COMMUNITY_ZONE);
+  return `${at.day.padStart(2, '0')}/${at.month.padStart(2, '0')}/${at.year} ${at.hour}:${at.minute}`;
 }
 
 test('a message sent now shows the time of the community’s zone', async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { AccessTokens, VerifiedAccess } from './auth/accessTokens.ts';
-import { standingOf, type HubSessions } from './auth/accountStatus.ts';
+import { standingOf, type HubSessions, type Standing } from './auth/accountStatus.ts';
 import type { DevIdentityIssuer, GoogleIdTokenVerifier } from './auth/identityTokens.ts';
 import type { Sql } from './db/sql.ts';
 import { unauthorized } from './http/errors.ts';
@@ -77,6 +77,29 @@ export interface AppContext {
 }
 
 /**
+ * The bearer token of the request as signed by the server: a missing, expired or badly signed token
+ * is a 401. Whether it still opens its player's account is the database's to say (`requireAccess`, or
+ * `refuseUnless` on a standing read along with an answer's own statement).
+ */
+export async function requireSignedToken(
+  context: AppContext,
+  request: FastifyRequest,
+): Promise<VerifiedAccess> {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer (.+)$/.exec(header) : null;
+  if (!match) throw unauthorized();
+  const access = await context.accessTokens.verify(match[1].trim());
+  if (!access) throw unauthorized();
+  return access;
+}
+
+/** The player of a standing that opens the account; a 401 that says why for any other. */
+export function refuseUnless(standing: Standing): UserRow {
+  if (!('user' in standing)) throw unauthorized(REFUSALS[standing.refused], standing.refused);
+  return standing.user;
+}
+
+/**
  * The valid bearer token of the request: a missing, expired or badly signed token is a 401, and so is
  * one that has ended (signed out, or its player suspended or deleted). An ended token's answer names
  * why in "reason" ("ended", "suspended", "deleted", "unknown"), so the app can tell the player.
@@ -85,14 +108,8 @@ export async function requireAccess(
   context: AppContext,
   request: FastifyRequest,
 ): Promise<{ access: VerifiedAccess; user: UserRow }> {
-  const header = request.headers.authorization;
-  const match = typeof header === 'string' ? /^Bearer (.+)$/.exec(header) : null;
-  if (!match) throw unauthorized();
-  const access = await context.accessTokens.verify(match[1].trim());
-  if (!access) throw unauthorized();
-  const standing = await standingOf(context.db, access);
-  if (!('user' in standing)) throw unauthorized(REFUSALS[standing.refused], standing.refused);
-  return { access, user: standing.user };
+  const access = await requireSignedToken(context, request);
+  return { access, user: refuseUnless(await standingOf(context.db, access)) };
 }
 
 const REFUSALS = {

@@ -90,7 +90,7 @@ async function addTrickyPlaces(sql: Sql, count: number): Promise<void> {
 async function placeByPlace(sql: Sql, origin: string): Promise<unknown[]> {
   const users = new Users(sql);
   const sports = new Sports(sql);
-  const places = await sql.all<Record<string, number & string>>('SELECT * FROM places ORDER BY name');
+  const places = await sql.all<Record<string, number & string>>('SELECT * FROM places ORDER BY name, id');
   const answer: unknown[] = [];
   for (const place of places) {
     const events = await sql.all<Record<string, number & string>>(

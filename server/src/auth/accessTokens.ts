@@ -24,8 +24,17 @@ export interface VerifiedAccess {
   token: string;
 }
 
+/** Tokens kept verified at once: far more than the players active on one instance. */
+const VERIFIED_KEPT = 10_000;
+
 export class AccessTokens {
   private readonly key: Uint8Array;
+  /**
+   * Tokens verified lately, oldest first. A token's signature and claims never change, so a token
+   * seen before only needs its expiry checked again; checking the signature on every request of a
+   * player would cost more than the request's own work.
+   */
+  private readonly verified = new Map<string, VerifiedAccess>();
 
   constructor(
     secret: string,
@@ -57,6 +66,21 @@ export class AccessTokens {
   /** Answers the user of a valid token, or null for a missing, expired, altered or foreign one. */
   async verify(token: unknown): Promise<VerifiedAccess | null> {
     if (typeof token !== 'string' || token.length === 0 || token.length > 8192) return null;
+    const known = this.verified.get(token);
+    if (known) {
+      if (known.expiresAt > Math.floor(Date.now() / 1000)) return known;
+      this.verified.delete(token);
+      return null;
+    }
+    const access = await this.check(token);
+    if (access) {
+      if (this.verified.size >= VERIFIED_KEPT) this.verified.delete(this.verified.keys().next().value!);
+      this.verified.set(token, access);
+    }
+    return access;
+  }
+
+  private async check(token: string): Promise<VerifiedAccess | null> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         issuer: ISSUER,

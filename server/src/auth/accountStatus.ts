@@ -25,7 +25,8 @@ export function tokenHash(token: string): string {
   return crypto.createHash('sha256').update(token).digest('base64url');
 }
 
-interface StandingRow extends UserRow {
+/** What a standing is read from: the user's row `u` with these columns (the token's digest is bound). */
+export interface StandingRow extends UserRow {
   token_generation: number;
   suspended_at: string | null;
   deleted_at: string | null;
@@ -34,21 +35,32 @@ interface StandingRow extends UserRow {
 
 export type Standing = { user: UserRow } | { refused: 'unknown' | 'ended' | 'suspended' | 'deleted' };
 
-/** Reads in one query whether the token still opens its player's account, and the player. */
-export async function standingOf(sql: Sql, access: VerifiedAccess): Promise<Standing> {
-  const row = await sql.get<StandingRow>(
-    `SELECT id, email, pseudo, picture_url, biography, birth_date, token_generation, suspended_at, deleted_at,
-       EXISTS (SELECT 1 FROM revoked_tokens WHERE token_hash = ?) AS revoked
-     FROM users WHERE id = ?`,
-    tokenHash(access.token),
-    access.userId,
-  );
+/**
+ * The columns of a standing, for a statement that reads the users aliased `u`: one `?`, the token's
+ * digest (`tokenHash`), so that a read can check its token in its own statement.
+ */
+export const STANDING_COLUMNS = `u.id, u.email, u.pseudo, u.picture_url, u.biography, u.birth_date,
+  u.token_generation, u.suspended_at, u.deleted_at,
+  EXISTS (SELECT 1 FROM revoked_tokens rt WHERE rt.token_hash = ?) AS revoked`;
+
+/** Whether the token still opens its player's account, from the row `STANDING_COLUMNS` read (if any). */
+export function standingFromRow(row: StandingRow | undefined, access: VerifiedAccess): Standing {
   if (!row) return { refused: 'unknown' };
   if (row.deleted_at !== null) return { refused: 'deleted' };
   if (row.suspended_at !== null) return { refused: 'suspended' };
   if (row.revoked || Number(row.token_generation) !== access.generation) return { refused: 'ended' };
   const { id, email, pseudo, picture_url, biography, birth_date } = row;
   return { user: { id, email, pseudo, picture_url, biography, birth_date } };
+}
+
+/** Reads in one query whether the token still opens its player's account, and the player. */
+export async function standingOf(sql: Sql, access: VerifiedAccess): Promise<Standing> {
+  const row = await sql.get<StandingRow>(
+    `SELECT ${STANDING_COLUMNS} FROM users u WHERE u.id = ?`,
+    tokenHash(access.token),
+    access.userId,
+  );
+  return standingFromRow(row, access);
 }
 
 /** The generation the player's new tokens carry. */

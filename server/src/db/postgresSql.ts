@@ -44,6 +44,11 @@ export class PostgresSql implements Sql {
   readonly dialect = 'postgres';
   readonly forUpdate = ' FOR UPDATE';
   private readonly transactionClient = new AsyncLocalStorage<pg.PoolClient>();
+  private sent = 0;
+
+  get roundTrips(): number {
+    return this.sent;
+  }
 
   constructor(readonly pool: pg.Pool) {}
 
@@ -60,6 +65,7 @@ export class PostgresSql implements Sql {
 
   private async query(text: string, params: SqlValue[], rowMode?: 'array'): Promise<pg.QueryResult> {
     const config = { text: numberPlaceholders(text), values: params };
+    this.sent++;
     return rowMode ? this.target().query({ ...config, rowMode }) : this.target().query(config);
   }
 
@@ -98,18 +104,23 @@ export class PostgresSql implements Sql {
     const client = await this.pool.connect();
     let broken = false;
     try {
-      await client.query(begin);
+      await this.send(client, begin);
       try {
         const result = await this.transactionClient.run(client, work);
-        await client.query('COMMIT');
+        await this.send(client, 'COMMIT');
         return result;
       } catch (error) {
-        await client.query('ROLLBACK').catch(() => (broken = true));
+        await this.send(client, 'ROLLBACK').catch(() => (broken = true));
         throw error;
       }
     } finally {
       client.release(broken);
     }
+  }
+
+  private send(client: pg.PoolClient, text: string): Promise<pg.QueryResult> {
+    this.sent++;
+    return client.query(text);
   }
 
   async discardErased(): Promise<void> {}

@@ -38,6 +38,11 @@ export interface Sql {
   discardErased(): Promise<void>;
   /** What to append to a SELECT of a row that the transaction will then change on its strength. */
   readonly forUpdate: string;
+  /**
+   * Statements sent to the database so far, a transaction's BEGIN and COMMIT included: each is a wait
+   * on a networked database, so what a request costs is the difference across it.
+   */
+  readonly roundTrips: number;
   close(): Promise<void>;
 }
 

@@ -22,6 +22,11 @@ export class SqliteSql implements Sql {
   private readonly statements = new Map<string, Statement>();
   private readonly inTransaction = new AsyncLocalStorage<boolean>();
   private held: Promise<void> | null = null;
+  private sent = 0;
+
+  get roundTrips(): number {
+    return this.sent;
+  }
 
   constructor(readonly db: Database.Database) {}
 
@@ -72,10 +77,10 @@ export class SqliteSql implements Sql {
       if (begin) await this.begin(begin);
       try {
         const result = await this.inTransaction.run(true, work);
-        if (begin) this.db.exec('COMMIT');
+        if (begin) this.exec('COMMIT');
         return result;
       } catch (error) {
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        if (this.db.inTransaction) this.exec('ROLLBACK');
         throw error;
       }
     } finally {
@@ -104,7 +109,7 @@ export class SqliteSql implements Sql {
     for (let attempt = 0; ; attempt++) {
       this.db.pragma('busy_timeout = 0');
       try {
-        this.db.exec(statement);
+        this.exec(statement);
         return;
       } catch (error) {
         if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > deadline) throw error;
@@ -120,7 +125,13 @@ export class SqliteSql implements Sql {
     while (this.held && !this.inTransaction.getStore()) await this.held;
   }
 
+  private exec(text: string): void {
+    this.sent++;
+    this.db.exec(text);
+  }
+
   private statement(text: string, raw = false): Statement {
+    this.sent++;
     const key = raw ? `raw:${text}` : text;
     let statement = this.statements.get(key);
     if (!statement) {

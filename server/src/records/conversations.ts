@@ -1,6 +1,15 @@
+import { jsonRows, jsonTuples, parseRows } from '../db/jsonRows.ts';
 import { asNumber, type Sql } from '../db/sql.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { absoluteUrl } from './urls.ts';
+import type { VerifiedAccess } from '../auth/accessTokens.ts';
+import {
+  STANDING_COLUMNS,
+  standingFromRow,
+  tokenHash,
+  type Standing,
+  type StandingRow,
+} from '../auth/accountStatus.ts';
 import type { WallClock } from './wallClock.ts';
 
 interface MemberRow {
@@ -28,6 +37,17 @@ interface ConversationRow {
   name: string | null;
   picture_url: string | null;
   created_date: string;
+}
+
+/** Who reads a conversation, and whether they may: one statement before its answer. */
+export interface ReaderAccess {
+  /** Whether the reader's token still opens their account, and their row. */
+  standing: Standing;
+  /** The version of the conversation's answer; null when there is no such conversation. */
+  version: number | null;
+  member: boolean;
+  /** The players the reader blocked, lowest id first: their messages are not the reader's to read. */
+  blocked: number[];
 }
 
 /** A member as every other member sees them: no e-mail address, which would hand them out. */
@@ -90,43 +110,50 @@ export class Conversations {
   }
 
   /**
-   * The user's conversations, each with its latest message only: all the list shows of them. The
-   * messages of `blockedSenders` are not theirs to read, so the latest is the latest of the others.
+   * The user's conversations, each with its members and its latest message only: all the list shows
+   * of them. The messages of the players the user blocked are not theirs to read, so the latest is the
+   * latest of the others.
    */
-  forUser(
-    userId: number,
-    origin: string,
-    blockedSenders: readonly number[] = [],
-  ): Promise<Record<string, unknown>[]> {
-    return this.sql.snapshot(async () => {
-      const rows = await this.sql.all<ConversationRow>(
-        `SELECT c.* FROM conversations c JOIN conversation_members m ON m.conversation_id = c.id
-         WHERE m.user_id = ? ORDER BY c.id`,
-        userId,
-      );
-      const answers: Record<string, unknown>[] = [];
-      for (const row of rows) {
-        const latest = await this.sql.all<MessageRow>(
-          `SELECT * FROM messages WHERE conversation_id = ?${sendersLeftOut(blockedSenders)} ORDER BY id DESC LIMIT 1`,
-          row.id,
-          ...blockedSenders,
-        );
-        const mine = (await this.sql.get<{ unread: number; muted_until: string | null }>(
-          `SELECT (SELECT COUNT(*) FROM messages g
-                   WHERE g.conversation_id = m.conversation_id AND g.id > m.last_read_message_id
-                     AND g.sender_id <> m.user_id) AS unread, m.muted_until
-           FROM conversation_members m WHERE m.conversation_id = ? AND m.user_id = ?`,
-          row.id,
-          userId,
-        ))!;
-        answers.push({
-          ...(await this.conversationJson(row, origin, latest)),
-          unreadCount: asNumber(mine.unread),
-          mutedUntil: mine.muted_until,
-        });
-      }
-      return answers;
-    });
+  async forUser(userId: number, origin: string): Promise<Record<string, unknown>[]> {
+    const d = this.sql.dialect;
+    const latest = jsonRows(
+      d,
+      {
+        id: 'lm.id',
+        conversation_id: 'lm.conversation_id',
+        sender_id: 'lm.sender_id',
+        content: 'lm.content',
+        date: 'lm.date',
+        is_edited: 'lm.is_edited',
+        hidden: 'lm.hidden',
+        client_message_id: 'lm.client_message_id',
+      },
+      `messages lm WHERE lm.id = (SELECT MAX(lx.id) FROM messages lx WHERE lx.conversation_id = c.id
+         AND lx.sender_id NOT IN (SELECT ub.blocked_id FROM user_blocks ub WHERE ub.blocker_id = ?))`,
+      'lm.id',
+    );
+    // The reader's unread count: the others' messages after their read mark.
+    const rows = await this.sql.all<
+      ConversationRow & { members: string; latest: string; unread: number; muted_until: string | null }
+    >(
+      `SELECT c.id, c.name, c.picture_url, c.created_date, ${membersColumn(d)} AS members, ${latest} AS latest,
+         (SELECT COUNT(*) FROM messages g WHERE g.conversation_id = m.conversation_id
+            AND g.id > m.last_read_message_id AND g.sender_id <> m.user_id) AS unread, m.muted_until
+       FROM conversations c JOIN conversation_members m ON m.conversation_id = c.id
+       WHERE m.user_id = ? ORDER BY c.id`,
+      userId,
+      userId,
+    );
+    return rows.map((row) => ({
+      ...this.conversationJson(
+        row,
+        origin,
+        parseRows<MemberRow>(row.members),
+        parseRows<MessageRow>(row.latest),
+      ),
+      unreadCount: asNumber(row.unread),
+      mutedUntil: row.muted_until,
+    }));
   }
 
   /**
@@ -136,62 +163,97 @@ export class Conversations {
    * into every message (a long conversation repeats the same two or three members tens of thousands
    * of times). The messages of `blockedSenders` (the players the reader blocked) are left out.
    */
-  forMember(
+  async forMember(
     conversationId: number,
     userId: number,
     origin: string,
     latest?: number,
     blockedSenders: readonly number[] = [],
   ): Promise<string> {
-    return this.sql.snapshot(async () => {
+    const d = this.sql.dialect;
+    // Newest first so that a limit keeps the latest ones (none is no limit), then put back in order;
+    // each message as an array of its columns, shorter than an object in a long conversation.
+    const messages = jsonTuples(
+      d,
+      ['lm.id', 'lm.sender_id', 'lm.content', 'lm.date', 'lm.is_edited', 'lm.hidden'],
+      `(SELECT id, sender_id, content, date, is_edited, hidden FROM messages
+        WHERE conversation_id = ?${sendersLeftOut(blockedSenders)} ORDER BY id DESC LIMIT ?) lm`,
+      'lm.id',
+    );
+    const row = await this.sql.get<ConversationRow & { members: string; messages: string }>(
+      `SELECT c.id, c.name, c.picture_url, c.created_date, ${membersColumn(d)} AS members, ${messages} AS messages
+       FROM conversations c WHERE c.id = ?
+         AND EXISTS (SELECT 1 FROM conversation_members r WHERE r.conversation_id = c.id AND r.user_id = ?)`,
+      conversationId,
+      ...blockedSenders,
+      latest ?? (d === 'postgres' ? null : -1),
+      conversationId,
+      userId,
+    );
+    if (!row) {
+      // Gone, or the reader left it, since the route let them in: the reason is told as it would be.
       await this.versionForMember(conversationId, userId);
-      const row = (await this.sql.get<ConversationRow>(
-        'SELECT * FROM conversations WHERE id = ?',
-        conversationId,
-      ))!;
-      // Rows as arrays: a long conversation is read faster without an object per message. Newest
-      // first so that a limit keeps the latest ones (none is no limit), then put back in order.
-      const limit = latest ?? (this.sql.dialect === 'postgres' ? null : -1);
-      const messages = (
-        await this.sql.rows<[number, number, string, string, number, number]>(
-          `SELECT id, sender_id, content, date, is_edited, hidden FROM messages
-           WHERE conversation_id = ?${sendersLeftOut(blockedSenders)} ORDER BY id DESC LIMIT ?`,
-          conversationId,
-          ...blockedSenders,
-          limit,
-        )
-      ).reverse();
-      const members = await this.members(row.id);
-      const memberTexts = new Map(members.map((m) => [m.id, JSON.stringify(memberJson(m, origin))]));
-      const readBy = readByTexts(members, memberTexts);
-      const messageTexts = messages.map(
-        ([id, senderId, content, date, isEdited, hidden]) =>
-          `{"id":${id},"content":${JSON.stringify(hidden === 1 ? HIDDEN_MESSAGE_TEXT : content)},"date":${JSON.stringify(date)},` +
-          `"isEdited":${isEdited === 1},"sender":${memberTexts.get(senderId) ?? 'null'},` +
-          `"readBy":${readBy(id)}}`,
-      );
-      const head = JSON.stringify({
-        id: row.id,
-        name: row.name,
-        pictureUrl: absoluteUrl(origin, row.picture_url),
-        createdDate: row.created_date,
-        members: members.map((m) => memberJson(m, origin)),
-      });
-      return `${head.slice(0, -1)},"messages":[${messageTexts.join(',')}]}`;
+      throw forbidden('not a member of this conversation');
+    }
+    const members = parseRows<MemberRow>(row.members);
+    const memberTexts = new Map(members.map((m) => [m.id, JSON.stringify(memberJson(m, origin))]));
+    const readBy = readByTexts(members, memberTexts);
+    const messageTexts = parseRows<[number, number, string, string, number, number]>(row.messages).map(
+      ([id, senderId, content, date, isEdited, hidden]) =>
+        `{"id":${id},"content":${JSON.stringify(hidden === 1 ? HIDDEN_MESSAGE_TEXT : content)},` +
+        `"date":${JSON.stringify(date)},` +
+        `"isEdited":${isEdited === 1},"sender":${memberTexts.get(senderId) ?? 'null'},` +
+        `"readBy":${readBy(id)}}`,
+    );
+    const head = JSON.stringify({
+      id: row.id,
+      name: row.name,
+      pictureUrl: absoluteUrl(origin, row.picture_url),
+      createdDate: row.created_date,
+      members: members.map((m) => memberJson(m, origin)),
     });
+    return `${head.slice(0, -1)},"messages":[${messageTexts.join(',')}]}`;
   }
 
   /**
-   * The version of what `forMember` answers for the conversation, which moves with every write to it
-   * (see the schema's triggers); refuses a conversation that doesn't exist or that the user isn't in.
+   * The reader's row, the version of the conversation's answer, whether the reader is one of its
+   * members and whom they blocked, in one statement: what a read of the conversation checks before its answer, kept or not.
    */
+  async readerAccess(conversationId: number, access: VerifiedAccess): Promise<ReaderAccess> {
+    const blocked = jsonRows(
+      this.sql.dialect,
+      { id: 'ub.blocked_id' },
+      'user_blocks ub WHERE ub.blocker_id = u.id',
+      'ub.blocked_id',
+    );
+    const row = await this.sql.get<
+      StandingRow & { version: number | null; member: number | boolean; blocked: string }
+    >(
+      `SELECT ${STANDING_COLUMNS}, c.version,
+         EXISTS (SELECT 1 FROM conversation_members r WHERE r.conversation_id = c.id AND r.user_id = u.id) AS member,
+         ${blocked} AS blocked
+       FROM users u LEFT JOIN conversations c ON c.id = ? WHERE u.id = ?`,
+      tokenHash(access.token),
+      conversationId,
+      access.userId,
+    );
+    return {
+      standing: standingFromRow(row, access),
+      version: row?.version === null || row === undefined ? null : Number(row.version),
+      member: Boolean(row?.member),
+      blocked: parseRows<{ id: number }>(row?.blocked).map((blocked) => blocked.id),
+    };
+  }
+
   async versionForMember(conversationId: number, userId: number): Promise<number> {
-    const row = await this.sql.get<{ version: number }>(
-      'SELECT version FROM conversations WHERE id = ?',
+    const row = await this.sql.get<{ version: number; member: number | boolean }>(
+      `SELECT c.version, EXISTS (SELECT 1 FROM conversation_members r
+         WHERE r.conversation_id = c.id AND r.user_id = ?) AS member FROM conversations c WHERE c.id = ?`,
+      userId,
       conversationId,
     );
     if (row === undefined) throw notFound('conversation not found');
-    if (!(await this.isMember(conversationId, userId))) throw forbidden('not a member of this conversation');
+    if (!row.member) throw forbidden('not a member of this conversation');
     return row.version;
   }
 
@@ -456,12 +518,12 @@ export class Conversations {
     );
   }
 
-  private async conversationJson(
+  private conversationJson(
     row: ConversationRow,
     origin: string,
+    members: MemberRow[],
     messages: MessageRow[],
-  ): Promise<Record<string, unknown>> {
-    const members = await this.members(row.id);
+  ): Record<string, unknown> {
     return {
       id: row.id,
       name: row.name,
@@ -519,6 +581,23 @@ function pairKey(
   if (ids.size !== 2) return null;
   const [a, b] = [...ids].sort((x, y) => x - y);
   return `${a}:${b}`;
+}
+
+/** A list column of the members of the conversation `c`, administrators first, with their read marks. */
+function membersColumn(dialect: Sql['dialect']): string {
+  return jsonRows(
+    dialect,
+    {
+      id: 'mu.id',
+      pseudo: 'mu.pseudo',
+      picture_url: 'mu.picture_url',
+      is_admin: 'mm.is_admin',
+      chat_pseudo: 'mm.chat_pseudo',
+      last_read_message_id: 'mm.last_read_message_id',
+    },
+    'conversation_members mm JOIN users mu ON mu.id = mm.user_id WHERE mm.conversation_id = c.id',
+    'mm.is_admin DESC, mu.id',
+  );
 }
 
 function memberJson(row: MemberRow, origin: string): MemberJson {

@@ -1,6 +1,15 @@
-import type { Sql, SqlValue } from '../db/sql.ts';
+import { jsonRows, parseRows } from '../db/jsonRows.ts';
+import type { Sql } from '../db/sql.ts';
 import { absoluteUrl } from './urls.ts';
-import { profileJson, type SportJson, type UserJson, type UserRow } from './users.ts';
+import {
+  publicProfiles,
+  publicProfilesColumn,
+  sportsOfUsersColumn,
+  type PublicProfileRow,
+  type SportJson,
+  type UserJson,
+  type UserSportRow,
+} from './users.ts';
 
 export interface PlaceRow {
   id: number;
@@ -64,35 +73,95 @@ interface MediaRow {
   label: string;
 }
 
-type SportRow = SportJson & { user_id: number };
+type SportRow = UserSportRow;
+
+/** A place's row with its lists in columns of JSON text, as `placeColumns` reads them. */
+export interface PlaceWithParts extends PlaceRow {
+  media: string;
+  events: string;
+  organisers: string;
+  organiser_sports: string;
+}
+
+type PlaceEventRow = EventRow & { sport_code: string | null; sport_label: string | null };
+
+/**
+ * The columns of a place aliased `p` (which the statement selects or joins) with its pictures, its
+ * events with their sports and their organisers with theirs: everything a place's answer holds, in
+ * one statement.
+ */
+export function placeColumns(dialect: Sql['dialect']): string {
+  const organisers = 'SELECT pe2.organiser_id FROM sport_events pe2 WHERE pe2.place_id = p.id';
+  const media = jsonRows(
+    dialect,
+    { id: 'pm.id', media_url: 'pm.media_url', type_id: 'pt.id', code: 'pt.code', label: 'pt.label' },
+    'place_media pm JOIN media_types pt ON pt.id = pm.media_type_id WHERE pm.place_id = p.id',
+    'pm.id',
+  );
+  const events = eventsColumn(dialect, 'pe.place_id = p.id');
+  return `p.id, p.name, p.description, p.latitude, p.longitude, p.address, ${media} AS media,
+    ${events} AS events, ${publicProfilesColumn(dialect, organisers)} AS organisers,
+    ${sportsOfUsersColumn(dialect, organisers)} AS organiser_sports`;
+}
+
+/** A list column of the events `pe` that `where` selects, each with its count of participants and its sport. */
+function eventsColumn(dialect: Sql['dialect'], where: string): string {
+  return jsonRows(
+    dialect,
+    {
+      id: 'pe.id',
+      organiser_id: 'pe.organiser_id',
+      title: 'pe.title',
+      description: 'pe.description',
+      place_id: 'pe.place_id',
+      sport_id: 'pe.sport_id',
+      people_number: 'pe.people_number',
+      date: 'pe.date',
+      current_people_number: '(SELECT COUNT(*) FROM subscriptions ps WHERE ps.event_id = pe.id)',
+      sequence: 'pe.sequence',
+      series_id: 'pe.series_id',
+      recurrence: '(SELECT pr.recurrence FROM event_series pr WHERE pr.id = pe.series_id)',
+      sport_code: 'psp.code',
+      sport_label: 'psp.label',
+    },
+    `sport_events pe LEFT JOIN sports psp ON psp.id = pe.sport_id WHERE ${where}`,
+    'pe.date, pe.id',
+  );
+}
+
+/** The sports of events read with `eventsColumn`. */
+function sportsOfEvents(events: PlaceEventRow[]): SportJson[] {
+  return events.flatMap((event) =>
+    event.sport_code === null || event.sport_label === null
+      ? []
+      : [{ id: event.sport_id, code: event.sport_code, label: event.sport_label }],
+  );
+}
+
+/** The place's answer from its row read with `placeColumns`. */
+export function placeFromParts(row: PlaceWithParts, origin: string): PlaceJson {
+  const events = parseRows<PlaceEventRow>(row.events);
+  return assemble(
+    [row],
+    new Map([[row.id, parseRows<MediaRow>(row.media)]]),
+    new Map([[row.id, events]]),
+    sportsOfEvents(events),
+    parseRows<SportRow>(row.organiser_sports),
+    parseRows<PublicProfileRow>(row.organisers),
+    origin,
+  )[0];
+}
+
+/** One of the place's events, with the place (whose events carry none) inside it. */
+export function eventOfPlace(eventId: number, place: PlaceJson): EventJson {
+  const event = place.sportEventList.find((candidate) => candidate.id === eventId);
+  if (!event) throw new Error(`event ${eventId} is not one of place ${place.id}'s`);
+  return { ...event, place };
+}
 
 export const EVENT_COLUMNS = `e.id, e.organiser_id, e.title, e.description, e.place_id, e.sport_id, e.people_number,
   e.date, (SELECT COUNT(*) FROM subscriptions s WHERE s.event_id = e.id) AS current_people_number,
   e.sequence, e.series_id, (SELECT r.recurrence FROM event_series r WHERE r.id = e.series_id) AS recurrence`;
-
-const USER_COLUMNS = 'u.id, u.email, u.pseudo, u.picture_url, u.biography, u.birth_date';
-
-/** The statements of one selection of places: every place, or the one whose id is bound. */
-interface Selection {
-  places: string;
-  media: string;
-  events: string;
-  organisers: string;
-  organiserSports: string;
-}
-
-function selection(where: { place: string; media: string; event: string }): Selection {
-  const organisersOf = `SELECT e.organiser_id FROM sport_events e ${where.event}`;
-  return {
-    places: `SELECT p.* FROM places p ${where.place} ORDER BY p.name`,
-    media: `SELECT m.place_id, m.id, m.media_url, t.id AS type_id, t.code, t.label FROM place_media m
-       JOIN media_types t ON t.id = m.media_type_id ${where.media} ORDER BY m.id`,
-    events: `SELECT ${EVENT_COLUMNS} FROM sport_events e ${where.event} ORDER BY e.date, e.id`,
-    organisers: `SELECT ${USER_COLUMNS} FROM users u WHERE u.id IN (${organisersOf})`,
-    organiserSports: `SELECT us.user_id, s.id, s.code, s.label FROM user_sports us JOIN sports s ON s.id = us.sport_id
-       WHERE us.user_id IN (${organisersOf}) ORDER BY s.label, s.id`,
-  };
-}
 
 function groupBy<T, K>(rows: readonly T[], key: (row: T) => K): Map<K, T[]> {
   const groups = new Map<K, T[]>();
@@ -106,17 +175,11 @@ function groupBy<T, K>(rows: readonly T[], key: (row: T) => K): Map<K, T[]> {
 }
 
 /**
- * Reads places with their pictures and events in a fixed number of queries, whatever the number of
- * places: one per table, joined here in memory. The events inside a place carry no place of their own.
+ * Reads places with their pictures and events in one statement, whatever the number of places: each
+ * table's rows in a list column, joined here in memory. The events inside a place carry no place of
+ * their own.
  */
 export class PlaceReader {
-  private readonly all = selection({ place: '', media: '', event: '' });
-  private readonly one = selection({
-    place: 'WHERE p.id = ?',
-    media: 'WHERE m.place_id = ?',
-    event: 'WHERE e.place_id = ?',
-  });
-
   constructor(private readonly sql: Sql) {}
 
   /** Changes with every write to a table the places are read from, by any process. */
@@ -125,72 +188,95 @@ export class PlaceReader {
     return Number(row?.count ?? 0);
   }
 
-  allPlaces(origin: string): Promise<PlaceJson[]> {
-    return this.read(this.all, [], origin);
+  async allPlaces(origin: string): Promise<PlaceJson[]> {
+    const d = this.sql.dialect;
+    const organisers = 'SELECT pe2.organiser_id FROM sport_events pe2';
+    const row = (await this.sql.get<{
+      places: string;
+      media: string;
+      events: string;
+      organisers: string;
+      organiser_sports: string;
+    }>(
+      `SELECT ${jsonRows(
+        d,
+        {
+          id: 'p.id',
+          name: 'p.name',
+          description: 'p.description',
+          latitude: 'p.latitude',
+          longitude: 'p.longitude',
+          address: 'p.address',
+        },
+        'places p',
+        'p.name, p.id',
+      )} AS places,
+      ${jsonRows(
+        d,
+        {
+          place_id: 'pm.place_id',
+          id: 'pm.id',
+          media_url: 'pm.media_url',
+          type_id: 'pt.id',
+          code: 'pt.code',
+          label: 'pt.label',
+        },
+        'place_media pm JOIN media_types pt ON pt.id = pm.media_type_id',
+        'pm.id',
+      )} AS media,
+      ${eventsColumn(d, 'TRUE')} AS events,
+      ${publicProfilesColumn(d, organisers)} AS organisers,
+      ${sportsOfUsersColumn(d, organisers)} AS organiser_sports`,
+    ))!;
+    const events = parseRows<PlaceEventRow>(row.events);
+    return assemble(
+      parseRows<PlaceRow>(row.places),
+      groupBy(parseRows<MediaRow>(row.media), (m) => m.place_id),
+      groupBy(events, (e) => e.place_id),
+      sportsOfEvents(events),
+      parseRows<SportRow>(row.organiser_sports),
+      parseRows<PublicProfileRow>(row.organisers),
+      origin,
+    );
   }
 
   async place(id: number, origin: string): Promise<PlaceJson | null> {
-    return (await this.read(this.one, [id], origin))[0] ?? null;
-  }
-
-  private read(statements: Selection, params: SqlValue[], origin: string): Promise<PlaceJson[]> {
-    return this.sql.snapshot(async () => {
-      const places = await this.sql.all<PlaceRow>(statements.places, ...params);
-      if (places.length === 0) return [];
-      const media = groupBy(await this.sql.all<MediaRow>(statements.media, ...params), (m) => m.place_id);
-      const events = groupBy(await this.sql.all<EventRow>(statements.events, ...params), (e) => e.place_id);
-      const sports = await this.sql.all<SportJson>('SELECT id, code, label FROM sports');
-      const organiserSports = await this.sql.all<SportRow>(statements.organiserSports, ...params);
-      const organiserRows = await this.sql.all<UserRow>(statements.organisers, ...params);
-      return this.assemble(places, media, events, sports, organiserSports, organiserRows, origin);
-    });
-  }
-
-  private assemble(
-    places: PlaceRow[],
-    media: Map<number, MediaRow[]>,
-    events: Map<number, EventRow[]>,
-    sports: SportJson[],
-    organiserSports: SportRow[],
-    organiserRows: UserRow[],
-    origin: string,
-  ): PlaceJson[] {
-    const sportOf = new Map(sports.map((s) => [s.id, s]));
-    const sportsOf = groupBy(organiserSports, (s) => s.user_id);
-    // One object per organiser, shared by all of their events.
-    const organisers = new Map(
-      organiserRows.map((user) => [
-        user.id,
-        profileJson(
-          user,
-          origin,
-          'public',
-          (sportsOf.get(user.id) ?? []).map((s) => ({ id: s.id, code: s.code, label: s.label })),
-        ),
-      ]),
+    const row = await this.sql.get<PlaceWithParts>(
+      `SELECT ${placeColumns(this.sql.dialect)} FROM places p WHERE p.id = ?`,
+      id,
     );
-    return places.map((row) => ({
-      id: row.id,
-      name: row.name,
-      description: row.description,
-      latitude: row.latitude,
-      longitude: row.longitude,
-      address: row.address,
-      sportEventList: (events.get(row.id) ?? []).map((event) =>
-        eventJson(
-          event,
-          organisers.get(event.organiser_id) ?? null,
-          sportOf.get(event.sport_id) ?? null,
-          null,
-        ),
-      ),
-      mediaList: (media.get(row.id) ?? []).map((m) => ({
-        id: m.id,
-        mediaURL: absoluteUrl(origin, m.media_url),
-        mediaType: { id: m.type_id, code: m.code, label: m.label },
-      })),
-    }));
+    return row ? placeFromParts(row, origin) : null;
   }
+}
+
+function assemble(
+  places: PlaceRow[],
+  media: Map<number, MediaRow[]>,
+  events: Map<number, EventRow[]>,
+  sports: SportJson[],
+  organiserSports: SportRow[],
+  organiserRows: PublicProfileRow[],
+  origin: string,
+): PlaceJson[] {
+  const sportOf = new Map(sports.map((s) => [s.id, s]));
+  // One object per organiser, shared by all of their events.
+  const organisers = publicProfiles(organiserRows, organiserSports, origin);
+  return places.map((row) => ({
+    id: row.id,
+    name: row.name,
+    description: row.description,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    address: row.address,
+    sportEventList: (events.get(row.id) ?? []).map((event) =>
+      eventJson(event, organisers.get(event.organiser_id) ?? null, sportOf.get(event.sport_id) ?? null, null),
+    ),
+    mediaList: (media.get(row.id) ?? []).map((m) => ({
+      id: m.id,
+      mediaURL: absoluteUrl(origin, m.media_url),
+      mediaType: { id: m.type_id, code: m.code, label: m.label },
+    })),
+  }));
 }
 
 export function eventJson(

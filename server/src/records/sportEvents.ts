@@ -1,14 +1,26 @@
-import type { Sql } from '../db/sql.ts';
+import type { Sql, SqlValue } from '../db/sql.ts';
 import { HttpError, badRequest, forbidden, notFound } from '../http/errors.ts';
+import { jsonRows, parseRows } from '../db/jsonRows.ts';
 import {
   EVENT_COLUMNS,
   PlaceReader,
-  eventJson,
+  eventOfPlace,
+  placeColumns,
+  placeFromParts,
   type EventJson,
   type EventRow,
   type PlaceJson,
+  type PlaceWithParts,
 } from './places.ts';
-import { Sports, Users } from './users.ts';
+import {
+  Sports,
+  publicProfiles,
+  publicProfilesColumn,
+  sportsOfUsersColumn,
+  type PublicProfileRow,
+  type UserSportRow,
+} from './users.ts';
+import type { WaitlistSummary } from './waitlist.ts';
 import { removeCancelledEvent, type Cancellation } from './eventChanges.ts';
 
 /** An event whose start is at `now` or before takes no new player, neither as participant nor as waiting. */
@@ -26,6 +38,37 @@ interface SubscriptionRow {
   date: string;
 }
 
+/** An event's place read with `placeColumns`, the event's id beside it. */
+type EventWithPlace = PlaceWithParts & { event_id: number };
+
+/**
+ * The columns of an event `e`'s waiting list as one player sees it: its length, and the player's
+ * position (0 when they aren't waiting); the player's id is bound.
+ */
+const WAITLIST_COLUMNS = `, (SELECT COUNT(*) FROM sport_event_waitlist wl WHERE wl.event_id = e.id) AS waitlist_count,
+  (SELECT COUNT(*) FROM sport_event_waitlist a
+     JOIN sport_event_waitlist mine ON mine.event_id = a.event_id AND mine.user_id = ?
+   WHERE a.event_id = e.id AND a.id <= mine.id) AS waitlist_position`;
+
+interface WaitlistColumns {
+  waitlist_count: number;
+  waitlist_position: number;
+}
+
+function withSummary(event: EventJson, row: WaitlistColumns): EventJson & WaitlistSummary {
+  return {
+    ...event,
+    waitlistCount: row.waitlist_count,
+    waitlistPosition: row.waitlist_position > 0 ? row.waitlist_position : null,
+  };
+}
+
+/** The statement of events with their places: `columns` more, joined events `e` and places `p`. */
+function eventsStatement(dialect: Sql['dialect'], columns: string, where: string): string {
+  return `SELECT e.id AS event_id, ${placeColumns(dialect)}${columns}
+    FROM sport_events e JOIN places p ON p.id = e.place_id ${where}`;
+}
+
 export type { EventJson, PlaceJson };
 
 export interface NewEvent {
@@ -39,7 +82,6 @@ export interface NewEvent {
 
 /** Places, their events and the participations in them. */
 export class SportEvents {
-  private readonly users: Users;
   private readonly sports: Sports;
   private readonly places: PlaceReader;
 
@@ -48,7 +90,6 @@ export class SportEvents {
     /** The community's clock reading, stamped as the moment of a cancellation. */
     private readonly now: () => string = () => new Date().toISOString(),
   ) {
-    this.users = new Users(sql);
     this.sports = new Sports(sql);
     this.places = new PlaceReader(sql);
   }
@@ -76,66 +117,95 @@ export class SportEvents {
 
   // ---- events
 
-  private async eventRow(id: number, forUpdate = false): Promise<EventRow | null> {
+  /**
+   * The event's row; with `participant`, whether that user takes part in it too. Locked `forUpdate`
+   * by a statement of its own before the read: the read's counts are then taken after the lock, on
+   * what the transaction that held it before wrote.
+   */
+  private async eventRow(
+    id: number,
+    forUpdate = false,
+    participant?: number,
+  ): Promise<(EventRow & { taking_part?: number | boolean }) | null> {
     if (forUpdate && this.sql.forUpdate) {
       // The event's row is locked first, so joins of one event queue up behind each other.
       await this.sql.get(`SELECT id FROM sport_events WHERE id = ?${this.sql.forUpdate}`, id);
     }
+    const takingPart =
+      participant === undefined
+        ? ''
+        : ', EXISTS (SELECT 1 FROM subscriptions t WHERE t.event_id = e.id AND t.user_id = ?) AS taking_part';
     return (
-      (await this.sql.get<EventRow>(`SELECT ${EVENT_COLUMNS} FROM sport_events e WHERE e.id = ?`, id)) ?? null
-    );
-  }
-
-  event(id: number, origin: string): Promise<EventJson> {
-    return this.sql.snapshot(async () => {
-      const row = await this.eventRow(id);
-      if (!row) throw notFound('sport event not found');
-      return this.eventJson(row, origin, await this.place(row.place_id, origin));
-    });
-  }
-
-  private async eventJson(row: EventRow, origin: string, place: PlaceJson | null): Promise<EventJson> {
-    const organiser = await this.users.find(row.organiser_id);
-    return eventJson(
-      row,
-      organiser ? await this.users.toJson(organiser, origin, 'public') : null,
-      await this.sports.find(row.sport_id),
-      place,
+      (await this.sql.get<EventRow & { taking_part?: number | boolean }>(
+        `SELECT ${EVENT_COLUMNS}${takingPart} FROM sport_events e WHERE e.id = ?`,
+        ...(participant === undefined ? [id] : [participant, id]),
+      )) ?? null
     );
   }
 
   /**
-   * The events a user organises or takes part in that start at `from` or later, soonest first: what a
-   * device needs to set its reminders, on a new install as on a second phone.
+   * An event with its place, in one statement; with `waitingUserId`, also its waiting list as that
+   * player sees it (the count, and their position or null).
    */
-  async upcomingOf(userId: number, from: string, origin: string, limit: number): Promise<EventJson[]> {
-    const rows = await this.sql.all<{ id: number }>(
-      `SELECT e.id FROM sport_events e
-       WHERE e.date >= ? AND (e.organiser_id = ?
-         OR EXISTS (SELECT 1 FROM subscriptions s WHERE s.event_id = e.id AND s.user_id = ?))
-       ORDER BY e.date, e.id LIMIT ?`,
-      from,
-      userId,
-      userId,
-      limit,
+  async event(id: number, origin: string): Promise<EventJson>;
+  async event(id: number, origin: string, waitingUserId: number): Promise<EventJson & WaitlistSummary>;
+  async event(id: number, origin: string, waitingUserId?: number): Promise<EventJson> {
+    const waitlist = waitingUserId === undefined ? '' : WAITLIST_COLUMNS;
+    const params = waitingUserId === undefined ? [id] : [waitingUserId, id];
+    const row = await this.sql.get<EventWithPlace & WaitlistColumns>(
+      eventsStatement(this.sql.dialect, waitlist, 'WHERE e.id = ?'),
+      ...params,
     );
-    const events: EventJson[] = [];
-    for (const row of rows) events.push(await this.event(row.id, origin));
-    return events;
+    if (!row) throw notFound('sport event not found');
+    const event = eventOfPlace(row.event_id, placeFromParts(row, origin));
+    return waitingUserId === undefined ? event : withSummary(event, row);
   }
 
-  /** The events to come whose waiting list holds the user, soonest first. */
-  async waitedForBy(userId: number, from: string, origin: string, limit: number): Promise<EventJson[]> {
-    const rows = await this.sql.all<{ id: number }>(
-      `SELECT e.id FROM sport_events e JOIN sport_event_waitlist w ON w.event_id = e.id AND w.user_id = ?
-       WHERE e.date >= ? ORDER BY e.date, e.id LIMIT ?`,
+  /**
+   * The events a user organises or takes part in that start at `from` or later, soonest first, then
+   * (with `waitlists`) those whose waiting list holds them, each with its waiting list as the user
+   * sees it: what a device needs to set its reminders, on a new install as on a second phone. One
+   * statement; the events are found through the organiser's, participant's and waiting list's
+   * indexes, not by a scan of every event.
+   */
+  async upcomingOf(
+    userId: number,
+    from: string,
+    origin: string,
+    limit: number,
+    waitlists: boolean,
+  ): Promise<EventJson[]> {
+    // Taken (organised or joined) first, then waited for; each part soonest first and at most `limit`.
+    const taken =
+      '(e.organiser_id = ? OR e.id IN (SELECT s.event_id FROM subscriptions s WHERE s.user_id = ?))';
+    // The user's events through the organiser's, participant's and waiting list's indexes: an OR of
+    // them would read every event.
+    const waited = waitlists
+      ? ' UNION SELECT w.event_id FROM sport_event_waitlist w WHERE w.user_id = ?'
+      : '';
+    const rows = await this.sql.all<EventWithPlace & WaitlistColumns>(
+      `SELECT e.id AS event_id, ${placeColumns(this.sql.dialect)}${waitlists ? WAITLIST_COLUMNS : ''}
+       FROM (SELECT ranked.id, ranked.part FROM (
+           SELECT t.id, t.part, ROW_NUMBER() OVER (PARTITION BY t.part ORDER BY t.date, t.id) AS position
+           FROM (SELECT e.id, e.date, CASE WHEN ${taken} THEN 0 ELSE 1 END AS part FROM sport_events e
+                 WHERE e.date >= ? AND e.id IN (SELECT o.id FROM sport_events o WHERE o.organiser_id = ?
+                   UNION SELECT s.event_id FROM subscriptions s WHERE s.user_id = ?${waited})) t
+         ) ranked WHERE ranked.position <= ?) c
+       JOIN sport_events e ON e.id = c.id JOIN places p ON p.id = e.place_id
+       ORDER BY c.part, e.date, e.id`,
+      ...(waitlists ? [userId] : []),
+      userId,
       userId,
       from,
+      userId,
+      userId,
+      ...(waitlists ? [userId] : []),
       limit,
     );
-    const events: EventJson[] = [];
-    for (const row of rows) events.push(await this.event(row.id, origin));
-    return events;
+    return rows.map((row) => {
+      const event = eventOfPlace(row.event_id, placeFromParts(row, origin));
+      return waitlists ? withSummary(event, row) : event;
+    });
   }
 
   async checkPlaceAndSport(placeId: number, sportId: number): Promise<void> {
@@ -207,15 +277,10 @@ export class SportEvents {
    */
   subscribe(userId: number, eventId: number, description: string, now: string): Promise<number> {
     return this.sql.transaction(async () => {
-      const row = await this.eventRow(eventId, true);
+      const row = await this.eventRow(eventId, true, userId);
       if (!row) throw notFound('sport event not found');
       if (hasStarted(row.date, now)) throw new HttpError(409, STARTED_REASON);
-      const already = await this.sql.get(
-        'SELECT 1 FROM subscriptions WHERE event_id = ? AND user_id = ?',
-        eventId,
-        userId,
-      );
-      if (already) throw new HttpError(409, 'already subscribed to this event');
+      if (row.taking_part) throw new HttpError(409, 'already subscribed to this event');
       if (row.current_people_number >= row.people_number) throw new HttpError(409, 'this event is full');
       return this.sql.insert(
         'INSERT INTO subscriptions (event_id, user_id, description, date) VALUES (?, ?, ?, ?)',
@@ -239,40 +304,63 @@ export class SportEvents {
 
   // ---- subscriptions
 
-  subscription(id: number, origin: string): Promise<Record<string, unknown>> {
-    return this.sql.snapshot(async () => {
-      const row = await this.sql.get<SubscriptionRow>('SELECT * FROM subscriptions WHERE id = ?', id);
-      if (!row) throw notFound('subscription not found');
-      return this.subscriptionJson(row, await this.event(row.event_id, origin), origin);
-    });
+  async subscription(id: number, origin: string): Promise<Record<string, unknown>> {
+    const answers = await this.subscriptions(
+      'WHERE e.id = (SELECT event_id FROM subscriptions WHERE id = ?)',
+      'sb.id = ?',
+      [id, id],
+      origin,
+    );
+    if (!answers || answers.length === 0) throw notFound('subscription not found');
+    return answers[0];
   }
 
-  subscriptionsOf(eventId: number, origin: string): Promise<Record<string, unknown>[]> {
-    return this.sql.snapshot(async () => {
-      const event = await this.event(eventId, origin);
-      const rows = await this.sql.all<SubscriptionRow>(
-        'SELECT * FROM subscriptions WHERE event_id = ? ORDER BY date, id',
-        eventId,
-      );
-      const answers: Record<string, unknown>[] = [];
-      for (const row of rows) answers.push(await this.subscriptionJson(row, event, origin));
-      return answers;
-    });
+  async subscriptionsOf(eventId: number, origin: string): Promise<Record<string, unknown>[]> {
+    const answers = await this.subscriptions('WHERE e.id = ?', 'TRUE', [eventId], origin);
+    if (answers === null) throw notFound('sport event not found');
+    return answers;
   }
 
-  private async subscriptionJson(
-    row: SubscriptionRow,
-    event: EventJson,
+  /**
+   * The participations in the event that `where` selects and `which` keeps (a condition on the
+   * subscriptions `sb`), each with the event and the participant's public profile: one statement.
+   * Answers null when there is no such event.
+   */
+  private async subscriptions(
+    where: string,
+    which: string,
+    params: SqlValue[],
     origin: string,
-  ): Promise<Record<string, unknown>> {
-    const user = await this.users.find(row.user_id);
-    if (!user) throw badRequest('subscriber missing');
-    return {
-      id: row.id,
-      sportEvent: event,
-      subscriber: await this.users.toJson(user, origin, 'public'),
-      description: row.description,
-      date: row.date,
-    };
+  ): Promise<Record<string, unknown>[] | null> {
+    const d = this.sql.dialect;
+    const subscribers = `SELECT sb2.user_id FROM subscriptions sb2 WHERE sb2.event_id = e.id`;
+    const columns = `, ${jsonRows(
+      d,
+      { id: 'sb.id', user_id: 'sb.user_id', description: 'sb.description', date: 'sb.date' },
+      `subscriptions sb WHERE sb.event_id = e.id AND ${which}`,
+      'sb.date, sb.id',
+    )} AS subscriptions, ${publicProfilesColumn(d, subscribers)} AS subscribers,
+      ${sportsOfUsersColumn(d, subscribers)} AS subscriber_sports`;
+    const row = await this.sql.get<
+      EventWithPlace & { subscriptions: string; subscribers: string; subscriber_sports: string }
+    >(eventsStatement(d, columns, where), ...params);
+    if (!row) return null;
+    const event = eventOfPlace(row.event_id, placeFromParts(row, origin));
+    const profiles = publicProfiles(
+      parseRows<PublicProfileRow>(row.subscribers),
+      parseRows<UserSportRow>(row.subscriber_sports),
+      origin,
+    );
+    return parseRows<SubscriptionRow>(row.subscriptions).map((subscription) => {
+      const subscriber = profiles.get(subscription.user_id);
+      if (!subscriber) throw badRequest('subscriber missing');
+      return {
+        id: subscription.id,
+        sportEvent: event,
+        subscriber,
+        description: subscription.description,
+        date: subscription.date,
+      };
+    });
   }
 }

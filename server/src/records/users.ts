@@ -1,3 +1,4 @@
+import { jsonRows, parseRows } from '../db/jsonRows.ts';
 import type { Sql } from '../db/sql.ts';
 import { absoluteUrl, normaliseForSearch } from './urls.ts';
 
@@ -33,13 +34,22 @@ export interface UserJson {
  */
 export type ProfileView = 'own' | 'public';
 
+/** What a public profile is written from: the row without the e-mail address and the birth date. */
+export type PublicProfileRow = Omit<UserRow, 'email' | 'birth_date'>;
+
 /** A profile as `view` shows it, with its sports read beforehand (lists read them all at once). */
-export function profileJson(user: UserRow, origin: string, view: ProfileView, sports: SportJson[]): UserJson {
+export function profileJson(
+  user: UserRow | PublicProfileRow,
+  origin: string,
+  view: ProfileView,
+  sports: SportJson[],
+): UserJson {
+  const own = view === 'own' && 'email' in user ? user : null;
   return {
     id: user.id,
-    ...(view === 'own' ? { birthDate: user.birth_date } : {}),
+    ...(own ? { birthDate: own.birth_date } : {}),
     pseudo: user.pseudo,
-    ...(view === 'own' ? { email: user.email } : {}),
+    ...(own ? { email: own.email } : {}),
     pictureUrl: absoluteUrl(origin, user.picture_url),
     biography: user.biography,
     sports,
@@ -55,6 +65,50 @@ export function searchKey(pseudo: string): string {
 }
 
 const USER_COLUMNS = 'id, email, pseudo, picture_url, biography, birth_date';
+
+/** The members of a public profile's row in a list column (`jsonRows`) of the users aliased `alias`. */
+function publicMembers(alias: string): Record<string, string> {
+  return {
+    id: `${alias}.id`,
+    pseudo: `${alias}.pseudo`,
+    picture_url: `${alias}.picture_url`,
+    biography: `${alias}.biography`,
+  };
+}
+
+/** A list column of the public rows of the users whose ids the subquery `userIds` selects. */
+export function publicProfilesColumn(dialect: Sql['dialect'], userIds: string): string {
+  return jsonRows(dialect, publicMembers('ux'), `users ux WHERE ux.id IN (${userIds})`, 'ux.id');
+}
+
+export type UserSportRow = SportJson & { user_id: number };
+
+/** A list column of the sports of the users whose ids the subquery `userIds` selects, by label. */
+export function sportsOfUsersColumn(dialect: Sql['dialect'], userIds: string): string {
+  return jsonRows(
+    dialect,
+    { user_id: 'usx.user_id', id: 'sx.id', code: 'sx.code', label: 'sx.label' },
+    `user_sports usx JOIN sports sx ON sx.id = usx.sport_id WHERE usx.user_id IN (${userIds})`,
+    'sx.label, sx.id',
+  );
+}
+
+/** The public profiles of rows read with their sports, by user id. */
+export function publicProfiles(
+  users: PublicProfileRow[],
+  sports: UserSportRow[],
+  origin: string,
+): Map<number, UserJson> {
+  const sportsOf = new Map<number, SportJson[]>();
+  for (const sport of sports) {
+    const list = sportsOf.get(sport.user_id) ?? [];
+    list.push({ id: sport.id, code: sport.code, label: sport.label });
+    sportsOf.set(sport.user_id, list);
+  }
+  return new Map(
+    users.map((user) => [user.id, profileJson(user, origin, 'public', sportsOf.get(user.id) ?? [])]),
+  );
+}
 
 export class Users {
   constructor(private readonly sql: Sql) {}
@@ -81,17 +135,32 @@ export class Users {
     );
   }
 
-  /** Case- and accent-insensitive substring match on the pseudo, at most `limit` users. */
-  search(filter: string, limit: number): Promise<UserRow[]> {
+  /**
+   * Case- and accent-insensitive substring match on the pseudo, at most `limit` users, as public
+   * profiles: one statement, each user's sports along. Players kept apart from the reader by a block
+   * (whichever of the two blocked) are left out.
+   */
+  async search(filter: string, limit: number, origin: string, readerId: number): Promise<UserJson[]> {
     const needle = normaliseForSearch(filter).replace(/[\\%_]/g, (c) => `\\${c}`);
-    const order = this.sql.dialect === 'postgres' ? 'lower(pseudo)' : 'pseudo COLLATE NOCASE';
-    return this.sql.all<UserRow>(
-      `SELECT ${USER_COLUMNS} FROM users
-       WHERE search_key LIKE '%' || ? || '%' ESCAPE '\\' AND deleted_at IS NULL
-       ORDER BY ${order}, id LIMIT ?`,
+    const order = this.sql.dialect === 'postgres' ? 'lower(u.pseudo)' : 'u.pseudo COLLATE NOCASE';
+    const sports = jsonRows(
+      this.sql.dialect,
+      { id: 'sx.id', code: 'sx.code', label: 'sx.label' },
+      'user_sports usx JOIN sports sx ON sx.id = usx.sport_id WHERE usx.user_id = u.id',
+      'sx.label, sx.id',
+    );
+    const rows = await this.sql.all<PublicProfileRow & { sports: string }>(
+      `SELECT u.id, u.pseudo, u.picture_url, u.biography, ${sports} AS sports FROM users u
+       WHERE u.search_key LIKE '%' || ? || '%' ESCAPE '\\' AND u.deleted_at IS NULL
+         AND u.id NOT IN (SELECT ub.blocked_id FROM user_blocks ub WHERE ub.blocker_id = ?)
+         AND u.id NOT IN (SELECT ub.blocker_id FROM user_blocks ub WHERE ub.blocked_id = ?)
+       ORDER BY ${order}, u.id LIMIT ?`,
       needle,
+      readerId,
+      readerId,
       limit,
     );
+    return rows.map((row) => profileJson(row, origin, 'public', parseRows<SportJson>(row.sports)));
   }
 
   list(limit: number): Promise<UserRow[]> {
@@ -144,7 +213,7 @@ export class Users {
   sportsOf(userId: number): Promise<SportJson[]> {
     return this.sql.all<SportJson>(
       `SELECT s.id, s.code, s.label FROM user_sports us JOIN sports s ON s.id = us.sport_id
-       WHERE us.user_id = ? ORDER BY s.label`,
+       WHERE us.user_id = ? ORDER BY s.label, s.id`,
       userId,
     );
   }

@@ -132,13 +132,14 @@ export class Waitlists {
   private async fillFreePlaces(eventId: number): Promise<Promotion[]> {
     const promotions: Promotion[] = [];
     for (;;) {
-      const event = await this.capacity(eventId);
-      if (!event || event.current_people_number >= event.people_number) return promotions;
+      // Nobody waiting is the common case: it needs no count of the places.
       const first = await this.sql.get<{ id: number; user_id: number }>(
         'SELECT id, user_id FROM sport_event_waitlist WHERE event_id = ? ORDER BY id LIMIT 1',
         eventId,
       );
       if (!first) return promotions;
+      const event = await this.capacity(eventId);
+      if (!event || event.current_people_number >= event.people_number) return promotions;
       await this.sql.run('DELETE FROM sport_event_waitlist WHERE id = ?', first.id);
       // A waiting player who got in some other way already has the place: their turn just ends.
       if (await this.takesPart(eventId, first.user_id)) continue;

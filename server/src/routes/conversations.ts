@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser, type AppContext } from '../context.ts';
-import { badRequest, forbidden } from '../http/errors.ts';
+import { refuseUnless, requireSignedToken, requireUser, type AppContext } from '../context.ts';
+import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { isUniqueViolation } from '../db/sql.ts';
 import { refuseBlockedWords } from '../moderation/wordFilter.ts';
 import { sendJson } from '../http/json.ts';
@@ -17,8 +17,8 @@ const CONVERSATION_ANSWERS = { maxEntries: 256, maxSize: 32 * 1024 * 1024 };
 export function conversationRoutes(app: FastifyInstance, context: AppContext): void {
   app.get('/api/conversation/me', async (request, reply) => {
     const user = await requireUser(context, request);
-    const blocked = await context.blocks.blockedBy(user.id);
-    return sendJson(reply, await context.conversations.forUser(user.id, context.origin(request), blocked));
+    // The latest message of each is the latest of those the reader did not block (same statement).
+    return sendJson(reply, await context.conversations.forUser(user.id, context.origin(request)));
   });
 
   // A long conversation takes a while to write out and is read again on every opening: its answer is
@@ -29,17 +29,20 @@ export function conversationRoutes(app: FastifyInstance, context: AppContext): v
   app.get<{ Params: { id: string }; Querystring: { latest?: unknown } }>(
     '/api/conversation/:id',
     async (request, reply) => {
-      const user = await requireUser(context, request);
+      const token = await requireSignedToken(context, request);
       const id = parseId(request.params.id);
       const latest = latestCount(request.query.latest);
       const origin = context.origin(request);
-      const version = await context.conversations.versionForMember(id, user.id);
+      // The token's standing, the conversation's version and the membership in one statement.
+      const access = await context.conversations.readerAccess(id, token);
+      const user = refuseUnless(access.standing);
+      if (access.version === null) throw notFound('conversation not found');
+      if (!access.member) throw forbidden('not a member of this conversation');
       // A reader who blocked players reads without their messages: the kept answer is per set of
       // blocked players (no set, for nearly everyone).
-      const blocked = (await context.blocks.blockedBy(user.id)).sort((a, b) => a - b);
-      const key = `${id} ${origin} ${latest ?? 'all'} ${blocked.join(',')}`;
-      return answers.send(request, reply, key, version, () =>
-        context.conversations.forMember(id, user.id, origin, latest, blocked),
+      const key = `${id} ${origin} ${latest ?? 'all'} ${access.blocked.join(',')}`;
+      return answers.send(request, reply, key, access.version, () =>
+        context.conversations.forMember(id, user.id, origin, latest, access.blocked),
       );
     },
   );

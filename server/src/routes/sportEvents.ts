@@ -4,9 +4,10 @@ import { badRequest } from '../http/errors.ts';
 import { sendJson } from '../http/json.ts';
 import { refuseBlockedWords } from '../moderation/wordFilter.ts';
 import type { EventPatch, Scope } from '../records/eventChanges.ts';
+import type { EventJson } from '../records/sportEvents.ts';
 import { readRecurrence } from '../records/recurrence.ts';
 import { tellCancellation, tellChange } from './eventNotices.ts';
-import { endParticipation, withWaitlist } from './waitlist.ts';
+import { endParticipation } from './waitlist.ts';
 import {
   asDateTime,
   asId,
@@ -58,6 +59,11 @@ function readScope(value: unknown): Scope {
   throw badRequest('scope must be "one" or "following"');
 }
 
+/** An event's answer, with its waiting list as the player sees it when the server keeps lists (same statement). */
+function eventFor(context: AppContext, id: number, origin: string, userId: number): Promise<EventJson> {
+  return context.waitlists ? context.events.event(id, origin, userId) : context.events.event(id, origin);
+}
+
 export function sportEventRoutes(app: FastifyInstance, context: AppContext): void {
   // The token's own events to come (organised or joined), soonest first, then those the token's
   // user waits for, each with its position; declared before the route with an id so that "mine" is
@@ -66,17 +72,16 @@ export function sportEventRoutes(app: FastifyInstance, context: AppContext): voi
     const user = await requireUser(context, request);
     const from = new Date(context.clock.readingMs()).toISOString();
     const origin = context.origin(request);
-    const taken = await context.events.upcomingOf(user.id, from, origin, MAX_MINE);
-    const waited = context.waitlists ? await context.events.waitedForBy(user.id, from, origin, MAX_MINE) : [];
-    const answer = [];
-    for (const event of [...taken, ...waited]) answer.push(await withWaitlist(context, event, user.id));
-    return sendJson(reply, answer);
+    const waitlists = context.waitlists !== null;
+    return sendJson(reply, await context.events.upcomingOf(user.id, from, origin, MAX_MINE, waitlists));
   });
 
   app.get<{ Params: { id: string } }>('/api/sportEvent/:id', async (request, reply) => {
     const user = await requireUser(context, request);
-    const event = await context.events.event(parseId(request.params.id), context.origin(request));
-    return sendJson(reply, await withWaitlist(context, event, user.id));
+    return sendJson(
+      reply,
+      await eventFor(context, parseId(request.params.id), context.origin(request), user.id),
+    );
   });
 
   // The organiser is the token's user; an "organisator" in the body is ignored.
@@ -110,8 +115,7 @@ export function sportEventRoutes(app: FastifyInstance, context: AppContext): voi
       const patch = eventFields(context, asObject(request.body), false);
       const changes = await context.eventChanges.change(user.id, eventId, patch, scope, context.clock.now());
       for (const change of changes) await tellChange(context, change);
-      const event = await context.events.event(eventId, context.origin(request));
-      return sendJson(reply, await withWaitlist(context, event, user.id));
+      return sendJson(reply, await eventFor(context, eventId, context.origin(request), user.id));
     },
   );
 

@@ -38,16 +38,10 @@ export function userRoutes(app: FastifyInstance, context: AppContext): void {
     if (filter.length > 100) throw badRequest('filter is too long');
     const fault = textFault(filter);
     if (fault) throw badRequest(`filter ${fault}`);
-    const origin = context.origin(request);
-    // Players kept apart by a block are not offered to each other; the search reads a few more so
-    // that the page stays full.
-    const apart = await context.blocks.keptApartFrom(user.id);
-    const users = (await context.users.search(filter.trim(), SEARCH_LIMIT + apart.size))
-      .filter((found) => !apart.has(found.id))
-      .slice(0, SEARCH_LIMIT);
+    // Players kept apart by a block are not offered to each other (left out in the search's statement).
     return sendJson(
       reply,
-      await Promise.all(users.map((found) => context.users.toJson(found, origin, 'public'))),
+      await context.users.search(filter.trim(), SEARCH_LIMIT, context.origin(request), user.id),
     );
   });
 

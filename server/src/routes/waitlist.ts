@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type AppContext } from '../context.ts';
 import { sendJson } from '../http/json.ts';
 import { parseId } from '../http/validate.ts';
-import type { EventJson } from '../records/sportEvents.ts';
 import type { Promotion, Waitlists } from '../records/waitlist.ts';
 
 /** The hub event a promoted player receives: (event id, event title). */
@@ -24,16 +23,6 @@ export function waitlistRoutes(app: FastifyInstance, context: AppContext, waitli
     await announceMoves(context, waitlists, eventId);
     return sendJson(reply, true);
   });
-}
-
-/** The event's answer with its waiting list as the asking player sees it (unchanged without lists). */
-export async function withWaitlist(
-  context: AppContext,
-  event: EventJson,
-  userId: number,
-): Promise<EventJson> {
-  if (!context.waitlists || typeof event.id !== 'number') return event;
-  return { ...event, ...(await context.waitlists.summary(event.id, userId)) };
 }
 
 /** Ends a participation; a place it frees goes to the first waiting player, who is told at once. */

@@ -1,4 +1,5 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { FreshDialog } from './FreshDialog';
 import { columnDialogStyle } from '../layout/columnOverlay';
 
 interface ConfirmDialogProps {
@@ -16,7 +17,12 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
   const { visible, title, message, cancelLabel, confirmLabel, onAnswer, testID } = props;
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => onAnswer(false)} style={columnDialogStyle} testID={testID}>
+      <FreshDialog
+        visible={visible}
+        onDismiss={() => onAnswer(false)}
+        style={columnDialogStyle}
+        testID={testID}
+      >
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{message}</Text>
@@ -29,7 +35,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
             {confirmLabel}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </FreshDialog>
     </Portal>
   );
 }

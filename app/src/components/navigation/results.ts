@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef } from 'react';
 
 type Resolver = (value: unknown) => void;
 
@@ -43,11 +44,18 @@ export function forgetAction(key: string | undefined): void {
 
 /**
  * For a pushed screen: `finish(value)` hands the value back; leaving any other way hands back
- * undefined once the screen is unmounted.
+ * undefined as soon as the screen leaves the stack, not once its closing slide is over and it is
+ * unmounted: the opener (a list that opens one screen at a time) answers the next tap at once.
  */
 export function useScreenResult<T>(resultKey: string | undefined): (value: T | undefined) => void {
   const keyRef = useRef(resultKey);
   keyRef.current = resultKey;
+  // Absent for a screen drawn outside a navigator (tests): the unmount alone then hands back.
+  const navigation = useContext(NavigationContext);
+  useEffect(
+    () => navigation?.addListener('beforeRemove', () => deliverResult(keyRef.current, undefined)),
+    [navigation],
+  );
   useEffect(() => () => deliverResult(keyRef.current, undefined), []);
   return useCallback((value: T | undefined) => deliverResult(keyRef.current, value), []);
 }

@@ -4,7 +4,8 @@ import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navi
 /**
  * How a screen arrives: `slideUp` moves it from the bottom edge to its place over the standard
  * duration; `slideUpEased` does the same on an eased curve; `slideUpLinear` at constant speed;
- * `standard` is the stack's own page transition for the platform.
+ * `standard` is the stack's own page transition for the platform (none in the browser, where pages
+ * change without one). The slides are drawn on every platform, the browser included.
  */
 export type Transition = 'none' | 'standard' | 'slideUp' | 'slideUpEased' | 'slideUpLinear';
 
@@ -24,6 +25,9 @@ export function transitionOptions(transition: Transition | undefined): StackNavi
     config: { duration: DURATION_MS, easing: curves[transition] },
   };
   return {
+    // The stack draws no transition at all in the browser unless a screen names one: any name turns it
+    // on, and the interpolator, direction and timing below take the place of that name's own.
+    animation: 'slide_from_bottom',
     cardStyleInterpolator: CardStyleInterpolators.forVerticalIOS,
     gestureDirection: 'vertical',
     transitionSpec: { open: timing, close: timing },

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { FreshDialog } from '../dialogs/FreshDialog';
 import { palette } from '../../config/palette';
 import { useCloseOnBack } from '../navigation/useCloseOnBack';
 
@@ -17,9 +18,9 @@ export function PickerDialog({ visible, onCancel, testID, children }: PickerDial
   useCloseOnBack(visible, onCancel);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog} testID={testID}>
+      <FreshDialog visible={visible} onDismiss={onCancel} style={styles.dialog} testID={testID}>
         {visible ? children : null}
-      </Dialog>
+      </FreshDialog>
     </Portal>
   );
 }

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { FreshDialog } from '../dialogs/FreshDialog';
 import { palette } from '../../config/palette';
 import { useCloseOnBack } from '../navigation/useCloseOnBack';
 import {
@@ -38,7 +39,7 @@ export function FileWidgetDialog({ visible, onChoose, onDismiss }: FileWidgetDia
   useCloseOnBack(visible, onDismiss);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="file-widget">
+      <FreshDialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="file-widget">
         <Dialog.Title style={styles.title}>Ajouter une photo</Dialog.Title>
         <Dialog.Content style={styles.choices}>
           <Choice
@@ -54,7 +55,7 @@ export function FileWidgetDialog({ visible, onChoose, onDismiss }: FileWidgetDia
             testID="file-widget-camera"
           />
         </Dialog.Content>
-      </Dialog>
+      </FreshDialog>
     </Portal>
   );
 }

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { FreshDialog } from '../dialogs/FreshDialog';
 import { colors, palette } from '../../config/palette';
 import type { ChatMember } from '../../models/ChatMember';
 
@@ -15,7 +16,12 @@ interface NicknameDialogProps {
 export function NicknameDialog({ member, maxLength, onConfirm, onCancel }: NicknameDialogProps) {
   return (
     <Portal>
-      <Dialog visible={member !== null} onDismiss={onCancel} style={dialogStyle} testID="nickname-dialog">
+      <FreshDialog
+        visible={member !== null}
+        onDismiss={onCancel}
+        style={dialogStyle}
+        testID="nickname-dialog"
+      >
         {member ? (
           <NicknameBody
             key={member.id}
@@ -25,7 +31,7 @@ export function NicknameDialog({ member, maxLength, onConfirm, onCancel }: Nickn
             onCancel={onCancel}
           />
         ) : null}
-      </Dialog>
+      </FreshDialog>
     </Portal>
   );
 }

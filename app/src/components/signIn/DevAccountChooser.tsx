@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Button, Dialog, List, Portal, TextInput } from 'react-native-paper';
+import { FreshDialog } from '../dialogs/FreshDialog';
 import { columnDialogStyle } from '../layout/columnOverlay';
 
 import { type DevAccount, setAccountChooserPresenter } from '../../platform/googleSignIn/accountChooser';
@@ -58,7 +59,7 @@ export function DevAccountChooser() {
 
   return (
     <Portal>
-      <Dialog
+      <FreshDialog
         visible={pending !== null}
         onDismiss={() => answer(null)}
         style={columnDialogStyle}
@@ -118,7 +119,7 @@ export function DevAccountChooser() {
             Annuler
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </FreshDialog>
     </Portal>
   );
 }

@@ -8,12 +8,18 @@ import { locate } from '../../services/registry';
 import { showAlert } from '../../components/alerts';
 import { replaceScreen } from '../../components/navigation/navigator';
 import { registerAction } from '../../components/navigation/results';
+import { waitingAddress } from '../../components/navigation/screenLinks';
 import { login, LOGIN_DELAY_MS } from './connectionFlow';
 import { connectOrResume } from './offlineResume';
 
-/** Replaces the screen on top (the first-time profile editor) with the home shell. */
+/**
+ * Replaces the screen on top (the sign-in screen, or the first-time profile editor) with the home
+ * shell, sliding up. Under a link that waited for the sign-in, the linked screen opens over the shell
+ * at once: the shell then comes without a slide, since a slide covered before its end would leave the
+ * shell below its place when the player comes back to it.
+ */
 export function goToHome(): void {
-  replaceScreen('HomePage', {}, 'slideUp');
+  replaceScreen('HomePage', {}, waitingAddress() === null ? 'slideUp' : 'none');
 }
 
 /**
@@ -67,7 +73,7 @@ export function useConnectionPage() {
             { firstTime: true, completionKey: registerAction(goToHome) },
             'slideUp',
           ),
-        goToHome: () => replaceScreen('HomePage', {}, 'slideUp'),
+        goToHome,
       }),
     [services],
   );

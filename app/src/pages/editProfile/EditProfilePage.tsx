@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View, type TextInput as NativeTextIn
 import { Appbar, Icon, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, palette } from '../../config/palette';
-import { DateTime } from '../../tools/dateTime';
+import { communityNow } from '../../services/communityNow';
 import { useFileWidget } from '../../components/pictures/FileWidget';
 import { buildFirstLoader } from '../../components/loading/FirstLoader';
 import { closeScreen, type RootStackParamList } from '../../components/navigation';
@@ -41,8 +41,9 @@ export function EditProfilePage({ route }: Props) {
   const [datePickerOpen, setDatePickerOpen] = useState(false);
   const [checklist, setChecklist] = useState<SportsMap | null>(null);
   const biographyField = useRef<NativeTextInput>(null);
-  // Read when the editor opens: the latest selectable birth date is today's date 18 years ago.
-  const bounds = useMemo(() => birthDateBounds(DateTime.now()), []);
+  // Read when the editor opens: the latest selectable birth date is today's date 18 years ago, today
+  // on the community's clock like every other day the app decides, not the device's.
+  const bounds = useMemo(() => birthDateBounds(communityNow()), []);
   const { profile } = editor;
 
   return (
