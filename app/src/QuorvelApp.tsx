@@ -26,6 +26,7 @@ import { useScreenAddresses } from './components/navigation/useScreenAddresses';
 import { setupServiceLocator } from './services/registry';
 import { useChosenTheme } from './services/devicePreferences/chosenTheme';
 import { useChosenLanguage } from './services/devicePreferences/chosenLanguage';
+import { watchSessionEnd } from './components/account/watchSessionEnd';
 import { appScreens, preloadScreensAfterFirstPaint } from './pages/appScreens';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -41,6 +42,7 @@ interface QuorvelAppProps {
  */
 export function QuorvelApp({ config }: QuorvelAppProps) {
   setupServiceLocator(config);
+  watchSessionEnd();
   setLinkOrigin(config.publicUrl);
   // The browser's address, history and title follow the screens; links wait for the sign-in.
   const followAddresses = useScreenAddresses();

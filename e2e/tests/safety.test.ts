@@ -108,6 +108,76 @@ test('a reported message reaches the moderator, whose "Masquer" changes the bubb
   expect(await bubbleTexts(page)).not.toContain('Message grossier');
 });
 
+/** Ways to open another member's bubble menu in the browser, by mouse and by keyboard. */
+const MENU_OPENINGS: [string, (page: Page) => Promise<void>][] = [
+  [
+    'a right click',
+    (page) => page.getByTestId('message-bubble').filter({ hasText: 'Regarde ça' }).click({ button: 'right' }),
+  ],
+  [
+    'the button shown on hover',
+    async (page) => {
+      const item = page.getByTestId('message-other').filter({ hasText: 'Regarde ça' });
+      await item.getByTestId('message-bubble').hover();
+      await item.getByTestId('message-menu-button').click();
+    },
+  ],
+  [
+    'Enter on the focused bubble',
+    async (page) => {
+      await page.getByTestId('message-bubble').filter({ hasText: 'Regarde ça' }).focus();
+      await page.keyboard.press('Enter');
+    },
+  ],
+  [
+    'the context-menu key on the focused bubble',
+    async (page) => {
+      await page.getByTestId('message-bubble').filter({ hasText: 'Regarde ça' }).focus();
+      await page.keyboard.press('Shift+F10');
+    },
+  ],
+];
+
+for (const [opening, open] of MENU_OPENINGS) {
+  test(`"Signaler" from a bubble’s menu opened with ${opening}; the user's own bubbles have none`, async ({
+    page,
+  }) => {
+    await openConversation(page, 1);
+    await withOtherMember(server.url, demo.lucas.email, (lucas) =>
+      lucas.sendMessage(1, 'Regarde ça').then(() => {}),
+    );
+    await expect(page.getByTestId('message-bubble').filter({ hasText: 'Regarde ça' })).toBeVisible();
+    await expect(page.getByTestId('message-own').getByTestId('message-menu-button')).toHaveCount(0);
+
+    await open(page);
+    const report = page.getByTestId('message-menu-Signaler');
+    await expect(report).toBeVisible();
+    // The entry has the focus: the keyboard goes on from there.
+    await expect(report).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('report-dialog')).toBeVisible();
+    await expect(page.getByTestId('message-menu')).toHaveCount(0);
+    await page.getByTestId('report-reason-spam').click();
+    await page.getByTestId('report-send').click();
+    await expect(page.getByTestId('message-bar-SUCCESS')).toHaveText(
+      'Merci, votre signalement a été transmis',
+    );
+  });
+}
+
+test('Escape closes a bubble’s menu without reporting', async ({ page }) => {
+  await openConversation(page, 1);
+  await withOtherMember(server.url, demo.lucas.email, (lucas) =>
+    lucas.sendMessage(1, 'Regarde ça').then(() => {}),
+  );
+  await MENU_OPENINGS[0][1](page);
+  await expect(page.getByTestId('message-menu')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('message-menu')).toHaveCount(0);
+  await expect(page.getByTestId('report-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('conversation-page')).toBeVisible();
+});
+
 test('the side menu and the address offer "Modération" to moderators only', async ({ page }) => {
   await page.getByTestId('home-menu-button').click();
   await expect(page.getByTestId('menu-logout')).toBeVisible();

@@ -404,7 +404,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return reply
         .code(status)
         .type(JSON_CONTENT_TYPE)
-        .send(JSON.stringify({ error: message }));
+        .send(
+          JSON.stringify(reasonOf(error) ? { error: message, reason: reasonOf(error) } : { error: message }),
+        );
     }
     request.log.error(error);
     console.error('request failed:', request.method, request.url.split('?')[0], error);
@@ -549,4 +551,9 @@ function shortMessage(error: FastifyError): string {
     default:
       return error.message.slice(0, 200);
   }
+}
+
+/** The refusal's stable reason, when it has one. */
+function reasonOf(error: FastifyError | HttpError): string | undefined {
+  return error instanceof HttpError ? error.reason : undefined;
 }

@@ -98,13 +98,14 @@ export async function requireSignedToken(
 
 /** The player of a standing that opens the account; a 401 that says why for any other. */
 export function refuseUnless(standing: Standing): UserRow {
-  if (!('user' in standing)) throw unauthorized(REFUSALS[standing.refused]);
+  if (!('user' in standing)) throw unauthorized(REFUSALS[standing.refused], standing.refused);
   return standing.user;
 }
 
 /**
  * The valid bearer token of the request: a missing, expired or badly signed token is a 401, and so is
- * one that has ended (signed out, or its player suspended or deleted).
+ * one that has ended (signed out, or its player suspended or deleted). An ended token's answer names
+ * why in "reason" ("ended", "suspended", "deleted", "unknown"), so the app can tell the player.
  */
 export async function requireAccess(
   context: AppContext,

@@ -152,7 +152,9 @@ describe('deleting one’s account', () => {
     else await assert.rejects(zoeHubs[0].invoke('ConversationOpened', conversation), /ended/);
     await hubsClosed[1];
     for (const server of servers) {
-      assert.equal((await call(server, 'GET', '/api/user/me?', { token: zoe })).status, 401);
+      const refused = await call(server, 'GET', '/api/user/me?', { token: zoe });
+      assert.equal(refused.status, 401);
+      assert.equal((refused.body as { reason?: string }).reason, 'deleted', refused.text);
       assert.equal((await call(server, 'DELETE', '/api/user/me', { token: zoe })).status, 401);
     }
 

@@ -41,11 +41,13 @@ describe('tokens that end', { skip: !redisInstalled && 'redis-server is not inst
     return ((await call(server, 'GET', '/api/user/me?', { token })).body as { id: number }).id;
   }
 
-  async function assertRefusedEverywhere(token: string): Promise<void> {
+  /** Every guarded route answers 401 with the reason the app tells the player. */
+  async function assertRefusedEverywhere(token: string, reason: 'ended' | 'suspended'): Promise<void> {
     for (const server of servers) {
       for (const route of GUARDED) {
         const answer = await call(server, route.method, route.path, { token, body: route.body });
         assert.equal(answer.status, 401, `${route.method} ${route.path} on ${server.url}: ${answer.text}`);
+        assert.equal((answer.body as { reason?: string }).reason, reason, answer.text);
       }
       // A new hub connection is not bound with it either.
       const connection = hubConnection(server);
@@ -67,7 +69,7 @@ describe('tokens that end', { skip: !redisInstalled && 'redis-server is not inst
     const signedOut = await call(servers[0], 'POST', '/api/signout', { token: phone });
     assert.equal(signedOut.status, 204, signedOut.text);
     await Promise.all(hubsClosed);
-    await assertRefusedEverywhere(phone);
+    await assertRefusedEverywhere(phone, 'ended');
 
     for (const server of servers) {
       assert.equal((await call(server, 'GET', '/api/user/me?', { token: browser })).status, 200);
@@ -90,7 +92,7 @@ describe('tokens that end', { skip: !redisInstalled && 'redis-server is not inst
       errors.every((error) => /ended/.test(String(error))),
       String(errors),
     );
-    await assertRefusedEverywhere(token);
+    await assertRefusedEverywhere(token, 'suspended');
     for (const server of servers) {
       const idToken = await call(server, 'POST', '/api/dev/id-token', { body: { email: CAMILLE } });
       const signIn = await call(server, 'POST', '/api/signin/google', {
@@ -119,7 +121,8 @@ describe('tokens that end', { skip: !redisInstalled && 'redis-server is not inst
     const hub = await hubWith(servers[0], token);
     // Written straight into the database, as if the instance that suspended the player never said so.
     await servers[1].db.run('UPDATE users SET suspended_at = ? WHERE id = ?', new Date().toISOString(), id);
-    await assert.rejects(hub.invoke('ConversationOpened', CAMILLE_LUCAS), /ended/);
+    // The refusal names the suspension, which the app tells the player.
+    await assert.rejects(hub.invoke('ConversationOpened', CAMILLE_LUCAS), /the account is suspended/);
   });
 
   it('answers false when the player to suspend is unknown', async () => {

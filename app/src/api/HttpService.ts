@@ -2,6 +2,7 @@ import { decodeBody } from './bodyText';
 import { isKeptRead, offlineHooks } from './offlineHooks';
 import { percentEncode } from './urlEncoding';
 import { noteRefusal } from './textRefusals';
+import { noteRefusedToken } from './sessionHooks';
 
 /** What a kept-only view of a service notes about its reads: whether each found a kept answer. */
 export interface KeptReadNotes {
@@ -293,6 +294,7 @@ export class HttpService {
     try {
       const response = await fetch(url, { method, headers, body });
       reach?.reached();
+      noteRefusedToken(headers, response);
       return response;
     } catch {
       // Every write is tried, even while the server was last out of reach (it may answer again

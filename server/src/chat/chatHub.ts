@@ -50,6 +50,7 @@ interface BoundUser {
 
 /** The hub error of a call made with a token that has ended (signed out, suspended, deleted). */
 const ENDED = 'Unauthorized: the access token has ended.';
+const SUSPENDED = 'Unauthorized: the account is suspended.';
 
 /**
  * The chat methods of the hub. A connection belongs to a user after a successful "SendToken"; every
@@ -382,10 +383,13 @@ export class ChatHub {
       this.unbind(connection);
       throw new HubError('Unauthorized: the access token has expired.');
     }
-    if (!('user' in (await standingOf(this.sql, bound.access)))) {
+    const standing = await standingOf(this.sql, bound.access);
+    if (!('user' in standing)) {
+      // A suspension is told apart: the app says why the player is signed out.
+      const refusal = standing.refused === 'suspended' ? SUSPENDED : ENDED;
       this.unbind(connection);
-      connection.close(ENDED, false);
-      throw new HubError(ENDED);
+      connection.close(refusal, false);
+      throw new HubError(refusal);
     }
     return bound.userId;
   }

@@ -9,6 +9,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 429 | 503,
     message: string,
+    /** A stable word a client acts on (why a token is refused), sent beside the message. */
+    readonly reason?: string,
     private readonly localized?: (language: Language) => string,
   ) {
     super(message);
@@ -21,13 +23,13 @@ export class HttpError extends Error {
   }
 
   /** A reason for the player, in each language the server writes. */
-  static forPlayer(statusCode: HttpError['statusCode'], reason: (language: Language) => string): HttpError {
-    return new HttpError(statusCode, reason(DEFAULT_LANGUAGE), reason);
+  static forPlayer(statusCode: HttpError['statusCode'], words: (language: Language) => string): HttpError {
+    return new HttpError(statusCode, words(DEFAULT_LANGUAGE), undefined, words);
   }
 }
 
 export const badRequest = (message: string): HttpError => new HttpError(400, message);
 export const notFound = (message = 'not found'): HttpError => new HttpError(404, message);
 export const forbidden = (message = 'forbidden'): HttpError => new HttpError(403, message);
-export const unauthorized = (message = 'missing or invalid access token'): HttpError =>
-  new HttpError(401, message);
+export const unauthorized = (message = 'missing or invalid access token', reason?: string): HttpError =>
+  new HttpError(401, message, reason);

@@ -2,6 +2,7 @@ import { HubConnection, HubConnectionBuilder, HubConnectionState, LogLevel } fro
 
 import type { WatchConnectivity } from '../../platform/network/types';
 import type { HubCredentials } from './HubCredentials';
+import { sessionHooks } from '../sessionHooks';
 import { cappedExponentialBackoff, type RetryDelay } from './retryDelay';
 
 /** Builds the hub connection for a URL; tests hand in a fake one for events a real server never sends. */
@@ -218,6 +219,8 @@ export class BaseWebsocket {
       // Without a stored token there is nothing the server could accept.
       if (accessToken === null || accessToken === undefined) return false;
       const answer: unknown = await this.hubConnection.invoke('SendToken', accessToken);
+      // A stored token the hub refuses has ended elsewhere (signed out, suspended, deleted).
+      if (answer === false) sessionHooks.hubRefused?.();
       return answer === true;
     } catch {
       return false;

@@ -8,6 +8,9 @@ export const accountTexts = {
   get deleted() {
     return t('account.deleted');
   },
+  get sessionEnded() {
+    return t('account.sessionEnded');
+  },
   get deleteAccount() {
     return t('account.deleteAccount');
   },

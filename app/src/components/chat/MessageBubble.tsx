@@ -1,9 +1,20 @@
-import { memo } from 'react';
-import { Pressable, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { memo, useRef, useState } from 'react';
+import { Platform, Pressable, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import { safetyTexts } from '../safety/safetyTexts';
 import { ChatAvatar } from './ChatAvatar';
+import { MessageMenu, type MenuPlace } from './MessageMenu';
 import { themedStyles } from '../../config/themedStyles';
 import { t } from '../../config/i18n';
+
+const onWeb = Platform.OS === 'web';
+
+/** The keys that open a focused bubble's menu: Enter, the context-menu key and its Shift+F10. */
+function opensMenu(event: { key?: string; shiftKey?: boolean }): boolean {
+  return (
+    event.key === 'Enter' || event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey === true)
+  );
+}
 
 export const AVATAR_SIZE = 36;
 /** The indent of another member's date: past the avatar, under the bubble. */
@@ -20,8 +31,12 @@ interface MessageBubbleProps {
   senderName?: string | null;
   /** Opens the sender's profile from their picture; none for the user's own messages. */
   onAvatarPress?: () => void;
-  /** The bubble's long press ("Signaler" another member's message); none for the user's own. */
-  onLongPress?: () => void;
+  /**
+   * Reports another member's message ("Signaler"): the bubble's long press, and in the browser its
+   * menu (right click, the button shown on hover or focus, Enter or the context-menu key). None for
+   * the user's own.
+   */
+  onReport?: () => void;
 }
 
 /** One message: the user's own on the right in grey, the others' on the left in the light colour. */
@@ -32,9 +47,43 @@ export const MessageBubble = memo(function MessageBubble({
   avatar,
   senderName = null,
   onAvatarPress,
-  onLongPress,
+  onReport,
 }: MessageBubbleProps) {
   const styles = useStyles();
+  const bubble = useRef<View>(null);
+  const [menuPlace, setMenuPlace] = useState<MenuPlace | null>(null);
+  const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const withMenu = onWeb && onReport !== undefined;
+
+  const openMenu = (at?: MenuPlace) => {
+    if (at) return setMenuPlace(at);
+    const fallback = { top: 120, left: 8 };
+    if (!bubble.current) return setMenuPlace(fallback);
+    bubble.current.measureInWindow((x, y, width, height) => {
+      setMenuPlace(Number.isFinite(x) && width > 0 ? { top: y + height, left: x } : fallback);
+    });
+  };
+  // Browser events only: the bubble's menu exists in the browser alone.
+  const webHandlers = withMenu
+    ? {
+        onContextMenu: (event: {
+          preventDefault(): void;
+          nativeEvent?: { clientX?: number; clientY?: number };
+        }) => {
+          event.preventDefault();
+          const { clientX, clientY } = event.nativeEvent ?? {};
+          // The context-menu key sends no pointer position: the menu opens under the bubble.
+          openMenu(clientX && clientY ? { top: clientY, left: clientX } : undefined);
+        },
+        onKeyDown: (event: { key?: string; shiftKey?: boolean; preventDefault(): void }) => {
+          if (!opensMenu(event)) return;
+          event.preventDefault();
+          openMenu();
+        },
+      }
+    : {};
+
   return (
     <View style={styles.item} testID={own ? 'message-own' : 'message-other'}>
       <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]}>
@@ -53,10 +102,18 @@ export const MessageBubble = memo(function MessageBubble({
           </Pressable>
         )}
         <Pressable
+          ref={bubble}
           style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}
-          onLongPress={onLongPress}
-          disabled={!onLongPress}
-          accessibilityHint={onLongPress ? t('chat.longPressToReport') : undefined}
+          onLongPress={onReport}
+          disabled={!onReport}
+          accessibilityHint={
+            onReport ? (withMenu ? safetyTexts.messageMenuHint : safetyTexts.longPressHint) : undefined
+          }
+          onHoverIn={withMenu ? () => setHovered(true) : undefined}
+          onHoverOut={withMenu ? () => setHovered(false) : undefined}
+          onFocus={withMenu ? () => setFocused(true) : undefined}
+          onBlur={withMenu ? () => setFocused(false) : undefined}
+          {...webHandlers}
           testID="message-bubble"
         >
           {senderName === null ? null : (
@@ -68,7 +125,31 @@ export const MessageBubble = memo(function MessageBubble({
             {content}
           </Text>
         </Pressable>
+        {withMenu ? (
+          <View
+            style={[styles.menuButton, hovered || focused || menuPlace ? null : styles.menuButtonHidden]}
+            onPointerEnter={() => setHovered(true)}
+            onPointerLeave={() => setHovered(false)}
+          >
+            <IconButton
+              icon="dots-vertical"
+              size={18}
+              onPress={() => openMenu()}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              accessibilityLabel={safetyTexts.messageMenu}
+              testID="message-menu-button"
+            />
+          </View>
+        ) : null}
       </View>
+      {menuPlace && onReport ? (
+        <MessageMenu
+          place={menuPlace}
+          entries={[{ label: safetyTexts.report, onPress: onReport }]}
+          onClose={() => setMenuPlace(null)}
+        />
+      ) : null}
       {date ? (
         <Text style={[styles.date, own ? styles.dateOwn : styles.dateOther]} testID="message-date">
           {date}
@@ -84,6 +165,9 @@ const useStyles = themedStyles((c) => ({
   rowOwn: { justifyContent: 'flex-end', paddingRight: 12 },
   rowOther: { justifyContent: 'flex-start', paddingLeft: 8 },
   avatar: { marginRight: DATE_INDENT - 8 - AVATAR_SIZE },
+  // Kept in the layout while hidden, so the bubble does not move when it shows.
+  menuButton: { alignSelf: 'center', margin: -4 },
+  menuButtonHidden: { opacity: 0 },
   bubble: { maxWidth: 200, paddingHorizontal: 14, paddingVertical: 9, borderRadius: 18 },
   bubbleOwn: { backgroundColor: c.placeholder, borderBottomRightRadius: 4 },
   bubbleOther: { backgroundColor: c.otherBubble, borderBottomLeftRadius: 4 },

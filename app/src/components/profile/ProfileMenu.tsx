@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { colors } from '../../config/palette';
+import { usePopupMenuStyles } from '../layout/popupMenuStyles';
 import { useCloseOnBack } from '../navigation/useCloseOnBack';
 import {
   menuEntryLabel,
@@ -9,7 +10,6 @@ import {
   profileMenuTestId,
   type ProfileMenuEntry,
 } from './profileDisplay';
-import { themedStyles } from '../../config/themedStyles';
 import { t } from '../../config/i18n';
 
 interface Anchor {
@@ -24,7 +24,7 @@ interface ProfileMenuProps {
 
 /** The header's menu button and the list of entries it opens, laid over the whole screen. */
 export function ProfileMenu({ onEntry, entries = profileMenuEntries }: ProfileMenuProps) {
-  const styles = useStyles();
+  const styles = usePopupMenuStyles();
   const button = useRef<View>(null);
   const window = useWindowDimensions();
   const [anchor, setAnchor] = useState<Anchor | null>(null);
@@ -80,14 +80,3 @@ export function ProfileMenu({ onEntry, entries = profileMenuEntries }: ProfileMe
     </>
   );
 }
-
-const useStyles = themedStyles((c) => ({
-  menu: {
-    position: 'absolute',
-    minWidth: 168,
-    borderRadius: 4,
-    paddingVertical: 8,
-    backgroundColor: c.card,
-  },
-  entry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-}));

@@ -12,6 +12,15 @@ export const safetyTexts = {
   get report() {
     return t('safety.report');
   },
+  get longPressHint() {
+    return t('safety.longPressHint');
+  },
+  get messageMenu() {
+    return t('safety.messageMenu');
+  },
+  get messageMenuHint() {
+    return t('safety.messageMenuHint');
+  },
   get blockTitle() {
     return t('safety.blockTitle');
   },

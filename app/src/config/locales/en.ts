@@ -359,6 +359,7 @@ export const en: Catalogue = {
     contact: 'Contact us',
     terms: 'Terms of use',
     privacy: 'Privacy',
+    sessionEnded: 'Your session has ended, sign in again',
   },
   safety: {
     block: 'Block',
@@ -381,6 +382,9 @@ export const en: Catalogue = {
       spam: 'Spam',
       other: 'Other',
     },
+    longPressHint: 'Long press to report this message',
+    messageMenu: 'Message actions',
+    messageMenuHint: 'Enter or right-click to report this message',
   },
   moderation: {
     title: 'Moderation',

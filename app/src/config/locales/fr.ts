@@ -359,6 +359,7 @@ export const fr = {
     contact: 'Nous contacter',
     terms: 'Conditions d’utilisation',
     privacy: 'Confidentialité',
+    sessionEnded: 'Votre session a pris fin, reconnectez-vous',
   },
   safety: {
     block: 'Bloquer',
@@ -381,6 +382,9 @@ export const fr = {
       spam: 'Spam',
       other: 'Autre',
     },
+    longPressHint: 'Appui long pour signaler ce message',
+    messageMenu: 'Actions du message',
+    messageMenuHint: 'Entrée ou clic droit pour signaler ce message',
   },
   moderation: {
     title: 'Modération',

@@ -56,7 +56,7 @@ export function ConversationPage({ route }: Props) {
               ? undefined
               : () => pushScreen('UserProfilePage', { userId: senderId }, 'slideUp')
           }
-          onLongPress={
+          onReport={
             own || item.id === undefined
               ? undefined
               : () => setReportTarget({ kind: 'message', id: item.id as number })

@@ -424,3 +424,50 @@ describe('conversations created on this device', () => {
     expect(model.conversations.map((entry) => entry.id)).toEqual([1, 4, 8]);
   });
 });
+
+describe('messages hidden by moderation', () => {
+  /** The chat service's own "MessageHidden" handlers, as the hub connection calls them. */
+  function hubSaysHidden(chat: ChatService, conversationId: number, message: object): void {
+    const handlers = (
+      chat['hubConnection'] as unknown as { _methods: Record<string, ((...args: unknown[]) => void)[]> }
+    )._methods.messagehidden;
+    for (const handler of handlers ?? []) handler(conversationId, message);
+  }
+  const hidden = (id: number) => ({
+    id,
+    content: 'Message masqué par la modération',
+    date: '2021-06-01T10:00:00.000Z',
+  });
+
+  it.each([
+    ['the row’s last message reads hidden at once', 1, 10, ['Message masqué par la modération'], true],
+    ['a message of another conversation changes nothing', 4, 10, ['Salut'], false],
+    ['a message the row does not hold changes nothing', 1, 99, ['Salut'], false],
+  ])('%s', async (_, conversationId, messageId, contents, redrawn) => {
+    const { model, deps, chat } = await started();
+    deps.redraw.mockClear();
+    hubSaysHidden(chat, conversationId, hidden(messageId));
+    expect(byId(model, 1).messages.map((message) => message.content)).toEqual(contents);
+    expect(deps.redraw).toHaveBeenCalledTimes(redrawn ? 1 : 0);
+  });
+
+  it('hides it in the answer of a reload that was under way, and stops listening when disposed', async () => {
+    const { model, deps, chat } = await started();
+    let answer!: (list: Conversation[]) => void;
+    deps.getAll.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    connectionLive(chat);
+    await new Promise((resolve) => setImmediate(resolve));
+    hubSaysHidden(chat, 1, hidden(10));
+    // The server built its answer before it hid the message.
+    answer(demoConversations());
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(byId(model, 1).messages.map((message) => message.content)).toEqual([
+      'Message masqué par la modération',
+    ]);
+
+    model.dispose();
+    byId(model, 1).messages[0].content = 'Salut';
+    hubSaysHidden(chat, 1, hidden(10));
+    expect(byId(model, 1).messages[0].content).toBe('Salut');
+  });
+});

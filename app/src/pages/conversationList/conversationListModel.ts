@@ -22,6 +22,8 @@ export interface ListChat {
   connectionLiveSubscribe(callback: () => void): string;
   connectionLiveUnsubscribe(key?: string | null): void;
   currentUserReadConversation(conversationId: number): Promise<void>;
+  /** Messages hidden by moderation; the answer stops listening. */
+  onMessageHidden?(callback: (conversationId: number, message: Message) => void): () => void;
 }
 
 /** A message that names a server id: the only ones that can be recognised when they come twice. */
@@ -68,6 +70,7 @@ export class ConversationListModel {
   private loadCount = 0;
   /** Live events seen while a load is under way, applied again to its answer (which may predate them). */
   private seenDuringLoad: (() => void)[] = [];
+  private stopHidden: (() => void) | undefined;
 
   constructor(private readonly deps: ConversationListDeps) {}
 
@@ -91,6 +94,9 @@ export class ConversationListModel {
       ),
       live: chat.connectionLiveSubscribe(() => void this.load()),
     };
+    this.stopHidden = chat.onMessageHidden?.((conversationId, message) =>
+      this.messageHidden(conversationId, message),
+    );
   }
 
   dispose(): void {
@@ -100,6 +106,8 @@ export class ConversationListModel {
     chat.conversationCreatedUnsubscribe(this.keys.created);
     chat.conversationReadByUserUnsubscribe(this.keys.read);
     chat.connectionLiveUnsubscribe(this.keys.live);
+    this.stopHidden?.();
+    this.stopHidden = undefined;
     this.keys = {};
   }
 
@@ -196,6 +204,22 @@ export class ConversationListModel {
     if (replayed) return;
     this.deps.redraw();
     if (!isOpen) this.deps.playNotification();
+  }
+
+  /**
+   * A message hidden by moderation: a row whose last message it is reads as the server now gives it,
+   * without waiting for the next read of the list.
+   */
+  messageHidden(conversationId: number, message: Message, replayed = false): void {
+    if (this.loadUnderWay && !replayed) {
+      this.seenDuringLoad.push(() => this.messageHidden(conversationId, message, true));
+    }
+    const conversation = this.find(conversationId);
+    if (!conversation || !hasServerId(message)) return;
+    const held = conversation.messages.find((candidate) => candidate.id === message.id);
+    if (!held || held.content === message.content) return;
+    held.content = message.content;
+    if (!replayed) this.deps.redraw();
   }
 
   conversationReadByUser(conversationId: number | null, userId: number | null, replayed = false): void {

@@ -16,6 +16,7 @@ export class AuthenticationProvider {
   /** Runs at sign-out while the token is still stored (the device's copy of the player's data goes). */
   beforeSignOut: (() => Promise<void>) | undefined;
   private readonly signOutTasks: (() => Promise<void>)[] = [];
+  private signingOut = false;
 
   constructor(
     protected readonly config: ApiServiceConfig,
@@ -65,8 +66,37 @@ export class AuthenticationProvider {
    * passed on, so a sign-out never claims success while the token is still stored.
    */
   async revokeToken(): Promise<void> {
-    await this.beforeSignOut?.().catch(() => undefined);
-    await this.endTokenOnServer();
+    this.signingOut = true;
+    try {
+      await this.beforeSignOut?.().catch(() => undefined);
+      await this.endTokenOnServer();
+      await this.forgetOnDevice();
+    } finally {
+      this.signingOut = false;
+    }
+  }
+
+  /**
+   * Undoes the sign-in on the device only, for a token the server already refuses (ended elsewhere,
+   * the account suspended or deleted): the player's kept data, the token and the chat go as at a
+   * sign-out, without asking the server to end what it has ended.
+   */
+  async forgetSession(): Promise<void> {
+    this.signingOut = true;
+    try {
+      await this.beforeSignOut?.().catch(() => undefined);
+      await this.forgetOnDevice();
+    } finally {
+      this.signingOut = false;
+    }
+  }
+
+  /** Whether a sign-out is under way: the refusals its own requests meet are expected. */
+  isSigningOut(): boolean {
+    return this.signingOut;
+  }
+
+  private async forgetOnDevice(): Promise<void> {
     const removal = this.config.deleteAccessToken();
     void this.chatService().stop();
     await Promise.all(this.signOutTasks.map((task) => task().catch(() => {})));

@@ -43,4 +43,13 @@ export class GoogleAuthenticationProvider extends AuthenticationProvider {
     await this.signInClient.disconnect();
     await this.revokeToken();
   }
+
+  /**
+   * A session the server ended: Google is disconnected too, as at a sign-out, so the sign-in screen
+   * does not sign the same account in again by itself. Offline, the device forgets the player anyway.
+   */
+  override async forgetSession(): Promise<void> {
+    await this.signInClient.disconnect().catch(() => undefined);
+    await super.forgetSession();
+  }
 }
