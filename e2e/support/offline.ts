@@ -36,6 +36,17 @@ export async function openConversation(page: Page, id: number): Promise<void> {
 }
 
 /**
+ * Opens conversation 1 and waits until its screen shows the whole record the server holds (its first
+ * bubble may be the list's last message, drawn before the record's answer), then answers its texts.
+ */
+export async function openWholeConversation(page: Page, serverUrl: string): Promise<string[]> {
+  await openConversation(page, 1);
+  const messages = await storedMessages(serverUrl);
+  await expect.poll(() => bubbleTexts(page)).toEqual(messages);
+  return messages;
+}
+
+/**
  * From the conversation the app restarted on: back to the home shell, whose places list and
  * conversation 1 show what was kept, under the offline bar.
  */

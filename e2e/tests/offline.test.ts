@@ -9,6 +9,7 @@ import {
   offlineStoreKeys,
   openConversation,
   openList,
+  openWholeConversation,
   storedMessages,
 } from '../support/offline.ts';
 import { keepAppFiles, keptAppFilesLaunchOptions } from '../support/keptAppFiles.ts';
@@ -48,8 +49,7 @@ test('a restart without the server shows the places and an opened conversation f
   await signIn(page, relay.url, demo.camille.email);
   await expectHome(page);
   const places = await openList(page);
-  await openConversation(page, 1);
-  const messages = await bubbleTexts(page);
+  const messages = await openWholeConversation(page, server.url);
   await expect(page.getByTestId('offline-bar')).toHaveCount(0);
 
   await cutLink(link);

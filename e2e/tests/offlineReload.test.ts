@@ -7,6 +7,7 @@ import {
   expectKeptScreensFromConversation,
   openConversation,
   openList,
+  openWholeConversation,
   waitForOfflineShell,
 } from '../support/offline.ts';
 
@@ -46,8 +47,7 @@ test('a reload without a network shows the places list and an opened conversatio
     page,
     async () => {
       places = await openList(page);
-      await openConversation(page, 1);
-      messages = await bubbleTexts(page);
+      messages = await openWholeConversation(page, server().url);
     },
     () => expect(page.getByTestId('conversation-page').getByTestId('message-content').first()).toBeVisible(),
   );
@@ -62,7 +62,7 @@ test('a conversation reloaded without a network holds the messages that came liv
   await reloadOffline(
     page,
     async () => {
-      await openConversation(page, 1);
+      await openWholeConversation(page, server().url);
       await withOtherMember(server().url, demo.lucas.email, async (lucas) => {
         await lucas.sendMessage(1, text);
       });
@@ -207,8 +207,7 @@ test.describe('with the server slow to answer', () => {
   }) => {
     await signIn(page, server().url, demo.camille.email);
     await expectHome(page);
-    await openConversation(page, 1);
-    const kept = await bubbleTexts(page);
+    const kept = await openWholeConversation(page, server().url);
 
     // A new start, then Lucas writes while Camille is elsewhere: the kept copy lacks his message.
     await page.goto(server().url);

@@ -159,11 +159,15 @@ async function openScreen(link: ScreenLink): Promise<Opening> {
     case 'NewConversationPage':
       pushScreen('NewConversationPage', {}, 'none');
       return 'opened';
-    case 'ModerationPage':
-      // Only moderators have the screen; for anyone else the address names nothing.
-      if ((await locate(UserProfileService).getMe())?.isModerator !== true) return 'nowhere';
+    case 'ModerationPage': {
+      // Only moderators have the screen; for anyone else the address names nothing. A profile that
+      // could not be read says nothing either way: the address stays for a later try.
+      const me = named(await readLinked(locate(UserProfileService), (service) => service.getMe()));
+      if (isOpening(me)) return me;
+      if (me.isModerator !== true) return 'nowhere';
       pushScreen('ModerationPage', {}, 'none');
       return 'opened';
+    }
     case 'MyEventsPage':
       pushScreen('MyEventsPage', {}, 'none');
       return 'opened';
