@@ -133,4 +133,19 @@ describe('the personal calendar', () => {
     assert.equal((await read(url)).status, 200);
     assert.equal(await feedUrl(lucas), url);
   });
+
+  it("names its language after its owner's app, French until it tells, whoever reads it", async () => {
+    const url = await feedUrl(lucas);
+    const prodId = async () =>
+      (await (await read(url, { 'Accept-Language': 'de' })).text())
+        .split('\r\n')
+        .find((line) => line.startsWith('PRODID:'));
+    assert.match((await prodId()) ?? '', /\/\/FR$/);
+    const told = await call(server, 'PUT', '/api/user/me/language', {
+      token: lucas,
+      body: { language: 'en' },
+    });
+    assert.equal(told.status, 204);
+    assert.match((await prodId()) ?? '', /\/\/EN$/);
+  });
 });

@@ -29,12 +29,14 @@ export interface FeedOptions {
   origin: string;
   /** Every entry's DTSTAMP: the moment this calendar was first answered as it is. */
   stamp: Date;
+  /** The calendar's language as calendar files name it ("FR", "EN"): its owner's. */
+  language?: string;
 }
 
 /** A player's calendar: each event in the community's zone, a cancelled one marked as such. */
 export function feedCalendar(entries: readonly FeedEntry[], options: FeedOptions): string {
   const calendar = ical({
-    prodId: { company: 'Quorvel', product: 'Quorvel', language: 'FR' },
+    prodId: { company: 'Quorvel', product: 'Quorvel', language: options.language ?? 'FR' },
     name: 'Quorvel',
   });
   calendar.timezone({ name: options.timeZone, generator: vtimezone });

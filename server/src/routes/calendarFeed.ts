@@ -5,6 +5,7 @@ import { feedCalendar, EVENT_DURATION_MINUTES } from '../calendar/feedCalendar.t
 import { requireUser, type AppContext } from '../context.ts';
 import { notFound } from '../http/errors.ts';
 import { sendJson } from '../http/json.ts';
+import { textsIn } from '../texts/serverTexts.ts';
 
 const DAY_MS = 86_400_000;
 /** Far enough in the past that no real calendar was stamped then: the stamp left out of the fingerprint. */
@@ -37,7 +38,13 @@ export function calendarFeedRoutes(app: FastifyInstance, context: AppContext, fe
     const cancelledSince = new Date(nowMs - CANCELLED_KEPT_DAYS * DAY_MS).toISOString();
     const entries = await feeds.entries(userId, from, cancelledSince);
     const origin = context.origin(request);
-    const options = { timeZone: context.clock.timeZone, community: new URL(origin).host, origin };
+    const options = {
+      timeZone: context.clock.timeZone,
+      community: new URL(origin).host,
+      origin,
+      // Calendar apps read the feed with their own Accept-Language: the owner's choice names it.
+      language: textsIn(await context.languages.of(userId)).calendarLanguage,
+    };
     const fingerprint = crypto
       .createHash('sha256')
       .update(feedCalendar(entries, { ...options, stamp: FINGERPRINT_STAMP }))
