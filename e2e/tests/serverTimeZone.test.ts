@@ -36,7 +36,13 @@ test('a message sent now shows the time of the community’s zone', async ({ pag
   await expect(
     screen.getByTestId('message-content').filter({ hasText: 'Quelle heure est-il ?' }),
   ).toBeVisible();
-  const dates = await screen.getByTestId('message-date').allTextContents();
-  // The minute may turn between the click and the check.
-  expect(dates.filter((date) => date === before || date === communityNow())).toHaveLength(1);
+  // The message waits, undated, until the server's echo brings its stamp; the minute may turn between
+  // the click and the check.
+  await expect
+    .poll(async () =>
+      (await screen.getByTestId('message-date').allTextContents()).filter(
+        (date) => date === before || date === communityNow(),
+      ),
+    )
+    .toHaveLength(1);
 });
