@@ -1,10 +1,7 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { HubConnection } from '@microsoft/signalr';
-import { startRedis, type RunningService } from '../../scripts/services.mjs';
+import { redisInstalled, useTwoInstances } from './twoInstances.ts';
 import type { RunningServer } from '../src/app.ts';
 import { BLOCKED_CONTACT_ERROR, MESSAGE_HIDDEN } from '../src/chat/chatHub.ts';
 import { HIDDEN_MESSAGE_TEXT } from '../src/records/conversations.ts';
@@ -17,7 +14,6 @@ import {
   LUCAS,
   call,
   devSignIn,
-  freshDatabaseUrl,
   hubConnection,
   nextEvent,
   testServer,
@@ -477,8 +473,6 @@ describe('texts that hold a blocked word', () => {
   });
 });
 
-const redisInstalled = process.env.QUORVEL_TEST_CLUSTER === '1' || fs.existsSync('/usr/bin/redis-server');
-
 /**
  * Two instances sharing one database, joined by Redis: a block keeps the blocked player's message from
  * the blocker whichever instance each is on, and a message hidden through one instance changes on the
@@ -488,44 +482,16 @@ describe(
   'blocks and hidden messages on two instances',
   { skip: !redisInstalled && 'redis-server is not installed' },
   () => {
-    let redisDir: string;
-    let dataDir: string;
-    let redis: RunningService;
-    let servers: RunningServer[];
-    const open: HubConnection[] = [];
-
-    before(async () => {
-      redisDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-redis-'));
-      dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-safety-'));
-      redis = await startRedis(redisDir);
-      const options = {
-        dataDir,
-        databaseUrl: await freshDatabaseUrl(),
-        jwtSecret: 'a-secret-shared-by-both-instances-0123456789',
-        hubBackplane: redis.url,
-        moderators: [LEA],
-      };
-      servers = await Promise.all([testServer(options), testServer(options)]);
-    });
-    after(async () => {
-      await Promise.all(open.map((connection) => connection.stop()));
-      await Promise.all(servers.map((server) => server.close()));
-      await redis.stop();
-      for (const dir of [redisDir, dataDir]) fs.rmSync(dir, { recursive: true, force: true });
-    });
+    const instances = useTwoInstances({ moderators: [LEA] });
 
     async function player(server: RunningServer, email: string) {
       const token = await server.accessTokenFor(email);
       const id = ((await call(server, 'GET', '/api/user/me?', { token })).body as Json).id as number;
-      const hub = hubConnection(server);
-      open.push(hub);
-      await hub.start();
-      assert.equal(await hub.invoke('SendToken', token), true);
-      return { token, id, hub };
+      return { token, id, hub: await instances().hubWith(server, token) };
     }
 
     it('delivers to the others but never to the blocker, and hides for every member on both', async () => {
-      const [first, second] = servers;
+      const [first, second] = instances().servers;
       const lucas = await player(first, LUCAS);
       const lea = await player(first, LEA);
       const camille = await player(second, CAMILLE);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before } from 'node:test';
 import type { HubConnection } from '@microsoft/signalr';
 import { startRedis, type RunningService } from '../../scripts/services.mjs';
-import type { RunningServer } from '../src/app.ts';
+import type { RunningServer, ServerOptions } from '../src/app.ts';
 import { freshDatabaseUrl, hubConnection, testServer } from './helpers.ts';
 
 /** Whether a Redis server can be started here to join the instances' hubs. */
@@ -26,7 +26,9 @@ export interface TwoInstances {
  * Two instances sharing one database (a data folder's SQLite file, or one PostgreSQL database) and one
  * secret, joined by Redis where it runs here: started before the file's tests, stopped after them.
  */
-export function useTwoInstances(): () => TwoInstances {
+export function useTwoInstances(
+  settings: Omit<ServerOptions, 'dataDir' | 'databaseUrl' | 'hubBackplane'> = {},
+): () => TwoInstances {
   let dataDir: string;
   let redisDir: string;
   let redis: RunningService | null = null;
@@ -39,6 +41,7 @@ export function useTwoInstances(): () => TwoInstances {
     if (redisInstalled) redis = await startRedis(redisDir);
     const databaseUrl = await freshDatabaseUrl();
     const options = {
+      ...settings,
       dataDir,
       databaseUrl,
       jwtSecret: 'a-secret-shared-by-both-instances-0123456789',
