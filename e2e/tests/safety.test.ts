@@ -238,6 +238,9 @@ test('"Suspendre", once confirmed, shuts the reported author out', async ({ page
 
   await page.getByTestId('home-menu-button').click();
   await page.getByTestId('menu-logout').click();
+  // The sign-out tells the server and clears the device first: a page loaded before it ends finds
+  // Camille still signed in.
+  await expect(page.getByTestId('connection-page')).toBeVisible();
   await signIn(page, server.url, LEA);
   await expectHome(page);
   await page.goto(`${server.url}/moderation`);
