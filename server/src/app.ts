@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import { AccessTokens } from './auth/accessTokens.ts';
@@ -56,6 +55,7 @@ import { ENCODINGS } from './http/compression.ts';
 import { legalPages, legalRoutes } from './web/legalPages.ts';
 import { siteRoutes } from './web/siteRoutes.ts';
 import { contentSecurityPolicy } from './web/securityHeaders.ts';
+import { addSecurityHeaders } from './web/helmetHeaders.ts';
 import { acceptedLanguage } from './texts/language.ts';
 import { PlayerLanguages } from './texts/playerLanguages.ts';
 import { languageRoutes } from './routes/language.ts';
@@ -346,22 +346,26 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   // Security headers on every answer: the policy lets the web app load only what it needs.
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: contentSecurityPolicy({ publicUrl, ownOrigin, mapOrigins }),
-    },
-    // Pictures of Google accounts come from Google, which sends no cross-origin headers for them.
-    crossOriginEmbedderPolicy: false,
-    // Google's sign-in may open its chooser as a pop-up that reports back to this window.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-    // In development the app may run on another port (expo start --web) and load our pictures.
-    crossOriginResourcePolicy: { policy: dev ? 'cross-origin' : 'same-site' },
-    referrerPolicy: { policy: 'no-referrer' },
-    xFrameOptions: { action: 'deny' },
-    // HTTPS is the reverse proxy's business; a plain-http server on the network must stay reachable.
-    strictTransportSecurity: false,
-  });
+  addSecurityHeaders(
+    app,
+    (origin) => ({
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: contentSecurityPolicy({ publicUrl, mapOrigins }, origin),
+      },
+      // Pictures of Google accounts come from Google, which sends no cross-origin headers for them.
+      crossOriginEmbedderPolicy: false,
+      // Google's sign-in may open its chooser as a pop-up that reports back to this window.
+      crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+      // In development the app may run on another port (expo start --web) and load our pictures.
+      crossOriginResourcePolicy: { policy: dev ? 'cross-origin' : 'same-site' },
+      referrerPolicy: { policy: 'no-referrer' },
+      xFrameOptions: { action: 'deny' },
+      // HTTPS is the reverse proxy's business; a plain-http server on the network must stay reachable.
+      strictTransportSecurity: false,
+    }),
+    ownOrigin,
+  );
   // Rate limits are set per route (conversation creation); nothing is limited by default. With a
   // backplane they are counted in Redis, per user across every instance; while Redis is away, the
   // requests pass rather than fail.

@@ -2,8 +2,6 @@
 export interface PolicyOptions {
   /** Public address of the server, when it differs from what the browser's Host header says. */
   publicUrl: string | null;
-  /** The server's own address (the public one, else the one it listens on), read at each answer. */
-  ownOrigin?: () => string;
   /** Origins of a foreign map style and of its tiles, glyphs and sprites (none for the server's own style). */
   mapOrigins?: readonly string[];
 }
@@ -15,20 +13,16 @@ const GOOGLE_STYLE = 'https://accounts.google.com/gsi/style';
 // Profile pictures of Google accounts, kept as given at the first sign-in.
 const GOOGLE_PICTURES = 'https://*.googleusercontent.com';
 
-type Directive = string | (() => string);
-
 /**
  * The hub's WebSocket origin, the server's own ('self' alone doesn't cover ws: in every browser): the
  * public address, else the address the server listens on, never the request's Host header, which
  * would let anyone who writes one widen the policy.
  */
-function hubOrigin(options: PolicyOptions): () => string {
-  return () => {
-    const own = options.publicUrl ?? options.ownOrigin?.();
-    if (!own) return "'self'";
-    const { host } = new URL(own);
-    return options.publicUrl ? new URL(own).origin.replace(/^http/, 'ws') : `ws://${host} wss://${host}`;
-  };
+function hubOrigin(options: PolicyOptions, ownOrigin: string | undefined): string {
+  const own = options.publicUrl ?? ownOrigin;
+  if (!own) return "'self'";
+  const { host } = new URL(own);
+  return options.publicUrl ? new URL(own).origin.replace(/^http/, 'ws') : `ws://${host} wss://${host}`;
 }
 
 /**
@@ -38,7 +32,7 @@ function hubOrigin(options: PolicyOptions): () => string {
  * styles are allowed (never inline scripts); MapLibre runs its worker from a blob: address and draws
  * from data: and blob: images.
  */
-export function contentSecurityPolicy(options: PolicyOptions): Record<string, Directive[]> {
+export function contentSecurityPolicy(options: PolicyOptions, ownOrigin?: string): Record<string, string[]> {
   const own = ["'self'", ...(options.publicUrl ? [new URL(options.publicUrl).origin] : [])];
   const map = options.mapOrigins ?? [];
   return {
@@ -48,7 +42,7 @@ export function contentSecurityPolicy(options: PolicyOptions): Record<string, Di
     'img-src': [...own, 'data:', 'blob:', GOOGLE_PICTURES, ...map],
     'font-src': [...own, 'data:'],
     'media-src': [...own, 'data:', 'blob:'],
-    'connect-src': [...own, hubOrigin(options), GOOGLE_FRAMES, ...map],
+    'connect-src': [...own, hubOrigin(options, ownOrigin), GOOGLE_FRAMES, ...map],
     'worker-src': ["'self'", 'blob:'],
     'child-src': ["'self'", 'blob:'],
     'frame-src': [GOOGLE_FRAMES],
