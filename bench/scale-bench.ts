@@ -1,19 +1,19 @@
 // Several instances behind nginx, on PostgreSQL with the Redis backplane, on the large data set
-// (5,000 places): one, two and four instances in turn, each measured the same way.
-//   REST: a mix of reads (a place, an event, a profile, the sports) and joins (an event's last
-//         places taken by many players), by autocannon through nginx: requests per second and p99.
+// (5,000 places): one, two and four instances, all started at once and measured in turn.
+//   REST: a mix of reads (a place, an event, the sports) and joins (an event's last places taken by
+//         many players), sent through nginx by load generators of their own processes: requests per
+//         second, p50 and p99. Beside them, a bare Fastify peer behind nginx answers the same mix
+//         with one statement per request. Every measurement starts from the same participations
+//         (the joins of the one before are taken back) and the rounds run in alternate orders, so
+//         that what the machine's other work does to one figure it does to the others.
 //   Hub:  1,000 connected players (100 members of one conversation, 10 connections each): the time
 //         from a send to its arrival at every one of them.
 //   Loss: one instance killed with SIGKILL under that load: the players it held connected again
 //         through the others, and the REST requests that failed meanwhile.
-// Every instance shares this machine's cores, so a ratio above 1 is what the extra processes win on
-// one machine; on one machine per instance, the figure to expect is closer to the instance count
-// until PostgreSQL or Redis is the bottleneck.
 //   npm run bench -- scale        (loopback only; PostgreSQL, Redis and nginx from Debian's packages)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
 import pg from 'pg';
 import { WebSocket } from 'ws';
 import {
@@ -23,12 +23,19 @@ import {
   startPostgres,
   type Cluster,
 } from '../scripts/services.mjs';
+import { machineBusy, readBusy } from './support/machineBusy.ts';
+import { runMix, type MixFigures } from './support/mixLoad.ts';
+import { sampleDuring, type ConnectionStates } from './support/postgresWaits.ts';
+import { coresUsed, descendantsTicks } from './support/processCpu.ts';
 import { LARGE_PLACE_COUNT, seedLargeDataSet } from './support/seedLarge.ts';
 import { startProcess } from './support/serverProcess.ts';
 
 const INSTANCE_COUNTS = [1, 2, 4];
+const ROUNDS = 3;
 const RUN_SECONDS = 8;
 const CONNECTIONS = 64;
+/** Load generators, each a process of its own, so that none comes near a full core even on the bare peer. */
+const GENERATORS = 2;
 const PLAYERS = 1000;
 const MEMBERS = 100;
 const FAN_OUT_ROUNDS = 20;
@@ -40,11 +47,24 @@ const POOL_SIZE = 10;
 const PEER_TARGET = 4;
 const TWO_INSTANCES_TARGET = 1.8;
 
-interface RestFigures {
-  requestsPerSecond: number;
-  p99: number;
-  failures: number;
+/** A REST measurement and the machine's state while it ran. */
+interface RestFigures extends MixFigures {
+  /** The one-minute load average as it began. */
+  loadAverage: number;
+  /** The share of the machine's cores busy meanwhile (all processes, this benchmark's included). */
+  busy: number;
+  /** The cores used meanwhile by the server's processes (the instances, or the peer), PostgreSQL, nginx. */
+  cores: Record<keyof typeof PARTS, number>;
+  /** What the database's connections did meanwhile, on average. */
+  connections: ConnectionStates;
 }
+
+/** The benchmark's own processes, told apart by their command lines. */
+const PARTS = {
+  server: (command: string) => command.includes('server/src/main.ts') || command.includes('mixPeerServer.ts'),
+  postgres: (command: string) => command.startsWith('postgres') || command.includes('/bin/postgres '),
+  nginx: (command: string) => command.startsWith('nginx'),
+};
 
 interface HubFigures {
   fanOutMedianMs: number;
@@ -73,6 +93,10 @@ async function json(url: string, init: RequestInit = {}): Promise<unknown> {
   return JSON.parse(text);
 }
 
+function mixSettings(url: string, tokens: string[], eventIds: number[], seconds = RUN_SECONDS) {
+  return { url, connections: CONNECTIONS, seconds, tokens, eventIds, placeCount: LARGE_PLACE_COUNT };
+}
+
 async function signIn(base: string, email: string): Promise<{ token: string; id: number }> {
   const { idToken } = (await json(`${base}/api/dev/id-token`, {
     method: 'POST',
@@ -86,61 +110,6 @@ async function signIn(base: string, email: string): Promise<{ token: string; id:
     id: number;
   };
   return { token, id: me.id };
-}
-
-/** The REST mix: three reads for one join, spread over the data set's places, events and players. */
-async function restLoad(base: string, tokens: string[], eventIds: number[], seconds = RUN_SECONDS) {
-  let n = 0;
-  const pick = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)];
-  const result = await autocannon({
-    url: base,
-    connections: CONNECTIONS,
-    duration: seconds,
-    timeout: 10,
-    requests: [
-      {
-        setupRequest: (request) => {
-          n += 1;
-          const token = pick(tokens);
-          const headers = {
-            ...request.headers,
-            Authorization: `Bearer ${token}`,
-            'Content-Type': 'application/json',
-          };
-          switch (n % 4) {
-            case 0:
-              return {
-                ...request,
-                method: 'POST',
-                path: `/api/sportEvent/${pick(eventIds)}/subscribe`,
-                headers,
-                body: JSON.stringify({ description: '', date: '2030-01-01T10:00:00.000Z' }),
-              };
-            case 1:
-              return {
-                ...request,
-                method: 'GET',
-                path: `/api/place/${1 + Math.floor(Math.random() * LARGE_PLACE_COUNT)}`,
-                headers,
-              };
-            case 2:
-              return { ...request, method: 'GET', path: `/api/sportEvent/${pick(eventIds)}`, headers };
-            default:
-              return { ...request, method: 'GET', path: '/api/sport/', headers };
-          }
-        },
-      },
-    ],
-  });
-  // A join refused because the event is full or the player is in already is an answer (409).
-  const failures =
-    result.errors + result.timeouts + (result.non2xx - (result.statusCodeStats?.['409']?.count ?? 0));
-  return {
-    requestsPerSecond: result.requests.average,
-    p99: result.latency.p99,
-    failures,
-    answered: result['2xx'] + (result.statusCodeStats?.['409']?.count ?? 0),
-  };
 }
 
 /** A bare SignalR JSON client over `ws`: light enough for a thousand in this process. */
@@ -268,7 +237,7 @@ async function loseOne(
       retry(500);
     };
   }
-  const load = restLoad(cluster.url, tokens, eventIds, 6);
+  const load = runMix(mixSettings(cluster.url, tokens, eventIds, 6), GENERATORS);
   await new Promise((resolve) => setTimeout(resolve, 1500));
   killedAt = performance.now();
   cluster.instances[cluster.instances.length - 1].kill();
@@ -286,32 +255,88 @@ async function loseOne(
   };
 }
 
-/**
- * The same mix through nginx to bare Fastify answering each request with one statement of the same
- * database; the joins it made are taken back afterwards, so that the next measurements find the
- * events as they were.
- */
-async function peerLoad(
-  dir: string,
+/** One REST measurement, with the machine's load average and busy share. */
+async function measureRest(
   databaseUrl: string,
+  url: string,
   tokens: string[],
   eventIds: number[],
 ): Promise<RestFigures> {
+  const loadAverage = os.loadavg()[0];
+  const before = readBusy();
+  const ticksBefore = descendantsTicks();
+  const started = performance.now();
+  const { result: figures, states: connections } = await sampleDuring(databaseUrl, () =>
+    runMix(mixSettings(url, tokens, eventIds), GENERATORS),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  const cores = coresUsed(ticksBefore, descendantsTicks(), seconds, PARTS);
+  return { ...figures, loadAverage, busy: machineBusy(before, readBusy()), cores, connections };
+}
+
+/** The participations as they were before the benchmark's joins: each measurement finds the same. */
+class Participations {
+  private constructor(
+    private readonly client: pg.Client,
+    private readonly lastId: number,
+  ) {}
+
+  static async note(databaseUrl: string): Promise<Participations> {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    const { rows } = await client.query<{ id: string }>(
+      'SELECT COALESCE(MAX(id), 0) AS id FROM subscriptions',
+    );
+    return new Participations(client, Number(rows[0].id));
+  }
+
+  async restore(): Promise<void> {
+    await this.client.query('DELETE FROM subscriptions WHERE id > $1', [this.lastId]);
+  }
+
+  close(): Promise<void> {
+    return this.client.end();
+  }
+}
+
+/** Events of few places (4 to 15), so that joins compete for the last ones. */
+async function eventsToJoin(databaseUrl: string): Promise<number[]> {
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
-  const before = Number(
-    (await client.query('SELECT COALESCE(MAX(id), 0) AS id FROM subscriptions')).rows[0].id,
-  );
-  const peer = await startProcess('bench/support/mixPeerServer.ts', [databaseUrl, String(POOL_SIZE)]);
-  const nginx = await startNginx(path.join(dir, 'peer-nginx'), { upstreams: [new URL(peer.url).host] });
   try {
-    return await restLoad(nginx.url, tokens, eventIds);
+    const { rows } = await client.query<{ id: number }>('SELECT id FROM sport_events ORDER BY id LIMIT 500');
+    return rows.map((row) => row.id);
   } finally {
-    await nginx.stop();
-    await peer.stop();
-    await client.query('DELETE FROM subscriptions WHERE id > $1', [before]);
     await client.end();
   }
+}
+
+interface Target {
+  name: string;
+  instances: number;
+  url: string;
+  tokens: string[];
+  rounds: RestFigures[];
+}
+
+/** The best round: the one the machine's other work disturbed least. */
+function best(target: Target): RestFigures {
+  return target.rounds.reduce((a, b) => (b.requestsPerSecond > a.requestsPerSecond ? b : a));
+}
+
+function restLine(figures: RestFigures, instances: number): string {
+  const { server, postgres, nginx } = figures.cores;
+  const { connections } = figures;
+  return (
+    `${figures.requestsPerSecond.toFixed(0).padStart(6)} req/s, p50 ${String(figures.p50).padStart(3)} ms, ` +
+    `p99 ${String(figures.p99).padStart(3)} ms, ${figures.joined} joins taken, ${figures.refused} refused, ` +
+    `${figures.failures} failed; load average ${figures.loadAverage.toFixed(1)}, ` +
+    `machine ${(figures.busy * 100).toFixed(0)} % busy; cores used: server ${(server / instances).toFixed(2)}` +
+    `${instances > 1 ? ' per instance' : ''}, PostgreSQL ${postgres.toFixed(2)}, nginx ${nginx.toFixed(2)}, ` +
+    `load generators ${figures.generatorCores.toFixed(2)}; database connections: ` +
+    `${connections.running.toFixed(1)} running, ${connections.waitingForLock.toFixed(1)} waiting for a lock, ` +
+    `${connections.idleInTransaction.toFixed(1)} idle in a transaction`
+  );
 }
 
 async function main(): Promise<void> {
@@ -319,6 +344,8 @@ async function main(): Promise<void> {
   if (missing.length > 0) throw new Error(`missing: ${missing.join(', ')}`);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-scale-'));
   const postgres = await startPostgres({ maxConnections: 400 });
+  const clusters: Cluster[] = [];
+  const stops: (() => Promise<void>)[] = [];
   try {
     const databaseUrl = postgres.url.replace(/\/postgres$/, '/quorvel');
     const admin = new pg.Client({ connectionString: postgres.url });
@@ -331,8 +358,13 @@ async function main(): Promise<void> {
       `large data set in PostgreSQL: ${seeded.placeCount} places, ${seeded.eventCount} events ` +
         `(${((Date.now() - seedStarted) / 1000).toFixed(1)} s)`,
     );
-    const rows: { instances: number; rest: RestFigures; hub: HubFigures; loss?: LossFigures }[] = [];
-    let peer: RestFigures | undefined;
+    const eventIds = await eventsToJoin(databaseUrl);
+    const participations = await Participations.note(databaseUrl);
+    stops.push(() => participations.close());
+
+    // Every cluster is up before the first measurement, idle while another is measured.
+    const targets: Target[] = [];
+    const joinersOf = new Map<Cluster, { token: string; id: number }[]>();
     for (const instances of INSTANCE_COUNTS) {
       const cluster = await startCluster({
         instances,
@@ -340,92 +372,128 @@ async function main(): Promise<void> {
         dir: path.join(dir, `cluster-${instances}`),
         extraArgs: ['--message-burst', '1000000', '--messages-per-second', '1000000'],
       });
-      try {
-        const base = cluster.url;
-        const joiners = await Promise.all(
-          Array.from({ length: JOINERS }, (_, n) => signIn(base, `joueur${n}.${instances}@example.net`)),
-        );
-        const tokens = joiners.map((j) => j.token);
-        // Events of few places, so that joins compete for the last ones.
-        const eventIds = (
-          await (async () => {
-            const client = new pg.Client({ connectionString: databaseUrl });
-            await client.connect();
-            const rows = (await client.query('SELECT id FROM sport_events ORDER BY id LIMIT 500')).rows as {
-              id: number;
-            }[];
-            await client.end();
-            return rows;
-          })()
-        ).map((row) => row.id);
-        const rest = await restLoad(base, tokens, eventIds);
-        if (instances === 1) peer = await peerLoad(dir, databaseUrl, tokens, eventIds);
-        const members = joiners.slice(0, MEMBERS);
-        const conversationId = (await json(`${base}/api/conversation/`, {
-          method: 'POST',
-          headers: { Authorization: `Bearer ${members[0].token}` },
-          body: JSON.stringify({
-            name: 'Mille',
-            pictureUrl: null,
-            members: members.slice(1).map((m) => ({ id: m.id })),
-          }),
-        })) as number;
-        const players = Array.from(
-          { length: PLAYERS },
-          (_, n) => new Player(base, members[n % MEMBERS].token),
-        );
-        await connectAll(players);
-        const hub = await hubFanOut(players, conversationId);
-        const loss = instances > 1 ? await loseOne(cluster, players, tokens, eventIds) : undefined;
-        for (const player of players) player.socket.terminate();
-        rows.push({ instances, rest, hub, loss });
-        console.log(
-          `${instances} instance(s): REST ${rest.requestsPerSecond.toFixed(0)} req/s, p99 ${rest.p99} ms` +
-            ` (${rest.failures} failed); fan-out to ${PLAYERS} players median ${hub.fanOutMedianMs.toFixed(1)} ms,` +
-            ` p99 ${hub.fanOutP99Ms.toFixed(1)} ms` +
-            (loss
-              ? `; one instance killed: ${loss.moved} players back through the others in ` +
-                `${loss.reconnectMs.toFixed(0)} ms, REST ${loss.restFailures} failed of ${loss.restAnswered + loss.restFailures}`
-              : ''),
-        );
-      } finally {
-        await cluster.stop();
+      clusters.push(cluster);
+      stops.push(() => cluster.stop());
+      const joiners = await Promise.all(
+        Array.from({ length: JOINERS }, (_, n) => signIn(cluster.url, `joueur${n}.${instances}@example.net`)),
+      );
+      joinersOf.set(cluster, joiners);
+      targets.push({
+        name: `${instances} instance${instances > 1 ? 's' : ''}`,
+        instances,
+        url: cluster.url,
+        tokens: joiners.map((joiner) => joiner.token),
+        rounds: [],
+      });
+    }
+    const peerServer = await startProcess('bench/support/mixPeerServer.ts', [databaseUrl, String(POOL_SIZE)]);
+    stops.push(() => peerServer.stop());
+    const peerNginx = await startNginx(path.join(dir, 'peer-nginx'), {
+      upstreams: [new URL(peerServer.url).host],
+    });
+    stops.push(() => peerNginx.stop());
+    // The peer reads the player from the token without checking it: one instance's tokens do.
+    const peer: Target = {
+      name: 'one-statement peer',
+      instances: 1,
+      url: peerNginx.url,
+      tokens: targets[0].tokens,
+      rounds: [],
+    };
+    targets.splice(1, 0, peer);
+
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 === 0 ? targets : [...targets].reverse();
+      for (const target of order) {
+        await participations.restore();
+        const figures = await measureRest(databaseUrl, target.url, target.tokens, eventIds);
+        target.rounds.push(figures);
+        console.log(`round ${round + 1}, ${target.name.padEnd(18)} ${restLine(figures, target.instances)}`);
       }
     }
-    const one = rows[0];
-    console.log('\ninstances   REST req/s   ×1     p99 ms   fan-out ms (median)   ×1');
-    for (const row of rows) {
+    await participations.restore();
+
+    const hubs = new Map<Cluster, { hub: HubFigures; loss?: LossFigures }>();
+    for (const cluster of clusters) {
+      const joiners = joinersOf.get(cluster)!;
+      const members = joiners.slice(0, MEMBERS);
+      const conversationId = (await json(`${cluster.url}/api/conversation/`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${members[0].token}` },
+        body: JSON.stringify({
+          name: 'Mille',
+          pictureUrl: null,
+          members: members.slice(1).map((m) => ({ id: m.id })),
+        }),
+      })) as number;
+      const players = Array.from(
+        { length: PLAYERS },
+        (_, n) => new Player(cluster.url, members[n % MEMBERS].token),
+      );
+      await connectAll(players);
+      const hub = await hubFanOut(players, conversationId);
+      const loss =
+        cluster.instances.length > 1
+          ? await loseOne(
+              cluster,
+              players,
+              joiners.map((joiner) => joiner.token),
+              eventIds,
+            )
+          : undefined;
+      for (const player of players) player.socket.terminate();
+      hubs.set(cluster, { hub, loss });
+      await participations.restore();
       console.log(
-        `${String(row.instances).padStart(9)}   ${row.rest.requestsPerSecond.toFixed(0).padStart(10)}   ` +
-          `${(row.rest.requestsPerSecond / one.rest.requestsPerSecond).toFixed(2).padStart(4)}   ` +
-          `${String(row.rest.p99).padStart(6)}   ${row.hub.fanOutMedianMs.toFixed(1).padStart(19)}   ` +
-          `${(one.hub.fanOutMedianMs / row.hub.fanOutMedianMs).toFixed(2).padStart(4)}`,
+        `${cluster.instances.length} instance(s): fan-out to ${PLAYERS} players median ` +
+          `${hub.fanOutMedianMs.toFixed(1)} ms, p99 ${hub.fanOutP99Ms.toFixed(1)} ms` +
+          (loss
+            ? `; one instance killed: ${loss.moved} players back through the others in ` +
+              `${loss.reconnectMs.toFixed(0)} ms, REST ${loss.restFailures} failed of ` +
+              `${loss.restAnswered + loss.restFailures}`
+            : ''),
       );
     }
-    if (peer) {
-      const times = peer.requestsPerSecond / one.rest.requestsPerSecond;
+
+    const one = best(targets[0]);
+    const oneHub = hubs.get(clusters[0])!.hub;
+    console.log('\n             best round: REST req/s   ×1   p50 ms   p99 ms   fan-out ms (median)   ×1');
+    for (const [n, cluster] of clusters.entries()) {
+      const rest = best(targets.find((target) => target.url === cluster.url)!);
+      const { hub } = hubs.get(cluster)!;
       console.log(
-        `\none-statement peer through nginx: ${peer.requestsPerSecond.toFixed(0)} req/s, p99 ${peer.p99} ms ` +
-          `(${peer.failures} failed); one instance ×${times.toFixed(2)} slower ` +
-          `(target ≤ ×${PEER_TARGET}: ${times <= PEER_TARGET ? 'met' : 'NOT met'})`,
+        `${String(INSTANCE_COUNTS[n]).padStart(2)} instance(s)  ${rest.requestsPerSecond.toFixed(0).padStart(19)}   ` +
+          `${(rest.requestsPerSecond / one.requestsPerSecond).toFixed(2)}   ${String(rest.p50).padStart(6)}   ` +
+          `${String(rest.p99).padStart(6)}   ${hub.fanOutMedianMs.toFixed(1).padStart(19)}   ` +
+          `${(oneHub.fanOutMedianMs / hub.fanOutMedianMs).toFixed(2)}`,
       );
     }
-    const two = rows.find((row) => row.instances === 2);
-    if (two) {
-      const gain = two.rest.requestsPerSecond / one.rest.requestsPerSecond;
-      console.log(
-        `1 → 2 instances: ×${gain.toFixed(2)} (target ≥ ×${TWO_INSTANCES_TARGET}: ` +
-          `${gain >= TWO_INSTANCES_TARGET ? 'met' : 'NOT met'})`,
-      );
-    }
+    const bare = best(peer);
+    const times = bare.requestsPerSecond / one.requestsPerSecond;
     console.log(
-      `\nThis machine has ${os.cpus().length} cores shared by nginx, PostgreSQL, Redis, the instances and this` +
-        ' load generator: a ratio here is what more processes win on one machine. With a machine per' +
-        ' instance each brings its own cores, so the REST ratio should come closer to the instance count' +
-        ' until the one PostgreSQL (joins take a row lock, every read a connection) or nginx is the limit;' +
-        ' the hub fan-out is bounded by Redis and the slowest instance rather than by the count.',
+      `\none-statement peer through nginx: ${bare.requestsPerSecond.toFixed(0)} req/s, p50 ${bare.p50} ms, ` +
+        `p99 ${bare.p99} ms; one instance ×${times.toFixed(2)} slower ` +
+        `(target ≤ ×${PEER_TARGET}: ${times <= PEER_TARGET ? 'met' : 'NOT met'})`,
+    );
+    const two = best(targets.find((target) => target.url === clusters[1].url)!);
+    const gain = two.requestsPerSecond / one.requestsPerSecond;
+    console.log(
+      `1 → 2 instances: ×${gain.toFixed(2)} (target ≥ ×${TWO_INSTANCES_TARGET}: ` +
+        `${gain >= TWO_INSTANCES_TARGET ? 'met' : 'NOT met'}); the machine was ` +
+        `${(one.busy * 100).toFixed(0)} % busy under one instance, ${(two.busy * 100).toFixed(0)} % under two`,
+    );
+    console.log(
+      `\nThis machine's ${os.cpus().length} cores are shared by nginx, PostgreSQL, Redis, every instance and` +
+        ` the ${GENERATORS} load generators, and by whatever else runs on it (the load average says how much).` +
+        ' The 1 → 2 figure is what a second process wins on one machine: it can only come near ×2 while' +
+        ' the machine has idle cores under one instance, and a busy share near 100 % under two means' +
+        ' the machine, not the server, set the limit. With a machine per instance, each brings its own' +
+        ' cores, and the gain should come closer to the instance count until the one PostgreSQL (every' +
+        ' join takes its event row lock, every read a connection) or nginx is the limit. The hub' +
+        ' fan-out is bounded by Redis and the slowest instance rather than by the count.',
     );
   } finally {
+    for (const stop of stops.reverse()) await stop().catch(() => {});
     await postgres.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
