@@ -400,7 +400,10 @@ async function main(): Promise<void> {
       tokens: targets[0].tokens,
       rounds: [],
     };
-    targets.splice(1, 0, peer);
+    // The peer beside one instance and one instance beside two, in every round: the ratios that
+    // matter compare neighbours in time.
+    const [oneTarget, twoTarget] = targets;
+    targets.unshift(peer);
 
     for (let round = 0; round < ROUNDS; round++) {
       const order = round % 2 === 0 ? targets : [...targets].reverse();
@@ -455,7 +458,7 @@ async function main(): Promise<void> {
       );
     }
 
-    const one = best(targets[0]);
+    const one = best(oneTarget);
     const oneHub = hubs.get(clusters[0])!.hub;
     console.log('\n             best round: REST req/s   ×1   p50 ms   p99 ms   fan-out ms (median)   ×1');
     for (const [n, cluster] of clusters.entries()) {
@@ -468,26 +471,34 @@ async function main(): Promise<void> {
           `${(oneHub.fanOutMedianMs / hub.fanOutMedianMs).toFixed(2)}`,
       );
     }
+    const perRound = (a: Target, b: Target): string =>
+      a.rounds
+        .map((figures, n) => `×${(figures.requestsPerSecond / b.rounds[n].requestsPerSecond).toFixed(2)}`)
+        .join(', ');
     const bare = best(peer);
     const times = bare.requestsPerSecond / one.requestsPerSecond;
     console.log(
       `\none-statement peer through nginx: ${bare.requestsPerSecond.toFixed(0)} req/s, p50 ${bare.p50} ms, ` +
         `p99 ${bare.p99} ms; one instance ×${times.toFixed(2)} slower ` +
-        `(target ≤ ×${PEER_TARGET}: ${times <= PEER_TARGET ? 'met' : 'NOT met'})`,
+        `(target ≤ ×${PEER_TARGET}: ${times <= PEER_TARGET ? 'met' : 'NOT met'}; round by round ${perRound(peer, oneTarget)})`,
     );
-    const two = best(targets.find((target) => target.url === clusters[1].url)!);
+    const two = best(twoTarget);
     const gain = two.requestsPerSecond / one.requestsPerSecond;
     console.log(
       `1 → 2 instances: ×${gain.toFixed(2)} (target ≥ ×${TWO_INSTANCES_TARGET}: ` +
-        `${gain >= TWO_INSTANCES_TARGET ? 'met' : 'NOT met'}); the machine was ` +
-        `${(one.busy * 100).toFixed(0)} % busy under one instance, ${(two.busy * 100).toFixed(0)} % under two`,
+        `${gain >= TWO_INSTANCES_TARGET ? 'met' : 'NOT met'}; round by round ${perRound(twoTarget, oneTarget)}); ` +
+        `in their best rounds the machine was ${(one.busy * 100).toFixed(0)} % busy under one instance, ` +
+        `${(two.busy * 100).toFixed(0)} % under two`,
     );
     console.log(
       `\nThis machine's ${os.cpus().length} cores are shared by nginx, PostgreSQL, Redis, every instance and` +
         ` the ${GENERATORS} load generators, and by whatever else runs on it (the load average says how much).` +
         ' The 1 → 2 figure is what a second process wins on one machine: it can only come near ×2 while' +
         ' the machine has idle cores under one instance, and a busy share near 100 % under two means' +
-        ' the machine, not the server, set the limit. With a machine per instance, each brings its own' +
+        ' the machine, not the server, set the limit. Database connections waiting for a lock that grow' +
+        ' with the instances are writes queueing for rows they share (an event row that joins lock, a' +
+        ' row that every join updates), which no extra instance relieves; an instance that uses less' +
+        ' than a core is waiting for its database. With a machine per instance, each brings its own' +
         ' cores, and the gain should come closer to the instance count until the one PostgreSQL (every' +
         ' join takes its event row lock, every read a connection) or nginx is the limit. The hub' +
         ' fan-out is bounded by Redis and the slowest instance rather than by the count.',
