@@ -26,7 +26,7 @@ import {
 import { machineBusy, readBusy } from './support/machineBusy.ts';
 import { runMix, type MixFigures } from './support/mixLoad.ts';
 import { sampleDuring, type ConnectionStates } from './support/postgresWaits.ts';
-import { coresUsed, descendantsTicks } from './support/processCpu.ts';
+import { descendantsTicks, partsUsage, type PartUsage } from './support/processCpu.ts';
 import { LARGE_PLACE_COUNT, seedLargeDataSet } from './support/seedLarge.ts';
 import { startProcess } from './support/serverProcess.ts';
 
@@ -53,8 +53,8 @@ interface RestFigures extends MixFigures {
   loadAverage: number;
   /** The share of the machine's cores busy meanwhile (all processes, this benchmark's included). */
   busy: number;
-  /** The cores used meanwhile by the server's processes (the instances, or the peer), PostgreSQL, nginx. */
-  cores: Record<keyof typeof PARTS, number>;
+  /** What the server's processes (the instances, or the peer), PostgreSQL and nginx used meanwhile. */
+  parts: Record<keyof typeof PARTS, PartUsage>;
   /** What the database's connections did meanwhile, on average. */
   connections: ConnectionStates;
 }
@@ -270,8 +270,8 @@ async function measureRest(
     runMix(mixSettings(url, tokens, eventIds), GENERATORS),
   );
   const seconds = (performance.now() - started) / 1000;
-  const cores = coresUsed(ticksBefore, descendantsTicks(), seconds, PARTS);
-  return { ...figures, loadAverage, busy: machineBusy(before, readBusy()), cores, connections };
+  const parts = partsUsage(ticksBefore, descendantsTicks(), seconds, PARTS);
+  return { ...figures, loadAverage, busy: machineBusy(before, readBusy()), parts, connections };
 }
 
 /** The participations as they were before the benchmark's joins: each measurement finds the same. */
@@ -325,15 +325,18 @@ function best(target: Target): RestFigures {
 }
 
 function restLine(figures: RestFigures, instances: number): string {
-  const { server, postgres, nginx } = figures.cores;
+  const { server, postgres, nginx } = figures.parts;
   const { connections } = figures;
+  const waited = (part: PartUsage) => `${(part.waitedForCore * 100).toFixed(0)} %`;
   return (
     `${figures.requestsPerSecond.toFixed(0).padStart(6)} req/s, p50 ${String(figures.p50).padStart(3)} ms, ` +
     `p99 ${String(figures.p99).padStart(3)} ms, ${figures.joined} joins taken, ${figures.refused} refused, ` +
     `${figures.failures} failed; load average ${figures.loadAverage.toFixed(1)}, ` +
-    `machine ${(figures.busy * 100).toFixed(0)} % busy; cores used: server ${(server / instances).toFixed(2)}` +
-    `${instances > 1 ? ' per instance' : ''}, PostgreSQL ${postgres.toFixed(2)}, nginx ${nginx.toFixed(2)}, ` +
-    `load generators ${figures.generatorCores.toFixed(2)}; database connections: ` +
+    `machine ${(figures.busy * 100).toFixed(0)} % busy; cores used (time waiting for one): ` +
+    `server ${(server.cores / instances).toFixed(2)}${instances > 1 ? ' per instance' : ''} (${waited(server)}), ` +
+    `PostgreSQL ${postgres.cores.toFixed(2)} (${waited(postgres)} per connection), ` +
+    `nginx ${nginx.cores.toFixed(2)} (${waited(nginx)}), load generators ${figures.generatorCores.toFixed(2)}; ` +
+    `database connections: ` +
     `${connections.running.toFixed(1)} running, ${connections.waitingForLock.toFixed(1)} waiting for a lock, ` +
     `${connections.idleInTransaction.toFixed(1)} idle in a transaction`
   );
@@ -498,7 +501,8 @@ async function main(): Promise<void> {
         ' the machine, not the server, set the limit. Database connections waiting for a lock that grow' +
         ' with the instances are writes queueing for rows they share (an event row that joins lock, a' +
         ' row that every join updates), which no extra instance relieves; an instance that uses less' +
-        ' than a core is waiting for its database. With a machine per instance, each brings its own' +
+        ' than a core and seldom waits for one is waiting for its database; one that often waits for a' +
+        ' core is held back by the machine. With a machine per instance, each brings its own' +
         ' cores, and the gain should come closer to the instance count until the one PostgreSQL (every' +
         ' join takes its event row lock, every read a connection) or nginx is the limit. The hub' +
         ' fan-out is bounded by Redis and the slowest instance rather than by the count.',
