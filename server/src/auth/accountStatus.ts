@@ -63,6 +63,35 @@ export async function standingOf(sql: Sql, access: VerifiedAccess): Promise<Stan
   return standingFromRow(row, access);
 }
 
+/**
+ * The count of writes to every table the kept answers (events, places, participants, one's own events,
+ * the player search) are read from, moved by triggers in the same transaction as each write, whichever
+ * instance makes it: an answer read at one count holds while the count stays.
+ */
+const READS_VERSION = "(SELECT wc.count FROM write_counts wc WHERE wc.name = 'reads')";
+
+/** The version of the kept answers alone, for a read that needs no token. */
+export async function readsVersionOf(sql: Sql): Promise<number> {
+  const row = await sql.get<{ version: number }>(`SELECT ${READS_VERSION} AS version`);
+  return Number(row?.version ?? 0);
+}
+
+/**
+ * The token's standing and the version of the kept answers in one statement: a read answered from
+ * what is kept then costs its database that one statement, and still checks its token there.
+ */
+export async function standingAndReadsVersionOf(
+  sql: Sql,
+  access: VerifiedAccess,
+): Promise<{ standing: Standing; readsVersion: number }> {
+  const row = await sql.get<StandingRow & { reads_version: number }>(
+    `SELECT ${STANDING_COLUMNS}, ${READS_VERSION} AS reads_version FROM users u WHERE u.id = ?`,
+    tokenHash(access.token),
+    access.userId,
+  );
+  return { standing: standingFromRow(row, access), readsVersion: Number(row?.reads_version ?? 0) };
+}
+
 /** The generation the player's new tokens carry. */
 export async function tokenGenerationOf(sql: Sql, userId: number): Promise<number> {
   const row = await sql.get<{ token_generation: number }>(

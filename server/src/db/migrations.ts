@@ -306,6 +306,22 @@ const migrations: readonly Migration[] = [
   `,
   // The language a player chose in the app, for what the server writes them unasked (pushes).
   `ALTER TABLE users ADD COLUMN language TEXT`,
+  // What the answers kept between requests are read from (an event with its place, a place, an
+  // event's participants, one's own events, the player search): a write to any of these tables moves
+  // the count 'reads', and the kept answers are read again.
+  writeCounter('reads', [
+    'places',
+    'place_media',
+    'media_types',
+    'sport_events',
+    'subscriptions',
+    'users',
+    'user_sports',
+    'sports',
+    'event_series',
+    'sport_event_waitlist',
+    'user_blocks',
+  ]),
 ];
 
 function conversationVersionTriggers(): string {

@@ -245,6 +245,38 @@ export class Conversations {
     };
   }
 
+  /**
+   * The reader's standing and what their list of conversations (`forUser`) is made of, in one
+   * statement: each of their conversations with its version (moved by every write to its members,
+   * messages and read marks) and their own mute, and the players they blocked. The list holds while
+   * this `signature` stays the same.
+   */
+  async listAccess(access: VerifiedAccess): Promise<{ standing: Standing; signature: string }> {
+    const d = this.sql.dialect;
+    const conversations = jsonTuples(
+      d,
+      ['lm.conversation_id', 'lc.version', 'lm.muted_until'],
+      'conversation_members lm JOIN conversations lc ON lc.id = lm.conversation_id WHERE lm.user_id = u.id',
+      'lm.conversation_id',
+    );
+    const blocked = jsonTuples(
+      d,
+      ['ub.blocked_id'],
+      'user_blocks ub WHERE ub.blocker_id = u.id',
+      'ub.blocked_id',
+    );
+    const row = await this.sql.get<StandingRow & { conversations: string; blocked: string }>(
+      `SELECT ${STANDING_COLUMNS}, ${conversations} AS conversations, ${blocked} AS blocked
+       FROM users u WHERE u.id = ?`,
+      tokenHash(access.token),
+      access.userId,
+    );
+    return {
+      standing: standingFromRow(row, access),
+      signature: `${row?.conversations ?? ''} ${row?.blocked ?? ''}`,
+    };
+  }
+
   async versionForMember(conversationId: number, userId: number): Promise<number> {
     const row = await this.sql.get<{ version: number; member: number | boolean }>(
       `SELECT c.version, EXISTS (SELECT 1 FROM conversation_members r

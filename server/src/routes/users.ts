@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser, type AppContext } from '../context.ts';
+import { requireKeptReader, requireUser, type AppContext } from '../context.ts';
 import type { UserRow } from '../records/users.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { sendJson } from '../http/json.ts';
+import { JsonAnswerCache } from '../http/sharedAnswer.ts';
 import { refuseBlockedWords } from '../moderation/wordFilter.ts';
 import { isModerator } from './moderation.ts';
 import {
@@ -17,6 +18,8 @@ import {
 } from '../http/validate.ts';
 
 const SEARCH_LIMIT = 20;
+/** Search answers kept: the searches of the players typing at the moment. */
+const SEARCH_ANSWERS = { maxEntries: 4096, maxSize: 16 * 1024 * 1024 };
 
 export function userRoutes(app: FastifyInstance, context: AppContext): void {
   app.get('/api/user/me', async (request, reply) => {
@@ -31,17 +34,20 @@ export function userRoutes(app: FastifyInstance, context: AppContext): void {
     return sendJson(reply, await context.users.toJson(user, context.origin(request), 'public'));
   });
 
+  // Each player's searches are kept while no profile, sport or block changes.
+  const searches = new JsonAnswerCache(SEARCH_ANSWERS);
   app.get<{ Querystring: { filter?: unknown } }>('/api/user/', async (request, reply) => {
-    const user = await requireUser(context, request);
+    const { user, readsVersion } = await requireKeptReader(context, request);
     const filter = request.query.filter ?? '';
     if (typeof filter !== 'string') throw badRequest('filter must be one text');
     if (filter.length > 100) throw badRequest('filter is too long');
     const fault = textFault(filter);
     if (fault) throw badRequest(`filter ${fault}`);
     // Players kept apart by a block are not offered to each other (left out in the search's statement).
-    return sendJson(
-      reply,
-      await context.users.search(filter.trim(), SEARCH_LIMIT, context.origin(request), user.id),
+    const origin = context.origin(request);
+    const needle = filter.trim();
+    return searches.send(request, reply, `${user.id} ${origin} ${needle}`, readsVersion, async () =>
+      JSON.stringify(await context.users.search(needle, SEARCH_LIMIT, origin, user.id)),
     );
   });
 
