@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Sql } from '../db/sql.ts';
-import type { UserRow } from '../records/users.ts';
+import { parseRows } from '../db/jsonRows.ts';
+import { ownSportsColumn, type SportJson, type UserRow } from '../records/users.ts';
 import type { VerifiedAccess } from './accessTokens.ts';
 
 /**
@@ -90,6 +91,19 @@ export async function standingAndReadsVersionOf(
     access.userId,
   );
   return { standing: standingFromRow(row, access), readsVersion: Number(row?.reads_version ?? 0) };
+}
+
+/** The token's standing and its player's sports, in one statement: all that one's own profile holds. */
+export async function standingWithSportsOf(
+  sql: Sql,
+  access: VerifiedAccess,
+): Promise<{ standing: Standing; sports: SportJson[] }> {
+  const row = await sql.get<StandingRow & { sports: string }>(
+    `SELECT ${STANDING_COLUMNS}, ${ownSportsColumn(sql.dialect)} AS sports FROM users u WHERE u.id = ?`,
+    tokenHash(access.token),
+    access.userId,
+  );
+  return { standing: standingFromRow(row, access), sports: parseRows<SportJson>(row?.sports) };
 }
 
 /** The generation the player's new tokens carry. */

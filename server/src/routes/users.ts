@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { requireKeptReader, requireUser, type AppContext } from '../context.ts';
-import type { UserRow } from '../records/users.ts';
+import {
+  refuseUnless,
+  requireKeptReader,
+  requireSignedToken,
+  requireUser,
+  type AppContext,
+} from '../context.ts';
+import { standingWithSportsOf } from '../auth/accountStatus.ts';
+import { profileJson, type SportJson, type UserRow } from '../records/users.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { sendJson } from '../http/json.ts';
 import { JsonAnswerCache } from '../http/sharedAnswer.ts';
@@ -22,16 +29,19 @@ const SEARCH_LIMIT = 20;
 const SEARCH_ANSWERS = { maxEntries: 4096, maxSize: 16 * 1024 * 1024 };
 
 export function userRoutes(app: FastifyInstance, context: AppContext): void {
+  // The token's standing and the profile's sports come in one statement.
   app.get('/api/user/me', async (request, reply) => {
-    const user = await requireUser(context, request);
-    return sendJson(reply, await ownProfile(context, user, context.origin(request)));
+    const access = await requireSignedToken(context, request);
+    const { standing, sports } = await standingWithSportsOf(context.db, access);
+    const user = refuseUnless(standing);
+    return sendJson(reply, ownProfileJson(context, user, context.origin(request), sports));
   });
 
   // Another user's profile is public: the app reads it without a token, so it holds nothing private.
   app.get<{ Params: { id: string } }>('/api/user/:id', async (request, reply) => {
-    const user = await context.users.find(parseId(request.params.id));
-    if (!user) throw notFound('user not found');
-    return sendJson(reply, await context.users.toJson(user, context.origin(request), 'public'));
+    const profile = await context.users.publicProfile(parseId(request.params.id), context.origin(request));
+    if (!profile) throw notFound('user not found');
+    return sendJson(reply, profile);
   });
 
   // Each player's searches are kept while no profile, sport or block changes.
@@ -99,6 +109,15 @@ async function ownProfile(
   user: UserRow,
   origin: string,
 ): Promise<Record<string, unknown>> {
-  const json = await context.users.toJson(user, origin, 'own');
+  return ownProfileJson(context, user, origin, await context.users.sportsOf(user.id));
+}
+
+function ownProfileJson(
+  context: AppContext,
+  user: UserRow,
+  origin: string,
+  sports: SportJson[],
+): Record<string, unknown> {
+  const json = profileJson(user, origin, 'own', sports);
   return isModerator(context, user) ? { ...json, isModerator: true } : { ...json };
 }
