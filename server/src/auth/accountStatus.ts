@@ -26,6 +26,17 @@ export function tokenHash(token: string): string {
   return crypto.createHash('sha256').update(token).digest('base64url');
 }
 
+/**
+ * The digest of a verified token, worked out once: the verified tokens are kept (`AccessTokens`), so
+ * a player's every request after the first finds it made.
+ */
+const hashes = new WeakMap<VerifiedAccess, string>();
+export function accessHash(access: VerifiedAccess): string {
+  let hash = hashes.get(access);
+  if (hash === undefined) hashes.set(access, (hash = tokenHash(access.token)));
+  return hash;
+}
+
 /** What a standing is read from: the user's row `u` with these columns (the token's digest is bound). */
 export interface StandingRow extends UserRow {
   token_generation: number;
@@ -58,7 +69,7 @@ export function standingFromRow(row: StandingRow | undefined, access: VerifiedAc
 export async function standingOf(sql: Sql, access: VerifiedAccess): Promise<Standing> {
   const row = await sql.get<StandingRow>(
     `SELECT ${STANDING_COLUMNS} FROM users u WHERE u.id = ?`,
-    tokenHash(access.token),
+    accessHash(access),
     access.userId,
   );
   return standingFromRow(row, access);
@@ -87,7 +98,7 @@ export async function standingAndReadsVersionOf(
 ): Promise<{ standing: Standing; readsVersion: number }> {
   const row = await sql.get<StandingRow & { reads_version: number }>(
     `SELECT ${STANDING_COLUMNS}, ${READS_VERSION} AS reads_version FROM users u WHERE u.id = ?`,
-    tokenHash(access.token),
+    accessHash(access),
     access.userId,
   );
   return { standing: standingFromRow(row, access), readsVersion: Number(row?.reads_version ?? 0) };
@@ -100,7 +111,7 @@ export async function standingWithSportsOf(
 ): Promise<{ standing: Standing; sports: SportJson[] }> {
   const row = await sql.get<StandingRow & { sports: string }>(
     `SELECT ${STANDING_COLUMNS}, ${ownSportsColumn(sql.dialect)} AS sports FROM users u WHERE u.id = ?`,
-    tokenHash(access.token),
+    accessHash(access),
     access.userId,
   );
   return { standing: standingFromRow(row, access), sports: parseRows<SportJson>(row?.sports) };
@@ -167,7 +178,7 @@ export async function reinstateAccount(context: AccountStatusContext, userId: nu
  * older entries go at the same time.
  */
 export async function endToken(context: AccountStatusContext, access: VerifiedAccess): Promise<void> {
-  const hash = tokenHash(access.token);
+  const hash = accessHash(access);
   const now = Math.floor(Date.now() / 1000);
   await context.db.transaction(async () => {
     await context.db.run('DELETE FROM revoked_tokens WHERE expires_at < ?', now);

@@ -6,7 +6,7 @@ import type { VerifiedAccess } from '../auth/accessTokens.ts';
 import {
   STANDING_COLUMNS,
   standingFromRow,
-  tokenHash,
+  accessHash,
   type Standing,
   type StandingRow,
 } from '../auth/accountStatus.ts';
@@ -233,7 +233,7 @@ export class Conversations {
          EXISTS (SELECT 1 FROM conversation_members r WHERE r.conversation_id = c.id AND r.user_id = u.id) AS member,
          ${blocked} AS blocked
        FROM users u LEFT JOIN conversations c ON c.id = ? WHERE u.id = ?`,
-      tokenHash(access.token),
+      accessHash(access),
       conversationId,
       access.userId,
     );
@@ -268,7 +268,7 @@ export class Conversations {
     const row = await this.sql.get<StandingRow & { conversations: string; blocked: string }>(
       `SELECT ${STANDING_COLUMNS}, ${conversations} AS conversations, ${blocked} AS blocked
        FROM users u WHERE u.id = ?`,
-      tokenHash(access.token),
+      accessHash(access),
       access.userId,
     );
     return {
