@@ -107,14 +107,19 @@ describe('reads kept between requests, on two instances sharing the database', (
     });
   });
 
-  test("each reader reads their own place in an event's waiting list", async () => {
+  test("each reader reads their own place in an event's waiting list, as it grows", async () => {
     const eventId = await newEvent(1);
     const waiting = [
       (await devSignIn(writer, 'attente.une@example.org')).token,
       (await devSignIn(writer, 'attente.deux@example.org')).token,
     ];
     await send(writer, 'POST', `/api/sportEvent/${eventId}/subscribe`, player, joinBody);
-    for (const token of waiting) await send(writer, 'POST', `/api/sportEvent/${eventId}/waitlist`, token);
+    const counted = async () =>
+      ((await read(reader, `/api/sportEvent/${eventId}`, waiting[0])) as Json).waitlistCount;
+    for (const [n, token] of waiting.entries()) {
+      await send(writer, 'POST', `/api/sportEvent/${eventId}/waitlist`, token);
+      assert.equal(await counted(), n + 1);
+    }
     const positions = [];
     for (const token of [...waiting, player, ...waiting]) {
       positions.push(((await read(reader, `/api/sportEvent/${eventId}`, token)) as Json).waitlistPosition);

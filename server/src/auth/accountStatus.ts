@@ -76,11 +76,11 @@ export async function standingOf(sql: Sql, access: VerifiedAccess): Promise<Stan
 }
 
 /**
- * The count of writes to every table the kept answers (events, places, participants, one's own events,
- * the player search) are read from, moved by triggers in the same transaction as each write, whichever
- * instance makes it: an answer read at one count holds while the count stays.
+ * The count of writes to every table the kept answers (the place list, events, places, participants,
+ * one's own events, the player search) are read from, moved by triggers in the same transaction as
+ * each write, whichever instance makes it: an answer read at one count holds while the count stays.
  */
-const READS_VERSION = "(SELECT wc.count FROM write_counts wc WHERE wc.name = 'reads')";
+const READS_VERSION = "(SELECT wc.count FROM write_counts wc WHERE wc.name = 'places')";
 
 /** The version of the kept answers alone, for a read that needs no token. */
 export async function readsVersionOf(sql: Sql): Promise<number> {

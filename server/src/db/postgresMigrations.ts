@@ -322,26 +322,13 @@ const migrations: readonly string[] = [
   `,
   // The language a player chose in the app, for what the server writes them unasked (pushes).
   `ALTER TABLE users ADD COLUMN language TEXT`,
-  // What the answers kept between requests are read from (as SQLite's 'reads' count).
-  `INSERT INTO write_counts (name, count) VALUES ('reads', 0);
-  ${[
-    'places',
-    'place_media',
-    'media_types',
-    'sport_events',
-    'subscriptions',
-    'users',
-    'user_sports',
-    'sports',
-    'event_series',
-    'sport_event_waitlist',
-    'user_blocks',
-  ]
+  // The place list's count becomes that of every answer kept between requests (as SQLite's).
+  ['event_series', 'sport_event_waitlist', 'user_blocks']
     .map(
-      (table) => `CREATE TRIGGER ${table}_counts_reads AFTER INSERT OR UPDATE OR DELETE ON ${table}
-    FOR EACH STATEMENT EXECUTE FUNCTION count_write('reads');`,
+      (table) => `CREATE TRIGGER ${table}_counts_places AFTER INSERT OR UPDATE OR DELETE ON ${table}
+      FOR EACH STATEMENT EXECUTE FUNCTION count_write('places');`,
     )
-    .join('\n')}`,
+    .join('\n'),
 ];
 
 /** The schema version before the one-to-one conversations got their pair key. */
