@@ -187,14 +187,21 @@ test('scrolled up among the latest messages, the view stays on them as the older
   const list = screen.getByTestId('message-list');
   // The opening's glide to the end is over before the user scrolls.
   await expect.poll(async () => (await scrollState(list)).fromEnd).toBeLessThan(10);
-  await list.evaluate((node) => {
-    const scroller = [node, ...Array.from(node.querySelectorAll('*'))].find(
-      (element) => element.scrollHeight > element.clientHeight + 1,
-    )!;
-    scroller.scrollBy({ top: -2500 });
-  });
-  const latestOnly = await scrollState(list);
-  expect(latestOnly.fromEnd).toBeGreaterThan(2000);
+  // The glide's last frames come close to the end before it lands there: a scroll up made during them
+  // is taken back, and the reader scrolls up again, as one would.
+  let latestOnly = await scrollState(list);
+  await expect
+    .poll(async () => {
+      await list.evaluate((node) => {
+        const scroller = [node, ...Array.from(node.querySelectorAll('*'))].find(
+          (element) => element.scrollHeight > element.clientHeight + 1,
+        )!;
+        scroller.scrollBy({ top: -2500 });
+      });
+      latestOnly = await scrollState(list);
+      return latestOnly.fromEnd;
+    })
+    .toBeGreaterThan(2000);
   const before = await bubbleInView(screen);
 
   release();

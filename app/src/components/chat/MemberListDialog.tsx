@@ -7,6 +7,7 @@ import { locate } from '../../services/registry';
 import { AlertType, showAlert } from '../alerts';
 import { ConfirmDialog } from '../dialogs/ConfirmDialog';
 import { columnDialogStyle } from '../layout/columnOverlay';
+import { FreshDialog } from '../dialogs/FreshDialog';
 import { safetyTexts } from '../safety/safetyTexts';
 
 /**
@@ -54,7 +55,7 @@ export function MemberListDialog({
   return (
     <>
       <Portal>
-        <Dialog
+        <FreshDialog
           visible={visible && confirming === null}
           onDismiss={onClose}
           style={columnDialogStyle}
@@ -86,7 +87,7 @@ export function MemberListDialog({
               {safetyTexts.close}
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </FreshDialog>
       </Portal>
       <ConfirmDialog
         visible={confirming !== null}

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { useCloseOnBack } from '../navigation/useCloseOnBack';
 import { columnDialogStyle } from '../layout/columnOverlay';
+import { FreshDialog } from '../dialogs/FreshDialog';
 import { t } from '../../config/i18n';
 
 export type Scope = 'one' | 'following';
@@ -19,7 +20,7 @@ export function ScopeDialog({ title, onChoose, onCancel }: ScopeDialogProps) {
   useCloseOnBack(visible, onCancel);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} style={columnDialogStyle} testID="scope-dialog">
+      <FreshDialog visible={visible} onDismiss={onCancel} style={columnDialogStyle} testID="scope-dialog">
         <Dialog.Title>{title ?? ''}</Dialog.Title>
         <Dialog.Content>
           <View style={styles.choices}>
@@ -36,7 +37,7 @@ export function ScopeDialog({ title, onChoose, onCancel }: ScopeDialogProps) {
             {t('common.cancel')}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </FreshDialog>
     </Portal>
   );
 }

@@ -4,6 +4,7 @@ import { shareLink } from '../../platform/share';
 import { webcalAddress } from '../../tools/calendarAddress';
 import { AlertType, showAlert } from '../alerts';
 import { columnDialogStyle } from '../layout/columnOverlay';
+import { FreshDialog } from '../dialogs/FreshDialog';
 import { useCloseOnBack } from '../navigation/useCloseOnBack';
 import { buildFirstLoader } from '../loading/FirstLoader';
 import { themedStyles } from '../../config/themedStyles';
@@ -45,7 +46,12 @@ export function CalendarFeedDialog({ visible, url, busy, onRenew, onClose }: Cal
   };
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onClose} style={columnDialogStyle} testID="calendar-feed-dialog">
+      <FreshDialog
+        visible={visible}
+        onDismiss={onClose}
+        style={columnDialogStyle}
+        testID="calendar-feed-dialog"
+      >
         <Dialog.Title>{t('calendarFeed.title')}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium" style={styles.text}>
@@ -78,7 +84,7 @@ export function CalendarFeedDialog({ visible, url, busy, onRenew, onClose }: Cal
             {t('common.close')}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </FreshDialog>
     </Portal>
   );
 }

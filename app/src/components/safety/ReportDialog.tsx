@@ -5,6 +5,7 @@ import { SafetyService } from '../../api/SafetyService';
 import { locate } from '../../services/registry';
 import { AlertType, showAlert } from '../alerts';
 import { columnDialogStyle } from '../layout/columnOverlay';
+import { FreshDialog } from '../dialogs/FreshDialog';
 import { reportReasons, safetyTexts } from './safetyTexts';
 
 /** What is being reported, or null when the dialog is closed. */
@@ -36,7 +37,12 @@ export function ReportDialog({ target, onClose }: { target: ReportTarget; onClos
 
   return (
     <Portal>
-      <Dialog visible={target !== null} onDismiss={onClose} style={columnDialogStyle} testID="report-dialog">
+      <FreshDialog
+        visible={target !== null}
+        onDismiss={onClose}
+        style={columnDialogStyle}
+        testID="report-dialog"
+      >
         <Dialog.Title>{safetyTexts.reportTitle}</Dialog.Title>
         <Dialog.Content>
           <RadioButton.Group onValueChange={(value) => setReason(value as typeof reason)} value={reason}>
@@ -67,7 +73,7 @@ export function ReportDialog({ target, onClose }: { target: ReportTarget; onClos
             {safetyTexts.send}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </FreshDialog>
     </Portal>
   );
 }
