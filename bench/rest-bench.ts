@@ -7,6 +7,10 @@
 // Then 200 players racing for an event's last places, on both servers: the count of places given and
 // the time until every answer came.
 //   npm run bench -- rest        (loopback only; PostgreSQL from Debian's packages)
+// A part of it, while working on one read: REST_BENCH_CASES names the cases to run among
+// sqlite-demo, sqlite-large, postgres-demo and postgres-large (comma-separated, all by default), and
+// REST_BENCH_READS keeps the reads whose name holds one of its comma-separated words ("join" for the
+// join and leave), e.g. REST_BENCH_CASES=postgres-demo REST_BENCH_READS=mine,join npm run bench -- rest
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -34,6 +38,20 @@ const TARGET = 3;
 const TARGET_ROUND_TRIPS = 2;
 /** The large data set against the demo data, read by read (the whole place list aside). */
 const GROWTH_TARGET = 1.5;
+
+/** The words of a comma-separated list in the environment, or null when it is not set. */
+function listOf(name: string): string[] | null {
+  const words = (process.env[name] ?? '')
+    .split(',')
+    .map((word) => word.trim())
+    .filter(Boolean);
+  return words.length > 0 ? words : null;
+}
+
+const CASES = listOf('REST_BENCH_CASES');
+const READS = listOf('REST_BENCH_READS');
+const runsCase = (name: string): boolean => CASES === null || CASES.includes(name);
+const measures = (read: string): boolean => READS === null || READS.some((word) => read.includes(word));
 
 interface Figures {
   requestsPerSecond: number;
@@ -284,7 +302,7 @@ async function measureCase(
     processes.push(ours);
     const found = await ids(local);
     const token = await local.accessTokenFor(CAMILLE);
-    const reads = readsOf(found);
+    const reads = readsOf(found).filter((read) => measures(read.name));
     const bareReads: OneQueryRead[] = [];
     const trips = new Map<string, number>();
     for (const read of reads) {
@@ -342,6 +360,7 @@ async function measureCase(
         keep(read.name, o, b);
         lines.push(row(`${read.name} (round ${round})`, o, b, trips.get(read.name)));
       }
+      if (!measures('join')) continue;
       // More players than connections: a connection autocannon opens again takes a player of its own.
       const o = await load(ours.url, { requests: joinAndLeave(joinEvent, players) });
       const b = await load(bare.url, {
@@ -359,22 +378,7 @@ async function measureCase(
     );
     for (const line of lines) console.log(line);
 
-    const oursRaces: { given: number; ms: number }[] = [];
-    const bareRaces: { given: number; ms: number }[] = [];
-    for (let n = 0; n < RACES; n++) {
-      oursRaces.push(await race(ours.url, await newEvent(local, found.placeId, RACE_PLACES), players));
-      bareRaces.push(await race(bare.url, await newEvent(local, found.placeId, RACE_PLACES), players));
-    }
-    const median = (list: { ms: number }[]): number =>
-      [...list].map((r) => r.ms).sort((a, b) => a - b)[Math.floor(list.length / 2)];
-    const exact = oursRaces.every((r) => r.given === RACE_PLACES);
-    const raceRatio = median(oursRaces) / median(bareRaces);
-    console.log(
-      `  ${RACERS} racing joins for ${RACE_PLACES} places: places given ${oursRaces.map((r) => r.given).join(', ')} ` +
-        `(${exact ? 'exact' : 'NOT exact'}; the peer's single statement gave ${bareRaces.map((r) => r.given).join(', ')}), ` +
-        `median ${median(oursRaces).toFixed(0)} ms against ${median(bareRaces).toFixed(0)} ms: ×${raceRatio.toFixed(2)} ` +
-        `(target ≤ ×${TARGET}: ${raceRatio <= TARGET ? 'met' : 'NOT met'})`,
-    );
+    if (measures('join')) await raceBoth(local, ours.url, bare.url, found.placeId, players);
     const over = [...trips].filter(([, n]) => n > TARGET_ROUND_TRIPS && engine === 'postgres');
     if (over.length > 0)
       console.log(
@@ -387,6 +391,32 @@ async function measureCase(
   }
 }
 
+/** Racing joins on both servers, three times each: the places given and the median time. */
+async function raceBoth(
+  local: RunningServer,
+  oursUrl: string,
+  bareUrl: string,
+  avoidPlace: number,
+  players: string[],
+): Promise<void> {
+  const oursRaces: { given: number; ms: number }[] = [];
+  const bareRaces: { given: number; ms: number }[] = [];
+  for (let n = 0; n < RACES; n++) {
+    oursRaces.push(await race(oursUrl, await newEvent(local, avoidPlace, RACE_PLACES), players));
+    bareRaces.push(await race(bareUrl, await newEvent(local, avoidPlace, RACE_PLACES), players));
+  }
+  const median = (list: { ms: number }[]): number =>
+    [...list].map((r) => r.ms).sort((a, b) => a - b)[Math.floor(list.length / 2)];
+  const exact = oursRaces.every((r) => r.given === RACE_PLACES);
+  const raceRatio = median(oursRaces) / median(bareRaces);
+  console.log(
+    `  ${RACERS} racing joins for ${RACE_PLACES} places: places given ${oursRaces.map((r) => r.given).join(', ')} ` +
+      `(${exact ? 'exact' : 'NOT exact'}; the peer's single statement gave ${bareRaces.map((r) => r.given).join(', ')}), ` +
+      `median ${median(oursRaces).toFixed(0)} ms against ${median(bareRaces).toFixed(0)} ms: ×${raceRatio.toFixed(2)} ` +
+      `(target ≤ ×${TARGET}: ${raceRatio <= TARGET ? 'met' : 'NOT met'})`,
+  );
+}
+
 function row(label: string, ours: Figures, bare: Figures, trips: number | undefined): string {
   const r = ratios(ours, bare);
   const met = r.speed <= TARGET && r.p99 <= TARGET ? '' : '  NOT met';
@@ -397,7 +427,9 @@ function row(label: string, ours: Figures, bare: Figures, trips: number | undefi
   );
 }
 
-function growth(engine: string, demo: CaseResult, large: CaseResult): void {
+function growth(engine: string, demo: CaseResult | null, large: CaseResult | null): void {
+  // Only when both cases ran.
+  if (!demo || !large) return;
   console.log(
     `\ncost as data grows (${engine}): demo req/s over large-data req/s, target ≤ ×${GROWTH_TARGET}, place/ aside`,
   );
@@ -435,29 +467,35 @@ async function main(): Promise<void> {
     const demoDir = path.join(work, 'demo');
     // The server fills an empty database with the demo data when it starts.
     await (await startServer({ port: 0, dev: true, dataDir: demoDir })).close();
-    const sqliteDemo = await measureCase('demo data', 'sqlite', demoDir, undefined, work);
+    const sqliteDemo = runsCase('sqlite-demo')
+      ? await measureCase('demo data', 'sqlite', demoDir, undefined, work)
+      : null;
     const largeDir = path.join(work, 'large');
-    await seedLargeDataSet(largeDir);
-    const sqliteLarge = await measureCase('large data set', 'sqlite', largeDir, undefined, work);
+    let sqliteLarge: CaseResult | null = null;
+    if (runsCase('sqlite-large')) {
+      await seedLargeDataSet(largeDir);
+      sqliteLarge = await measureCase('large data set', 'sqlite', largeDir, undefined, work);
+    }
     growth('sqlite', sqliteDemo, sqliteLarge);
+    if (!runsCase('postgres-demo') && !runsCase('postgres-large')) return;
     if (!postgres) {
       console.log('\nPostgreSQL is not installed: its cases are left out');
       return;
     }
-    const demoUrl = await newPostgresDatabase(postgres.url, 'quorvel_demo');
-    await (
-      await startServer({ port: 0, dev: true, dataDir: path.join(work, 'pg-demo'), databaseUrl: demoUrl })
-    ).close();
-    const pgDemo = await measureCase('demo data', 'postgres', path.join(work, 'pg-demo'), demoUrl, work);
-    const largeUrl = await newPostgresDatabase(postgres.url, 'quorvel_large');
-    await seedLargeDataSet(path.join(work, 'pg-large'), undefined, largeUrl);
-    const pgLarge = await measureCase(
-      'large data set',
-      'postgres',
-      path.join(work, 'pg-large'),
-      largeUrl,
-      work,
-    );
+    let pgDemo: CaseResult | null = null;
+    if (runsCase('postgres-demo')) {
+      const demoUrl = await newPostgresDatabase(postgres.url, 'quorvel_demo');
+      await (
+        await startServer({ port: 0, dev: true, dataDir: path.join(work, 'pg-demo'), databaseUrl: demoUrl })
+      ).close();
+      pgDemo = await measureCase('demo data', 'postgres', path.join(work, 'pg-demo'), demoUrl, work);
+    }
+    let pgLarge: CaseResult | null = null;
+    if (runsCase('postgres-large')) {
+      const largeUrl = await newPostgresDatabase(postgres.url, 'quorvel_large');
+      await seedLargeDataSet(path.join(work, 'pg-large'), undefined, largeUrl);
+      pgLarge = await measureCase('large data set', 'postgres', path.join(work, 'pg-large'), largeUrl, work);
+    }
     growth('postgres', pgDemo, pgLarge);
   } finally {
     await postgres?.stop();

@@ -375,26 +375,27 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ...(backplane.redis ? { redis: backplane.redis, skipOnError: true, nameSpace: 'quorvel:route:' } : {}),
   });
 
-  app.addHook('onRequest', async (request, reply) => {
-    const requestOrigin = request.headers.origin;
-    // Development only: the app may run on another port (expo start --web). Bearer tokens, no cookies;
-    // credentials are allowed because the hub client's negotiate request asks for them.
-    if (dev && typeof requestOrigin === 'string') {
+  // Development only: the app may run on another port (expo start --web). Bearer tokens, no cookies;
+  // credentials are allowed because the hub client's negotiate request asks for them.
+  // A callback rather than an async function: no promise to make on every request.
+  if (dev)
+    app.addHook('onRequest', (request, reply, done) => {
+      const requestOrigin = request.headers.origin;
+      if (typeof requestOrigin !== 'string') return done();
       reply.header('Access-Control-Allow-Origin', requestOrigin);
       reply.header('Vary', 'Origin');
       reply.header('Access-Control-Allow-Credentials', 'true');
-      if (request.method === 'OPTIONS') {
-        reply.header('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS');
-        const asked = request.headers['access-control-request-headers'];
-        reply.header(
-          'Access-Control-Allow-Headers',
-          typeof asked === 'string' ? asked : 'Content-Type, Authorization',
-        );
-        reply.header('Access-Control-Max-Age', '600');
-        return reply.code(204).send();
-      }
-    }
-  });
+      if (request.method !== 'OPTIONS') return done();
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS');
+      const asked = request.headers['access-control-request-headers'];
+      reply.header(
+        'Access-Control-Allow-Headers',
+        typeof asked === 'string' ? asked : 'Content-Type, Authorization',
+      );
+      reply.header('Access-Control-Max-Age', '600');
+      // Answered here: the route is not reached.
+      reply.code(204).send();
+    });
 
   keepPrivateAnswersOutOfCaches(app);
 

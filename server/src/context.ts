@@ -1,6 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import type { AccessTokens, VerifiedAccess } from './auth/accessTokens.ts';
-import { standingOf, type HubSessions, type Standing } from './auth/accountStatus.ts';
+import {
+  standingAndReadsVersionOf,
+  standingOf,
+  type HubSessions,
+  type Standing,
+} from './auth/accountStatus.ts';
 import type { DevIdentityIssuer, GoogleIdTokenVerifier } from './auth/identityTokens.ts';
 import type { Sql } from './db/sql.ts';
 import { unauthorized } from './http/errors.ts';
@@ -113,6 +118,19 @@ export async function requireAccess(
 ): Promise<{ access: VerifiedAccess; user: UserRow }> {
   const access = await requireSignedToken(context, request);
   return { access, user: refuseUnless(await standingOf(context.db, access)) };
+}
+
+/**
+ * As `requireAccess`, with the version of the answers kept between requests read in the same
+ * statement (`standingAndReadsVersionOf`): what a kept read checks before answering.
+ */
+export async function requireKeptReader(
+  context: AppContext,
+  request: FastifyRequest,
+): Promise<{ user: UserRow; readsVersion: number }> {
+  const access = await requireSignedToken(context, request);
+  const { standing, readsVersion } = await standingAndReadsVersionOf(context.db, access);
+  return { user: refuseUnless(standing), readsVersion };
 }
 
 const REFUSALS = {

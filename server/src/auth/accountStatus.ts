@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Sql } from '../db/sql.ts';
-import type { UserRow } from '../records/users.ts';
+import { parseRows } from '../db/jsonRows.ts';
+import { ownSportsColumn, type SportJson, type UserRow } from '../records/users.ts';
 import type { VerifiedAccess } from './accessTokens.ts';
 
 /**
@@ -23,6 +24,17 @@ export interface AccountStatusContext {
 /** The digest that names a token in the list of signed-out tokens (the token itself is not kept). */
 export function tokenHash(token: string): string {
   return crypto.createHash('sha256').update(token).digest('base64url');
+}
+
+/**
+ * The digest of a verified token, worked out once: the verified tokens are kept (`AccessTokens`), so
+ * a player's every request after the first finds it made.
+ */
+const hashes = new WeakMap<VerifiedAccess, string>();
+export function accessHash(access: VerifiedAccess): string {
+  let hash = hashes.get(access);
+  if (hash === undefined) hashes.set(access, (hash = tokenHash(access.token)));
+  return hash;
 }
 
 /** What a standing is read from: the user's row `u` with these columns (the token's digest is bound). */
@@ -57,10 +69,52 @@ export function standingFromRow(row: StandingRow | undefined, access: VerifiedAc
 export async function standingOf(sql: Sql, access: VerifiedAccess): Promise<Standing> {
   const row = await sql.get<StandingRow>(
     `SELECT ${STANDING_COLUMNS} FROM users u WHERE u.id = ?`,
-    tokenHash(access.token),
+    accessHash(access),
     access.userId,
   );
   return standingFromRow(row, access);
+}
+
+/**
+ * The count of writes to every table the kept answers (the place list, events, places, participants,
+ * one's own events, the player search) are read from, moved by triggers in the same transaction as
+ * each write, whichever instance makes it: an answer read at one count holds while the count stays.
+ */
+const READS_VERSION = "(SELECT wc.count FROM write_counts wc WHERE wc.name = 'places')";
+
+/** The version of the kept answers alone, for a read that needs no token. */
+export async function readsVersionOf(sql: Sql): Promise<number> {
+  const row = await sql.get<{ version: number }>(`SELECT ${READS_VERSION} AS version`);
+  return Number(row?.version ?? 0);
+}
+
+/**
+ * The token's standing and the version of the kept answers in one statement: a read answered from
+ * what is kept then costs its database that one statement, and still checks its token there.
+ */
+export async function standingAndReadsVersionOf(
+  sql: Sql,
+  access: VerifiedAccess,
+): Promise<{ standing: Standing; readsVersion: number }> {
+  const row = await sql.get<StandingRow & { reads_version: number }>(
+    `SELECT ${STANDING_COLUMNS}, ${READS_VERSION} AS reads_version FROM users u WHERE u.id = ?`,
+    accessHash(access),
+    access.userId,
+  );
+  return { standing: standingFromRow(row, access), readsVersion: Number(row?.reads_version ?? 0) };
+}
+
+/** The token's standing and its player's sports, in one statement: all that one's own profile holds. */
+export async function standingWithSportsOf(
+  sql: Sql,
+  access: VerifiedAccess,
+): Promise<{ standing: Standing; sports: SportJson[] }> {
+  const row = await sql.get<StandingRow & { sports: string }>(
+    `SELECT ${STANDING_COLUMNS}, ${ownSportsColumn(sql.dialect)} AS sports FROM users u WHERE u.id = ?`,
+    accessHash(access),
+    access.userId,
+  );
+  return { standing: standingFromRow(row, access), sports: parseRows<SportJson>(row?.sports) };
 }
 
 /** The generation the player's new tokens carry. */
@@ -124,7 +178,7 @@ export async function reinstateAccount(context: AccountStatusContext, userId: nu
  * older entries go at the same time.
  */
 export async function endToken(context: AccountStatusContext, access: VerifiedAccess): Promise<void> {
-  const hash = tokenHash(access.token);
+  const hash = accessHash(access);
   const now = Math.floor(Date.now() / 1000);
   await context.db.transaction(async () => {
     await context.db.run('DELETE FROM revoked_tokens WHERE expires_at < ?', now);

@@ -1,5 +1,5 @@
 import type { AccessTokens, VerifiedAccess } from '../auth/accessTokens.ts';
-import { standingOf, tokenHash } from '../auth/accountStatus.ts';
+import { accessHash, standingOf } from '../auth/accountStatus.ts';
 import { isUniqueViolation, type Sql } from '../db/sql.ts';
 import { HttpError } from '../http/errors.ts';
 import { isBlank, textFault } from '../http/validate.ts';
@@ -215,7 +215,7 @@ export class ChatHub {
       userId: access.userId,
       expiresAt: access.expiresAt,
       access,
-      tokenHash: tokenHash(access.token),
+      tokenHash: accessHash(access),
     } satisfies BoundUser);
     let set = this.byUser.get(access.userId);
     if (!set) this.byUser.set(access.userId, (set = new Set()));

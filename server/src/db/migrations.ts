@@ -7,14 +7,21 @@ import { ONE_TO_ONE_PAIRS } from './conversationPairs.ts';
  * while the counter holds the same value, whichever process sharing the database writes.
  */
 function writeCounter(name: string, tables: readonly string[]): string {
-  const triggers = tables.flatMap((table) =>
+  return [
+    `INSERT INTO write_counts (name, count) VALUES ('${name}', 0);`,
+    ...countedWrites(name, tables),
+  ].join('\n');
+}
+
+/** The triggers that move the counter `name` at each write to one of `tables`. */
+function countedWrites(name: string, tables: readonly string[]): string[] {
+  return tables.flatMap((table) =>
     ['INSERT', 'UPDATE', 'DELETE'].map(
       (change) =>
         `CREATE TRIGGER ${table}_${change.toLowerCase()}_counts_${name} AFTER ${change} ON ${table}
          BEGIN UPDATE write_counts SET count = count + 1 WHERE name = '${name}'; END;`,
     ),
   );
-  return [`INSERT INTO write_counts (name, count) VALUES ('${name}', 0);`, ...triggers].join('\n');
 }
 
 /** A step written in SQL, or one that reads the schema as it finds it. */
@@ -306,6 +313,11 @@ const migrations: readonly Migration[] = [
   `,
   // The language a player chose in the app, for what the server writes them unasked (pushes).
   `ALTER TABLE users ADD COLUMN language TEXT`,
+  // The count of the place list's writes becomes that of every answer kept between requests (an
+  // event with its place, a place, an event's participants, one's own events, the player search):
+  // the series, the waiting lists and the blocks they are also made of count too. One count, so that
+  // a join still moves a single row.
+  countedWrites('places', ['event_series', 'sport_event_waitlist', 'user_blocks']).join('\n'),
 ];
 
 function conversationVersionTriggers(): string {

@@ -322,6 +322,13 @@ const migrations: readonly string[] = [
   `,
   // The language a player chose in the app, for what the server writes them unasked (pushes).
   `ALTER TABLE users ADD COLUMN language TEXT`,
+  // The place list's count becomes that of every answer kept between requests (as SQLite's).
+  ['event_series', 'sport_event_waitlist', 'user_blocks']
+    .map(
+      (table) => `CREATE TRIGGER ${table}_counts_places AFTER INSERT OR UPDATE OR DELETE ON ${table}
+      FOR EACH STATEMENT EXECUTE FUNCTION count_write('places');`,
+    )
+    .join('\n'),
 ];
 
 /** The schema version before the one-to-one conversations got their pair key. */

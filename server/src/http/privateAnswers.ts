@@ -10,13 +10,14 @@ const PRIVATE_PREFIXES = ['/api/', '/hub/'];
  * The rest (places) costs nothing to read again, and carries no validator a cache could use anyway.
  */
 export function keepPrivateAnswersOutOfCaches(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A callback rather than an async function: no promise to make on every answer.
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (
       !reply.hasHeader('cache-control') &&
       PRIVATE_PREFIXES.some((prefix) => request.url.startsWith(prefix))
     ) {
       reply.header('Cache-Control', 'no-store');
     }
-    return payload;
+    done(null, payload);
   });
 }

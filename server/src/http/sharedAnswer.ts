@@ -2,9 +2,16 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { compress, negotiateEncoding, varyOnEncoding, type Encoding } from './compression.ts';
 import { JSON_CONTENT_TYPE } from './json.ts';
 
+/**
+ * What a read answers: its JSON text, or the text with what else it holds on besides its data's
+ * version (an answer that the passing of time changes holds until a given moment).
+ */
+export type AnswerText = string | { text: string; holds: () => boolean };
+
 interface Entry {
-  version: number;
+  version: number | string;
   text: string;
+  holds?: () => boolean;
   /** The text's UTF-8 bytes, written on the first plain answer. */
   plain?: Buffer;
   encoded: Map<Encoding, Promise<Buffer>>;
@@ -36,8 +43,8 @@ export class JsonAnswerCache {
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
-    version: number,
-    read: () => string | Promise<string>,
+    version: number | string,
+    read: () => AnswerText | Promise<AnswerText>,
   ): Promise<FastifyReply> {
     const entry = await this.entry(key, version, read);
     varyOnEncoding(reply.code(200).type(JSON_CONTENT_TYPE));
@@ -63,15 +70,23 @@ export class JsonAnswerCache {
     return reply.header('Content-Encoding', encoding).send(bytes);
   }
 
-  private async entry(key: string, version: number, read: () => string | Promise<string>): Promise<Entry> {
+  private async entry(
+    key: string,
+    version: number | string,
+    read: () => AnswerText | Promise<AnswerText>,
+  ): Promise<Entry> {
     const cached = this.entries.get(key);
-    if (cached && cached.version === version) {
+    if (cached && cached.version === version && (cached.holds?.() ?? true)) {
       // Most recently used last.
       this.entries.delete(key);
       this.entries.set(key, cached);
       return cached;
     }
-    const entry: Entry = { version, text: await read(), encoded: new Map(), size: 0 };
+    const answer = await read();
+    const entry: Entry =
+      typeof answer === 'string'
+        ? { version, text: answer, encoded: new Map(), size: 0 }
+        : { version, text: answer.text, holds: answer.holds, encoded: new Map(), size: 0 };
     this.remove(key);
     entry.size = entry.text.length;
     if (entry.size <= this.limits.maxSize) {

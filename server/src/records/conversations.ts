@@ -6,7 +6,7 @@ import type { VerifiedAccess } from '../auth/accessTokens.ts';
 import {
   STANDING_COLUMNS,
   standingFromRow,
-  tokenHash,
+  accessHash,
   type Standing,
   type StandingRow,
 } from '../auth/accountStatus.ts';
@@ -233,7 +233,7 @@ export class Conversations {
          EXISTS (SELECT 1 FROM conversation_members r WHERE r.conversation_id = c.id AND r.user_id = u.id) AS member,
          ${blocked} AS blocked
        FROM users u LEFT JOIN conversations c ON c.id = ? WHERE u.id = ?`,
-      tokenHash(access.token),
+      accessHash(access),
       conversationId,
       access.userId,
     );
@@ -242,6 +242,38 @@ export class Conversations {
       version: row?.version === null || row === undefined ? null : Number(row.version),
       member: Boolean(row?.member),
       blocked: parseRows<{ id: number }>(row?.blocked).map((blocked) => blocked.id),
+    };
+  }
+
+  /**
+   * The reader's standing and what their list of conversations (`forUser`) is made of, in one
+   * statement: each of their conversations with its version (moved by every write to its members,
+   * messages and read marks) and their own mute, and the players they blocked. The list holds while
+   * this `signature` stays the same.
+   */
+  async listAccess(access: VerifiedAccess): Promise<{ standing: Standing; signature: string }> {
+    const d = this.sql.dialect;
+    const conversations = jsonTuples(
+      d,
+      ['lm.conversation_id', 'lc.version', 'lm.muted_until'],
+      'conversation_members lm JOIN conversations lc ON lc.id = lm.conversation_id WHERE lm.user_id = u.id',
+      'lm.conversation_id',
+    );
+    const blocked = jsonTuples(
+      d,
+      ['ub.blocked_id'],
+      'user_blocks ub WHERE ub.blocker_id = u.id',
+      'ub.blocked_id',
+    );
+    const row = await this.sql.get<StandingRow & { conversations: string; blocked: string }>(
+      `SELECT ${STANDING_COLUMNS}, ${conversations} AS conversations, ${blocked} AS blocked
+       FROM users u WHERE u.id = ?`,
+      accessHash(access),
+      access.userId,
+    );
+    return {
+      standing: standingFromRow(row, access),
+      signature: `${row?.conversations ?? ''} ${row?.blocked ?? ''}`,
     };
   }
 

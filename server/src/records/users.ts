@@ -83,6 +83,16 @@ export function publicProfilesColumn(dialect: Sql['dialect'], userIds: string): 
 
 export type UserSportRow = SportJson & { user_id: number };
 
+/** A list column of the sports of the user aliased `u`, by label: a profile's sports in its own statement. */
+export function ownSportsColumn(dialect: Sql['dialect']): string {
+  return jsonRows(
+    dialect,
+    { id: 'sx.id', code: 'sx.code', label: 'sx.label' },
+    'user_sports usx JOIN sports sx ON sx.id = usx.sport_id WHERE usx.user_id = u.id',
+    'sx.label, sx.id',
+  );
+}
+
 /** A list column of the sports of the users whose ids the subquery `userIds` selects, by label. */
 export function sportsOfUsersColumn(dialect: Sql['dialect'], userIds: string): string {
   return jsonRows(
@@ -143,14 +153,8 @@ export class Users {
   async search(filter: string, limit: number, origin: string, readerId: number): Promise<UserJson[]> {
     const needle = normaliseForSearch(filter).replace(/[\\%_]/g, (c) => `\\${c}`);
     const order = this.sql.dialect === 'postgres' ? 'lower(u.pseudo)' : 'u.pseudo COLLATE NOCASE';
-    const sports = jsonRows(
-      this.sql.dialect,
-      { id: 'sx.id', code: 'sx.code', label: 'sx.label' },
-      'user_sports usx JOIN sports sx ON sx.id = usx.sport_id WHERE usx.user_id = u.id',
-      'sx.label, sx.id',
-    );
     const rows = await this.sql.all<PublicProfileRow & { sports: string }>(
-      `SELECT u.id, u.pseudo, u.picture_url, u.biography, ${sports} AS sports FROM users u
+      `SELECT u.id, u.pseudo, u.picture_url, u.biography, ${ownSportsColumn(this.sql.dialect)} AS sports FROM users u
        WHERE u.search_key LIKE '%' || ? || '%' ESCAPE '\\' AND u.deleted_at IS NULL
          AND u.id NOT IN (SELECT ub.blocked_id FROM user_blocks ub WHERE ub.blocker_id = ?)
          AND u.id NOT IN (SELECT ub.blocker_id FROM user_blocks ub WHERE ub.blocked_id = ?)
@@ -216,6 +220,16 @@ export class Users {
        WHERE us.user_id = ? ORDER BY s.label, s.id`,
       userId,
     );
+  }
+
+  /** A user's public profile read with its sports in one statement, or null for no such user. */
+  async publicProfile(id: number, origin: string): Promise<UserJson | null> {
+    const row = await this.sql.get<PublicProfileRow & { sports: string }>(
+      `SELECT u.id, u.pseudo, u.picture_url, u.biography, ${ownSportsColumn(this.sql.dialect)} AS sports
+       FROM users u WHERE u.id = ?`,
+      id,
+    );
+    return row ? profileJson(row, origin, 'public', parseRows<SportJson>(row.sports)) : null;
   }
 
   async toJson(user: UserRow, origin: string, view: ProfileView): Promise<UserJson> {

@@ -13,17 +13,26 @@ const MAX_MEMBERS = 100;
 const MAX_LATEST = 1000;
 /** Conversation answers kept: enough for the long ones being read, small beside the server's memory. */
 const CONVERSATION_ANSWERS = { maxEntries: 256, maxSize: 32 * 1024 * 1024 };
+/** Lists of conversations kept: those of the players using the app at the moment. */
+const LIST_ANSWERS = { maxEntries: 4096, maxSize: 16 * 1024 * 1024 };
 
 export function conversationRoutes(app: FastifyInstance, context: AppContext): void {
-  app.get('/api/conversation/me', async (request, reply) => {
-    const user = await requireUser(context, request);
-    // The latest message of each is the latest of those the reader did not block (same statement).
-    return sendJson(reply, await context.conversations.forUser(user.id, context.origin(request)));
-  });
-
   // A long conversation takes a while to write out and is read again on every opening: its answer is
   // kept, for all its members, until something in it changes.
   const answers = new JsonAnswerCache(CONVERSATION_ANSWERS);
+
+  // Each player's list is kept while none of their conversations, nor their blocks, changes.
+  const lists = new JsonAnswerCache(LIST_ANSWERS);
+  app.get('/api/conversation/me', async (request, reply) => {
+    const token = await requireSignedToken(context, request);
+    const access = await context.conversations.listAccess(token);
+    const user = refuseUnless(access.standing);
+    const origin = context.origin(request);
+    // The latest message of each is the latest of those the reader did not block (same statement).
+    return lists.send(request, reply, `${user.id} ${origin}`, access.signature, async () =>
+      JSON.stringify(await context.conversations.forUser(user.id, origin)),
+    );
+  });
   // "?latest=N" answers the same record with only its N most recent messages: a long conversation's
   // screen shows those at once and reads the whole of it behind them.
   app.get<{ Params: { id: string }; Querystring: { latest?: unknown } }>(

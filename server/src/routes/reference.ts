@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser, type AppContext } from '../context.ts';
 import { sendJson } from '../http/json.ts';
-import { SharedJsonAnswer } from '../http/sharedAnswer.ts';
+import { JsonAnswerCache, SharedJsonAnswer } from '../http/sharedAnswer.ts';
+import { readsVersionOf } from '../auth/accountStatus.ts';
 import { parseId } from '../http/validate.ts';
+
+/** Place answers kept: every place of a large community, small beside the server's memory. */
+const PLACE_ANSWERS = { maxEntries: 10_000, maxSize: 32 * 1024 * 1024 };
 
 export function referenceRoutes(app: FastifyInstance, context: AppContext): void {
   app.get('/api/sport/', async (request, reply) => {
@@ -18,7 +22,13 @@ export function referenceRoutes(app: FastifyInstance, context: AppContext): void
   );
   app.get('/api/place/', async (request, reply) => placeList.send(request, reply, context.origin(request)));
 
-  app.get<{ Params: { id: string } }>('/api/place/:id', async (request, reply) =>
-    sendJson(reply, await context.events.place(parseId(request.params.id), context.origin(request))),
-  );
+  // A place reads the same for everyone: kept while nothing it is made of changes.
+  const places = new JsonAnswerCache(PLACE_ANSWERS);
+  app.get<{ Params: { id: string } }>('/api/place/:id', async (request, reply) => {
+    const id = parseId(request.params.id);
+    const origin = context.origin(request);
+    return places.send(request, reply, `${id} ${origin}`, await readsVersionOf(context.db), async () =>
+      JSON.stringify(await context.events.place(id, origin)),
+    );
+  });
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser, type AppContext } from '../context.ts';
+import { requireKeptReader, requireUser, type AppContext } from '../context.ts';
 import { badRequest } from '../http/errors.ts';
 import { sendJson } from '../http/json.ts';
+import { JsonAnswerCache } from '../http/sharedAnswer.ts';
 import { refuseBlockedWords } from '../moderation/wordFilter.ts';
 import type { EventPatch, Scope } from '../records/eventChanges.ts';
 import type { EventJson } from '../records/sportEvents.ts';
@@ -21,6 +22,8 @@ import {
 const MAX_PEOPLE = 1000;
 /** More than any phone keeps pending reminders for one app. */
 const MAX_MINE = 100;
+/** Event answers kept: those being read on a busy evening, small beside the server's memory. */
+const EVENT_ANSWERS = { maxEntries: 10_000, maxSize: 64 * 1024 * 1024 };
 
 /**
  * The members of an event's body its creation requires, all of them checked the same way when a
@@ -65,22 +68,43 @@ function eventFor(context: AppContext, id: number, origin: string, userId: numbe
 }
 
 export function sportEventRoutes(app: FastifyInstance, context: AppContext): void {
+  // The reads of events are kept while nothing they are made of changes (the version read along with
+  // the token's standing, which is still checked on every request): the same bytes, without building
+  // them again.
+  const answers = new JsonAnswerCache(EVENT_ANSWERS);
+  const now = (): string => new Date(context.clock.readingMs()).toISOString();
+
   // The token's own events to come (organised or joined), soonest first, then those the token's
   // user waits for, each with its position; declared before the route with an id so that "mine" is
   // never read as one.
   app.get('/api/sportEvent/mine', async (request, reply) => {
-    const user = await requireUser(context, request);
-    const from = new Date(context.clock.readingMs()).toISOString();
+    const { user, readsVersion } = await requireKeptReader(context, request);
     const origin = context.origin(request);
     const waitlists = context.waitlists !== null;
-    return sendJson(reply, await context.events.upcomingOf(user.id, from, origin, MAX_MINE, waitlists));
+    return answers.send(request, reply, `mine ${user.id} ${origin}`, readsVersion, async () => {
+      const from = now();
+      const events = await context.events.upcomingOf(user.id, from, origin, MAX_MINE, waitlists);
+      // Events leave the list as they start: it holds until the first of them does (and while the
+      // clock has not gone back before the reading, which a test's clock may).
+      const firstStart = events.reduce((first, event) => (event.date < first ? event.date : first), '~');
+      return {
+        text: JSON.stringify(events),
+        holds: () => {
+          const moment = now();
+          return moment >= from && moment < firstStart;
+        },
+      };
+    });
   });
 
   app.get<{ Params: { id: string } }>('/api/sportEvent/:id', async (request, reply) => {
-    const user = await requireUser(context, request);
-    return sendJson(
-      reply,
-      await eventFor(context, parseId(request.params.id), context.origin(request), user.id),
+    const { user, readsVersion } = await requireKeptReader(context, request);
+    const id = parseId(request.params.id);
+    const origin = context.origin(request);
+    // With waiting lists, the answer holds the reader's own position in the list.
+    const key = `event ${id} ${origin}${context.waitlists ? ` ${user.id}` : ''}`;
+    return answers.send(request, reply, key, readsVersion, async () =>
+      JSON.stringify(await eventFor(context, id, origin, user.id)),
     );
   });
 
@@ -151,13 +175,15 @@ export function sportEventRoutes(app: FastifyInstance, context: AppContext): voi
     );
   });
 
+  // The same participants for every reader.
   app.get<{ Params: { id: string } }>(
     '/api/sportEventSubscription/sportEvent/:id',
     async (request, reply) => {
-      await requireUser(context, request);
-      return sendJson(
-        reply,
-        await context.events.subscriptionsOf(parseId(request.params.id), context.origin(request)),
+      const { readsVersion } = await requireKeptReader(context, request);
+      const id = parseId(request.params.id);
+      const origin = context.origin(request);
+      return answers.send(request, reply, `participants ${id} ${origin}`, readsVersion, async () =>
+        JSON.stringify(await context.events.subscriptionsOf(id, origin)),
       );
     },
   );

@@ -1,8 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser, type AppContext } from '../context.ts';
-import type { UserRow } from '../records/users.ts';
+import {
+  refuseUnless,
+  requireKeptReader,
+  requireSignedToken,
+  requireUser,
+  type AppContext,
+} from '../context.ts';
+import { standingWithSportsOf } from '../auth/accountStatus.ts';
+import { profileJson, type SportJson, type UserRow } from '../records/users.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { sendJson } from '../http/json.ts';
+import { JsonAnswerCache } from '../http/sharedAnswer.ts';
 import { refuseBlockedWords } from '../moderation/wordFilter.ts';
 import { isModerator } from './moderation.ts';
 import {
@@ -17,31 +25,39 @@ import {
 } from '../http/validate.ts';
 
 const SEARCH_LIMIT = 20;
+/** Search answers kept: the searches of the players typing at the moment. */
+const SEARCH_ANSWERS = { maxEntries: 4096, maxSize: 16 * 1024 * 1024 };
 
 export function userRoutes(app: FastifyInstance, context: AppContext): void {
+  // The token's standing and the profile's sports come in one statement.
   app.get('/api/user/me', async (request, reply) => {
-    const user = await requireUser(context, request);
-    return sendJson(reply, await ownProfile(context, user, context.origin(request)));
+    const access = await requireSignedToken(context, request);
+    const { standing, sports } = await standingWithSportsOf(context.db, access);
+    const user = refuseUnless(standing);
+    return sendJson(reply, ownProfileJson(context, user, context.origin(request), sports));
   });
 
   // Another user's profile is public: the app reads it without a token, so it holds nothing private.
   app.get<{ Params: { id: string } }>('/api/user/:id', async (request, reply) => {
-    const user = await context.users.find(parseId(request.params.id));
-    if (!user) throw notFound('user not found');
-    return sendJson(reply, await context.users.toJson(user, context.origin(request), 'public'));
+    const profile = await context.users.publicProfile(parseId(request.params.id), context.origin(request));
+    if (!profile) throw notFound('user not found');
+    return sendJson(reply, profile);
   });
 
+  // Each player's searches are kept while no profile, sport or block changes.
+  const searches = new JsonAnswerCache(SEARCH_ANSWERS);
   app.get<{ Querystring: { filter?: unknown } }>('/api/user/', async (request, reply) => {
-    const user = await requireUser(context, request);
+    const { user, readsVersion } = await requireKeptReader(context, request);
     const filter = request.query.filter ?? '';
     if (typeof filter !== 'string') throw badRequest('filter must be one text');
     if (filter.length > 100) throw badRequest('filter is too long');
     const fault = textFault(filter);
     if (fault) throw badRequest(`filter ${fault}`);
     // Players kept apart by a block are not offered to each other (left out in the search's statement).
-    return sendJson(
-      reply,
-      await context.users.search(filter.trim(), SEARCH_LIMIT, context.origin(request), user.id),
+    const origin = context.origin(request);
+    const needle = filter.trim();
+    return searches.send(request, reply, `${user.id} ${origin} ${needle}`, readsVersion, async () =>
+      JSON.stringify(await context.users.search(needle, SEARCH_LIMIT, origin, user.id)),
     );
   });
 
@@ -93,6 +109,15 @@ async function ownProfile(
   user: UserRow,
   origin: string,
 ): Promise<Record<string, unknown>> {
-  const json = await context.users.toJson(user, origin, 'own');
+  return ownProfileJson(context, user, origin, await context.users.sportsOf(user.id));
+}
+
+function ownProfileJson(
+  context: AppContext,
+  user: UserRow,
+  origin: string,
+  sports: SportJson[],
+): Record<string, unknown> {
+  const json = profileJson(user, origin, 'own', sports);
   return isModerator(context, user) ? { ...json, isModerator: true } : { ...json };
 }
