@@ -28,6 +28,20 @@ export function hasStarted(eventDate: string, now: string): boolean {
   return Date.parse(eventDate) <= Date.parse(now);
 }
 
+/**
+ * Locks an event's row until the end of the transaction (on SQLite, whose transaction holds the
+ * whole database, it is a plain read) and answers the row's own `columns`, or undefined for no such
+ * event. Never counts: a statement that waited for the lock reads other rows as they were before it
+ * began, so a count must come from a statement sent after this one.
+ */
+export function lockedEvent<T = { id: number }>(
+  sql: Sql,
+  eventId: number,
+  columns: string,
+): Promise<T | undefined> {
+  return sql.get<T>(`SELECT ${columns} FROM sport_events WHERE id = ?${sql.forUpdate}`, eventId);
+}
+
 export const STARTED_REASON = 'this event has already started';
 
 interface SubscriptionRow {
@@ -117,29 +131,9 @@ export class SportEvents {
 
   // ---- events
 
-  /**
-   * The event's row; with `participant`, whether that user takes part in it too. Locked `forUpdate`
-   * by a statement of its own before the read: the read's counts are then taken after the lock, on
-   * what the transaction that held it before wrote.
-   */
-  private async eventRow(
-    id: number,
-    forUpdate = false,
-    participant?: number,
-  ): Promise<(EventRow & { taking_part?: number | boolean }) | null> {
-    if (forUpdate && this.sql.forUpdate) {
-      // The event's row is locked first, so joins of one event queue up behind each other.
-      await this.sql.get(`SELECT id FROM sport_events WHERE id = ?${this.sql.forUpdate}`, id);
-    }
-    const takingPart =
-      participant === undefined
-        ? ''
-        : ', EXISTS (SELECT 1 FROM subscriptions t WHERE t.event_id = e.id AND t.user_id = ?) AS taking_part';
+  private async eventRow(id: number): Promise<EventRow | null> {
     return (
-      (await this.sql.get<EventRow & { taking_part?: number | boolean }>(
-        `SELECT ${EVENT_COLUMNS}${takingPart} FROM sport_events e WHERE e.id = ?`,
-        ...(participant === undefined ? [id] : [participant, id]),
-      )) ?? null
+      (await this.sql.get<EventRow>(`SELECT ${EVENT_COLUMNS} FROM sport_events e WHERE e.id = ?`, id)) ?? null
     );
   }
 
@@ -234,7 +228,7 @@ export class SportEvents {
    */
   deleteEvent(userId: number, eventId: number): Promise<Cancellation> {
     return this.sql.transaction(async () => {
-      const row = await this.eventRow(eventId, true);
+      const row = await lockedEvent<{ organiser_id: number }>(this.sql, eventId, 'organiser_id');
       if (!row) throw notFound('sport event not found');
       if (row.organiser_id !== userId) throw forbidden('only the organiser can delete this event');
       return removeCancelledEvent(this.sql, eventId, this.now());
@@ -272,34 +266,57 @@ export class SportEvents {
   /**
    * Joins an event. The capacity check and the insert run in one transaction that holds the event
    * (SQLite's write lock, PostgreSQL's row lock), so two joins can never both take the last place,
-   * even from several processes sharing the database. The participation is dated `now`, the
-   * community's clock: the participants are listed in order of arrival.
+   * even from several processes sharing the database. The lock is held over two statements only: the
+   * insert checks the places and the player's own participation itself, and the reason of a refusal
+   * is read only when it inserted nothing. The participation is dated `now`, the community's clock:
+   * the participants are listed in order of arrival.
    */
   subscribe(userId: number, eventId: number, description: string, now: string): Promise<number> {
     return this.sql.transaction(async () => {
-      const row = await this.eventRow(eventId, true, userId);
-      if (!row) throw notFound('sport event not found');
-      if (hasStarted(row.date, now)) throw new HttpError(409, STARTED_REASON);
-      if (row.taking_part) throw new HttpError(409, 'already subscribed to this event');
-      if (row.current_people_number >= row.people_number) throw new HttpError(409, 'this event is full');
-      return this.sql.insert(
-        'INSERT INTO subscriptions (event_id, user_id, description, date) VALUES (?, ?, ?, ?)',
+      const event = await lockedEvent<{ date: string; people_number: number }>(
+        this.sql,
+        eventId,
+        'date, people_number',
+      );
+      if (!event) throw notFound('sport event not found');
+      if (hasStarted(event.date, now)) throw new HttpError(409, STARTED_REASON);
+      // A statement after the lock's: what it counts includes every join committed by the
+      // transactions that held the event before this one.
+      const id = await this.sql.insert(
+        `INSERT INTO subscriptions (event_id, user_id, description, date) SELECT ?, ?, ?, ?
+         WHERE NOT EXISTS (SELECT 1 FROM subscriptions t WHERE t.event_id = ? AND t.user_id = ?)
+           AND (SELECT COUNT(*) FROM subscriptions s WHERE s.event_id = ?) < ?`,
         eventId,
         userId,
         description,
         now,
+        eventId,
+        userId,
+        eventId,
+        event.people_number,
       );
+      if (id !== 0) return id;
+      const takingPart = await this.sql.get(
+        'SELECT 1 FROM subscriptions WHERE event_id = ? AND user_id = ?',
+        eventId,
+        userId,
+      );
+      throw new HttpError(409, takingPart ? 'already subscribed to this event' : 'this event is full');
     });
   }
 
+  /** Ends a participation in one statement; only a refusal reads whether the event exists. */
   async unsubscribe(userId: number, eventId: number): Promise<void> {
-    if (!(await this.eventRow(eventId))) throw notFound('sport event not found');
     const changes = await this.sql.run(
       'DELETE FROM subscriptions WHERE event_id = ? AND user_id = ?',
       eventId,
       userId,
     );
-    if (changes === 0) throw notFound('not subscribed to this event');
+    if (changes > 0) return;
+    if (!(await this.sql.get('SELECT 1 FROM sport_events WHERE id = ?', eventId))) {
+      throw notFound('sport event not found');
+    }
+    throw notFound('not subscribed to this event');
   }
 
   // ---- subscriptions

@@ -1,6 +1,6 @@
 import type { Sql } from '../db/sql.ts';
 import { HttpError, notFound } from '../http/errors.ts';
-import { STARTED_REASON, hasStarted } from './sportEvents.ts';
+import { STARTED_REASON, hasStarted, lockedEvent } from './sportEvents.ts';
 
 interface EventCapacity {
   organiser_id: number;
@@ -91,7 +91,7 @@ export class Waitlists {
 
   leave(userId: number, eventId: number): Promise<void> {
     return this.sql.transaction(async () => {
-      if (!(await this.capacity(eventId, true))) throw notFound('sport event not found');
+      if (!(await lockedEvent(this.sql, eventId, 'id'))) throw notFound('sport event not found');
       const changes = await this.sql.run(
         'DELETE FROM sport_event_waitlist WHERE event_id = ? AND user_id = ?',
         eventId,
@@ -108,15 +108,20 @@ export class Waitlists {
    */
   unsubscribeAndPromote(userId: number, eventId: number): Promise<Promotion[]> {
     return this.sql.transaction(async () => {
-      const event = await this.capacity(eventId, true);
+      const event = await lockedEvent<{ date: string }>(this.sql, eventId, 'date');
       if (!event) throw notFound('sport event not found');
-      const changes = await this.sql.run(
-        'DELETE FROM subscriptions WHERE event_id = ? AND user_id = ?',
+      // The participation goes, and the same statement tells whether anyone waits: nobody is the
+      // common case, and it needs no other statement.
+      const gone = await this.sql.get<{ first_waiting: number | null }>(
+        `DELETE FROM subscriptions WHERE event_id = ? AND user_id = ?
+         RETURNING (SELECT w.id FROM sport_event_waitlist w WHERE w.event_id = ? ORDER BY w.id LIMIT 1)
+           AS first_waiting`,
         eventId,
         userId,
+        eventId,
       );
-      if (changes === 0) throw notFound('not subscribed to this event');
-      if (hasStarted(event.date, this.now())) return [];
+      if (!gone) throw notFound('not subscribed to this event');
+      if (gone.first_waiting === null || hasStarted(event.date, this.now())) return [];
       return this.fillFreePlaces(eventId);
     });
   }
