@@ -1,17 +1,44 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+import crypto from 'node:crypto';
 import pg from 'pg';
 import type { Sql, SqlValue } from './sql.ts';
 
 // Counts and 64-bit sums arrive as numbers, as they do from SQLite; the records' ids stay far below 2^53.
 pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
 
-/** Texts of statements written with `?`, numbered the way PostgreSQL reads them, kept once converted. */
-const converted = new Map<string, string>();
+/** A statement as sent: its text numbered for PostgreSQL, and its name when it is prepared once. */
+interface Prepared {
+  text: string;
+  name: string | undefined;
+}
+
+/**
+ * The statements seen so far. Each connection keeps a named statement parsed and planned for its
+ * whole life, so only texts of a known, bounded set get a name: past the bound, and for lists of
+ * bound values (`IN (?, ?…)`, one text per length), statements are sent unnamed, parsed each time.
+ */
+const statements = new Map<string, Prepared>();
+const MAX_NAMED = 1000;
+const VALUE_LIST = /\bIN\s*\(\s*\?/i;
+
+function prepared(text: string, hasParams: boolean): Prepared {
+  const known = statements.get(text);
+  if (known !== undefined) return known;
+  const numbered = numberPlaceholders(text);
+  // A statement without values is sent as a simple query (it may hold several commands): no name.
+  const named = hasParams && statements.size < MAX_NAMED && !VALUE_LIST.test(text);
+  const statement = {
+    text: numbered,
+    name: named
+      ? `q${crypto.createHash('sha1').update(numbered).digest('base64url').slice(0, 20)}`
+      : undefined,
+  };
+  if (statements.size < MAX_NAMED) statements.set(text, statement);
+  return statement;
+}
 
 /** `?` outside quoted literals and identifiers becomes `$1`, `$2`…; a `??` stays the jsonb operator. */
 export function numberPlaceholders(text: string): string {
-  const known = converted.get(text);
-  if (known !== undefined) return known;
   let out = '';
   let index = 0;
   let quote: string | null = null;
@@ -29,7 +56,6 @@ export function numberPlaceholders(text: string): string {
       out += char;
     }
   }
-  if (converted.size < 1000) converted.set(text, out);
   return out;
 }
 
@@ -64,7 +90,8 @@ export class PostgresSql implements Sql {
   }
 
   private async query(text: string, params: SqlValue[], rowMode?: 'array'): Promise<pg.QueryResult> {
-    const config = { text: numberPlaceholders(text), values: params };
+    const statement = prepared(text, params.length > 0);
+    const config = { text: statement.text, name: statement.name, values: params };
     this.sent++;
     return rowMode ? this.target().query({ ...config, rowMode }) : this.target().query(config);
   }
