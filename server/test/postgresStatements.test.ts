@@ -57,6 +57,30 @@ describe('statements on PostgreSQL', { skip: testBackEnd !== 'postgres' && 'Post
     });
   });
 
+  it('reads every column of a table that another instance gave one more', async () => {
+    const single = PostgresSql.connect((await freshDatabaseUrl())!, 1);
+    try {
+      await single.run('CREATE TABLE rows (id INTEGER PRIMARY KEY)');
+      await single.run('INSERT INTO rows (id) VALUES (?)', 1);
+      const read = () => single.get<Record<string, unknown>>('SELECT * FROM rows r WHERE r.id = ?', 1);
+      for (let n = 0; n < 6; n++) assert.deepEqual(await read(), { id: 1 });
+      await single.run("ALTER TABLE rows ADD COLUMN note TEXT NOT NULL DEFAULT 'x'");
+      assert.deepEqual(await read(), { id: 1, note: 'x' });
+      // Counts stay prepared.
+      await single.get('SELECT COUNT(*) AS n FROM rows WHERE id > ?', 0);
+      await single.transaction(async () => {
+        assert.deepEqual(
+          (await single.all<{ statement: string }>('SELECT statement FROM pg_prepared_statements'))
+            .map((row) => row.statement)
+            .filter((text) => text.startsWith('SELECT')),
+          ['SELECT COUNT(*) AS n FROM rows WHERE id > $1'],
+        );
+      });
+    } finally {
+      await single.close();
+    }
+  });
+
   it('still runs a statement of several commands without values', async () => {
     await db.run('UPDATE items SET label = label; UPDATE items SET label = label');
     assert.equal((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM items'))?.n, 40);

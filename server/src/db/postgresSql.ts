@@ -20,13 +20,18 @@ interface Prepared {
 const statements = new Map<string, Prepared>();
 const MAX_NAMED = 1000;
 const VALUE_LIST = /\bIN\s*\(\s*\?/i;
+/**
+ * A `*` that stands for a table's columns (not `COUNT(*)`): once another instance's migration adds a
+ * column, PostgreSQL refuses to run such a statement prepared before it, so it is sent unnamed.
+ */
+const ALL_COLUMNS = /(?:^|[\s,])(?:\w+\.)?\*(?=[\s,]|$)/;
 
 function prepared(text: string, hasParams: boolean): Prepared {
   const known = statements.get(text);
   if (known !== undefined) return known;
   const numbered = numberPlaceholders(text);
   // A statement without values is sent as a simple query (it may hold several commands): no name.
-  const named = hasParams && statements.size < MAX_NAMED && !VALUE_LIST.test(text);
+  const named = hasParams && statements.size < MAX_NAMED && !VALUE_LIST.test(text) && !ALL_COLUMNS.test(text);
   const statement = {
     text: numbered,
     name: named
