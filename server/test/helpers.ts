@@ -80,6 +80,27 @@ export async function call(
   return { status: response.status, contentType: response.headers.get('content-type'), body, text };
 }
 
+/** Creates an event to come, at place 1 for sport 1, and answers its id. */
+export async function createEvent(
+  server: RunningServer,
+  token: string,
+  title: string,
+  places: number,
+): Promise<number> {
+  const created = await call(server, 'POST', '/api/sportEvent/', {
+    token,
+    body: {
+      title,
+      place: { id: 1 },
+      sport: { id: 1 },
+      peopleNumber: places,
+      date: '2030-06-01T18:00:00.000Z',
+    },
+  });
+  if (created.status !== 200) throw new Error(`event not created: ${created.status} ${created.text}`);
+  return created.body as number;
+}
+
 /** Signs in through the development identity and answers the access token. */
 export async function devSignIn(
   server: RunningServer,

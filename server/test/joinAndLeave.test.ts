@@ -1,26 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { RunningServer } from '../src/app.ts';
-import { CAMILLE, HUGO, INES, LUCAS, call, testBackEnd, testServer } from './helpers.ts';
+import { CAMILLE, HUGO, INES, LUCAS, call, createEvent, testBackEnd, testServer } from './helpers.ts';
 
 type Json = Record<string, unknown>;
 
 const JOIN_BODY = { description: '', date: '2030-05-01T10:00:00.000Z' };
-
-async function createEvent(server: RunningServer, token: string, places: number): Promise<number> {
-  const created = await call(server, 'POST', '/api/sportEvent/', {
-    token,
-    body: {
-      title: 'Match du soir',
-      place: { id: 1 },
-      sport: { id: 1 },
-      peopleNumber: places,
-      date: '2030-06-01T18:00:00.000Z',
-    },
-  });
-  assert.equal(created.status, 200, created.text);
-  return created.body as number;
-}
 
 const join = (server: RunningServer, token: string, eventId: number) =>
   call(server, 'POST', `/api/sportEvent/${eventId}/subscribe`, { token, body: JOIN_BODY });
@@ -49,9 +34,9 @@ for (const waitlist of [true, false]) {
     after(() => server.close());
 
     it('refuses each join and leave it cannot make, with its reason', async () => {
-      const full = await createEvent(server, tokens[CAMILLE], 1);
-      const open = await createEvent(server, tokens[CAMILLE], 5);
-      const started = await createEvent(server, tokens[CAMILLE], 5);
+      const full = await createEvent(server, tokens[CAMILLE], 'Match du soir', 1);
+      const open = await createEvent(server, tokens[CAMILLE], 'Match du soir', 5);
+      const started = await createEvent(server, tokens[CAMILLE], 'Match du soir', 5);
       assert.equal((await join(server, tokens[LUCAS], full)).status, 200);
       assert.equal((await join(server, tokens[LUCAS], open)).status, 200);
       await server.db.run("UPDATE sport_events SET date = '2020-01-01T10:00:00.000Z' WHERE id = ?", started);
@@ -111,7 +96,7 @@ for (const waitlist of [true, false]) {
     });
 
     it('takes one player once, however many of their joins race', async () => {
-      const id = await createEvent(server, tokens[CAMILLE], 3);
+      const id = await createEvent(server, tokens[CAMILLE], 'Match du soir', 3);
       const answers = await Promise.all(Array.from({ length: 12 }, () => join(server, tokens[HUGO], id)));
       assert.deepEqual(
         answers.map((answer) => answer.status).sort(),
@@ -127,7 +112,7 @@ for (const waitlist of [true, false]) {
       'holds the event for a join over few statements, and leaves in fewer',
       { skip: testBackEnd !== 'postgres' && 'counted on PostgreSQL' },
       async () => {
-        const id = await createEvent(server, tokens[CAMILLE], 3);
+        const id = await createEvent(server, tokens[CAMILLE], 'Match du soir', 3);
         // The token's check, then BEGIN, the locked row, the checked insert and COMMIT.
         assert.equal(await statementsOf(server, () => join(server, tokens[INES], id)), 5);
         // With waiting lists: BEGIN, the locked row, the delete that tells whether anyone waits, COMMIT;

@@ -7,6 +7,7 @@ import {
   INES,
   LUCAS,
   call,
+  createEvent,
   devSignIn,
   hubConnection,
   nextEvent,
@@ -15,21 +16,6 @@ import {
 import { WallClock } from '../src/records/wallClock.ts';
 
 type Json = Record<string, unknown>;
-
-async function createEvent(server: RunningServer, token: string, title: string, places: number) {
-  const created = await call(server, 'POST', '/api/sportEvent/', {
-    token,
-    body: {
-      title,
-      place: { id: 1 },
-      sport: { id: 1 },
-      peopleNumber: places,
-      date: '2030-06-01T18:00:00.000Z',
-    },
-  });
-  assert.equal(created.status, 200, created.text);
-  return created.body as number;
-}
 
 // Joined in the past, so that a player promoted now comes after them in the participants' order.
 const JOIN_BODY = { description: '', date: '2020-05-01T10:00:00.000Z' };
