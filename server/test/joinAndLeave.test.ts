@@ -1,7 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { RunningServer } from '../src/app.ts';
-import { CAMILLE, HUGO, INES, LUCAS, call, createEvent, testBackEnd, testServer } from './helpers.ts';
+import { setTimeout as delay } from 'node:timers/promises';
+import pg from 'pg';
+import {
+  CAMILLE,
+  HUGO,
+  INES,
+  LUCAS,
+  call,
+  createEvent,
+  freshDatabaseUrl,
+  testBackEnd,
+  testServer,
+} from './helpers.ts';
 
 type Json = Record<string, unknown>;
 
@@ -25,10 +37,12 @@ async function statementsOf(server: RunningServer, request: () => Promise<unknow
 for (const waitlist of [true, false]) {
   describe(`joining and leaving an event (${waitlist ? 'with' : 'without'} waiting lists)`, () => {
     let server: RunningServer;
+    let databaseUrl: string | undefined;
     const tokens: Record<string, string> = {};
 
     before(async () => {
-      server = await testServer({ waitlist });
+      databaseUrl = await freshDatabaseUrl();
+      server = await testServer({ waitlist, databaseUrl });
       for (const email of [CAMILLE, LUCAS, INES, HUGO]) tokens[email] = await server.accessTokenFor(email);
     });
     after(() => server.close());
@@ -70,10 +84,16 @@ for (const waitlist of [true, false]) {
           'not subscribed to this event',
         ],
       ];
+      // What the kept reads are made of has not changed: they stay valid through a refused join.
+      const writes = async () =>
+        (await server.db.get<{ count: number }>("SELECT count FROM write_counts WHERE name = 'places'"))!
+          .count;
+      const writesBefore = await writes();
       for (const [name, attempt, status, error] of cases) {
         const answer = await attempt();
         assert.equal(answer.status, status, `${name}: ${answer.text}`);
         assert.deepEqual(answer.body, { error }, name);
+        if (name.startsWith('joining')) assert.equal(await writes(), writesBefore, name);
       }
       // A refusal changed nothing; a leave frees the place for the next one.
       const count = async (id: number) =>
@@ -107,6 +127,40 @@ for (const waitlist of [true, false]) {
         assert.deepEqual(answer.body, { error: 'already subscribed to this event' });
       }
     });
+
+    it(
+      'refuses a join to a full event without waiting for what every join that took a place locks',
+      { skip: testBackEnd !== 'postgres' && 'a lock of PostgreSQL' },
+      async () => {
+        const id = await createEvent(server, tokens[CAMILLE], 'Complet', 1);
+        assert.equal((await join(server, tokens[LUCAS], id)).status, 200);
+        // Another transaction holds the count that the place list's kept reading depends on.
+        const holder = new pg.Client({ connectionString: databaseUrl });
+        await holder.connect();
+        let answer: Awaited<ReturnType<typeof call>> | undefined;
+        try {
+          await holder.query('BEGIN');
+          await holder.query("SELECT count FROM write_counts WHERE name = 'places' FOR UPDATE");
+          const pending = join(server, tokens[INES], id).then((a) => (answer = a));
+          let blocked = false;
+          while (!answer && !blocked) {
+            const waiting = await holder.query<{ n: number }>(
+              `SELECT COUNT(*)::int AS n FROM pg_stat_activity
+               WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+            );
+            blocked = waiting.rows[0].n > 0;
+            if (!blocked) await delay(5);
+          }
+          assert.equal(blocked, false, 'the refused join waited for the lock');
+          await pending;
+        } finally {
+          await holder.query('ROLLBACK');
+          await holder.end();
+        }
+        assert.equal(answer?.status, 409);
+        assert.deepEqual(answer?.body, { error: 'this event is full' });
+      },
+    );
 
     it(
       'holds the event for a join over few statements, and leaves in fewer',

@@ -30,16 +30,22 @@ export function hasStarted(eventDate: string, now: string): boolean {
 
 /**
  * Locks an event's row until the end of the transaction (on SQLite, whose transaction holds the
- * whole database, it is a plain read) and answers the row's own `columns`, or undefined for no such
- * event. Never counts: a statement that waited for the lock reads other rows as they were before it
- * began, so a count must come from a statement sent after this one.
+ * whole database, it is a plain read) and answers the row's `columns` (with `columnParams` bound to
+ * their `?`), or undefined for no such event. What the columns count is no more than a hint: a
+ * statement that waited for the lock reads other rows as they were before it began, so a count to
+ * decide on must come from a statement sent after this one.
  */
 export function lockedEvent<T = { id: number }>(
   sql: Sql,
   eventId: number,
   columns: string,
+  ...columnParams: SqlValue[]
 ): Promise<T | undefined> {
-  return sql.get<T>(`SELECT ${columns} FROM sport_events WHERE id = ?${sql.forUpdate}`, eventId);
+  return sql.get<T>(
+    `SELECT ${columns} FROM sport_events WHERE id = ?${sql.forUpdate}`,
+    ...columnParams,
+    eventId,
+  );
 }
 
 export const STARTED_REASON = 'this event has already started';
@@ -266,20 +272,31 @@ export class SportEvents {
   /**
    * Joins an event. The capacity check and the insert run in one transaction that holds the event
    * (SQLite's write lock, PostgreSQL's row lock), so two joins can never both take the last place,
-   * even from several processes sharing the database. The lock is held over two statements only: the
-   * insert checks the places and the player's own participation itself, and the reason of a refusal
-   * is read only when it inserted nothing. The participation is dated `now`, the community's clock:
-   * the participants are listed in order of arrival.
+   * even from several processes sharing the database. A join that finds a place holds the lock over
+   * two statements only: the insert checks the places and the player's participation itself. A
+   * refusal is decided by a read, never by an insert that inserts nothing: even that would count as
+   * a write to what the kept reads are made of. The participation is dated `now`, the community's
+   * clock: the participants are listed in order of arrival.
    */
   subscribe(userId: number, eventId: number, description: string, now: string): Promise<number> {
     return this.sql.transaction(async () => {
-      const event = await lockedEvent<{ date: string; people_number: number }>(
+      // What this statement counts may be older than the lock it waited for (the joins and leaves
+      // committed meanwhile are not in it): only a hint of which way to go, checked afresh below.
+      const event = await lockedEvent<{
+        date: string;
+        people_number: number;
+        looks_refused: number | boolean;
+      }>(
         this.sql,
         eventId,
-        'date, people_number',
+        `date, people_number, (SELECT COUNT(*) FROM subscriptions s WHERE s.event_id = sport_events.id)
+           >= people_number OR EXISTS (SELECT 1 FROM subscriptions t
+             WHERE t.event_id = sport_events.id AND t.user_id = ?) AS looks_refused`,
+        userId,
       );
       if (!event) throw notFound('sport event not found');
       if (hasStarted(event.date, now)) throw new HttpError(409, STARTED_REASON);
+      if (event.looks_refused) await this.refuseJoin(eventId, userId, event.people_number);
       // A statement after the lock's: what it counts includes every join committed by the
       // transactions that held the event before this one.
       const id = await this.sql.insert(
@@ -296,13 +313,22 @@ export class SportEvents {
         event.people_number,
       );
       if (id !== 0) return id;
-      const takingPart = await this.sql.get(
-        'SELECT 1 FROM subscriptions WHERE event_id = ? AND user_id = ?',
-        eventId,
-        userId,
-      );
-      throw new HttpError(409, takingPart ? 'already subscribed to this event' : 'this event is full');
+      await this.refuseJoin(eventId, userId, event.people_number);
+      throw new HttpError(409, 'this event is full');
     });
+  }
+
+  /** Throws the reason a join of the held event is refused, read afresh; returns if there is none. */
+  private async refuseJoin(eventId: number, userId: number, places: number): Promise<void> {
+    const row = (await this.sql.get<{ taken: number; taking_part: number | boolean }>(
+      `SELECT (SELECT COUNT(*) FROM subscriptions s WHERE s.event_id = ?) AS taken,
+         EXISTS (SELECT 1 FROM subscriptions t WHERE t.event_id = ? AND t.user_id = ?) AS taking_part`,
+      eventId,
+      eventId,
+      userId,
+    ))!;
+    if (row.taking_part) throw new HttpError(409, 'already subscribed to this event');
+    if (row.taken >= places) throw new HttpError(409, 'this event is full');
   }
 
   /** Ends a participation in one statement; only a refusal reads whether the event exists. */
