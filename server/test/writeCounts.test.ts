@@ -70,7 +70,9 @@ async function connectionsOnTwoSlots(url: string): Promise<[Connection, Connecti
 /** Whether `work` on the connection of `pid` ends before that connection waits for a lock. */
 async function endsWithoutWaiting(watcher: pg.Client, pid: number, work: Promise<unknown>): Promise<boolean> {
   let done = false;
-  void work.then(() => (done = true));
+  // A failed write is the caller's to see when it awaits `work`.
+  const end = () => (done = true);
+  void work.then(end, end);
   for (;;) {
     if (done) return true;
     const { rows } = await watcher.query<{ waiting: boolean }>(
