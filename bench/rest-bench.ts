@@ -38,6 +38,11 @@ const TARGET = 3;
 const TARGET_ROUND_TRIPS = 2;
 /** The large data set against the demo data, read by read (the whole place list aside). */
 const GROWTH_TARGET = 1.5;
+/** Reads whose answer itself grows with the data: their growth is that of the bytes sent. */
+const GROWTH_ASIDE: Record<string, string> = {
+  'place/': 'every place',
+  'conversation/<id>?latest=100': '100 messages against the demo’s 2; latest=2 compares like with like',
+};
 
 /** The words of a comma-separated list in the environment, or null when it is not set. */
 function listOf(name: string): string[] | null {
@@ -120,6 +125,14 @@ function readsOf(ids: Ids): Read[] {
       name: 'conversation/<id>?latest=100',
       path: `/api/conversation/${ids.conversationId}?latest=100`,
       query: 'SELECT * FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 100',
+      params: [ids.conversationId],
+    },
+    {
+      // The same answer on both data sets (the demo conversation holds 2 messages): what reading the
+      // latest of 10,003 messages costs beside the latest of 2.
+      name: 'conversation/<id>?latest=2',
+      path: `/api/conversation/${ids.conversationId}?latest=2`,
+      query: 'SELECT * FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 2',
       params: [ids.conversationId],
     },
     {
@@ -431,11 +444,12 @@ function growth(engine: string, demo: CaseResult | null, large: CaseResult | nul
   // Only when both cases ran.
   if (!demo || !large) return;
   console.log(
-    `\ncost as data grows (${engine}): demo req/s over large-data req/s, target ≤ ×${GROWTH_TARGET}, place/ aside`,
+    `\ncost as data grows (${engine}): demo req/s over large-data req/s, target ≤ ×${GROWTH_TARGET}`,
   );
   for (const [name, demoSpeed] of demo.speeds) {
     const times = demoSpeed / Math.max(large.speeds.get(name) ?? 0, 1e-9);
-    const met = name === 'place/' ? '(aside)' : times <= GROWTH_TARGET ? 'met' : 'NOT met';
+    const met =
+      name in GROWTH_ASIDE ? `(aside: ${GROWTH_ASIDE[name]})` : times <= GROWTH_TARGET ? 'met' : 'NOT met';
     console.log(`  ${name.padEnd(46)} ×${times.toFixed(2)}  ${met}`);
   }
 }
