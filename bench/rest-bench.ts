@@ -98,7 +98,7 @@ function readsOf(ids: Ids): Read[] {
     {
       name: 'place/',
       path: '/api/place/',
-      query: "SELECT count FROM write_counts WHERE name = 'places'",
+      query: "SELECT SUM(count) FROM write_counts WHERE name = 'places'",
       params: [],
     },
     { name: 'user/me', path: '/api/user/me', query: 'SELECT * FROM users WHERE id = ?', params: [ids.me] },

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Sql } from '../db/sql.ts';
 import { parseRows } from '../db/jsonRows.ts';
+import { writeCountColumn, writeCountOf } from '../db/writeCounts.ts';
 import { ownSportsColumn, type SportJson, type UserRow } from '../records/users.ts';
 import type { VerifiedAccess } from './accessTokens.ts';
 
@@ -76,16 +77,11 @@ export async function standingOf(sql: Sql, access: VerifiedAccess): Promise<Stan
 }
 
 /**
- * The count of writes to every table the kept answers (the place list, events, places, participants,
- * one's own events, the player search) are read from, moved by triggers in the same transaction as
- * each write, whichever instance makes it: an answer read at one count holds while the count stays.
+ * The version of the kept answers (the place list, events, places, participants, one's own events, the
+ * player search) alone, for a read that needs no token.
  */
-const READS_VERSION = "(SELECT wc.count FROM write_counts wc WHERE wc.name = 'places')";
-
-/** The version of the kept answers alone, for a read that needs no token. */
-export async function readsVersionOf(sql: Sql): Promise<number> {
-  const row = await sql.get<{ version: number }>(`SELECT ${READS_VERSION} AS version`);
-  return Number(row?.version ?? 0);
+export function readsVersionOf(sql: Sql): Promise<number> {
+  return writeCountOf(sql);
 }
 
 /**
@@ -97,7 +93,7 @@ export async function standingAndReadsVersionOf(
   access: VerifiedAccess,
 ): Promise<{ standing: Standing; readsVersion: number }> {
   const row = await sql.get<StandingRow & { reads_version: number }>(
-    `SELECT ${STANDING_COLUMNS}, ${READS_VERSION} AS reads_version FROM users u WHERE u.id = ?`,
+    `SELECT ${STANDING_COLUMNS}, ${writeCountColumn(sql.dialect)} AS reads_version FROM users u WHERE u.id = ?`,
     accessHash(access),
     access.userId,
   );

@@ -1,5 +1,6 @@
 import { jsonRows, parseRows } from '../db/jsonRows.ts';
 import type { Sql } from '../db/sql.ts';
+import { writeCountOf } from '../db/writeCounts.ts';
 import { absoluteUrl } from './urls.ts';
 import {
   publicProfiles,
@@ -183,9 +184,8 @@ export class PlaceReader {
   constructor(private readonly sql: Sql) {}
 
   /** Changes with every write to a table the places are read from, by any process. */
-  async version(): Promise<number> {
-    const row = await this.sql.get<{ count: number }>("SELECT count FROM write_counts WHERE name = 'places'");
-    return Number(row?.count ?? 0);
+  version(): Promise<number> {
+    return writeCountOf(this.sql);
   }
 
   async allPlaces(origin: string): Promise<PlaceJson[]> {
