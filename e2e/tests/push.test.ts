@@ -134,14 +134,24 @@ test('a push reaching the service worker shows its notification, and its click o
     url: '/conversation/3',
     tag: 'conversation-3',
   });
-  await worker.deliver({
+  const fromLucas = {
     kind: 'message',
     title: 'Lucas',
     body: 'Lucas : On court demain ?',
     url: '/conversation/1',
     tag: 'conversation-1',
-  });
-  await expect.poll(() => shownTitles(page)).toEqual(['Lucas']);
+  };
+  await worker.deliver(fromLucas);
+  // The browser's debugging protocol hands the push over without telling whether the worker got it,
+  // and in a rare run no notification came of it: until one shows, the same push comes again (under
+  // its tag, a second notification takes the place of the first).
+  await expect
+    .poll(async () => {
+      const titles = await shownTitles(page);
+      if (titles.length === 0) await worker.deliver(fromLucas);
+      return titles;
+    })
+    .toEqual(['Lucas']);
 
   // Back on the shell, the click brings this window to the conversation.
   await page.getByTestId('conversation-back').click();
