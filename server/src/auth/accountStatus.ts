@@ -66,14 +66,26 @@ export function standingFromRow(row: StandingRow | undefined, access: VerifiedAc
   return { user: { id, email, pseudo, picture_url, biography, birth_date } };
 }
 
-/** Reads in one query whether the token still opens its player's account, and the player. */
-export async function standingOf(sql: Sql, access: VerifiedAccess): Promise<Standing> {
-  const row = await sql.get<StandingRow>(
-    `SELECT ${STANDING_COLUMNS} FROM users u WHERE u.id = ?`,
+/**
+ * The token's standing with more columns of its player's row `u` (`columns`: `expression AS name, …`)
+ * in the same statement: a request then checks its token and reads what it needs in one trip.
+ */
+export async function standingWith<T extends object>(
+  sql: Sql,
+  access: VerifiedAccess,
+  columns: string,
+): Promise<{ standing: Standing; row: T | undefined }> {
+  const row = await sql.get<StandingRow & T>(
+    `SELECT ${STANDING_COLUMNS}${columns ? `, ${columns}` : ''} FROM users u WHERE u.id = ?`,
     accessHash(access),
     access.userId,
   );
-  return standingFromRow(row, access);
+  return { standing: standingFromRow(row, access), row };
+}
+
+/** Reads in one query whether the token still opens its player's account, and the player. */
+export async function standingOf(sql: Sql, access: VerifiedAccess): Promise<Standing> {
+  return (await standingWith(sql, access, '')).standing;
 }
 
 /**
@@ -92,12 +104,12 @@ export async function standingAndReadsVersionOf(
   sql: Sql,
   access: VerifiedAccess,
 ): Promise<{ standing: Standing; readsVersion: number }> {
-  const row = await sql.get<StandingRow & { reads_version: number }>(
-    `SELECT ${STANDING_COLUMNS}, ${writeCountColumn(sql.dialect)} AS reads_version FROM users u WHERE u.id = ?`,
-    accessHash(access),
-    access.userId,
+  const { standing, row } = await standingWith<{ reads_version: number }>(
+    sql,
+    access,
+    `${writeCountColumn(sql.dialect)} AS reads_version`,
   );
-  return { standing: standingFromRow(row, access), readsVersion: Number(row?.reads_version ?? 0) };
+  return { standing, readsVersion: Number(row?.reads_version ?? 0) };
 }
 
 /** The token's standing and its player's sports, in one statement: all that one's own profile holds. */
@@ -105,12 +117,12 @@ export async function standingWithSportsOf(
   sql: Sql,
   access: VerifiedAccess,
 ): Promise<{ standing: Standing; sports: SportJson[] }> {
-  const row = await sql.get<StandingRow & { sports: string }>(
-    `SELECT ${STANDING_COLUMNS}, ${ownSportsColumn(sql.dialect)} AS sports FROM users u WHERE u.id = ?`,
-    accessHash(access),
-    access.userId,
+  const { standing, row } = await standingWith<{ sports: string }>(
+    sql,
+    access,
+    `${ownSportsColumn(sql.dialect)} AS sports`,
   );
-  return { standing: standingFromRow(row, access), sports: parseRows<SportJson>(row?.sports) };
+  return { standing, sports: parseRows<SportJson>(row?.sports) };
 }
 
 /** The generation the player's new tokens carry. */

@@ -7,6 +7,7 @@ import {
   STANDING_COLUMNS,
   standingFromRow,
   accessHash,
+  standingWith,
   type Standing,
   type StandingRow,
 } from '../auth/accountStatus.ts';
@@ -265,16 +266,12 @@ export class Conversations {
       'user_blocks ub WHERE ub.blocker_id = u.id',
       'ub.blocked_id',
     );
-    const row = await this.sql.get<StandingRow & { conversations: string; blocked: string }>(
-      `SELECT ${STANDING_COLUMNS}, ${conversations} AS conversations, ${blocked} AS blocked
-       FROM users u WHERE u.id = ?`,
-      accessHash(access),
-      access.userId,
+    const { standing, row } = await standingWith<{ conversations: string; blocked: string }>(
+      this.sql,
+      access,
+      `${conversations} AS conversations, ${blocked} AS blocked`,
     );
-    return {
-      standing: standingFromRow(row, access),
-      signature: `${row?.conversations ?? ''} ${row?.blocked ?? ''}`,
-    };
+    return { standing, signature: `${row?.conversations ?? ''} ${row?.blocked ?? ''}` };
   }
 
   async versionForMember(conversationId: number, userId: number): Promise<number> {
